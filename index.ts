@@ -1,0 +1,6 @@
+import { registerRootComponent } from 'expo';
+
+import App from './src/core/App';
+
+// Registers the root view under the app's name ("Tarsevo" in app.json).
+registerRootComponent(App);
