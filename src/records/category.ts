@@ -1,0 +1,5 @@
+export interface CategoryRecord {
+  id: number;
+  name: string;
+  image_path: string;
+}

@@ -1,0 +1,6 @@
+export interface NotificationRecord {
+  id: number;
+  title: string;
+  body: string;
+  CreateTime: string;
+}

@@ -1,0 +1,7 @@
+/** A static page in both languages at once. */
+export interface PageRecord {
+  title: string;
+  body: string;
+  title_en: string;
+  body_en: string;
+}
