@@ -1,3 +1,5 @@
+import { recordReader } from './read';
+
 /**
  * One message of a conversation. The app itself reads `status` and the receiver's id
  * (the field name is the backend's own spelling); the chat view reads `_id`, `text`,
@@ -15,3 +17,5 @@ export interface ChatMessageRecord {
   createdAt: string;
   user: { _id: number; name: string; avatar: string };
 }
+
+export const readChatMessage = recordReader<ChatMessageRecord>('chatMessage', ['id', '_id']);

@@ -1,4 +1,5 @@
 import type { AuthorRecord } from './author';
+import { recordReader } from './read';
 
 export interface CommentRecord {
   id: number;
@@ -6,3 +7,5 @@ export interface CommentRecord {
   CreateTime: string;
   user: AuthorRecord;
 }
+
+export const readComment = recordReader<CommentRecord>('comment', ['id', 'comment']);

@@ -1,4 +1,5 @@
 import type { CommentRecord } from './comment';
+import { recordReader } from './read';
 
 /** A post (type 0) or an offer (type 1). */
 export interface PostRecord {
@@ -12,3 +13,5 @@ export interface PostRecord {
   CreateTime: string;
   comments?: CommentRecord[];
 }
+
+export const readPost = recordReader<PostRecord>('post', ['id']);

@@ -1,4 +1,5 @@
 import type { AuthorRecord } from './author';
+import { recordReader } from './read';
 
 export interface ReviewRecord {
   id: number;
@@ -7,3 +8,5 @@ export interface ReviewRecord {
   CreateTime: string;
   user: AuthorRecord;
 }
+
+export const readReview = recordReader<ReviewRecord>('review', ['id', 'rate']);

@@ -1,3 +1,4 @@
+import { recordReader } from './read';
 import type { PostRecord } from './post';
 import type { ReviewRecord } from './review';
 
@@ -26,4 +27,14 @@ export interface ShopRecord {
 export interface FavouriteRecord {
   id: number;
   shop: ShopRecord;
+}
+
+export const readShop = recordReader<ShopRecord>('shop', ['id', 'name']);
+
+const readFavouriteRow = recordReader<FavouriteRecord>('favourite', ['id', 'shop']);
+
+export function readFavourite(value: unknown, where = 'favourite'): FavouriteRecord {
+  const row = readFavouriteRow(value, where);
+  readShop(row.shop, `${where}.shop`);
+  return row;
 }

@@ -1,0 +1,13 @@
+export type LayoutDirection = 'ltr' | 'rtl';
+
+/** Layout-direction control and app restart. */
+export interface Direction {
+  /** The direction in force for this run; a forced change shows only after a restart. */
+  isRTL(): boolean;
+  allowRTL(allow: boolean): void;
+  forceRTL(force: boolean): void;
+  /** Restarts the whole app; later calls in the same run do nothing. */
+  restart(): void;
+  /** Tells the platform which language the texts are in (the page's `lang` on the web). */
+  markLanguage(lang: string): void;
+}

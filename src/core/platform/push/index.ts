@@ -1,0 +1,8 @@
+import { log } from '../../log';
+import { API_URL } from '../../settings';
+import type { Push } from './types';
+import { createWebPush } from './webPush';
+
+export type { Push, PushHandler } from './types';
+
+export const push: Push = createWebPush({ streamUrl: `${API_URL}/push/all`, log });

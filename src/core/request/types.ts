@@ -1,0 +1,38 @@
+import type { ResponseEnvelope } from '../../records/envelope';
+
+/** A text part's value; no value leaves the part out. */
+export type FormValue = string | number | null | undefined;
+
+/** A multipart body: text parts in order and at most one picture, sent as part "image". */
+export interface MultipartBody {
+  parts: [name: string, value: FormValue][];
+  /** Local address of the chosen picture. */
+  image?: string | null;
+}
+
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  /** Relative to `API_URL`, e.g. "/login" or "/shops/3?page=1". */
+  path: string;
+  /** Sends `Authorization: Bearer <token>`, also for a visitor (then "Bearer null"). */
+  auth?: boolean;
+  json?: unknown;
+  form?: MultipartBody;
+}
+
+/** The store values a request carries, read when it is made. */
+export interface RequestContext {
+  lang?: string | null;
+  token?: string | null;
+}
+
+/** Every way a request can end, decided once by the frame. */
+export type RequestOutcome =
+  | { kind: 'reply'; envelope: ResponseEnvelope }
+  | { kind: 'http'; status: number }
+  | { kind: 'network'; error: unknown }
+  | { kind: 'unreadable'; error: unknown };
+
+export type FailedOutcome = Exclude<RequestOutcome, { kind: 'reply' }>;
+
+export type SendRequest = (request: ApiRequest, context: RequestContext) => Promise<RequestOutcome>;

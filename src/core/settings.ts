@@ -1,0 +1,27 @@
+import { Platform } from 'react-native';
+
+// Expo inlines EXPO_PUBLIC_* only when each one is written out literally.
+const envApiUrl = process.env.EXPO_PUBLIC_API_URL;
+const envUploads = process.env.EXPO_PUBLIC_API_UPLOADS;
+const envGoogleWebClientId = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+
+function defaultApiUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    return `${window.location.origin}/api/v1`;
+  }
+  return 'http://localhost:3000/api/v1';
+}
+
+/** "scheme://host[:port]" of an address; RN's URL has no working `origin`. */
+export function originOf(address: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)?.[0] ?? address;
+}
+
+/** Base address of the REST service, ending in "/api/v1" (no trailing slash). */
+export const API_URL: string = (envApiUrl || defaultApiUrl()).replace(/\/+$/, '');
+
+/** Base address of uploaded files, ending in "/uploads/". */
+export const API_uploads: string = envUploads || `${originOf(API_URL)}/uploads/`;
+
+/** Google OAuth web client id for the sign-in set-up; empty when the build has none. */
+export const GOOGLE_WEB_CLIENT_ID: string = envGoogleWebClientId ?? '';

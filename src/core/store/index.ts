@@ -1,0 +1,13 @@
+export { createAppStore, type AppStoreApi } from './createAppStore';
+export { createDefaultDeps } from './defaultDeps';
+export type { AppDeps } from './deps';
+export {
+  PERSISTED_KEYS,
+  createPersistedStore,
+  type PersistedKey,
+  type PersistedStore,
+} from './persisted';
+export { AppStoreProvider, MyContext, useAppStore, useAppStoreApi } from './provider';
+export { initialState, type AppState, type Loose, type PageMarker } from './state';
+export type { AppActions, AppStore, CoreActions, PushPayload, StartupList } from './types';
+export { useShallow } from 'zustand/react/shallow';
