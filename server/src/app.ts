@@ -1,17 +1,86 @@
+import fs from 'node:fs';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
+import './http/types';
+import { accountRoutes } from './account/routes';
 import type { Config } from './config';
+import { contentRoutes } from './content/routes';
+import { devRoutes } from './dev/routes';
+import { directoryRoutes } from './directory/routes';
+import { identifyCaller } from './http/caller';
+import { registerErrorHandler } from './http/errors';
 import { registerWeb } from './http/web';
+import { messagingRoutes } from './messaging/routes';
+import { notificationRoutes } from './notifications/routes';
+import { pageRoutes } from './pages/routes';
+import { profileRoutes } from './account/profileRoutes';
+import { pushRoutes } from './push/routes';
+import { createServices, type ServiceOverrides } from './services';
 
-export async function buildApp(config: Config): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  overrides: ServiceOverrides = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel },
     // One line per request drowns the mail and push lines a person reads in the log.
     logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 256 * 1024,
   });
+  const services = createServices(config, app.log, overrides);
+  app.decorate('config', config);
+  app.decorate('services', services);
+  app.decorateRequest('lang', 'en');
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => {
+    services.sse.close();
+    await services.dispatcher.stop();
+    await services.db.destroy();
+  });
+
+  registerErrorHandler(app);
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['lang', 'authorization', 'content-type'],
+  });
+  await app.register(multipart, {
+    limits: {
+      fileSize: config.maxUploadBytes,
+      files: 3,
+      fields: 20,
+      fieldSize: 64 * 1024,
+      parts: 25,
+    },
+  });
+  await app.register(rateLimit, { global: false });
+
+  fs.mkdirSync(config.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ status: 200, message: 'ok', data: null }));
+      api.addHook('onRequest', identifyCaller);
+      await api.register(accountRoutes);
+      await api.register(profileRoutes);
+      await api.register(directoryRoutes);
+      await api.register(contentRoutes);
+      await api.register(messagingRoutes);
+      await api.register(notificationRoutes);
+      await api.register(pageRoutes);
+      await api.register(pushRoutes);
+      if (!config.production) await api.register(devRoutes);
     },
     { prefix: '/api/v1' },
   );

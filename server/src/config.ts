@@ -19,6 +19,14 @@ export interface Config {
   smtpUrl: string | null;
   mailFrom: string;
   logLevel: string;
+  outboxFile: string;
+  devSecretFile: string;
+  /** The city's time zone, for the times the replies show. */
+  timeZone: string;
+  /** Requests a minute from one address on the sign-in, code and reset paths. */
+  authRateLimit: number;
+  /** Largest accepted picture, in bytes. */
+  maxUploadBytes: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -31,9 +39,22 @@ function list(value: string | undefined, fallback: string[]): string[] {
     .filter(Boolean);
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const dataDir = path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'server', 'data'));
-  const sqlitePath = path.resolve(env.SQLITE_PATH ?? path.join(dataDir, 'tarsevo.db'));
+  const defaultDir = path.join(repoRoot, 'server', 'data');
+  // A database given by SQLITE_PATH keeps its uploads and outbox beside it, so that two
+  // servers on two temp databases never share files.
+  const dataDir = path.resolve(
+    env.DATA_DIR ||
+      (env.SQLITE_PATH && !env.DATABASE_URL
+        ? `${env.SQLITE_PATH.replace(/\.[^./]*$/, '')}-files`
+        : defaultDir),
+  );
+  const sqlitePath = path.resolve(env.SQLITE_PATH || path.join(dataDir, 'tarsevo.db'));
   const port = Number(env.PORT ?? 3000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
@@ -60,5 +81,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl: env.SMTP_URL || null,
     mailFrom: env.MAIL_FROM || 'Tarsevo <no-reply@tarsevo.local>',
     logLevel: env.LOG_LEVEL ?? 'info',
+    outboxFile: path.join(dataDir, 'outbox.jsonl'),
+    devSecretFile: path.join(dataDir, 'dev-token-secret'),
+    timeZone: env.TIME_ZONE || 'Asia/Amman',
+    authRateLimit: positive(env.AUTH_RATE_LIMIT, 10),
+    maxUploadBytes: positive(env.MAX_UPLOAD_MB, 5) * 1024 * 1024,
   };
 }

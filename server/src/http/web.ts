@@ -24,7 +24,9 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     if (!fs.existsSync(index)) {
       return reply
         .type('text/plain; charset=utf-8')
-        .send('The web app is not built yet: run "npm run build:web" (or "npm start"), then reload.\n');
+        .send(
+          'The web app is not built yet: run "npm run build:web" (or "npm start"), then reload.\n',
+        );
     }
     return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
   }

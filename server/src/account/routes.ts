@@ -1,0 +1,204 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { consumeCode, hasLiveCode, issueCode } from '../auth/codes';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { issueToken, revokeTokens } from '../auth/tokens';
+import type { User } from '../db/schema';
+import { caller, requireUser } from '../http/caller';
+import { envelope } from '../http/envelope';
+import { invalid, limited } from '../http/forms';
+import { validate } from '../http/validate';
+import { view } from '../http/view';
+import { t, type MessageKey } from '../i18n/messages';
+import { activationMail, resetMail } from '../mail/templates';
+import { toUserRecord } from '../shapes/people';
+import {
+  activateBody,
+  changePasswordBody,
+  forgotBody,
+  loginBody,
+  registerBody,
+  resetBody,
+  socialBody,
+} from './schemas';
+import { createUser, shopIdOf, userByEmail } from './users';
+
+// Checked against when the e-mail is unknown, so both refusals take the same time.
+const dummyHash = hashPassword('not-a-real-password');
+
+async function signedIn(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  user: User,
+  message: MessageKey,
+) {
+  const { db, now } = request.server.services;
+  await db.updateTable('users').set({ lang: request.lang }).where('id', '=', user.id).execute();
+  const token = await issueToken(db, user.id, now());
+  const record = toUserRecord(
+    view(request),
+    { ...user, lang: request.lang },
+    await shopIdOf(db, user.id),
+  );
+  return envelope(reply, 200, t(request.lang, message), record, token);
+}
+
+async function mailActivation(request: FastifyRequest, user: User): Promise<void> {
+  const { db, mailer, now } = request.server.services;
+  const code = await issueCode(db, user.id, 'activate', now());
+  await mailer.send({ to: user.email, ...activationMail(request.lang, user.name, code) });
+}
+
+export async function accountRoutes(api: FastifyInstance): Promise<void> {
+  const { db, mailer, verifier, now } = api.services;
+  const rateLimited = limited(api.config);
+
+  api.post('/register', rateLimited, async (request, reply) => {
+    const form = validate(registerBody, request.body, request.lang);
+    if (!form.ok) return invalid(reply, form.errors);
+    const { name, email, phone, password } = form.data;
+    if (await userByEmail(db, email)) return envelope(reply, 201, t(request.lang, 'emailTaken'));
+    const user = await createUser(db, {
+      name,
+      email,
+      phone,
+      password_hash: await hashPassword(password),
+      type: 2,
+      notification: 1,
+      lang: request.lang,
+      image: null,
+      picture_url: null,
+      google_sub: null,
+      active: 0,
+      created_at: now().toISOString(),
+    });
+    if (!user) return envelope(reply, 201, t(request.lang, 'emailTaken'));
+    await mailActivation(request, user);
+    return envelope(reply, 200, t(request.lang, 'registered', { email }), { email });
+  });
+
+  api.post('/activate_account', rateLimited, async (request, reply) => {
+    const form = validate(activateBody, request.body, request.lang);
+    const wrong = t(request.lang, 'wrongActivationCode');
+    // The app shows a refused activation only for 401, so bad input is answered that way too.
+    if (!form.ok) return invalid(reply, form.errors, 401);
+    const user = await userByEmail(db, form.data.email);
+    if (!user) return envelope(reply, 401, wrong);
+    if (user.active) return envelope(reply, 200, t(request.lang, 'alreadyActive'));
+    if (!(await consumeCode(db, user.id, 'activate', form.data.code, now()))) {
+      return envelope(reply, 401, wrong);
+    }
+    await db.updateTable('users').set({ active: 1 }).where('id', '=', user.id).execute();
+    return envelope(reply, 200, t(request.lang, 'activated'));
+  });
+
+  api.post('/login', rateLimited, async (request, reply) => {
+    const form = validate(loginBody, request.body, request.lang);
+    if (!form.ok) return invalid(reply, form.errors);
+    const user = await userByEmail(db, form.data.email);
+    const matches = await verifyPassword(
+      form.data.password,
+      user?.password_hash ?? (await dummyHash),
+    );
+    if (!user || !user.password_hash || !matches) {
+      return envelope(reply, 201, t(request.lang, 'wrongCredentials'));
+    }
+    if (!user.active) {
+      // The earlier code may have expired or been voided; the activation screen needs a live one.
+      if (!(await hasLiveCode(db, user.id, 'activate', now()))) await mailActivation(request, user);
+      return envelope(reply, 401, t(request.lang, 'notActive'));
+    }
+    return signedIn(request, reply, user, 'loginOk');
+  });
+
+  api.post('/socialRegister', rateLimited, async (request, reply) => {
+    const form = validate(socialBody, request.body, request.lang);
+    if (!form.ok) return invalid(reply, form.errors);
+    const refuse = (key: MessageKey) => invalid(reply, { idToken: [t(request.lang, key)] });
+    // Only the verified token says who this is; the body's id and email are not trusted.
+    const identity = await verifier.verify(form.data.idToken);
+    if (!identity) return refuse('badIdToken');
+    if (!identity.emailVerified) return refuse('emailNotVerified');
+    const email = identity.email.trim().toLowerCase();
+
+    let user: User | null | undefined =
+      (await db
+        .selectFrom('users')
+        .selectAll()
+        .where('google_sub', '=', identity.sub)
+        .executeTakeFirst()) ?? (await userByEmail(db, email));
+    if (user && user.google_sub && user.google_sub !== identity.sub) return refuse('badIdToken');
+    if (user && !user.google_sub) {
+      // Google vouches for the address, which also proves what activation would.
+      await db
+        .updateTable('users')
+        .set({ google_sub: identity.sub, active: 1 })
+        .where('id', '=', user.id)
+        .execute();
+      user = { ...user, google_sub: identity.sub, active: 1 };
+    }
+    if (!user) {
+      const name = form.data.name || identity.name || email.split('@')[0] || email;
+      user = await createUser(db, {
+        name: name.slice(0, 100),
+        email,
+        phone: null,
+        password_hash: null,
+        type: 2,
+        notification: 1,
+        lang: request.lang,
+        image: null,
+        picture_url: identity.picture,
+        google_sub: identity.sub,
+        active: 1,
+        created_at: now().toISOString(),
+      });
+      if (!user) return refuse('badIdToken');
+    }
+    return signedIn(request, reply, user, 'socialOk');
+  });
+
+  api.post('/forgot_password', rateLimited, async (request, reply) => {
+    const form = validate(forgotBody, request.body, request.lang);
+    if (!form.ok) return invalid(reply, form.errors);
+    const user = await userByEmail(db, form.data.email);
+    if (!user) return envelope(reply, 201, t(request.lang, 'noAccount'));
+    const code = await issueCode(db, user.id, 'reset', now());
+    await mailer.send({ to: user.email, ...resetMail(request.lang, user.name, code) });
+    return envelope(reply, 200, t(request.lang, 'resetSent', { email: user.email }));
+  });
+
+  api.post('/reset_password', rateLimited, async (request, reply) => {
+    const form = validate(resetBody, request.body, request.lang);
+    if (!form.ok) return invalid(reply, form.errors);
+    const user = await userByEmail(db, form.data.email);
+    const wrong = t(request.lang, 'wrongResetCode');
+    if (!user || !(await consumeCode(db, user.id, 'reset', form.data.code, now()))) {
+      return envelope(reply, 201, wrong);
+    }
+    // The code proves the mailbox, so an account never activated becomes active too.
+    await db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(form.data.password), active: 1 })
+      .where('id', '=', user.id)
+      .execute();
+    await revokeTokens(db, user.id);
+    return envelope(reply, 200, t(request.lang, 'resetDone'));
+  });
+
+  api.post('/change_password', { preHandler: requireUser }, async (request, reply) => {
+    const user = caller(request);
+    const form = validate(changePasswordBody, request.body, request.lang);
+    if (!form.ok) return invalid(reply, form.errors);
+    if (!user.password_hash) return envelope(reply, 400, t(request.lang, 'googleAccount'));
+    if (!(await verifyPassword(form.data.old_password, user.password_hash))) {
+      return invalid(reply, { old_password: [t(request.lang, 'wrongOldPassword')] });
+    }
+    await db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(form.data.new_password) })
+      .where('id', '=', user.id)
+      .execute();
+    return envelope(reply, 200, t(request.lang, 'passwordChanged'));
+  });
+}

@@ -1,0 +1,60 @@
+import { z } from 'zod';
+
+import { fields } from '../http/forms';
+
+const matching =
+  <T extends { Rpassword: string }>(password: (v: T) => string) =>
+  (v: T, ctx: z.RefinementCtx) => {
+    if (v.Rpassword !== password(v))
+      ctx.addIssue({ code: 'custom', message: 'passwordMismatch', path: ['Rpassword'] });
+  };
+
+export const registerBody = z
+  .object({
+    name: fields.name,
+    email: fields.email,
+    phone: fields.phone,
+    password: fields.newPassword,
+    Rpassword: z.string().max(200),
+    checkbox: z.boolean().optional(),
+  })
+  .superRefine(matching((v) => v.password));
+
+export const activateBody = z.object({ email: fields.email, code: fields.code });
+
+export const loginBody = z.object({
+  email: fields.email,
+  password: fields.password,
+  checkbox: z.boolean().optional(),
+});
+
+export const socialBody = z.object({
+  idToken: z.string().min(10).max(5000),
+  name: z
+    .preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string().max(100))
+    .optional()
+    .nullable(),
+  providerName: z.string().max(20).optional(),
+  id: z.unknown().optional(),
+  email: z.unknown().optional(),
+  image: z.unknown().optional(),
+});
+
+export const forgotBody = z.object({ email: fields.email });
+
+export const resetBody = z
+  .object({
+    email: fields.email,
+    code: fields.code,
+    password: fields.newPassword,
+    Rpassword: z.string().max(200),
+  })
+  .superRefine(matching((v) => v.password));
+
+export const changePasswordBody = z
+  .object({
+    old_password: fields.password,
+    new_password: fields.newPassword,
+    Rpassword: z.string().max(200),
+  })
+  .superRefine(matching((v) => v.new_password));

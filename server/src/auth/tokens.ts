@@ -1,0 +1,35 @@
+import type { Db } from '../db/connect';
+import type { User } from '../db/schema';
+import { newToken, sha256 } from './secrets';
+
+/** Only the token's hash is stored, so a copy of the database signs nobody in. */
+export async function issueToken(db: Db, userId: number, now: Date): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('tokens')
+    .values({ user_id: userId, token_hash: sha256(token), created_at: now.toISOString() })
+    .execute();
+  return token;
+}
+
+/** Reads "Bearer <token>"; the app sends "Bearer null" for visitors. */
+export function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  const token = match?.[1];
+  if (!token || token === 'null' || token === 'undefined') return null;
+  return token.length <= 200 ? token : null;
+}
+
+export async function userForToken(db: Db, token: string): Promise<User | null> {
+  const row = await db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .where('tokens.token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function revokeTokens(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+}

@@ -1,0 +1,277 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { badPage, likeMark, notFound } from '../directory/routes';
+import { caller, requireUser } from '../http/caller';
+import { envelope } from '../http/envelope';
+import { fields, invalid } from '../http/forms';
+import { listPage, readPage } from '../http/paging';
+import { readForm, savePicture } from '../http/uploads';
+import { validate, type FieldErrors } from '../http/validate';
+import { view } from '../http/view';
+import { t } from '../i18n/messages';
+import { toCommentRecord, toPostRecord, toReviewRecord } from '../shapes/content';
+import { commentRows, postRows, reviewRows } from './queries';
+
+const postsPerPage = 10;
+const reviewsPerPage = 10;
+const commentsShown = 100;
+
+const listParams = z.object({ id: fields.id, type: z.enum(['0', '1']) });
+const idParam = z.object({ id: fields.id });
+const likePostBody = z.object({ post_id: fields.id, ifLike: likeMark });
+const postForm = z
+  .object({
+    body: fields.text(2000),
+    'en[body]': fields.text(2000),
+    type: z.enum(['0', '1']),
+    price: z
+      .preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string().max(50))
+      .optional(),
+    shop_id: fields.id,
+  })
+  .superRefine((v, ctx) => {
+    if (v.type === '1' && !v.price)
+      ctx.addIssue({ code: 'custom', message: 'priceRequired', path: ['price'] });
+  });
+const reviewBody = z.object({
+  shop_id: fields.id,
+  rate: z.coerce
+    .number()
+    .refine((n) => Number.isInteger(n) && n >= 1 && n <= 5, { message: 'rateRange' }),
+  review: z.preprocess((v) => (typeof v === 'string' ? v.trim() : (v ?? '')), z.string().max(1000)),
+});
+const commentBody = z.object({ post_id: fields.id, comment: fields.text(1000) });
+
+export async function contentRoutes(api: FastifyInstance): Promise<void> {
+  const { db, now } = api.services;
+
+  api.get('/posts/:id/:type', async (request, reply) => {
+    const params = listParams.safeParse(request.params);
+    const paging = readPage(request, postsPerPage);
+    if (!paging) return badPage(request, reply);
+    if (!params.success) return notFound(request, reply);
+    const shopId = params.data.id;
+    const type = Number(params.data.type);
+    const [rows, count] = await Promise.all([
+      postRows(db, request.user?.id ?? null)
+        .where('posts.shop_id', '=', shopId)
+        .where('posts.type', '=', type)
+        .orderBy('posts.id', 'desc')
+        .limit(paging.perPage)
+        .offset(paging.offset)
+        .execute(),
+      db
+        .selectFrom('posts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('shop_id', '=', shopId)
+        .where('type', '=', type)
+        .executeTakeFirstOrThrow(),
+    ]);
+    const v = view(request);
+    const page = listPage(
+      request,
+      paging,
+      rows.map((row) => toPostRecord(v, row)),
+      Number(count.n),
+    );
+    return envelope(reply, 200, t(request.lang, 'ok'), page);
+  });
+
+  api.get('/reviews/:id', async (request, reply) => {
+    const params = idParam.safeParse(request.params);
+    const paging = readPage(request, reviewsPerPage);
+    if (!paging) return badPage(request, reply);
+    if (!params.success) return notFound(request, reply);
+    const shopId = params.data.id;
+    const [rows, count] = await Promise.all([
+      reviewRows(db)
+        .where('reviews.shop_id', '=', shopId)
+        .orderBy('reviews.id', 'desc')
+        .limit(paging.perPage)
+        .offset(paging.offset)
+        .execute(),
+      db
+        .selectFrom('reviews')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('shop_id', '=', shopId)
+        .executeTakeFirstOrThrow(),
+    ]);
+    const v = view(request);
+    const page = listPage(
+      request,
+      paging,
+      rows.map((row) => toReviewRecord(v, row)),
+      Number(count.n),
+    );
+    return envelope(reply, 200, t(request.lang, 'ok'), page);
+  });
+
+  api.get('/post/:id', async (request, reply) => {
+    const params = idParam.safeParse(request.params);
+    if (!params.success) return notFound(request, reply);
+    const post = await postRows(db, request.user?.id ?? null)
+      .where('posts.id', '=', params.data.id)
+      .executeTakeFirst();
+    if (!post) return notFound(request, reply);
+    const comments = await commentRows(db)
+      .where('comments.post_id', '=', post.id)
+      .orderBy('comments.id', 'desc')
+      .limit(commentsShown)
+      .execute();
+    const v = view(request);
+    const record = {
+      ...toPostRecord(v, post),
+      comments: comments.map((row) => toCommentRecord(v, row)),
+    };
+    return envelope(reply, 200, t(request.lang, 'ok'), record);
+  });
+
+  api.post('/AddFav_post', { preHandler: requireUser }, async (request, reply) => {
+    const user = caller(request);
+    const form = validate(likePostBody, request.body, request.lang);
+    if (!form.ok) return invalid(reply, form.errors);
+    const postId = form.data.post_id;
+    if (!(await db.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst())) {
+      return notFound(request, reply);
+    }
+    const existing = await db
+      .selectFrom('post_likes')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .where('post_id', '=', postId)
+      .executeTakeFirst();
+    const like = form.data.ifLike === undefined ? !existing : Number(form.data.ifLike) === 1;
+    if (like) {
+      await db
+        .insertInto('post_likes')
+        .values({ user_id: user.id, post_id: postId, created_at: now().toISOString() })
+        .onConflict((oc) => oc.columns(['user_id', 'post_id']).doNothing())
+        .execute();
+    } else {
+      await db
+        .deleteFrom('post_likes')
+        .where('user_id', '=', user.id)
+        .where('post_id', '=', postId)
+        .execute();
+    }
+    return envelope(reply, 200, t(request.lang, like ? 'liked' : 'unliked'), {
+      ifLike: like ? 1 : 0,
+    });
+  });
+
+  api.post('/AddPost', { preHandler: requireUser }, async (request, reply) => {
+    const user = caller(request);
+    const form = await readForm(request);
+    const checked = validate(postForm, form.fields, request.lang);
+    const errors: FieldErrors = checked.ok ? {} : { ...checked.errors };
+    if (form.imageError) {
+      errors.image = [
+        t(request.lang, form.imageError, { max: api.config.maxUploadBytes / 2 ** 20 }),
+      ];
+    } else if (!form.image) {
+      errors.image = [t(request.lang, 'pictureRequired')];
+    }
+    // The shop id comes from the client; only the caller's own shop is accepted.
+    if (checked.ok) {
+      const own = await db
+        .selectFrom('shops')
+        .select('id')
+        .where('id', '=', checked.data.shop_id)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
+      if (!own) errors.shop_id = [t(request.lang, 'notYourShop')];
+    }
+    if (!checked.ok || !form.image || Object.keys(errors).length > 0) return invalid(reply, errors);
+
+    const data = checked.data;
+    const type = Number(data.type);
+    const image = await savePicture(api.config.uploadsDir, form.image);
+    const inserted = await db
+      .insertInto('posts')
+      .values({
+        shop_id: data.shop_id,
+        type,
+        body_ar: data.body,
+        body_en: data['en[body]'],
+        price: type === 1 ? (data.price ?? null) : null,
+        image,
+        created_at: now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const row = await postRows(db, user.id)
+      .where('posts.id', '=', inserted.id)
+      .executeTakeFirstOrThrow();
+    const message = t(request.lang, type === 1 ? 'offerAdded' : 'postAdded');
+    return envelope(reply, 200, message, toPostRecord(view(request), row));
+  });
+
+  api.post('/AddReview', { preHandler: requireUser }, async (request, reply) => {
+    const user = caller(request);
+    const form = validate(reviewBody, request.body, request.lang);
+    if (!form.ok) return invalid(reply, form.errors);
+    const { shop_id: shopId, rate, review } = form.data;
+    const shop = await db
+      .selectFrom('shops')
+      .select(['id', 'user_id'])
+      .where('id', '=', shopId)
+      .executeTakeFirst();
+    if (!shop) return invalid(reply, { shop_id: [t(request.lang, 'notFound')] });
+    if (shop.user_id === user.id)
+      return invalid(reply, { shop_id: [t(request.lang, 'ownShopReview')] });
+
+    // One rating per user and shop: rating again replaces the earlier one.
+    const at = now().toISOString();
+    const existing = await db
+      .selectFrom('reviews')
+      .select('id')
+      .where('shop_id', '=', shopId)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    await db
+      .insertInto('reviews')
+      .values({ shop_id: shopId, user_id: user.id, rate, review, created_at: at })
+      .onConflict((oc) =>
+        oc.columns(['shop_id', 'user_id']).doUpdateSet({ rate, review, created_at: at }),
+      )
+      .execute();
+    const row = await reviewRows(db)
+      .where('reviews.shop_id', '=', shopId)
+      .where('reviews.user_id', '=', user.id)
+      .executeTakeFirstOrThrow();
+    const message = t(request.lang, existing ? 'reviewUpdated' : 'reviewAdded');
+    return envelope(reply, 200, message, toReviewRecord(view(request), row));
+  });
+
+  api.post('/AddComment', { preHandler: requireUser }, async (request, reply) => {
+    const user = caller(request);
+    const form = validate(commentBody, request.body, request.lang);
+    if (!form.ok) return invalid(reply, form.errors);
+    const post = await db
+      .selectFrom('posts')
+      .select('id')
+      .where('id', '=', form.data.post_id)
+      .executeTakeFirst();
+    if (!post) return invalid(reply, { post_id: [t(request.lang, 'notFound')] });
+    const inserted = await db
+      .insertInto('comments')
+      .values({
+        post_id: post.id,
+        user_id: user.id,
+        comment: form.data.comment,
+        created_at: now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const row = await commentRows(db)
+      .where('comments.id', '=', inserted.id)
+      .executeTakeFirstOrThrow();
+    return envelope(
+      reply,
+      200,
+      t(request.lang, 'commentAdded'),
+      toCommentRecord(view(request), row),
+    );
+  });
+}

@@ -1,0 +1,223 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+import { isPostgres } from './connect';
+
+// Migrations live in code so tsx, Jest and the CLI scripts all find them without a folder scan.
+type Schema = Kysely<unknown>;
+
+function idType(db: Schema) {
+  return isPostgres(db) ? 'serial' : 'integer';
+}
+
+function table(db: Schema, name: string) {
+  return db.schema
+    .createTable(name)
+    .addColumn('id', idType(db), (c) =>
+      isPostgres(db) ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    );
+}
+
+const initial: Migration = {
+  async up(db: Schema) {
+    await table(db, 'users')
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('phone', 'text')
+      .addColumn('password_hash', 'text')
+      .addColumn('type', 'integer', (c) => c.notNull().defaultTo(2))
+      .addColumn('notification', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('lang', 'text', (c) => c.notNull().defaultTo('en'))
+      .addColumn('image', 'text')
+      .addColumn('picture_url', 'text')
+      .addColumn('google_sub', 'text', (c) => c.unique())
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await table(db, 'tokens')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await table(db, 'codes')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('codes_user_purpose')
+      .on('codes')
+      .columns(['user_id', 'purpose'])
+      .execute();
+
+    await table(db, 'categories')
+      .addColumn('name_ar', 'text', (c) => c.notNull())
+      .addColumn('name_en', 'text', (c) => c.notNull())
+      .addColumn('image', 'text', (c) => c.notNull())
+      .execute();
+
+    await table(db, 'shops')
+      .addColumn('user_id', 'integer', (c) => c.notNull().unique().references('users.id'))
+      .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+      .addColumn('name_ar', 'text', (c) => c.notNull())
+      .addColumn('name_en', 'text', (c) => c.notNull())
+      .addColumn('description_ar', 'text', (c) => c.notNull())
+      .addColumn('description_en', 'text', (c) => c.notNull())
+      .addColumn('address_ar', 'text', (c) => c.notNull())
+      .addColumn('address_en', 'text', (c) => c.notNull())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('latitude', 'double precision', (c) => c.notNull())
+      .addColumn('longitude', 'double precision', (c) => c.notNull())
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('cover', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('shops_category').on('shops').column('category_id').execute();
+
+    await table(db, 'posts')
+      .addColumn('shop_id', 'integer', (c) =>
+        c.notNull().references('shops.id').onDelete('cascade'),
+      )
+      .addColumn('type', 'integer', (c) => c.notNull())
+      .addColumn('body_ar', 'text', (c) => c.notNull())
+      .addColumn('body_en', 'text', (c) => c.notNull())
+      .addColumn('price', 'text')
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('posts_shop_type')
+      .on('posts')
+      .columns(['shop_id', 'type'])
+      .execute();
+
+    await table(db, 'shop_likes')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('shop_id', 'integer', (c) =>
+        c.notNull().references('shops.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('shop_likes_pair', ['user_id', 'shop_id'])
+      .execute();
+
+    await table(db, 'post_likes')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('post_id', 'integer', (c) =>
+        c.notNull().references('posts.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('post_likes_pair', ['user_id', 'post_id'])
+      .execute();
+    await db.schema.createIndex('post_likes_post').on('post_likes').column('post_id').execute();
+
+    await table(db, 'reviews')
+      .addColumn('shop_id', 'integer', (c) =>
+        c.notNull().references('shops.id').onDelete('cascade'),
+      )
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('rate', 'integer', (c) => c.notNull())
+      .addColumn('review', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('reviews_pair', ['shop_id', 'user_id'])
+      .execute();
+
+    await table(db, 'comments')
+      .addColumn('post_id', 'integer', (c) =>
+        c.notNull().references('posts.id').onDelete('cascade'),
+      )
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('comment', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('comments_post').on('comments').column('post_id').execute();
+
+    await table(db, 'messages')
+      .addColumn('sender_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('receiver_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('messages_sender').on('messages').column('sender_id').execute();
+    await db.schema.createIndex('messages_receiver').on('messages').column('receiver_id').execute();
+
+    await table(db, 'notifications')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('title_ar', 'text', (c) => c.notNull())
+      .addColumn('title_en', 'text', (c) => c.notNull())
+      .addColumn('body_ar', 'text', (c) => c.notNull())
+      .addColumn('body_en', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('notifications_user')
+      .on('notifications')
+      .column('user_id')
+      .execute();
+
+    await db.schema
+      .createTable('pages')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('title_ar', 'text', (c) => c.notNull())
+      .addColumn('body_ar', 'text', (c) => c.notNull())
+      .addColumn('title_en', 'text', (c) => c.notNull())
+      .addColumn('body_en', 'text', (c) => c.notNull())
+      .execute();
+
+    await table(db, 'contacts')
+      .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await table(db, 'pushes')
+      .addColumn('topic', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('sent_at', 'text')
+      .execute();
+    await db.schema.createIndex('pushes_pending').on('pushes').column('sent_at').execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+const provider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};
+
+export async function migrate<T>(db: Kysely<T>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,180 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are ISO texts in UTC in both databases, so they sort and compare as text. */
+type Time = string;
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone: string | null;
+  password_hash: string | null;
+  /** 1 shop owner, 2 customer. */
+  type: number;
+  notification: number;
+  lang: string;
+  /** File name under the uploads folder. */
+  image: string | null;
+  /** A picture address taken from a verified Google token. */
+  picture_url: string | null;
+  google_sub: string | null;
+  active: number;
+  created_at: Time;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: Time;
+}
+
+export interface CodesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** "activate" or "reset". */
+  purpose: string;
+  code_hash: string;
+  attempts: number;
+  expires_at: Time;
+  used: number;
+  created_at: Time;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  name_ar: string;
+  name_en: string;
+  image: string;
+}
+
+export interface ShopsTable {
+  id: Generated<number>;
+  user_id: number;
+  category_id: number;
+  name_ar: string;
+  name_en: string;
+  description_ar: string;
+  description_en: string;
+  address_ar: string;
+  address_en: string;
+  phone: string;
+  latitude: number;
+  longitude: number;
+  image: string;
+  cover: string;
+  created_at: Time;
+}
+
+export interface PostsTable {
+  id: Generated<number>;
+  shop_id: number;
+  /** 0 post, 1 offer. */
+  type: number;
+  body_ar: string;
+  body_en: string;
+  price: string | null;
+  image: string;
+  created_at: Time;
+}
+
+export interface ShopLikesTable {
+  id: Generated<number>;
+  user_id: number;
+  shop_id: number;
+  created_at: Time;
+}
+
+export interface PostLikesTable {
+  id: Generated<number>;
+  user_id: number;
+  post_id: number;
+  created_at: Time;
+}
+
+export interface ReviewsTable {
+  id: Generated<number>;
+  shop_id: number;
+  user_id: number;
+  rate: number;
+  review: string;
+  created_at: Time;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  comment: string;
+  created_at: Time;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  message: string;
+  /** 0 until the receiver has been shown it once. */
+  status: number;
+  created_at: Time;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  title_ar: string;
+  title_en: string;
+  body_ar: string;
+  body_en: string;
+  created_at: Time;
+}
+
+export interface PagesTable {
+  id: number;
+  title_ar: string;
+  body_ar: string;
+  title_en: string;
+  body_en: string;
+}
+
+export interface ContactsTable {
+  id: Generated<number>;
+  user_id: number | null;
+  name: string;
+  email: string;
+  message: string;
+  created_at: Time;
+}
+
+/** Pushes waiting for the running server to hand them to the gateway. */
+export interface PushesTable {
+  id: Generated<number>;
+  topic: string;
+  title: string;
+  body: string;
+  created_at: Time;
+  sent_at: Time | null;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  codes: CodesTable;
+  categories: CategoriesTable;
+  shops: ShopsTable;
+  posts: PostsTable;
+  shop_likes: ShopLikesTable;
+  post_likes: PostLikesTable;
+  reviews: ReviewsTable;
+  comments: CommentsTable;
+  messages: MessagesTable;
+  notifications: NotificationsTable;
+  pages: PagesTable;
+  contacts: ContactsTable;
+  pushes: PushesTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type Shop = Selectable<ShopsTable>;
+export type Post = Selectable<PostsTable>;
+export type NewUser = Insertable<UsersTable>;

@@ -1,0 +1,25 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import { pickLang } from '../i18n/lang';
+import { t } from '../i18n/messages';
+import { envelope, httpError } from './envelope';
+
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const lang = request.lang ?? pickLang(request.headers.lang);
+    const status = error.statusCode ?? 500;
+    if (status === 429) {
+      // The app shows form outcomes only from 2xx replies; a plain 429 would leave the user guessing.
+      const message = t(lang, 'tooManyRequests');
+      return envelope(reply, 400, message, { request: [message] });
+    }
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE')
+      return httpError(reply, 413, t(lang, 'tooLarge'));
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      return httpError(reply, 400, t(lang, 'invalidJson'));
+    }
+    if (status >= 400 && status < 500) return httpError(reply, status, t(lang, 'invalidInput'));
+    request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
+    return httpError(reply, 500, t(lang, 'serverError'));
+  });
+}

@@ -1,0 +1,53 @@
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { z } from 'zod';
+
+import type { Config } from '../config';
+import { envelope } from './envelope';
+import type { FieldErrors } from './validate';
+
+/** A refused form: the first field message as `message`, every field's messages in `data`. */
+export function invalid(reply: FastifyReply, errors: FieldErrors, status = 400): FastifyReply {
+  const first = Object.values(errors)[0]?.[0] ?? '';
+  return envelope(reply, status, first, errors);
+}
+
+/** Arabic-Indic and Persian digits typed on an Arabic keyboard count as digits. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String((d.charCodeAt(0) & 0xf) % 10));
+}
+
+const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : v);
+const digits = (v: unknown) =>
+  typeof v === 'string' ? latinDigits(v.trim()) : typeof v === 'number' ? String(v) : v;
+
+export const fields = {
+  email: z.preprocess(
+    (v) => (typeof v === 'string' ? v.trim().toLowerCase() : v),
+    z.email().max(200),
+  ),
+  name: z.preprocess(trimmed, z.string().min(2).max(100)),
+  phone: z.preprocess(digits, z.string().regex(/^\+?[0-9][0-9 -]{5,19}$/)),
+  newPassword: z.string().min(6).max(200),
+  password: z.string().min(1).max(200),
+  code: z.preprocess(digits, z.string().min(1).max(10)),
+  text: (max: number) => z.preprocess(trimmed, z.string().min(1).max(max)),
+  id: z.coerce.number().int().positive().max(2147483647),
+};
+
+/** Sign-in, code and reset paths: a few tries a minute per address, path and e-mail. */
+export function limited(config: Config): RouteShorthandOptions {
+  return {
+    config: {
+      rateLimit: {
+        max: config.authRateLimit,
+        timeWindow: 60000,
+        hook: 'preHandler',
+        keyGenerator: (request: FastifyRequest) => {
+          const body = request.body as { email?: unknown } | undefined;
+          const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
+          return `${request.ip}|${request.routeOptions.url}|${email}`;
+        },
+      },
+    },
+  };
+}

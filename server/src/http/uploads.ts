@@ -1,0 +1,75 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyRequest } from 'fastify';
+
+import type { MessageKey } from '../i18n/messages';
+
+export interface FormInput {
+  fields: Record<string, string>;
+  image: Buffer | null;
+  /** Why the picture part was refused, when it was. */
+  imageError: MessageKey | null;
+}
+
+const maxFields = 20;
+
+/** The picture's real type from its first bytes; the client's name and type are not trusted. */
+export function pictureType(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return null;
+}
+
+/** Reads a multipart form with at most one picture part named "image"; a JSON body also passes. */
+export async function readForm(request: FastifyRequest): Promise<FormInput> {
+  const form: FormInput = { fields: {}, image: null, imageError: null };
+  if (!request.isMultipart()) {
+    const body = request.body;
+    if (typeof body === 'object' && body !== null) {
+      for (const [key, value] of Object.entries(body).slice(0, maxFields)) {
+        if (typeof value === 'string' || typeof value === 'number')
+          form.fields[key] = String(value);
+      }
+    }
+    return form;
+  }
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
+      continue;
+    }
+    if (part.fieldname !== 'image' || form.image || form.imageError) {
+      part.file.resume();
+      continue;
+    }
+    const bytes = await part.toBuffer().catch((error: { code?: string }) => {
+      if (error.code === 'FST_REQ_FILE_TOO_LARGE') return null;
+      throw error;
+    });
+    if (bytes === null) form.imageError = 'pictureTooLarge';
+    else if (bytes.length === 0) form.imageError = null;
+    else if (!pictureType(bytes)) form.imageError = 'notPicture';
+    else form.image = bytes;
+  }
+  return form;
+}
+
+/** Stores a checked picture under a random name and gives that name back. */
+export async function savePicture(uploadsDir: string, bytes: Buffer): Promise<string> {
+  const type = pictureType(bytes);
+  if (!type) throw new Error('savePicture() needs a checked picture');
+  const name = `${randomBytes(16).toString('hex')}.${type}`;
+  await fs.promises.mkdir(uploadsDir, { recursive: true });
+  await fs.promises.writeFile(path.join(uploadsDir, name), bytes, { flag: 'wx' });
+  return name;
+}

@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { z } from 'zod';
+
+import { userById } from '../account/users';
+import { badPage, notFound } from '../directory/routes';
+import { caller, requireUser } from '../http/caller';
+import { envelope } from '../http/envelope';
+import { fields, invalid } from '../http/forms';
+import { listPage, readPage } from '../http/paging';
+import { validate } from '../http/validate';
+import { view } from '../http/view';
+import { t } from '../i18n/messages';
+import { pictureOf } from '../shapes/people';
+import { toChatMessageRecord, toConversationRecord } from '../shapes/messaging';
+import { messageRows } from './queries';
+
+const conversationsPerPage = 20;
+const messagesPerPage = 20;
+
+const idParam = z.object({ id: fields.id });
+const sendBody = z.object({ to: fields.id, message: fields.text(2000) });
+
+export async function messagingRoutes(api: FastifyInstance): Promise<void> {
+  const { db, now } = api.services;
+
+  api.get('/get_all_messages', { preHandler: requireUser }, async (request, reply) => {
+    const me = caller(request).id;
+    const paging = readPage(request, conversationsPerPage);
+    if (!paging) return badPage(request, reply);
+    const partner = sql<number>`case when sender_id = ${me} then receiver_id else sender_id end`;
+    const mine = db
+      .selectFrom('messages')
+      .where((eb) => eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)]));
+    // The newest message with each partner stands for the conversation.
+    const [latest, count] = await Promise.all([
+      mine
+        .select((eb) => eb.fn.max('id').as('id'))
+        .groupBy(partner)
+        .orderBy(sql`max(id)`, 'desc')
+        .limit(paging.perPage)
+        .offset(paging.offset)
+        .execute(),
+      mine.select(sql<number>`count(distinct ${partner})`.as('n')).executeTakeFirstOrThrow(),
+    ]);
+    const ids = latest.map((row) => Number(row.id));
+    const rows = ids.length
+      ? await messageRows(db)
+          .where('messages.id', 'in', ids)
+          .orderBy('messages.id', 'desc')
+          .execute()
+      : [];
+    const v = view(request);
+    const page = listPage(
+      request,
+      paging,
+      rows.map((row) => toConversationRecord(v, row)),
+      Number(count.n),
+    );
+    return envelope(reply, 200, t(request.lang, 'ok'), page);
+  });
+
+  api.get('/get_messages_user/:id', { preHandler: requireUser }, async (request, reply) => {
+    const me = caller(request).id;
+    const params = idParam.safeParse(request.params);
+    const paging = readPage(request, messagesPerPage);
+    if (!paging) return badPage(request, reply);
+    const other = params.success ? await userById(db, params.data.id) : undefined;
+    if (!other) return notFound(request, reply);
+    const between = (query: ReturnType<typeof messageRows>) =>
+      query.where((eb) =>
+        eb.or([
+          eb.and([eb('messages.sender_id', '=', me), eb('messages.receiver_id', '=', other.id)]),
+          eb.and([eb('messages.sender_id', '=', other.id), eb('messages.receiver_id', '=', me)]),
+        ]),
+      );
+    const [rows, count] = await Promise.all([
+      between(messageRows(db))
+        .orderBy('messages.id', 'desc')
+        .limit(paging.perPage)
+        .offset(paging.offset)
+        .execute(),
+      between(messageRows(db))
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ]);
+    // A message counts as read once it has been shown to its receiver; the UPDATE claims each
+    // one for a single reply, so two polls at once never both report it as new.
+    const unread = rows
+      .filter((row) => row.receiver_id === me && row.status === 0)
+      .map((row) => row.id);
+    const claimed = unread.length
+      ? await db
+          .updateTable('messages')
+          .set({ status: 1 })
+          .where('id', 'in', unread)
+          .where('status', '=', 0)
+          .returning('id')
+          .execute()
+      : [];
+    const fresh = new Set(claimed.map((row) => row.id));
+    const v = view(request);
+    const records = rows.map((row) =>
+      toChatMessageRecord(
+        v,
+        row,
+        row.receiver_id === me ? (fresh.has(row.id) ? 0 : 1) : row.status,
+      ),
+    );
+    const page = {
+      ...listPage(request, paging, records, Number(count.n)),
+      user: { id: other.id, name: other.name, image_path: pictureOf(v, other) },
+    };
+    return envelope(reply, 200, t(request.lang, 'ok'), page);
+  });
+
+  api.post('/add_message', { preHandler: requireUser }, async (request, reply) => {
+    const me = caller(request).id;
+    const form = validate(sendBody, request.body, request.lang);
+    if (!form.ok) return invalid(reply, form.errors);
+    if (form.data.to === me) return invalid(reply, { to: [t(request.lang, 'notToSelf')] });
+    if (!(await userById(db, form.data.to)))
+      return invalid(reply, { to: [t(request.lang, 'noSuchUser')] });
+    const inserted = await db
+      .insertInto('messages')
+      .values({
+        sender_id: me,
+        receiver_id: form.data.to,
+        message: form.data.message,
+        status: 0,
+        created_at: now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const row = await messageRows(db)
+      .where('messages.id', '=', inserted.id)
+      .executeTakeFirstOrThrow();
+    return envelope(
+      reply,
+      200,
+      t(request.lang, 'messageSent'),
+      toChatMessageRecord(view(request), row),
+    );
+  });
+}

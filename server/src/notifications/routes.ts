@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { badPage } from '../directory/routes';
+import { caller, requireUser } from '../http/caller';
+import { envelope } from '../http/envelope';
+import { listPage, readPage } from '../http/paging';
+import { view } from '../http/view';
+import { t } from '../i18n/messages';
+import { toNotificationRecord } from '../shapes/messaging';
+
+const notificationsPerPage = 15;
+
+export async function notificationRoutes(api: FastifyInstance): Promise<void> {
+  const { db } = api.services;
+
+  const list = async (request: FastifyRequest, reply: FastifyReply) => {
+    const me = caller(request).id;
+    const paging = readPage(request, notificationsPerPage);
+    if (!paging) return badPage(request, reply);
+    const [rows, count] = await Promise.all([
+      db
+        .selectFrom('notifications')
+        .selectAll()
+        .where('user_id', '=', me)
+        .orderBy('id', 'desc')
+        .limit(paging.perPage)
+        .offset(paging.offset)
+        .execute(),
+      db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', me)
+        .executeTakeFirstOrThrow(),
+    ]);
+    const v = view(request);
+    const page = listPage(
+      request,
+      paging,
+      rows.map((row) => toNotificationRecord(v, row)),
+      Number(count.n),
+    );
+    return envelope(reply, 200, t(request.lang, 'ok'), page);
+  };
+  api.get('/notifications/', { preHandler: requireUser }, list);
+  api.get('/notifications', { preHandler: requireUser }, list);
+}

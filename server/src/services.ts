@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyBaseLogger } from 'fastify';
+
+import {
+  anyVerifier,
+  DevIdTokenVerifier,
+  GoogleIdTokenVerifier,
+  type IdTokenVerifier,
+} from './auth/idTokens';
+import type { Config } from './config';
+import { openDb, type Db } from './db/connect';
+import { OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
+import { allGateways, SseGateway, type PushGateway } from './push/gateway';
+import { PushDispatcher } from './push/queue';
+
+export interface Services {
+  db: Db;
+  mailer: Mailer;
+  sse: SseGateway;
+  push: PushGateway;
+  dispatcher: PushDispatcher;
+  verifier: IdTokenVerifier;
+  /** Signs the development stand-in's Google tokens; null in production. */
+  devTokens: DevIdTokenVerifier | null;
+  now: () => Date;
+}
+
+/** The development signing key: the setting, or one generated once and kept in the data folder. */
+export function devSecret(config: Config): string {
+  if (config.devTokenSecret) return config.devTokenSecret;
+  if (fs.existsSync(config.devSecretFile))
+    return fs.readFileSync(config.devSecretFile, 'utf8').trim();
+  const secret = randomBytes(32).toString('base64url');
+  fs.mkdirSync(path.dirname(config.devSecretFile), { recursive: true });
+  fs.writeFileSync(config.devSecretFile, secret, { mode: 0o600 });
+  return secret;
+}
+
+export interface ServiceOverrides {
+  db?: Db;
+  mailer?: Mailer;
+  push?: PushGateway;
+  google?: IdTokenVerifier;
+  now?: () => Date;
+}
+
+export function createServices(
+  config: Config,
+  log: FastifyBaseLogger,
+  overrides: ServiceOverrides = {},
+): Services {
+  const db = overrides.db ?? openDb(config);
+  const mailer =
+    overrides.mailer ??
+    (config.smtpUrl
+      ? new SmtpMailer(config.smtpUrl, config.mailFrom)
+      : new OutboxMailer(config.outboxFile, log));
+  const sse = new SseGateway();
+  const push = overrides.push ? allGateways([sse, overrides.push]) : sse;
+  const now = overrides.now ?? (() => new Date());
+  const google = overrides.google ?? new GoogleIdTokenVerifier(config.googleClientIds);
+  const devTokens = config.production ? null : new DevIdTokenVerifier(devSecret(config), now);
+  const verifier = devTokens ? anyVerifier([devTokens, google]) : google;
+  const dispatcher = new PushDispatcher(db, push, (error) =>
+    log.error({ err: error }, 'push dispatch failed'),
+  );
+  return { db, mailer, sse, push, dispatcher, verifier, devTokens, now };
+}

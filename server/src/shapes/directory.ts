@@ -1,0 +1,51 @@
+import type { CategoryRecord } from '../../../src/records/category';
+import type { PostRecord } from '../../../src/records/post';
+import type { ReviewRecord } from '../../../src/records/review';
+import type { ShopRecord } from '../../../src/records/shop';
+import type { CategoriesTable } from '../db/schema';
+import type { ShopRow } from '../directory/queries';
+import type { View } from '../http/view';
+
+export function toCategoryRecord(
+  v: View,
+  row: Omit<CategoriesTable, 'id'> & { id: number },
+): CategoryRecord {
+  return { id: row.id, name: v.pick(row.name_ar, row.name_en), image_path: v.file(row.image) };
+}
+
+/** The fields every list of shops carries. */
+export function toShopRecord(v: View, row: ShopRow, distance?: number): ShopRecord {
+  const record: ShopRecord = {
+    id: row.id,
+    name: v.pick(row.name_ar, row.name_en),
+    image_path: v.file(row.image),
+    average_rating: Math.round(Number(row.average_rating ?? 0) * 10) / 10,
+    address: v.pick(row.address_ar, row.address_en),
+    phone: row.phone,
+    ifLike: Number(row.liked) > 0 ? 1 : 0,
+  };
+  if (distance !== undefined) record.distance = Math.round(distance * 1000) / 1000;
+  return record;
+}
+
+export interface ShopDetails {
+  posts: PostRecord[];
+  offers: PostRecord[];
+  reviews: ReviewRecord[];
+  userRate: ReviewRecord | null;
+}
+
+export function toShopDetail(v: View, row: ShopRow, details: ShopDetails): ShopRecord {
+  return {
+    ...toShopRecord(v, row),
+    cover_path: v.file(row.cover),
+    description: v.pick(row.description_ar, row.description_en),
+    latitude: Number(row.latitude),
+    longitude: Number(row.longitude),
+    user_id: row.user_id,
+    posts: details.posts,
+    offers: details.offers,
+    reviews: details.reviews,
+    user_rate: details.userRate,
+  };
+}
