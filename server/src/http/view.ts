@@ -23,7 +23,7 @@ function format(lang: Lang, timeZone: string): Intl.DateTimeFormat {
       day: 'numeric',
       month: 'long',
       year: 'numeric',
-      hour: 'numeric',
+      hour: '2-digit',
       minute: '2-digit',
       timeZone,
     });
