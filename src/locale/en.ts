@@ -12,7 +12,7 @@ export const en = {
   loginGoogle: 'Login with Google',
   registerFacebook: 'Register with Facebook',
   registerGoogle: 'Register with Google',
-  notHaveAccount: 'Haven\'t an account? Register',
+  notHaveAccount: "Haven't an account? Register",
   HaveAccount: 'Have an account? Login',
   BrowsAsVisitor: 'Visitor',
   username: 'Name',

@@ -7,4 +7,8 @@ export interface NotificationRecord {
   CreateTime: string;
 }
 
-export const readNotification = recordReader<NotificationRecord>('notification', ['id', 'title', 'body']);
+export const readNotification = recordReader<NotificationRecord>('notification', [
+  'id',
+  'title',
+  'body',
+]);

@@ -1,0 +1,29 @@
+import Toast from 'react-native-toast-message';
+
+import { STANDARD_TOAST_MS, requireSignIn, showToast } from './toast';
+
+describe('toasts', () => {
+  it('raises a toast with its type and the standard duration when none is given', () => {
+    const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    showToast('Saved', 'success');
+    showToast('Wrong', 'danger', 3000);
+    expect(show.mock.calls).toEqual([
+      [{ type: 'success', text1: 'Saved', visibilityTime: STANDARD_TOAST_MS }],
+      [{ type: 'danger', text1: 'Wrong', visibilityTime: 3000 }],
+    ]);
+  });
+
+  it.each([
+    [true, true],
+    ['tok', true],
+    [false, false],
+    [null, false],
+    ['', false],
+  ])('requireSignIn(%p) lets through: %p', (signedIn, passes) => {
+    const toast = jest.fn();
+    expect(requireSignIn(signedIn, toast)).toBe(passes);
+    expect(toast.mock.calls).toEqual(
+      passes ? [] : [['Please login to be able to react with the application', 'warning', 5000]],
+    );
+  });
+});

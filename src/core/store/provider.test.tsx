@@ -1,0 +1,41 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { createTestStore, settle } from './testing';
+import { AppStoreProvider, useAppStore, useShallow } from './index';
+
+function Overlay({ onDraw }: { onDraw: () => void }) {
+  onDraw();
+  const [shown, title] = useAppStore(useShallow((s) => [s.Showloading, s.noteTitle]));
+  return <Text>{`${shown} ${title ?? ''}`}</Text>;
+}
+
+describe('AppStoreProvider and useAppStore', () => {
+  it('redraws a screen only when a field it selects changes', async () => {
+    const { store } = await createTestStore();
+    const onDraw = jest.fn();
+    render(
+      <AppStoreProvider store={store}>
+        <Overlay onDraw={onDraw} />
+      </AppStoreProvider>,
+    );
+    expect(screen.getByText('false')).toBeTruthy();
+
+    act(() => store.setState({ message: 'not selected' }));
+    expect(onDraw).toHaveBeenCalledTimes(1);
+
+    act(() => store.getState().toggleLoading());
+    expect(screen.getByText('true')).toBeTruthy();
+    expect(onDraw).toHaveBeenCalledTimes(2);
+  });
+
+  it('builds its own store with the real collaborators when given none', async () => {
+    render(
+      <AppStoreProvider>
+        <Overlay onDraw={() => {}} />
+      </AppStoreProvider>,
+    );
+    await act(settle);
+    expect(screen.getByText('false')).toBeTruthy();
+  });
+});

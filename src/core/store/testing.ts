@@ -1,0 +1,82 @@
+// Node's own timers: jest's fake timers replace only the global ones.
+import { setImmediate as realSetImmediate } from 'timers';
+
+import type { AppNavigator } from '../navigation/navigator';
+import { FakeDirection } from '../platform/testing/fakeDirection';
+import { FakePush } from '../platform/testing/fakePush';
+import { MemoryStore } from '../platform/testing/memoryStore';
+import { createRequestFrame } from '../request/frame';
+import type { SendRequest } from '../request/types';
+import { createAppStore, type AppStoreApi } from './createAppStore';
+import type { AppDeps } from './deps';
+import { createPersistedStore, isSecretKey, type PersistedKey } from './persisted';
+
+export { FakeDirection, FakePush, MemoryStore };
+
+/** Test-only doubles of every collaborator; `send` goes through the real frame to `fetch`. */
+export interface TestDeps extends AppDeps {
+  plain: MemoryStore;
+  secret: MemoryStore;
+  push: FakePush;
+  direction: FakeDirection;
+  toast: jest.Mock;
+  log: jest.Mock;
+}
+
+export interface TestOptions {
+  /** Persisted values to start with; "token" lands in the secret store. */
+  stored?: Partial<Record<PersistedKey, string>>;
+  /** The direction in force. */
+  rtl?: boolean;
+  send?: SendRequest;
+}
+
+export const TEST_API_URL = 'http://api.test/api/v1';
+
+export function createTestDeps({ stored = {}, rtl = false, send }: TestOptions = {}): TestDeps {
+  const plain = new MemoryStore();
+  const secret = new MemoryStore();
+  for (const [key, value] of Object.entries(stored) as [PersistedKey, string][]) {
+    (isSecretKey(key) ? secret : plain).values.set(key, value);
+  }
+  const log = jest.fn();
+  return {
+    plain,
+    secret,
+    persisted: createPersistedStore(plain, secret),
+    send:
+      send ??
+      createRequestFrame({
+        fetch: (input, init) => globalThis.fetch(input, init),
+        apiUrl: TEST_API_URL,
+        log,
+      }),
+    toast: jest.fn(),
+    push: new FakePush(),
+    direction: new FakeDirection(rtl),
+    log,
+  };
+}
+
+/** A store over test doubles, after its start-up token read has settled. */
+export async function createTestStore(
+  options: TestOptions = {},
+): Promise<{ store: AppStoreApi; deps: TestDeps }> {
+  const deps = createTestDeps(options);
+  const store = createAppStore(deps);
+  await settle();
+  return { store, deps };
+}
+
+export function createFakeNavigator(): AppNavigator & {
+  push: jest.Mock;
+  navigate: jest.Mock;
+  goBack: jest.Mock;
+} {
+  return { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
+}
+
+/** Lets pending promise callbacks (storage, fetch doubles) run; works under fake timers too. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(resolve));
+}

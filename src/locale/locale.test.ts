@@ -1,0 +1,40 @@
+import { ar } from './ar';
+import { en } from './en';
+import { getLookupLanguage, setLookupLanguage, t } from './index';
+
+afterEach(() => setLookupLanguage('en'));
+
+describe('translation tables', () => {
+  it('has the same 81 keys in both languages, each with a text', () => {
+    expect(Object.keys(en)).toHaveLength(81);
+    expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
+    for (const text of [...Object.values(en), ...Object.values(ar)])
+      expect(text.trim()).not.toBe('');
+  });
+
+  it.each([
+    ['sendCode', ' Send Code', 'ارسال كود'],
+    ['noDataNotes', ' There are no Notifications yet', ' لا توجد اشعارات'],
+    ['HaveAccount', 'Have an account? Login', '  لديك حساب؟ تسجيل الدخول'],
+    ['new_password', 'New Password', ' كلمة المرور الجديدة'],
+    ['image', 'Post', 'صورة'],
+    ['ratings', 'Ratings', 'التقييمات'],
+    ['chooseFromLibraryButtonTitle', 'Gellery', 'الاستوديو'],
+  ] as const)('shows %s exactly, leading spaces kept', (key, english, arabic) => {
+    expect(t(key)).toBe(english);
+    setLookupLanguage('ar');
+    expect(t(key)).toBe(arabic);
+  });
+
+  it('gives every Arabic text without falling back to English', () => {
+    setLookupLanguage('ar');
+    for (const key of Object.keys(en) as (keyof typeof en)[]) expect(t(key)).toBe(ar[key]);
+  });
+
+  it('stays English with no language and falls back to English for another one', () => {
+    setLookupLanguage(null);
+    expect(getLookupLanguage()).toBe('en');
+    setLookupLanguage('fr');
+    expect(t('close')).toBe('Close');
+  });
+});
