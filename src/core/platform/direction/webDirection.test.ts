@@ -1,16 +1,10 @@
-import { DIRECTION_KEY, createWebDirection, type WebPage } from './webDirection';
+import { LANG_KEY, createWebDirection, type WebPage } from './webDirection';
 
-function page(stored: Record<string, string> = {}, failWrites = false) {
+function page(stored: Record<string, string> = {}, storage = true) {
   const values = new Map(Object.entries(stored));
   const reload = jest.fn();
   const target: WebPage = {
-    storage: {
-      getItem: (key) => values.get(key) ?? null,
-      setItem: (key, value) => {
-        if (failWrites) throw new Error('quota');
-        values.set(key, value);
-      },
-    },
+    storage: storage ? { getItem: (key) => values.get(key) ?? null } : null,
     root: { dir: '', lang: '' },
     reload,
   };
@@ -18,11 +12,13 @@ function page(stored: Record<string, string> = {}, failWrites = false) {
 }
 
 describe('web direction', () => {
-  it('takes a forced direction at the next load, like a native restart', () => {
+  it('runs in the direction of the language the page was loaded with', () => {
     const first = page();
     const direction = createWebDirection(first.target);
     expect(first.target.root?.dir).toBe('ltr');
 
+    // Choosing Arabic writes the language, then forces and restarts.
+    first.values.set(LANG_KEY, 'ar');
     direction.allowRTL(true);
     direction.forceRTL(true);
     expect(direction.isRTL()).toBe(false);
@@ -39,16 +35,12 @@ describe('web direction', () => {
     expect(next.target.root?.lang).toBe('ar');
   });
 
-  it('goes back to left to right when right to left is forbidden', () => {
-    const current = page({ [DIRECTION_KEY]: 'rtl' });
-    const direction = createWebDirection(current.target);
-    direction.allowRTL(false);
-    direction.forceRTL(false);
-    expect(current.values.get(DIRECTION_KEY)).toBe('ltr');
+  it.each(['en', 'fr', ''])('runs left to right for the stored language %p', (lang) => {
+    expect(createWebDirection(page({ [LANG_KEY]: lang }).target).isRTL()).toBe(false);
   });
 
-  it('applies the direction at once when the page cannot store it', () => {
-    const current = page({}, true);
+  it('applies the direction at once when the page has no storage', () => {
+    const current = page({}, false);
     const direction = createWebDirection(current.target);
     direction.allowRTL(true);
     direction.forceRTL(true);

@@ -3,65 +3,62 @@ import { once } from './once';
 
 /** The browser's storage, page and reload, as far as direction needs them. */
 export interface WebPage {
-  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  storage: Pick<Storage, 'getItem'> | null;
   root: { dir: string; lang: string } | null;
   reload(): void;
 }
 
-/** Where the forced direction waits for the next load, as I18nManager keeps it natively. */
-export const DIRECTION_KEY = 'layoutDirection';
+/** The persisted language key; the key-value store keeps it under this name in localStorage. */
+export const LANG_KEY = 'lang';
 
 export interface WebDirection extends Direction {
   getLayoutDirection(): LayoutDirection;
 }
 
 /**
- * react-native-web ignores I18nManager, so the forced direction is kept in the page's
- * storage and takes effect at the next load, like a native restart.
+ * react-native-web ignores I18nManager. The direction in force is the one the page was
+ * loaded with, read from the stored language (synchronous on the web); a forced change
+ * takes effect at the next load, like a native restart. Every change of direction writes
+ * the language first, so no key of its own is needed.
  */
 export function createWebDirection(page: WebPage): WebDirection {
-  const stored = safeRead(page);
-  let inForce: LayoutDirection = stored === 'rtl' ? 'rtl' : 'ltr';
-  let allowed = true;
-  let forced = inForce === 'rtl';
+  const inForce: LayoutDirection = safeRead(page) === 'ar' ? 'rtl' : 'ltr';
+  let current = inForce;
 
   const apply = () => {
-    if (page.root) page.root.dir = inForce;
+    if (page.root) page.root.dir = current;
   };
-  const remember = () => {
-    const wanted: LayoutDirection = allowed && forced ? 'rtl' : 'ltr';
-    try {
-      if (!page.storage) throw new Error('no storage');
-      page.storage.setItem(DIRECTION_KEY, wanted);
-    } catch {
-      // Without storage a reload cannot carry the choice: apply it now instead.
-      inForce = wanted;
-      apply();
-    }
+  let allowed = true;
+  let forced = inForce === 'rtl';
+  const update = () => {
+    // Without storage a reload cannot carry the choice: apply it now instead.
+    if (page.storage) return;
+    current = allowed && forced ? 'rtl' : 'ltr';
+    apply();
   };
 
   apply();
   return {
-    isRTL: () => inForce === 'rtl',
+    isRTL: () => current === 'rtl',
     allowRTL(allow) {
       allowed = allow;
-      remember();
+      update();
     },
     forceRTL(force) {
       forced = force;
-      remember();
+      update();
     },
     restart: once(() => page.reload()),
     markLanguage(lang) {
       if (page.root) page.root.lang = lang;
     },
-    getLayoutDirection: () => inForce,
+    getLayoutDirection: () => current,
   };
 }
 
 function safeRead(page: WebPage): string | null {
   try {
-    return page.storage?.getItem(DIRECTION_KEY) ?? null;
+    return page.storage?.getItem(LANG_KEY) ?? null;
   } catch {
     return null;
   }
