@@ -15,8 +15,10 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
+      // Fastify's cookie and content-disposition dependencies ship only ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
       transform: {
-        '^.+\\.ts$': [
+        '^.+\\.[jt]s$': [
           'babel-jest',
           {
             configFile: false,

@@ -15,7 +15,7 @@ import { toPostRecord, toReviewRecord } from '../shapes/content';
 import { toCategoryRecord, toShopDetail, toShopRecord } from '../shapes/directory';
 import { distanceKm, likePattern, shopRows } from './queries';
 
-const shopsPerPage = 10;
+const shopsPerPage = 8;
 const nearPerPage = 20;
 const searchLimit = 50;
 const latestCount = 6;

@@ -1,0 +1,231 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { Client } from 'pg';
+
+import { buildApp } from '../src/app';
+import type { IdTokenVerifier } from '../src/auth/idTokens';
+import { loadConfig, type Config } from '../src/config';
+import { migrate } from '../src/db/migrations';
+import type { Mail, Mailer } from '../src/mail/mailer';
+import type { PushData, PushGateway } from '../src/push/gateway';
+import { demoAccounts, seed } from '../src/seed/demo';
+
+export const demoPassword = 'demo-pass-123';
+export const onPostgres = Boolean(process.env.DATABASE_URL);
+
+/** A database of its own for each test file: a temp SQLite file, or a fresh PostgreSQL database. */
+export interface Store {
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+export async function newStore(): Promise<Store> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsevo-test-'));
+  const base = { DATA_DIR: dir };
+  const url = process.env.DATABASE_URL;
+  if (!url) {
+    return {
+      env: { ...base, SQLITE_PATH: path.join(dir, 'test.db') },
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const name = `tarsevo_test_${randomBytes(6).toString('hex')}`;
+  const admin = new Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return {
+    env: { ...base, DATABASE_URL: own.toString() },
+    drop: async () => {
+      const client = new Client({ connectionString: url });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Clock {
+  now: Date;
+  advance(ms: number): void;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  config: Config;
+  mails: Mail[];
+  pushes: PushData[];
+  clock: Clock;
+  call(options: Call): Promise<Reply>;
+  signIn(email: string, password?: string): Promise<string>;
+  /** The last code mailed to an address. */
+  codeFor(email: string): string;
+  close(): Promise<void>;
+}
+
+export interface Call {
+  method?: 'GET' | 'POST';
+  url: string;
+  token?: string | null;
+  lang?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  payload?: InjectOptions['payload'];
+}
+
+export interface Reply {
+  http: number;
+  body: { status: number | string; message: string; data: unknown; token?: string } & Record<
+    string,
+    unknown
+  >;
+  raw: LightMyRequestResponse;
+}
+
+export interface HarnessOptions {
+  env?: Record<string, string>;
+  store?: Store;
+  google?: IdTokenVerifier;
+  seed?: boolean;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const store = options.store ?? (await newStore());
+  const config = loadConfig({
+    NODE_ENV: 'test',
+    LOG_LEVEL: 'silent',
+    AUTH_RATE_LIMIT: '1000',
+    DEMO_PASSWORD: demoPassword,
+    WEB_DIR: path.join(store.env.DATA_DIR ?? os.tmpdir(), 'no-web-build'),
+    ...store.env,
+    ...options.env,
+  });
+  const mails: Mail[] = [];
+  const pushes: PushData[] = [];
+  const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
+  const push: PushGateway = { send: async (_topic, data) => void pushes.push(data) };
+  const clock: Clock = {
+    now: new Date(),
+    advance(ms) {
+      this.now = new Date(this.now.getTime() + ms);
+    },
+  };
+  const app = await buildApp(config, {
+    mailer,
+    push,
+    google: options.google,
+    now: () => clock.now,
+  });
+  await migrate(app.services.db);
+  // Pictures are left out: replies only name them, and drawing them is slow under Jest.
+  if (options.seed !== false) {
+    await seed(app.services.db, { production: config.production, demoPassword, now: clock.now });
+  }
+  await app.ready();
+
+  const call = async ({
+    method = 'GET',
+    url,
+    token,
+    lang,
+    body,
+    headers = {},
+    payload,
+  }: Call): Promise<Reply> => {
+    const all: Record<string, string> = { ...headers };
+    if (lang) all.lang = lang;
+    if (token !== undefined) all.authorization = `Bearer ${token}`;
+    const raw = await app.inject({
+      method,
+      url: `/api/v1${url}`,
+      headers: all,
+      ...(payload !== undefined
+        ? { payload }
+        : body !== undefined
+          ? { payload: body as object }
+          : {}),
+    });
+    let parsed: Reply['body'];
+    try {
+      parsed = raw.json();
+    } catch {
+      parsed = { status: -1, message: raw.body, data: null };
+    }
+    return { http: raw.statusCode, body: parsed, raw };
+  };
+
+  return {
+    app,
+    config,
+    mails,
+    pushes,
+    clock,
+    call,
+    async signIn(email, password = demoPassword) {
+      const reply = await call({
+        method: 'POST',
+        url: '/login',
+        body: { email, password, checkbox: false },
+      });
+      if (reply.body.status !== 200 || !reply.body.token) {
+        throw new Error(`sign-in of ${email} failed: ${JSON.stringify(reply.body)}`);
+      }
+      return reply.body.token;
+    },
+    codeFor(email) {
+      const mail = [...mails].reverse().find((m) => m.to === email);
+      const code = /\b(\d{4})\b/.exec(mail?.text ?? '')?.[1];
+      if (!code) throw new Error(`no code mailed to ${email}`);
+      return code;
+    },
+    async close() {
+      await app.close();
+      if (!options.store) await store.drop();
+    },
+  };
+}
+
+export { demoAccounts };
+
+/** A multipart body as the app's FormData sends it. */
+export function multipart(
+  fields: Record<string, string>,
+  file?: { name?: string; type?: string; bytes: Buffer; field?: string },
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----tarsevo${randomBytes(8).toString('hex')}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'image'}"; filename="${file.name ?? 'image.jpg'}"\r\nContent-Type: ${file.type ?? 'image/jpg'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** The smallest valid PNG: one transparent pixel. */
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
