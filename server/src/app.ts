@@ -50,6 +50,8 @@ export async function buildApp(
     allowedHeaders: ['lang', 'authorization', 'content-type'],
   });
   await app.register(multipart, {
+    // A picture over the limit is a form error on its field, not a failed request.
+    throwFileSizeLimit: false,
     limits: {
       fileSize: config.maxUploadBytes,
       files: 3,

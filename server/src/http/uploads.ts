@@ -52,11 +52,8 @@ export async function readForm(request: FastifyRequest): Promise<FormInput> {
       part.file.resume();
       continue;
     }
-    const bytes = await part.toBuffer().catch((error: { code?: string }) => {
-      if (error.code === 'FST_REQ_FILE_TOO_LARGE') return null;
-      throw error;
-    });
-    if (bytes === null) form.imageError = 'pictureTooLarge';
+    const bytes = await part.toBuffer();
+    if (part.file.truncated) form.imageError = 'pictureTooLarge';
     else if (bytes.length === 0) form.imageError = null;
     else if (!pictureType(bytes)) form.imageError = 'notPicture';
     else form.image = bytes;

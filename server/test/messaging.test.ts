@@ -1,0 +1,180 @@
+import { issueToken } from '../src/auth/tokens';
+import { demoAccounts, startHarness, type Harness } from './harness';
+
+interface Message {
+  id: number;
+  message: string;
+  status: number;
+  get_sender_user: { id: number; name: string; image_path: string };
+  get_reciever_user: { id: number };
+  _id: number;
+  text: string;
+  createdAt: string;
+  user: { _id: number; name: string; avatar: string };
+}
+interface Conversation {
+  id: number;
+  message: string;
+  status: number;
+  get_sender_user: { id: number };
+  get_receiver_user: { id: number; name: string };
+}
+interface Page<T> {
+  data: T[];
+  next_page_url: string | null;
+  user?: { id: number; name: string };
+}
+
+let h: Harness;
+let customer: string;
+let owner: string;
+let customerId: number;
+let ownerId: number;
+
+beforeAll(async () => {
+  h = await startHarness();
+  customer = await h.signIn(demoAccounts.customer);
+  owner = await h.signIn(demoAccounts.owner);
+  const me = await h.call({
+    method: 'POST',
+    url: '/login',
+    body: { email: demoAccounts.owner, password: 'demo-pass-123' },
+  });
+  ownerId = (me.body.data as { id: number }).id;
+  customerId = ownerId - 1;
+});
+afterAll(() => h.close());
+
+const chat = async (token: string, other: number, page = 1) =>
+  (await h.call({ url: `/get_messages_user/${other}?page=${page}`, token })).body
+    .data as Page<Message>;
+
+describe('conversations', () => {
+  it('lists the newest message with each partner, newest conversation first', async () => {
+    const page = (await h.call({ url: '/get_all_messages?page=1', token: customer })).body
+      .data as Page<Conversation>;
+    expect(page.data).toHaveLength(2);
+    expect(page.next_page_url).toBeNull();
+    expect(page.data[0]?.message).toBe('Thank you!');
+    expect(page.data[1]).toMatchObject({
+      status: 0,
+      get_sender_user: { id: ownerId },
+      get_receiver_user: { id: customerId },
+    });
+  });
+
+  it('gives a user without messages one empty, last page', async () => {
+    const db = h.app.services.db;
+    const user = await db
+      .insertInto('users')
+      .values({
+        name: 'New',
+        email: 'new@example.com',
+        type: 2,
+        notification: 1,
+        lang: 'en',
+        active: 1,
+        created_at: h.clock.now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = await issueToken(db, user.id, h.clock.now);
+    const page = (await h.call({ url: '/get_all_messages?page=1', token })).body
+      .data as Page<Conversation>;
+    expect(page).toMatchObject({ data: [], next_page_url: null });
+  });
+});
+
+describe('one conversation', () => {
+  it('pages newest first and carries the other party and the chat view fields', async () => {
+    const page1 = await chat(owner, customerId);
+    expect(page1.data).toHaveLength(20);
+    expect(page1.next_page_url).not.toBeNull();
+    expect(page1.user).toMatchObject({ id: customerId, name: 'Sami Customer' });
+    const first = page1.data[0] as Message;
+    expect(first).toMatchObject({
+      _id: first.id,
+      text: first.message,
+      user: { _id: first.get_sender_user.id },
+    });
+    expect(new Date(first.createdAt).toISOString()).toBe(first.createdAt);
+    const page2 = await chat(owner, customerId, 2);
+    expect(page2.data).toHaveLength(6);
+    expect(page2.next_page_url).toBeNull();
+    expect((page2.data[0] as Message).id).toBeLessThan((page1.data.at(-1) as Message).id);
+  });
+
+  it('reports a message to its receiver as unread in one reply only', async () => {
+    const sent = await h.call({
+      method: 'POST',
+      url: '/add_message',
+      token: owner,
+      body: { to: customerId, message: 'New stock arrived' },
+    });
+    expect(sent.body).toMatchObject({
+      status: 200,
+      data: { status: 0, message: 'New stock arrived', get_reciever_user: { id: customerId } },
+    });
+    const id = (sent.body.data as Message).id;
+    const [a, b] = await Promise.all([chat(customer, ownerId), chat(customer, ownerId)]);
+    const statuses = [a, b].map((p) => p.data.find((m) => m.id === id)?.status);
+    expect(statuses.sort()).toEqual([0, 1]);
+    expect((await chat(customer, ownerId)).data.find((m) => m.id === id)?.status).toBe(1);
+  });
+
+  it('shows the sender its own message as unread until the receiver has seen it', async () => {
+    const sent = await h.call({
+      method: 'POST',
+      url: '/add_message',
+      token: customer,
+      body: { to: ownerId, message: 'See you' },
+    });
+    const id = (sent.body.data as Message).id;
+    expect((await chat(customer, ownerId)).data.find((m) => m.id === id)?.status).toBe(0);
+    await chat(owner, customerId);
+    expect((await chat(customer, ownerId)).data.find((m) => m.id === id)?.status).toBe(1);
+  });
+
+  it.each([
+    ['oneself', () => ({ to: customerId, message: 'hi' }), 'to'],
+    ['a user that does not exist', () => ({ to: 99999, message: 'hi' }), 'to'],
+    ['an empty message', () => ({ to: ownerId, message: '   ' }), 'message'],
+  ])('refuses a message to %s', async (_case, body, field) => {
+    const reply = await h.call({
+      method: 'POST',
+      url: '/add_message',
+      token: customer,
+      body: body(),
+    });
+    expect(reply.body.status).toBe(400);
+    expect(reply.body.data).toHaveProperty(field);
+  });
+
+  it('answers 404 for a conversation with a user that does not exist', async () => {
+    expect(
+      (await h.call({ url: '/get_messages_user/99999?page=1', token: customer })).body.status,
+    ).toBe(404);
+  });
+});
+
+describe('notifications', () => {
+  it('pages through the own notifications, newest first', async () => {
+    const page1 = (await h.call({ url: '/notifications/?page=1', token: customer })).body
+      .data as Page<{ id: number; title: string; body: string; CreateTime: string }>;
+    const page2 = (await h.call({ url: '/notifications/?page=2', token: customer })).body
+      .data as Page<{ id: number }>;
+    expect(page1.data).toHaveLength(15);
+    expect(page1.next_page_url).toMatch(/\/notifications\/\?page=2$/);
+    expect(page2.data).toHaveLength(3);
+    expect(page2.next_page_url).toBeNull();
+    expect(page1.data[0]).toEqual({
+      id: expect.any(Number),
+      title: expect.any(String),
+      body: expect.any(String),
+      CreateTime: expect.any(String),
+    });
+    const ar = (await h.call({ url: '/notifications/?page=1', token: customer, lang: 'ar' })).body
+      .data as Page<{ title: string }>;
+    expect(ar.data[0]?.title).toMatch(/[\u0600-\u06ff]/);
+  });
+});
