@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../core/ui/PendingScreen';
+
+export default function AllPosts() {
+  return <PendingScreen route="AllPosts" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../core/ui/PendingScreen';
+
+export default function Chat() {
+  return <PendingScreen route="Chat" />;
+}

@@ -1,0 +1,33 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+
+import { useAppStore } from '../store';
+import type { HomeTabParamList, TabName } from './routes';
+import { TabBadge } from './TabBadge';
+import { tabSetFor } from './tabSets';
+import { TAB_SCREENS } from './tabScreens';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+/** The home tabs; the set follows `user_type` on every draw. */
+export function HomeApp() {
+  const userType = useAppStore((state) => state.user_type);
+  const tabs = tabSetFor(userType);
+  return (
+    <Tab.Navigator
+      // A new key when the set changes starts the tabs at the new set's first tab.
+      key={tabs[0]}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarStyle: { height: 64, paddingTop: 8 },
+        tabBarIcon: ({ focused }) => <TabBadge tab={route.name} focused={focused} />,
+      })}
+    >
+      {tabs.map((name: TabName) => (
+        <Tab.Screen key={name} name={name} component={TAB_SCREENS[name] as ComponentType} />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigator } from '../navigation/useAppNavigator';
+import { useAppStore } from '../store';
+import { AppIcon } from './icons';
+import { colors } from './theme';
+
+interface ScreenHeaderProps {
+  title?: string | null;
+  /** Tab screens sit at the root of their tab and have nothing to go back to. */
+  back?: boolean;
+  centerTitle?: boolean;
+}
+
+/**
+ * The header of secondary screens. The back control sits at the start edge; in a
+ * right-to-left run the forward arrow is the one that points back.
+ */
+export function ScreenHeader({ title, back = true, centerTitle = false }: ScreenHeaderProps) {
+  const navigator = useAppNavigator();
+  const lang = useAppStore((state) => state.lang);
+  const english = lang === 'en';
+  return (
+    <View style={styles.bar}>
+      {back ? (
+        <Pressable
+          testID="header-back"
+          accessibilityRole="button"
+          accessibilityLabel={english ? 'Back' : 'رجوع'}
+          hitSlop={8}
+          onPress={() => navigator.goBack()}
+          style={styles.back}
+        >
+          <AppIcon
+            name={english ? 'ios-arrow-round-back' : 'ios-arrow-round-forward'}
+            size={28}
+            color={colors.dark}
+          />
+        </Pressable>
+      ) : null}
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, centerTitle && styles.centred]}
+      >
+        {title ?? ''}
+      </Text>
+      {/* Keeps a centred title centred on the whole bar. */}
+      {back && centerTitle ? <View style={styles.back} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 12,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    marginHorizontal: 8,
+    fontSize: 18,
+    fontWeight: '600',
+    color: colors.dark,
+    textAlign: 'auto',
+  },
+  centred: { textAlign: 'center' },
+});

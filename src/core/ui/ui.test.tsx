@@ -1,0 +1,46 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, screen } from '@testing-library/react-native';
+
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
+import { TAB_ICONS } from '../navigation/TabBadge';
+import { ICONS } from './icons';
+import { ListPlaceholder } from './ListPlaceholder';
+import { ScreenHeader } from './ScreenHeader';
+import { setup } from './testing/setup';
+
+describe('icon names', () => {
+  it('maps every name the app uses to a glyph the font has', () => {
+    const missing = Object.entries(ICONS).filter(([, glyph]) => !(glyph in glyphMap));
+    expect(missing).toEqual([]);
+  });
+
+  it('maps every tab icon', () => {
+    expect(Object.values(TAB_ICONS).filter((name) => !(name in ICONS))).toEqual([]);
+  });
+});
+
+describe('ScreenHeader', () => {
+  it.each([
+    ['en', 'arrow-back'],
+    ['ar', 'arrow-forward'],
+    [null, 'arrow-forward'],
+  ])('with lang %p shows the %s glyph', async (lang, glyph) => {
+    const { store } = await setup(<ScreenHeader title="Messages" />);
+    act(() => store.setState({ lang }));
+    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe(glyph);
+    expect(screen.getByText('Messages')).toBeVisible();
+  });
+
+  it('has no back control on a tab', async () => {
+    await setup(<ScreenHeader title="Settings" back={false} />);
+    expect(screen.queryByTestId('header-back')).toBeNull();
+  });
+});
+
+describe('ListPlaceholder', () => {
+  it('is one progress indicator with three rows of shapes', async () => {
+    await setup(<ListPlaceholder />);
+    const placeholder = screen.getByRole('progressbar');
+    expect(placeholder.children).toHaveLength(3);
+  });
+});
