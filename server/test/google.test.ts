@@ -1,0 +1,175 @@
+import { createSign, generateKeyPairSync } from 'node:crypto';
+
+import { OAuth2Client } from 'google-auth-library';
+
+import { GoogleIdTokenVerifier } from '../src/auth/idTokens';
+import { signHs256 } from '../src/auth/devJwt';
+import { newStore, startHarness, type Harness } from './harness';
+
+const clientId = 'web-client.apps.example';
+const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const kid = 'test-key';
+
+function googleToken(claims: Record<string, unknown>): string {
+  const part = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const input = `${part({ alg: 'RS256', kid, typ: 'JWT' })}.${part({
+    iss: 'https://accounts.google.com',
+    aud: clientId,
+    sub: '1234567890',
+    email: 'lina@gmail.example',
+    email_verified: true,
+    name: 'Lina',
+    iat: now,
+    exp: now + 3600,
+    ...claims,
+  })}`;
+  const signature = createSign('RSA-SHA256').update(input).sign(privateKey).toString('base64url');
+  return `${input}.${signature}`;
+}
+
+/** A real OAuth2Client whose Google certificates are our test key, so nothing leaves the machine. */
+function googleVerifier(): GoogleIdTokenVerifier {
+  const client = new OAuth2Client();
+  const pem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
+  jest
+    .spyOn(client, 'getFederatedSignonCertsAsync')
+    .mockResolvedValue({ certs: { [kid]: pem }, format: 'PEM' } as never);
+  return new GoogleIdTokenVerifier([clientId], client);
+}
+
+describe('the Google verifier', () => {
+  const verifier = googleVerifier();
+
+  it('accepts a token Google signed for our client', async () => {
+    expect(await verifier.verify(googleToken({}))).toMatchObject({
+      sub: '1234567890',
+      email: 'lina@gmail.example',
+      emailVerified: true,
+    });
+  });
+
+  it.each([
+    ['another audience', googleToken({ aud: 'someone-else' })],
+    ['an expired token', googleToken({ iat: 1000, exp: 2000 })],
+    ['another issuer', googleToken({ iss: 'https://evil.example' })],
+    ['a forged signature', `${googleToken({}).slice(0, -10)}AAAAAAAAAA`],
+    ['a development token', signHs256('secret', { sub: 'x', email: 'x@example.com' })],
+  ])('refuses %s', async (_case, token) => {
+    expect(await verifier.verify(token)).toBeNull();
+  });
+});
+
+describe('Google sign-in', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ google: googleVerifier() });
+  });
+  afterAll(() => h.close());
+
+  const social = (body: Record<string, unknown>, lang = 'en') =>
+    h.call({
+      method: 'POST',
+      url: '/socialRegister',
+      body: { providerName: 'google', image: null, ...body },
+      lang,
+    });
+
+  it('trusts only the verified token, never the id and email of the body', async () => {
+    const reply = await social({
+      idToken: googleToken({}),
+      id: '1',
+      email: 'customer@tarsevo.demo',
+      name: 'Lina',
+    });
+    expect(reply.body).toMatchObject({
+      status: 200,
+      token: expect.any(String),
+      data: { email: 'lina@gmail.example', type: 2, phone: null },
+    });
+    const again = await social({ idToken: googleToken({ name: 'Other' }), name: 'Changed' });
+    expect((again.body.data as { id: number }).id).toBe((reply.body.data as { id: number }).id);
+    expect((again.body.data as { name: string }).name).toBe('Lina');
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a token that does not verify', { idToken: 'abc.def.ghijklmnop' }],
+    [
+      'an unverified address',
+      { idToken: googleToken({ sub: '42', email: 'x@gmail.example', email_verified: false }) },
+    ],
+  ])('refuses %s with 400 and the error under idToken', async (_case, body) => {
+    const reply = await social({ id: '1', email: 'customer@tarsevo.demo', ...body });
+    expect(reply.body.status).toBe(400);
+    expect(reply.body.data).toHaveProperty('idToken');
+    expect(reply.body.token).toBeUndefined();
+  });
+
+  it('signs in through the development stand-in outside production', async () => {
+    const issued = await h.call({
+      method: 'POST',
+      url: '/dev/google-token',
+      body: { email: 'Dev@Example.com', name: 'Dev User', image: 'https://pics.example/dev.png' },
+    });
+    const idToken = (issued.body.data as { idToken: string }).idToken;
+    const reply = await social({ idToken, name: 'Dev User' });
+    expect(reply.body).toMatchObject({
+      status: 200,
+      data: { email: 'dev@example.com', image: 'https://pics.example/dev.png' },
+    });
+  });
+
+  it('links a Google sign-in to the account of the same verified address', async () => {
+    const idToken = googleToken({ sub: '777', email: 'owner@tarsevo.demo' });
+    const reply = await social({ idToken });
+    expect(reply.body.data).toMatchObject({
+      email: 'owner@tarsevo.demo',
+      type: 1,
+      shop: { id: 1 },
+    });
+  });
+
+  it('expires development tokens after ten minutes', async () => {
+    const issued = await h.call({
+      method: 'POST',
+      url: '/dev/google-token',
+      body: { email: 'late@example.com', name: 'Late' },
+    });
+    h.clock.advance(11 * 60 * 1000);
+    const reply = await social({ idToken: (issued.body.data as { idToken: string }).idToken });
+    expect(reply.body.status).toBe(400);
+  });
+});
+
+describe('in production', () => {
+  it('has no development token path and takes no development token', async () => {
+    const store = await newStore();
+    const dev = await startHarness({ store, seed: false });
+    const issued = await dev.call({
+      method: 'POST',
+      url: '/dev/google-token',
+      body: { email: 'a@example.com', name: 'Ann' },
+    });
+    const idToken = (issued.body.data as { idToken: string }).idToken;
+    await dev.close();
+
+    const prod = await startHarness({ store, seed: false, env: { NODE_ENV: 'production' } });
+    try {
+      expect(
+        (
+          await prod.call({
+            method: 'POST',
+            url: '/dev/google-token',
+            body: { email: 'a@example.com', name: 'Ann' },
+          })
+        ).http,
+      ).toBe(404);
+      const reply = await prod.call({ method: 'POST', url: '/socialRegister', body: { idToken } });
+      expect(reply.body.status).toBe(400);
+    } finally {
+      await prod.close();
+      await store.drop();
+    }
+  });
+});
