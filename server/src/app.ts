@@ -37,8 +37,9 @@ export async function buildApp(
   app.decorate('services', services);
   app.decorateRequest('lang', 'en');
   app.decorateRequest('user', null);
+  // Open push streams would keep the server from closing.
+  app.addHook('preClose', async () => services.sse.close());
   app.addHook('onClose', async () => {
-    services.sse.close();
     await services.dispatcher.stop();
     await services.db.destroy();
   });

@@ -84,7 +84,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     outboxFile: path.join(dataDir, 'outbox.jsonl'),
     devSecretFile: path.join(dataDir, 'dev-token-secret'),
     timeZone: env.TIME_ZONE || 'Asia/Amman',
-    authRateLimit: positive(env.AUTH_RATE_LIMIT, 10),
+    authRateLimit: positive(env.AUTH_RATE_LIMIT, 20),
     maxUploadBytes: positive(env.MAX_UPLOAD_MB, 5) * 1024 * 1024,
   };
 }

@@ -16,6 +16,10 @@ async function main(): Promise<void> {
     now: now(),
   });
   dispatcher.start();
+  if (config.googleClientIds.length === 0) {
+    const state = config.production ? 'is off' : 'takes only development tokens';
+    app.log.warn(`Google sign-in ${state}: set GOOGLE_WEB_CLIENT_ID`);
+  }
 
   await app.listen({ port: config.port, host: config.host });
   const bound = app.server.address();

@@ -118,6 +118,20 @@ describe('registration and activation', () => {
       ).body.status,
     ).toBe(200);
   });
+
+  it('sends a new code at the next sign-in when the first mail could not go out', async () => {
+    h.failMail(true);
+    const reply = await post('/register', registration('lost@example.com'));
+    h.failMail(false);
+    expect(reply.http).toBe(500);
+    expect(
+      (await post('/login', { email: 'lost@example.com', password: 'secret-1' })).body.status,
+    ).toBe(401);
+    const code = h.codeFor('lost@example.com');
+    expect((await post('/activate_account', { email: 'lost@example.com', code })).body.status).toBe(
+      200,
+    );
+  });
 });
 
 describe('sign-in', () => {

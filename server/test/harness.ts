@@ -61,6 +61,8 @@ export interface Harness {
   app: FastifyInstance;
   config: Config;
   mails: Mail[];
+  /** Makes the mailer fail, as an unreachable SMTP server would. */
+  failMail(on: boolean): void;
   pushes: PushData[];
   clock: Clock;
   call(options: Call): Promise<Reply>;
@@ -109,7 +111,13 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   });
   const mails: Mail[] = [];
   const pushes: PushData[] = [];
-  const mailer: Mailer = { send: async (mail) => void mails.push(mail) };
+  let mailFails = false;
+  const mailer: Mailer = {
+    send: async (mail) => {
+      if (mailFails) throw new Error('mail server unreachable');
+      mails.push(mail);
+    },
+  };
   const push: PushGateway = { send: async (_topic, data) => void pushes.push(data) };
   const clock: Clock = {
     now: new Date(),
@@ -165,6 +173,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     app,
     config,
     mails,
+    failMail: (on) => {
+      mailFails = on;
+    },
     pushes,
     clock,
     call,

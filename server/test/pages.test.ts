@@ -8,7 +8,12 @@ afterAll(() => h.close());
 
 it.each([1, 2])('gives page %i in both languages at once', async (id) => {
   const reply = await h.call({ url: `/getPage/${id}`, lang: 'en' });
-  const page = reply.body.data as { title: string; body: string; title_en: string; body_en: string };
+  const page = reply.body.data as {
+    title: string;
+    body: string;
+    title_en: string;
+    body_en: string;
+  };
   expect(reply.body.status).toBe(200);
   expect(page.title).toMatch(/[\u0600-\u06ff]/);
   expect(page.body).toMatch(/[\u0600-\u06ff]/);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { consumeCode, hasLiveCode, issueCode } from '../auth/codes';
+import { consumeCode, hasLiveCode, issueCode, voidCodes, type CodePurpose } from '../auth/codes';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { issueToken, revokeTokens } from '../auth/tokens';
 import type { User } from '../db/schema';
@@ -43,14 +43,21 @@ async function signedIn(
   return envelope(reply, 200, t(request.lang, message), record, token);
 }
 
-async function mailActivation(request: FastifyRequest, user: User): Promise<void> {
+/** Mails a new code; a code whose mail failed is voided, so the next try sends another. */
+async function mailCode(request: FastifyRequest, user: User, purpose: CodePurpose): Promise<void> {
   const { db, mailer, now } = request.server.services;
-  const code = await issueCode(db, user.id, 'activate', now());
-  await mailer.send({ to: user.email, ...activationMail(request.lang, user.name, code) });
+  const code = await issueCode(db, user.id, purpose, now());
+  const mail = purpose === 'activate' ? activationMail : resetMail;
+  try {
+    await mailer.send({ to: user.email, ...mail(request.lang, user.name, code) });
+  } catch (error) {
+    await voidCodes(db, user.id, purpose);
+    throw error;
+  }
 }
 
 export async function accountRoutes(api: FastifyInstance): Promise<void> {
-  const { db, mailer, verifier, now } = api.services;
+  const { db, verifier, now } = api.services;
   const rateLimited = limited(api.config);
 
   api.post('/register', rateLimited, async (request, reply) => {
@@ -73,7 +80,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       created_at: now().toISOString(),
     });
     if (!user) return envelope(reply, 201, t(request.lang, 'emailTaken'));
-    await mailActivation(request, user);
+    await mailCode(request, user, 'activate');
     return envelope(reply, 200, t(request.lang, 'registered', { email }), { email });
   });
 
@@ -105,7 +112,8 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     }
     if (!user.active) {
       // The earlier code may have expired or been voided; the activation screen needs a live one.
-      if (!(await hasLiveCode(db, user.id, 'activate', now()))) await mailActivation(request, user);
+      if (!(await hasLiveCode(db, user.id, 'activate', now())))
+        await mailCode(request, user, 'activate');
       return envelope(reply, 401, t(request.lang, 'notActive'));
     }
     return signedIn(request, reply, user, 'loginOk');
@@ -163,8 +171,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     if (!form.ok) return invalid(reply, form.errors);
     const user = await userByEmail(db, form.data.email);
     if (!user) return envelope(reply, 201, t(request.lang, 'noAccount'));
-    const code = await issueCode(db, user.id, 'reset', now());
-    await mailer.send({ to: user.email, ...resetMail(request.lang, user.name, code) });
+    await mailCode(request, user, 'reset');
     return envelope(reply, 200, t(request.lang, 'resetSent', { email: user.email }));
   });
 

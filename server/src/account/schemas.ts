@@ -16,7 +16,7 @@ export const registerBody = z
     phone: fields.phone,
     password: fields.newPassword,
     Rpassword: z.string().max(200),
-    checkbox: z.boolean().optional(),
+    checkbox: z.unknown().optional(),
   })
   .superRefine(matching((v) => v.password));
 
@@ -25,7 +25,7 @@ export const activateBody = z.object({ email: fields.email, code: fields.code })
 export const loginBody = z.object({
   email: fields.email,
   password: fields.password,
-  checkbox: z.boolean().optional(),
+  checkbox: z.unknown().optional(),
 });
 
 export const socialBody = z.object({

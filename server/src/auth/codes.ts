@@ -38,6 +38,16 @@ export async function issueCode(
   return code;
 }
 
+/** Voids the live codes, e.g. when the mail that carried one could not be sent. */
+export async function voidCodes(db: Db, userId: number, purpose: CodePurpose): Promise<void> {
+  await db
+    .updateTable('codes')
+    .set({ used: 1 })
+    .where('user_id', '=', userId)
+    .where('purpose', '=', purpose)
+    .execute();
+}
+
 export async function hasLiveCode(
   db: Db,
   userId: number,
