@@ -21,7 +21,9 @@ export function HomeApp() {
         headerShown: false,
         tabBarShowLabel: false,
         tabBarButtonTestID: `tab-${route.name}`,
-        tabBarStyle: { height: 64, paddingTop: 8 },
+        tabBarStyle: { height: 72, paddingTop: 10, paddingBottom: 10 },
+        // Room for the whole badge; the default icon box is smaller than it.
+        tabBarIconStyle: { width: 48, height: 48 },
         tabBarIcon: ({ focused }) => <TabBadge tab={route.name} focused={focused} />,
       })}
     >

@@ -1,0 +1,78 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:3000';
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+export function launch(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the tests with npm run e2e');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A fresh phone-sized page with its own storage, so every test is a first visit. */
+export async function freshPage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  // Records, across reloads, the order in which screens first appear and how often the page loaded.
+  await context.addInitScript(() => {
+    const loads = Number(sessionStorage.getItem('e2e-loads') ?? '0') + 1;
+    sessionStorage.setItem('e2e-loads', String(loads));
+    const seen: string[] = JSON.parse(sessionStorage.getItem('e2e-seen') ?? '[]');
+    const screens = ['Auth', 'Lang', 'Login', 'Timeline'];
+    new MutationObserver(() => {
+      for (const id of screens) {
+        if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+      }
+      sessionStorage.setItem('e2e-seen', JSON.stringify(seen));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export function screensSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e-seen') ?? '[]'));
+}
+
+export function loads(page: Page): Promise<number> {
+  return page.evaluate(() => Number(sessionStorage.getItem('e2e-loads')));
+}
+
+export function screenOf(page: Page, route: string) {
+  return page.locator(`[data-testid="${route}"]`);
+}
+
+/** Waits until a screen is shown and its slide-in has ended. */
+export async function shown(page: Page, route: string): Promise<void> {
+  await screenOf(page, route).waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForFunction((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.left) < 0.5;
+  }, route);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The direction of the page and of the app's root view. */
+export function directions(page: Page): Promise<{ page: string; root: string | null }> {
+  return page.evaluate(() => ({
+    page: document.documentElement.dir,
+    root: document.querySelector('#root [dir]')?.getAttribute('dir') ?? null,
+  }));
+}

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  BASE_URL,
+  directions,
+  freshPage,
+  launch,
+  loads,
+  screenshot,
+  screensSeen,
+  shown,
+} from './browser';
+
+const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
+const LTR = { page: 'ltr', root: 'ltr' };
+const RTL = { page: 'rtl', root: 'rtl' };
+
+describe('first start', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launch();
+  });
+  after(() => browser.close());
+
+  it('shows Auth, then Lang with both fixed texts; English opens Login', async () => {
+    const { context, page } = await freshPage(browser);
+    await page.goto(BASE_URL);
+    await shown(page, 'Lang');
+    assert.deepEqual(await screensSeen(page), ['Auth', 'Lang']);
+    await page.getByText('Choose Your Preferred Language').waitFor(VISIBLE);
+    await page.getByText('اختر لغتك المفضلة').waitFor(VISIBLE);
+    await screenshot(page, 'lang');
+
+    await page.getByText('English', { exact: true }).click();
+    await page.getByTestId('lang-go').click();
+    await shown(page, 'Login');
+    await page.getByText('Login', { exact: true }).waitFor(VISIBLE);
+    assert.deepEqual(await directions(page), LTR);
+    assert.equal(await loads(page), 1);
+    await screenshot(page, 'login-en');
+    await context.close();
+  });
+
+  it('Arabic reloads the page right to left and stays on Login in Arabic', async () => {
+    const { context, page } = await freshPage(browser);
+    await page.goto(BASE_URL);
+    await shown(page, 'Lang');
+    await page.getByText('العربية', { exact: true }).click();
+    await page.getByTestId('lang-go').click();
+
+    await shown(page, 'Login');
+    await page.getByText('تسجيل الدخول').waitFor(VISIBLE);
+    assert.equal(await loads(page), 2);
+    assert.deepEqual(await directions(page), RTL);
+    await screenshot(page, 'login-ar');
+
+    await page.reload();
+    await shown(page, 'Login');
+    await page.getByText('تسجيل الدخول').waitFor(VISIBLE);
+    assert.equal(await loads(page), 3);
+    assert.deepEqual(await directions(page), RTL);
+    assert.deepEqual(await screensSeen(page), ['Auth', 'Lang', 'Login']);
+    await context.close();
+  });
+});
+
+describe('stored sign-in', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launch();
+  });
+  after(() => browser.close());
+
+  for (const lang of ['en', 'ar'] as const) {
+    it(`opens the home tabs in ${lang}, the first tab at the start edge`, async () => {
+      const { context, page } = await freshPage(browser);
+      await context.addInitScript((stored) => {
+        if (sessionStorage.getItem('e2e-stored')) return;
+        sessionStorage.setItem('e2e-stored', '1');
+        localStorage.setItem('lang', stored);
+        localStorage.setItem('token', 'stored-token');
+        localStorage.setItem('user_type', '2');
+      }, lang);
+      await page.goto(BASE_URL);
+      await shown(page, 'Timeline');
+      const first = await page.getByTestId('tab-Timeline').boundingBox();
+      const last = await page.getByTestId('tab-Settings').boundingBox();
+      assert.ok(first && last);
+      assert.equal(first.x < last.x, lang === 'en');
+      assert.deepEqual(await directions(page), lang === 'en' ? LTR : RTL);
+      await screenshot(page, `home-${lang}`);
+      await context.close();
+    });
+  }
+});
