@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { badPage, likeMark, notFound } from '../directory/routes';
 import { caller, requireUser } from '../http/caller';
+import { badPage, notFound } from '../http/replies';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
 import { listPage, readPage } from '../http/paging';
@@ -19,7 +19,7 @@ const commentsShown = 100;
 
 const listParams = z.object({ id: fields.id, type: z.enum(['0', '1']) });
 const idParam = z.object({ id: fields.id });
-const likePostBody = z.object({ post_id: fields.id, ifLike: likeMark });
+const likePostBody = z.object({ post_id: fields.id, ifLike: fields.likeMark });
 const postForm = z
   .object({
     body: fields.text(2000),

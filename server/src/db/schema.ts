@@ -175,6 +175,4 @@ export interface Database {
 }
 
 export type User = Selectable<UsersTable>;
-export type Shop = Selectable<ShopsTable>;
-export type Post = Selectable<PostsTable>;
 export type NewUser = Insertable<UsersTable>;

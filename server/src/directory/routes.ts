@@ -5,9 +5,10 @@ import { z } from 'zod';
 import type { FavouriteRecord } from '../../../src/records/shop';
 import { postRows, reviewRows } from '../content/queries';
 import { caller, requireUser } from '../http/caller';
-import { envelope, httpError } from '../http/envelope';
+import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
 import { listPage, readPage } from '../http/paging';
+import { badPage, notFound } from '../http/replies';
 import { validate } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
@@ -32,19 +33,7 @@ const searchBody = z.object({
   ),
   cat_id: fields.id.nullable().optional(),
 });
-/** A like mark: absent switches, 1 or "1" likes, 0 or "0" unlikes. */
-export const likeMark = z
-  .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')])
-  .optional();
-const likeShopBody = z.object({ shop_id: fields.id, ifLike: likeMark });
-
-export function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  return envelope(reply, 404, t(request.lang, 'notFound'));
-}
-
-export function badPage(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  return httpError(reply, 400, t(request.lang, 'invalidInput'));
-}
+const likeShopBody = z.object({ shop_id: fields.id, ifLike: fields.likeMark });
 
 export async function directoryRoutes(api: FastifyInstance): Promise<void> {
   const { db, now } = api.services;

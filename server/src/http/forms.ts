@@ -32,6 +32,8 @@ export const fields = {
   code: z.preprocess(digits, z.string().min(1).max(10)),
   text: (max: number) => z.preprocess(trimmed, z.string().min(1).max(max)),
   id: z.coerce.number().int().positive().max(2147483647),
+  /** A like mark: absent switches, 1 or "1" likes, 0 or "0" unlikes. */
+  likeMark: z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).optional(),
 };
 
 /** Sign-in, code and reset paths: a few tries a minute per address, path and e-mail. */

@@ -3,8 +3,8 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { userById } from '../account/users';
-import { badPage, notFound } from '../directory/routes';
 import { caller, requireUser } from '../http/caller';
+import { badPage, notFound } from '../http/replies';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
 import { listPage, readPage } from '../http/paging';

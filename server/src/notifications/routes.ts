@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { badPage } from '../directory/routes';
 import { caller, requireUser } from '../http/caller';
+import { badPage } from '../http/replies';
 import { envelope } from '../http/envelope';
 import { listPage, readPage } from '../http/paging';
 import { view } from '../http/view';

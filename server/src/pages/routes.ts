@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { PageRecord } from '../../../src/records/page';
-import { notFound } from '../directory/routes';
 import { envelope } from '../http/envelope';
+import { notFound } from '../http/replies';
 import { fields, invalid } from '../http/forms';
 import { validate } from '../http/validate';
 import { t } from '../i18n/messages';

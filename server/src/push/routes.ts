@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { notFound } from '../directory/routes';
+import { notFound } from '../http/replies';
 import { topicAll } from './queue';
 
 /** The web clients' push stream; EventSource sends no headers, so the topic is public. */
