@@ -1,6 +1,10 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
+import app from './app.json';
 import App from './src/core/App';
 
-// Registers the root view under the app's name ("Tarsevo" in app.json).
+// Expo's native shells and the web runner start the component "main"; a native shell of
+// our own starts the app's registered name, "Tarsevo".
 registerRootComponent(App);
+AppRegistry.registerComponent(app.expo.name, () => App);

@@ -77,7 +77,9 @@ function runTests(env) {
     .filter((name) => name.endsWith('.test.ts'))
     .map((name) => join('e2e', name));
   return new Promise((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
+    // One file at a time: a push reaches every open page, so a push test must run alone.
+    const args = ['--import', 'tsx', '--test', '--test-concurrency=1', ...files];
+    const child = spawn(process.execPath, args, {
       cwd: ROOT,
       env: { ...process.env, ...env },
       stdio: 'inherit',
