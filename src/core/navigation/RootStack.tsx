@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { getLayoutDirection } from '../platform/direction';
 import type { RootStackParamList } from './routes';
 import { STACK_ROUTES, STACK_SCREENS } from './stackScreens';
 import { stackOptions } from './stackOptions';
@@ -8,7 +9,10 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 export function RootStack({ animated = true }: { animated?: boolean }) {
   return (
-    <Stack.Navigator initialRouteName="Auth" screenOptions={stackOptions(animated)}>
+    <Stack.Navigator
+      initialRouteName="Auth"
+      screenOptions={stackOptions(animated, getLayoutDirection())}
+    >
       {STACK_ROUTES.map((name) => (
         <Stack.Screen key={name} name={name} component={STACK_SCREENS[name]} />
       ))}

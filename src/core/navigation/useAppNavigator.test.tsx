@@ -47,7 +47,7 @@ function HomeTabs() {
 function renderStack() {
   render(
     <NavigationContainer>
-      <Stack.Navigator screenOptions={stackOptions(false)}>
+      <Stack.Navigator screenOptions={stackOptions(false, 'ltr')}>
         <Stack.Screen name="HomeApp" component={HomeTabs} />
         <Stack.Screen name="Shop" component={ShopScreen} />
       </Stack.Navigator>
