@@ -48,7 +48,8 @@ function freePort() {
 function startServer(port, sqlitePath) {
   const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), SQLITE_PATH: sqlitePath },
+    // Browser suites sign the demo accounts in many times a minute.
+    env: { ...process.env, PORT: String(port), SQLITE_PATH: sqlitePath, AUTH_RATE_LIMIT: '1000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
