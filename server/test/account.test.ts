@@ -1,3 +1,4 @@
+import type { UserRecord as User } from '../../src/records/user';
 import { codeLifetimeMs } from '../src/auth/codes';
 import {
   demoAccounts,
@@ -8,18 +9,6 @@ import {
   type Harness,
 } from './harness';
 
-interface User {
-  id: number;
-  name: string;
-  email: string;
-  type: number;
-  notification: number;
-  lang: string;
-  image: string | null;
-  image_path: string;
-  phone: string | null;
-  shop: { id: number } | null;
-}
 
 let h: Harness;
 beforeAll(async () => {

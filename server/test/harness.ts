@@ -67,6 +67,8 @@ export interface Harness {
   clock: Clock;
   call(options: Call): Promise<Reply>;
   signIn(email: string, password?: string): Promise<string>;
+  /** The id of the account with this e-mail. */
+  userId(email: string): Promise<number>;
   /** The last code mailed to an address. */
   codeFor(email: string): string;
   close(): Promise<void>;
@@ -189,6 +191,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         throw new Error(`sign-in of ${email} failed: ${JSON.stringify(reply.body)}`);
       }
       return reply.body.token;
+    },
+    async userId(email) {
+      const row = await app.services.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
     },
     codeFor(email) {
       const mail = [...mails].reverse().find((m) => m.to === email);

@@ -35,13 +35,8 @@ beforeAll(async () => {
   h = await startHarness();
   customer = await h.signIn(demoAccounts.customer);
   owner = await h.signIn(demoAccounts.owner);
-  const me = await h.call({
-    method: 'POST',
-    url: '/login',
-    body: { email: demoAccounts.owner, password: 'demo-pass-123' },
-  });
-  ownerId = (me.body.data as { id: number }).id;
-  customerId = ownerId - 1;
+  ownerId = await h.userId(demoAccounts.owner);
+  customerId = await h.userId(demoAccounts.customer);
 });
 afterAll(() => h.close());
 

@@ -9,12 +9,7 @@ beforeAll(async () => {
   h = await startHarness();
   customer = await h.signIn(demoAccounts.customer);
   owner = await h.signIn(demoAccounts.owner);
-  const me = await h.call({
-    method: 'POST',
-    url: '/login',
-    body: { email: demoAccounts.customer, password: 'demo-pass-123' },
-  });
-  customerId = (me.body.data as { id: number }).id;
+  customerId = await h.userId(demoAccounts.customer);
 });
 afterAll(() => h.close());
 
