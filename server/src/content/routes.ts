@@ -5,7 +5,7 @@ import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
-import { listPage, readPage } from '../http/paging';
+import { readPage, sendListPage } from '../http/paging';
 import { readForm, savePicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
@@ -69,13 +69,13 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow(),
     ]);
     const v = view(request);
-    const page = listPage(
+    return sendListPage(
       request,
+      reply,
       paging,
       rows.map((row) => toPostRecord(v, row)),
-      Number(count.n),
+      count.n,
     );
-    return envelope(reply, 200, t(request.lang, 'ok'), page);
   });
 
   api.get('/reviews/:id', async (request, reply) => {
@@ -98,13 +98,13 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow(),
     ]);
     const v = view(request);
-    const page = listPage(
+    return sendListPage(
       request,
+      reply,
       paging,
       rows.map((row) => toReviewRecord(v, row)),
-      Number(count.n),
+      count.n,
     );
-    return envelope(reply, 200, t(request.lang, 'ok'), page);
   });
 
   api.get('/post/:id', async (request, reply) => {

@@ -7,7 +7,7 @@ import { postRows, reviewRows } from '../content/queries';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
-import { listPage, readPage } from '../http/paging';
+import { readPage, sendListPage } from '../http/paging';
 import { badPage, notFound } from '../http/replies';
 import { validate } from '../http/validate';
 import { view } from '../http/view';
@@ -76,13 +76,13 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow(),
     ]);
     const v = view(request);
-    const page = listPage(
+    return sendListPage(
       request,
+      reply,
       paging,
       rows.map((row) => toShopRecord(v, row)),
-      Number(count.n),
+      count.n,
     );
-    return envelope(reply, 200, t(request.lang, 'ok'), page);
   });
 
   api.post('/shopsByLocation/:id', async (request, reply) => {
@@ -104,13 +104,13 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
       }))
       .sort((a, b) => a.km - b.km || a.row.id - b.row.id);
     const slice = near.slice(paging.offset, paging.offset + paging.perPage);
-    const page = listPage(
+    return sendListPage(
       request,
+      reply,
       paging,
       slice.map(({ row, km }) => toShopRecord(v, row, km)),
       near.length,
     );
-    return envelope(reply, 200, t(request.lang, 'ok'), page);
   });
 
   api.post('/search', async (request, reply) => {
@@ -161,12 +161,7 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
       id: row.fav_id,
       shop: toShopRecord(v, row),
     }));
-    return envelope(
-      reply,
-      200,
-      t(request.lang, 'ok'),
-      listPage(request, paging, records, Number(count.n)),
-    );
+    return sendListPage(request, reply, paging, records, count.n);
   };
   api.get('/favs_shops/', { preHandler: requireUser }, favourites);
   api.get('/favs_shops', { preHandler: requireUser }, favourites);

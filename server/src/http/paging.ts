@@ -1,7 +1,9 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ListPage } from '../../../src/records/listPage';
+import { t } from '../i18n/messages';
+import { envelope } from './envelope';
 import { baseUrl } from './urls';
 
 export interface PageRequest {
@@ -35,4 +37,20 @@ export function listPage<T>(
     per_page: paging.perPage,
     total,
   };
+}
+
+/** The reply of a paged list: the page's rows in a `ListPage`, status 200. */
+export function sendListPage<T>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  paging: PageRequest,
+  rows: T[],
+  total: number | string | bigint,
+): FastifyReply {
+  return envelope(
+    reply,
+    200,
+    t(request.lang, 'ok'),
+    listPage(request, paging, rows, Number(total)),
+  );
 }

@@ -7,7 +7,7 @@ import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
-import { listPage, readPage } from '../http/paging';
+import { listPage, readPage, sendListPage } from '../http/paging';
 import { validate } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
@@ -51,13 +51,13 @@ export async function messagingRoutes(api: FastifyInstance): Promise<void> {
           .execute()
       : [];
     const v = view(request);
-    const page = listPage(
+    return sendListPage(
       request,
+      reply,
       paging,
       rows.map((row) => toConversationRecord(v, row)),
-      Number(count.n),
+      count.n,
     );
-    return envelope(reply, 200, t(request.lang, 'ok'), page);
   });
 
   api.get('/get_messages_user/:id', { preHandler: requireUser }, async (request, reply) => {

@@ -2,10 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { caller, requireUser } from '../http/caller';
 import { badPage } from '../http/replies';
-import { envelope } from '../http/envelope';
-import { listPage, readPage } from '../http/paging';
+import { readPage, sendListPage } from '../http/paging';
 import { view } from '../http/view';
-import { t } from '../i18n/messages';
 import { toNotificationRecord } from '../shapes/messaging';
 
 const notificationsPerPage = 15;
@@ -33,13 +31,13 @@ export async function notificationRoutes(api: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow(),
     ]);
     const v = view(request);
-    const page = listPage(
+    return sendListPage(
       request,
+      reply,
       paging,
       rows.map((row) => toNotificationRecord(v, row)),
-      Number(count.n),
+      count.n,
     );
-    return envelope(reply, 200, t(request.lang, 'ok'), page);
   };
   api.get('/notifications/', { preHandler: requireUser }, list);
   api.get('/notifications', { preHandler: requireUser }, list);
