@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createTestStore, settle } from './testing';
+import { createTestStore } from './testing';
 import { AppStoreProvider, useAppStore, useShallow } from './index';
 
 function Overlay({ onDraw }: { onDraw: () => void }) {
@@ -27,15 +27,5 @@ describe('AppStoreProvider and useAppStore', () => {
     act(() => store.getState().toggleLoading());
     expect(screen.getByText('true')).toBeTruthy();
     expect(onDraw).toHaveBeenCalledTimes(2);
-  });
-
-  it('builds its own store with the real collaborators when given none', async () => {
-    render(
-      <AppStoreProvider>
-        <Overlay onDraw={() => {}} />
-      </AppStoreProvider>,
-    );
-    await act(settle);
-    expect(screen.getByText('false')).toBeTruthy();
   });
 });

@@ -1,22 +1,20 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 
-import { createAppStore, type AppStoreApi } from './createAppStore';
-import { createDefaultDeps } from './defaultDeps';
+import type { AppStoreApi } from './createAppStore';
 import type { AppStore } from './types';
 
 /** Holds the app's one store instance. */
 export const MyContext = createContext<AppStoreApi | null>(null);
 
 interface AppStoreProviderProps {
-  /** A store made elsewhere (tests); by default one is made with the real collaborators. */
-  store?: AppStoreApi;
+  /** The app's one store (made by the root) or a test's store over doubles. */
+  store: AppStoreApi;
   children: ReactNode;
 }
 
 export function AppStoreProvider({ store, children }: AppStoreProviderProps) {
-  const [value] = useState(() => store ?? createAppStore(createDefaultDeps()));
-  return <MyContext.Provider value={value}>{children}</MyContext.Provider>;
+  return <MyContext.Provider value={store}>{children}</MyContext.Provider>;
 }
 
 /** The store instance itself, for calling actions outside a render. */
