@@ -15,6 +15,23 @@ export const colors = {
   shine: 'rgba(255, 255, 255, 0.6)',
   success: '#2e9d5b',
   warning: '#e5a21a',
+  /** Rating stars. */
+  gold: '#f4b400',
+  /** The heart buttons, distance labels and price bands. */
+  heart: '#e0312b',
+  /** Name bands over pictures and the bar across banners. */
+  band: 'rgba(0, 0, 0, 0.45)',
+  card: '#FFFFFF',
+  screen: '#f4f4f6',
+} as const;
+
+/** The light shadow of a card, on both platforms. */
+export const cardShadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.12,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 3,
 } as const;
 
 export const radius = { card: 12, pill: 999 } as const;
