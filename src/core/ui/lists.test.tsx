@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useCallback } from 'react';
 import { Text } from 'react-native';
 
@@ -9,6 +9,7 @@ import { useAppStore } from '../store';
 import { PagedList, type PagedListProps } from './PagedList';
 import { ShopRow } from './ShopRow';
 import { setup } from './testing/setup';
+import { usePageCounter } from './usePageCounter';
 
 const WIDTH = 400;
 const SCREEN = 800;
@@ -128,5 +129,20 @@ describe('a like in a list', () => {
       true,
       false,
     ]);
+  });
+});
+
+describe('usePageCounter', () => {
+  it('counts on from 1 and starts again at 1 for a new key', () => {
+    const { result, rerender } = renderHook(({ key }: { key: number }) => usePageCounter(key), {
+      initialProps: { key: 3 },
+    });
+    expect([result.current.next(), result.current.next()]).toEqual([2, 3]);
+    rerender({ key: 3 });
+    expect(result.current.current()).toBe(3);
+    rerender({ key: 4 });
+    expect(result.current.current()).toBe(1);
+    result.current.next();
+    expect(result.current.first()).toBe(1);
   });
 });
