@@ -6,7 +6,7 @@ import { readPost } from '../../records/post';
 import type { DropReporter, Reader } from '../../records/read';
 import { readReview } from '../../records/review';
 import { readFavourite, readShop } from '../../records/shop';
-import type { AppState, PageMarker } from '../store/state';
+import type { AppState, PageMarker } from '../store/types';
 import { looseEqual } from '../ui/format';
 import type { GetState, SetState } from './area';
 

@@ -2,7 +2,7 @@ import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, Platform, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import { t } from '../../locale';
-import type { PageMarker } from '../store/state';
+import type { PageMarker } from '../store/types';
 import { BadgeNotice } from './BadgeNotice';
 
 type RenderRow<T> = (row: T, index: number) => ReactElement | null;
