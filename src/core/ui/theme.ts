@@ -22,16 +22,9 @@ export const colors = {
   /** Name bands over pictures and the bar across banners. */
   band: 'rgba(0, 0, 0, 0.45)',
   card: '#FFFFFF',
-  screen: '#f4f4f6',
 } as const;
 
-/** The light shadow of a card, on both platforms. */
-export const cardShadow = {
-  shadowColor: '#000000',
-  shadowOpacity: 0.12,
-  shadowRadius: 6,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 3,
-} as const;
+/** The light shadow of a card; `boxShadow` draws on phones and the web alike. */
+export const cardShadow = { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)' } as const;
 
 export const radius = { card: 12, pill: 999 } as const;
