@@ -6,6 +6,7 @@ import { LoadingOverlay } from './feedback/LoadingOverlay';
 import { PopupModal } from './feedback/PopupModal';
 import { ToastHost } from './feedback/ToastHost';
 import { AppNavigation } from './navigation/AppNavigation';
+import { GooglePickerHost } from './platform/google';
 import { AppStoreProvider, createAppStore, createDefaultDeps, type AppStoreApi } from './store';
 import { RootView } from './ui/RootView';
 
@@ -35,6 +36,7 @@ export default function App({ store, animated = true }: AppProps) {
           <PopupModal />
           <LoadingOverlay />
           <AppNavigation animated={animated} />
+          <GooglePickerHost />
         </AppStoreProvider>
         <StatusBar style="dark" />
       </SafeAreaProvider>
