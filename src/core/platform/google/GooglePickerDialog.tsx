@@ -4,7 +4,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 import { getLookupLanguage, t } from '../../../locale';
 import { AppTextInput } from '../../ui/AppTextInput';
 import { colors, radius } from '../../ui/theme';
-import { TopLayer, useContainFocus } from './topLayer';
+import { useDialogFocus } from './dialogFocus';
 import type { PickerState, WebGooglePicker } from './webPicker';
 
 const TEXTS = {
@@ -23,26 +23,20 @@ const TEXTS = {
 } as const;
 
 /**
- * The stand-in account picker, drawn above everything while a sign-in waits for it,
- * including the loading overlay that the sign-in screens show first. A plain view in a
- * layer of its own rather than a modal, so it never fades in at the same moment as the
- * overlay's modal.
+ * The stand-in account picker, drawn over the screens while a sign-in waits for it. A
+ * plain view rather than a native modal, like the loading overlay it opens above.
  */
 export function GooglePickerDialog({ picker }: { picker: WebGooglePicker }) {
   const state = useSyncExternalStore(picker.subscribe, picker.getState, picker.getState);
   // Mounted per sign-in, so every one starts with empty inputs.
-  return state.open ? (
-    <TopLayer>
-      <PickerForm picker={picker} state={state} />
-    </TopLayer>
-  ) : null;
+  return state.open ? <PickerForm picker={picker} state={state} /> : null;
 }
 
 function PickerForm({ picker, state }: { picker: WebGooglePicker; state: PickerState }) {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const layer = useRef<View>(null);
-  const edges = useContainFocus(layer);
+  const edges = useDialogFocus(layer);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -134,8 +128,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    // Above the screens and their headers, which stack their own layers.
-    zIndex: 1000,
     backgroundColor: colors.dim,
     alignItems: 'center',
     justifyContent: 'center',
