@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import type { Config } from '../config';
@@ -9,13 +10,18 @@ const hour = 60 * minute;
 
 type KeyOf = (request: FastifyRequest) => string | null;
 
-const address: KeyOf = (request) => request.ip;
+/** The client's address; an IPv6 one as its /64 network, which one subscriber usually holds whole. */
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeIP(request.ip);
+}
+
+const address: KeyOf = clientAddress;
 const user: KeyOf = (request) => (request.user ? String(request.user.id) : null);
-const addressAndPath: KeyOf = (request) => `${request.ip}|${request.routeOptions.url}`;
+const addressAndPath: KeyOf = (request) => `${clientAddress(request)}|${request.routeOptions.url}`;
 const addressPathAndEmail: KeyOf = (request) => {
   const body = request.body as { email?: unknown } | undefined;
   const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
-  return `${request.ip}|${request.routeOptions.url}|${email}`;
+  return `${clientAddress(request)}|${request.routeOptions.url}|${email}`;
 };
 
 /**

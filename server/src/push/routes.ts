@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { httpError } from '../http/envelope';
+import { clientAddress } from '../http/limits';
 import { notFound } from '../http/replies';
 import { t } from '../i18n/messages';
 import { topicAll } from './queue';
@@ -12,7 +13,8 @@ export async function pushRoutes(api: FastifyInstance): Promise<void> {
   api.get<{ Params: { topic: string } }>('/push/:topic', (request, reply) => {
     if (request.params.topic !== topicAll) return notFound(request, reply);
     // Each stream holds a socket for as long as the client likes, so their number is capped.
-    if (!sse.admits(request.ip)) return httpError(reply, 429, t(request.lang, 'tooManyStreams'));
+    const address = clientAddress(request);
+    if (!sse.admits(address)) return httpError(reply, 429, t(request.lang, 'tooManyStreams'));
     // Hijacked replies skip the hooks' header writing, so the CORS headers are copied over.
     const headers: Record<string, string | number | string[]> = {};
     for (const [name, value] of Object.entries(reply.getHeaders()))
@@ -28,7 +30,7 @@ export async function pushRoutes(api: FastifyInstance): Promise<void> {
     });
     // Lets the system notice a client that vanished without closing its connection.
     res.socket?.setKeepAlive(true, 30000);
-    const unsubscribe = sse.subscribe(topicAll, res, request.ip);
+    const unsubscribe = sse.subscribe(topicAll, res, address);
     res.on('close', unsubscribe);
   });
 }
