@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 import { isPostgres } from './connect';
 
@@ -213,8 +213,10 @@ const accountSafety: Migration = {
       .alterTable('users')
       .addColumn('dev_account', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
-    // Tokens expire after a while without use; older tokens count from their creation.
+    // Tokens expire after a while without use. Nobody knows when the tokens already issued were
+    // last used, so they count from now: an upgrade signs no one out.
     await db.schema.alterTable('tokens').addColumn('last_used_at', 'text').execute();
+    await sql`update tokens set last_used_at = ${new Date().toISOString()}`.execute(db);
     // Wrong codes, counted per account across codes, so that new codes do not reset the count.
     await table(db, 'code_guesses')
       .addColumn('user_id', 'integer', (c) =>

@@ -29,7 +29,7 @@ export interface TokensTable {
   user_id: number;
   token_hash: string;
   created_at: Time;
-  /** Updated at most once a day; null until then. */
+  /** Updated at most once a day. */
   last_used_at: Time | null;
 }
 
