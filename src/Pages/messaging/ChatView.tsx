@@ -2,11 +2,13 @@
 import 'dayjs/locale/ar';
 
 import { useCallback, useMemo, useState } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import {
   Bubble,
   GiftedChat,
   Send,
+  utils,
+  type AvatarProps,
   type BubbleProps,
   type IMessage,
   type SendProps,
@@ -34,9 +36,36 @@ export interface ChatViewProps {
 }
 
 const CHAT_LOCALE = 'ar-EG';
+const TODAY = { sameDay: '[اليوم]' };
+
+// Dark text on the accent: white on it is too faint to read at this size.
+const OWN = {
+  wrapperStyle: { right: { backgroundColor: colors.accent } },
+  textStyle: { right: { color: colors.dark } },
+};
+const TIMES = { left: { color: colors.muted }, right: { color: colors.dark } };
+
+/**
+ * The other party's picture, named for screen readers, beside the last of their messages
+ * in a row; the library's own leaves its pictures and their spacers unnamed.
+ */
+function PartyAvatar({ currentMessage, nextMessage }: AvatarProps<IMessage>) {
+  const { avatar, name } = currentMessage.user;
+  const grouped =
+    !!nextMessage &&
+    utils.isSameUser(currentMessage, nextMessage) &&
+    utils.isSameDay(currentMessage, nextMessage);
+  return (
+    <View style={styles.avatarBox}>
+      {grouped || typeof avatar !== 'string' ? null : (
+        <Image source={{ uri: avatar }} style={styles.avatar} accessibilityLabel={name} />
+      )}
+    </View>
+  );
+}
 
 function OwnBubble(props: BubbleProps<IMessage>) {
-  return <Bubble {...props} wrapperStyle={{ right: styles.ownBubble }} />;
+  return <Bubble {...props} {...OWN} />;
 }
 
 function SendPicture(props: SendProps<IMessage>) {
@@ -94,7 +123,12 @@ export default function ChatView({
       textInputProps={textInputProps}
       onSend={send}
       locale={CHAT_LOCALE}
+      // The library's own word for today is English; the day labels follow the chat's locale.
+      dateFormatCalendar={TODAY}
       renderBubble={OwnBubble}
+      timeTextStyle={TIMES}
+      isAvatarVisibleForEveryMessage
+      renderAvatar={PartyAvatar}
       renderSend={SendPicture}
       isSendButtonAlwaysVisible
       listProps={{ keyboardShouldPersistTaps: 'never' }}
@@ -109,7 +143,8 @@ export default function ChatView({
 }
 
 const styles = StyleSheet.create({
-  ownBubble: { backgroundColor: colors.accent },
+  avatarBox: { width: 36 },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.placeholder },
   send: { justifyContent: 'center', paddingHorizontal: 8, minHeight: 44 },
   sendPicture: { width: 32, height: 32 },
 });

@@ -108,6 +108,8 @@ export function PagedList<T>({
       maxToRenderPerBatch={10}
       windowSize={3}
       removeClippedSubviews={Platform.OS === 'android'}
+      // A keyboard must be able to reach and scroll the list on the web.
+      focusable={Platform.OS === 'web' ? true : undefined}
       {...listProps}
     />
   );
