@@ -1,6 +1,70 @@
-import { PendingScreen } from '../../core/ui/PendingScreen';
-import { t } from '../../locale';
+import { useState } from 'react';
 
+import { useAppNavigator } from '../../core/navigation/useAppNavigator';
+import { useAppStore, useShallow } from '../../core/store';
+import { GoogleButton, LinkText, MainButton } from '../../core/ui/buttons';
+import { FormInput, PasswordInput } from '../../core/ui/FormInput';
+import { requireSamePassword, useFormFields } from '../../core/ui/useFormFields';
+import { t } from '../../locale';
+import { AccountScreen } from './AccountScreen';
+
+type Field = 'name' | 'email' | 'phone' | 'password' | 'Rpassword';
+
+/** A new account with name, e-mail, mobile number and password, or with Google. */
 export default function Register() {
-  return <PendingScreen route="Register" title={t('register')} />;
+  const navigator = useAppNavigator();
+  const { register, toggleLoading } = useAppStore(
+    useShallow((state) => ({ register: state.register, toggleLoading: state.toggleLoading })),
+  );
+  const form = useFormFields<Field>();
+  // Sent as is; registering does not wait for it and the line shows no mark of it.
+  const [terms, setTerms] = useState(false);
+
+  const submit = () => {
+    if (!form.require('name', 'email', 'password', 'phone', 'Rpassword')) return;
+    const { name = '', email = '', phone = '', password = '', Rpassword = '' } = form.values;
+    if (!requireSamePassword(password, Rpassword)) return;
+    toggleLoading(true);
+    register({ name, email, password, phone, Rpassword, checkbox: terms }, navigator);
+  };
+
+  return (
+    <AccountScreen testID="Register">
+      <FormInput
+        icon="ios-person"
+        placeholder={t('username')}
+        autoComplete="name"
+        {...form.input('name')}
+      />
+      <FormInput
+        icon="ios-mail"
+        placeholder={t('Email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        {...form.input('email')}
+      />
+      <FormInput
+        icon="ios-phone-portrait"
+        placeholder={t('phone')}
+        keyboardType="numeric"
+        autoComplete="tel"
+        {...form.input('phone')}
+      />
+      <PasswordInput
+        placeholder={t('password')}
+        autoComplete="new-password"
+        {...form.input('password')}
+      />
+      <PasswordInput
+        placeholder={t('confirmPassword')}
+        autoComplete="new-password"
+        {...form.input('Rpassword')}
+      />
+      <LinkText title={t('confirmFaq')} onPress={() => setTerms((was) => !was)} />
+      <MainButton testID="register-submit" title={t('register')} onPress={submit} />
+      <GoogleButton title={t('registerGoogle')} onPress={() => {}} />
+      <LinkText title={t('HaveAccount')} onPress={() => navigator.push('Login')} />
+    </AccountScreen>
+  );
 }
