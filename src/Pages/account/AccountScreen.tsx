@@ -27,6 +27,7 @@ export function AccountScreen({ testID, children }: { testID: string; children: 
         />
       </View>
       <FormColumn>{children}</FormColumn>
+      <View style={styles.fill} />
       {/* Browsing without an account: nothing is stored, the visitor's tabs show. */}
       <Pressable
         accessibilityRole="button"
@@ -41,7 +42,8 @@ export function AccountScreen({ testID, children }: { testID: string; children: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, justifyContent: 'space-between' },
+  content: { flexGrow: 1 },
+  fill: { flex: 1 },
   top: { alignItems: 'center', paddingTop: 40, paddingBottom: 16 },
   logo: { width: 120, height: 120 },
   strip: {

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
@@ -24,8 +23,7 @@ export default function Activation() {
       toggleLoading: state.toggleLoading,
     })),
   );
-  // Whether the address was known is settled when the screen opens.
-  const [known] = useState(() => Boolean(activeEmail));
+  const known = Boolean(activeEmail);
   const email = useFormFields<'email'>();
   const code = useFormFields<(typeof BOXES)[number]>();
 

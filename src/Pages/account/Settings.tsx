@@ -104,6 +104,9 @@ export default function Settings() {
               value={notify}
               onValueChange={flip}
               trackColor={{ true: colors.accent, false: colors.line }}
+              thumbColor={colors.white}
+              // The web's switch has its own colour for the thumb while on.
+              {...({ activeThumbColor: colors.white } as object)}
             />
           }
         />
@@ -114,6 +117,7 @@ export default function Settings() {
             <Picker
               testID="language-picker"
               accessibilityLabel={t('language')}
+              mode="dropdown"
               selectedValue={language}
               onValueChange={(value) => choose(String(value))}
               style={styles.picker}
@@ -187,6 +191,16 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.strip },
   icon: { width: 32, alignItems: 'center' },
   label: { flex: 1, marginHorizontal: 12, fontSize: 16, color: colors.dark, textAlign: 'auto' },
-  picker: { minWidth: 140 },
+  picker: {
+    minWidth: 140,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    fontSize: 15,
+    color: colors.dark,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
   logo: { width: 26, height: 26 },
 });

@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   space: { flex: 1 },
-  atEnd: { flex: 0, flexShrink: 1 },
+  atEnd: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
 });

@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   },
   googleText: { color: colors.white, fontSize: 16, fontWeight: '600' },
   link: { alignSelf: 'center', paddingVertical: 8 },
-  linkText: { color: colors.dark, fontSize: 15 },
+  linkText: { color: colors.dark, fontSize: 15, textAlign: 'center' },
   underline: { textDecorationLine: 'underline' },
   check: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   box: {
