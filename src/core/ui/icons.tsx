@@ -32,6 +32,9 @@ export const ICONS = {
   'md-locate': 'locate',
   'md-search': 'search',
   'md-star': 'star',
+  // The count icons of post cards: shown, not pressed.
+  heart: 'heart',
+  comment: 'chatbubble',
   'logo-google': 'logo-google',
   'ios-checkmark': 'checkmark',
 } as const satisfies Record<string, IoniconName>;
