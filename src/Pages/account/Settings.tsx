@@ -1,7 +1,16 @@
 import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { useAppStore, useShallow } from '../../core/store';
@@ -98,9 +107,9 @@ export default function Settings() {
           control={
             <Switch
               testID="notification-switch"
-              accessibilityRole="switch"
               accessibilityLabel={t('notificationsPage')}
-              accessibilityState={{ checked: notify }}
+              // The web's switch is an input that carries its role and state itself.
+              {...(Platform.OS === 'web' ? {} : { accessibilityState: { checked: notify } })}
               value={notify}
               onValueChange={flip}
               trackColor={{ true: colors.accent, false: colors.line }}

@@ -76,6 +76,8 @@ export function CheckBox({ label, checked, onChange }: CheckBoxProps) {
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      // The web reads only the ARIA form of the state.
+      aria-checked={checked}
       onPress={() => onChange(!checked)}
       style={styles.check}
     >
