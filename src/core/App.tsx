@@ -7,6 +7,7 @@ import { LoadingOverlay } from './feedback/LoadingOverlay';
 import { PopupModal } from './feedback/PopupModal';
 import { ToastHost } from './feedback/ToastHost';
 import { AppNavigation } from './navigation/AppNavigation';
+import { GooglePickerHost } from './platform/google';
 import { startApp, type Started } from './start';
 import { AppStoreProvider, createDefaultDeps, type AppStoreApi } from './store';
 import { RootView } from './ui/RootView';
@@ -56,8 +57,10 @@ export default function App({ store: given, animated = true }: AppProps) {
       <SafeAreaProvider>
         <AppStoreProvider store={store}>
           <AppNavigation animated={animated} />
-          {/* Drawn over the navigation; the popup above the spinner. */}
+          {/* Drawn over the navigation in this order: the web account picker opens while
+              the spinner shows, and the popup goes above both. */}
           <LoadingOverlay />
+          <GooglePickerHost />
           <PopupModal />
         </AppStoreProvider>
         <StatusBar style="dark" />
