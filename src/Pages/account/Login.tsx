@@ -8,10 +8,12 @@ import { FormInput, PasswordInput } from '../../core/ui/FormInput';
 import { useFormFields } from '../../core/ui/useFormFields';
 import { t } from '../../locale';
 import { AccountScreen } from './AccountScreen';
+import { useGoogleSignIn } from './useGoogleSignIn';
 
 /** Sign-in with e-mail and password or with Google, or on as a visitor. */
 export default function Login() {
   const navigator = useAppNavigator();
+  const googleSignIn = useGoogleSignIn();
   const { rememberEmail, signIn, toggleLoading } = useAppStore(
     useShallow((state) => ({
       rememberEmail: state.remember_email,
@@ -53,7 +55,7 @@ export default function Login() {
         />
       </View>
       <MainButton testID="login-submit" title={t('login')} onPress={submit} />
-      <GoogleButton title={t('loginGoogle')} onPress={() => {}} />
+      <GoogleButton title={t('loginGoogle')} onPress={() => void googleSignIn()} />
       <LinkText title={t('notHaveAccount')} onPress={() => navigator.push('Register')} />
     </AccountScreen>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { imagePicker } from '../../core/platform/imagePicker';
 import { useAppStore, useShallow } from '../../core/store';
 import { LinkText, MainButton } from '../../core/ui/buttons';
 import { FormInput } from '../../core/ui/FormInput';
@@ -35,7 +36,12 @@ export default function Profile() {
     [],
   );
 
-  const pick = () => {};
+  // Opened within the tap itself: a browser opens its file chooser only then.
+  const pick = () => {
+    void imagePicker.pickImage().then((uri) => {
+      if (uri && mounted.current) setPicked(uri);
+    });
+  };
 
   const save = async () => {
     if (!form.require('email', 'name', 'phone')) return;

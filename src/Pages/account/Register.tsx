@@ -7,12 +7,14 @@ import { FormInput, PasswordInput } from '../../core/ui/FormInput';
 import { requireSamePassword, useFormFields } from '../../core/ui/useFormFields';
 import { t } from '../../locale';
 import { AccountScreen } from './AccountScreen';
+import { useGoogleSignIn } from './useGoogleSignIn';
 
 type Field = 'name' | 'email' | 'phone' | 'password' | 'Rpassword';
 
 /** A new account with name, e-mail, mobile number and password, or with Google. */
 export default function Register() {
   const navigator = useAppNavigator();
+  const googleSignIn = useGoogleSignIn();
   const { register, toggleLoading } = useAppStore(
     useShallow((state) => ({ register: state.register, toggleLoading: state.toggleLoading })),
   );
@@ -63,7 +65,7 @@ export default function Register() {
       />
       <LinkText title={t('confirmFaq')} onPress={() => setTerms((was) => !was)} />
       <MainButton testID="register-submit" title={t('register')} onPress={submit} />
-      <GoogleButton title={t('registerGoogle')} onPress={() => {}} />
+      <GoogleButton title={t('registerGoogle')} onPress={() => void googleSignIn()} />
       <LinkText title={t('HaveAccount')} onPress={() => navigator.push('Login')} />
     </AccountScreen>
   );

@@ -1,12 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { imagePicker } from '../../core/platform/imagePicker';
+import type { FakeImagePicker } from '../../core/platform/testing/fakeImagePicker';
 import { createFakeBackend, settle, type FakeBackend } from '../../core/store/testing';
 import { setupApp } from '../../core/ui/testing/setup';
 import { setLookupLanguage } from '../../locale';
 
-// A stored language becomes the lookup's on the way to "Login".
-afterEach(() => setLookupLanguage('en'));
+jest.mock('../../core/platform/imagePicker', () => {
+  const { FakeImagePicker } = jest.requireActual('../../core/platform/testing/fakeImagePicker');
+  return { imagePicker: new FakeImagePicker() };
+});
+const fakePicker = imagePicker as FakeImagePicker;
+
+afterEach(() => {
+  // A stored language becomes the lookup's on the way to "Login".
+  setLookupLanguage('en');
+  fakePicker.next = 'file:///picked/photo.jpg';
+});
 
 const user = {
   token: 'tok',
@@ -166,5 +177,30 @@ describe('Profile', () => {
     });
     expect(store.getState().Showloading).toBe(false);
     expect(screen.getByTestId('profile-save')).toBeEnabled();
+  });
+
+  it.each([
+    ['a cancelled pick keeps the current picture and sends none', null, ['name', 'email', 'phone']],
+    [
+      'a picked picture shows at once and goes out as the file part',
+      'file:///picked/photo.png',
+      ['name', 'email', 'phone', 'image'],
+    ],
+  ])('%s', async (_, picked, parts) => {
+    const backend = createFakeBackend().answer('POST /update_profile', {
+      status: 201,
+      message: 'Hm',
+    });
+    await openProfile({ ...user, user_phone: '0790000000' }, backend);
+    fakePicker.next = picked;
+    fireEvent.press(screen.getByText('Change Photo'));
+    await act(() => settle());
+    expect(screen.getByTestId('profile-picture').props.source).toEqual({
+      uri: picked ?? user.user_image,
+    });
+
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await act(() => settle());
+    expect(backend.seen('POST /update_profile')[0]?.form?.map(([name]) => name)).toEqual(parts);
   });
 });

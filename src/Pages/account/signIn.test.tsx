@@ -1,12 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { google } from '../../core/platform/google';
+import { FAKE_GOOGLE_SUCCESS, type FakeGoogle } from '../../core/platform/testing/fakeGoogle';
 import type { UserRecord } from '../../records/user';
 import { createFakeBackend, settle, type FakeBackend } from '../../core/store/testing';
 import { setup, setupApp } from '../../core/ui/testing/setup';
 import { setLookupLanguage } from '../../locale';
 import Activation from './Activation';
 
-afterEach(() => setLookupLanguage('en'));
+jest.mock('../../core/platform/google', () => {
+  const { FakeGoogle } = jest.requireActual('../../core/platform/testing/fakeGoogle');
+  return { google: new FakeGoogle(), GooglePickerHost: () => null };
+});
+const fakeGoogle = google as FakeGoogle;
+
+afterEach(() => {
+  setLookupLanguage('en');
+  fakeGoogle.next = FAKE_GOOGLE_SUCCESS;
+});
 
 const owner: UserRecord = {
   id: 3,
@@ -122,6 +133,64 @@ describe('Login', () => {
     fireEvent.press(screen.getByText(text));
     expect(await screen.findByTestId(route)).toBeVisible();
     expect(store.getState().isAuth).toBe(false);
+  });
+});
+
+describe('Google sign-in', () => {
+  const customer = { ...owner, id: 5, type: 2, shop: null, phone: null };
+
+  async function openScreen(route: 'Login' | 'Register', backend: FakeBackend) {
+    const view = await openLogin(backend);
+    if (route === 'Register') {
+      fireEvent.press(screen.getByText("Haven't an account? Register"));
+      await screen.findByTestId('Register');
+    }
+    return view;
+  }
+
+  it.each(['Login', 'Register'] as const)(
+    'on %s signs in with the picked account and its ID token',
+    async (route) => {
+      const backend = createFakeBackend().answer('POST /socialRegister', {
+        status: 200,
+        message: 'Welcome',
+        data: customer,
+        token: 'tok',
+      });
+      const { store } = await openScreen(route, backend);
+      expect(fakeGoogle.configured).toBeGreaterThan(0);
+      await press('google-button');
+
+      expect(backend.seen('POST /socialRegister')[0]?.json).toEqual({
+        id: 'g-1',
+        email: 'picked@example.com',
+        name: 'Picked User',
+        providerName: 'google',
+        image: null,
+        idToken: 'fake-id-token',
+      });
+      expect(await screen.findByTestId('Timeline')).toBeVisible();
+      expect(store.getState()).toMatchObject({ isAuth: true, Showloading: false });
+    },
+  );
+
+  it.each([
+    ['Login', 'cancelled'],
+    ['Register', 'playServices'],
+  ] as const)('on %s a %s pick only hides the overlay', async (route, reason) => {
+    const backend = createFakeBackend();
+    const { store } = await openScreen(route, backend);
+    fakeGoogle.failWith(reason);
+    fakeGoogle.hold();
+    fireEvent.press(screen.getByTestId('google-button'));
+    expect(store.getState().Showloading).toBe(true);
+    await act(async () => {
+      fakeGoogle.release();
+      await settle();
+    });
+    expect(store.getState().Showloading).toBe(false);
+    expect(backend.requests).toEqual([]);
+    expect(screen.getByTestId(route)).toBeVisible();
   });
 });
 
