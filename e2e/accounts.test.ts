@@ -191,6 +191,41 @@ describe('registration and sign-in', () => {
   });
 });
 
+describe('Google sign-in through the web account picker', () => {
+  async function pickGoogleAccount(page: Page, email: string) {
+    await screenOf(page, 'Login').getByTestId('google-button').click();
+    const picker = page.getByTestId('google-picker');
+    await picker.waitFor(VISIBLE);
+    await picker.getByPlaceholder('Email', { exact: true }).fill(email);
+    await picker.getByPlaceholder('Name', { exact: true }).fill('Google Person');
+    await picker.getByRole('button', { name: 'Continue' }).click();
+  }
+
+  it('signs a new account in; its profile has no mobile number', async () => {
+    const { context, page } = await openApp();
+    await pickGoogleAccount(page, newAddress());
+    await shown(page, 'Timeline');
+    await page.getByText(t('en', 'socialOk')).waitFor(VISIBLE);
+    await page.getByTestId('tab-Settings').last().click();
+    await shown(page, 'Settings');
+    await page.getByRole('button', { name: TEXTS.en.profile, exact: true }).click();
+    await shown(page, 'Profile');
+    assert.equal(await field(page, 'Profile', 'Name').inputValue(), 'Google Person');
+    assert.equal(await field(page, 'Profile', 'Mobile number').inputValue(), '');
+    await context.close();
+  });
+
+  it('never signs into an account that has a password', async () => {
+    const { context, page } = await openApp();
+    await pickGoogleAccount(page, CUSTOMER);
+    await page.getByTestId('popup').getByText(t('en', 'devAccountRefused')).waitFor(VISIBLE);
+    await closePopup(page);
+    assert.equal(await page.getByTestId('Timeline').count(), 0);
+    await shown(page, 'Login');
+    await context.close();
+  });
+});
+
 describe('password recovery', () => {
   it('mails a code, sets a new password with it, and signs in with the new one', async () => {
     const { context, page } = await openApp();
