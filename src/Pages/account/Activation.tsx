@@ -4,7 +4,7 @@ import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { useAppStore, useShallow } from '../../core/store';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { MainButton } from '../../core/ui/buttons';
-import { FormInput } from '../../core/ui/FormInput';
+import { EmailInput } from '../../core/ui/FormInput';
 import { FormScreen } from '../../core/ui/FormScreen';
 import { colors, radius } from '../../core/ui/theme';
 import { hasValues, useFormFields } from '../../core/ui/useFormFields';
@@ -49,13 +49,7 @@ export default function Activation() {
           {activeEmail}
         </Text>
       ) : (
-        <FormInput
-          icon="ios-mail"
-          placeholder={t('Email')}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          {...email.input('email')}
-        />
+        <EmailInput {...email.input('email')} />
       )}
       {/* The first digit is always the leftmost box, in Arabic too. */}
       <View style={styles.boxes}>

@@ -32,16 +32,8 @@ export default function ChangePassword() {
         autoComplete="current-password"
         {...form.input('old_password')}
       />
-      <PasswordInput
-        placeholder={t('new_password')}
-        autoComplete="new-password"
-        {...form.input('new_password')}
-      />
-      <PasswordInput
-        placeholder={t('confirmPassword')}
-        autoComplete="new-password"
-        {...form.input('Rpassword')}
-      />
+      <PasswordInput placeholder={t('new_password')} {...form.input('new_password')} />
+      <PasswordInput placeholder={t('confirmPassword')} {...form.input('Rpassword')} />
       <MainButton testID="change-submit" title={t('save')} onPress={submit} />
     </FormScreen>
   );

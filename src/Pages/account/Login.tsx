@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { useAppStore, useShallow } from '../../core/store';
 import { CheckBox, GoogleButton, LinkText, MainButton } from '../../core/ui/buttons';
-import { FormInput, PasswordInput } from '../../core/ui/FormInput';
+import { EmailInput, PasswordInput } from '../../core/ui/FormInput';
 import { useFormFields } from '../../core/ui/useFormFields';
 import { t } from '../../locale';
 import { AccountScreen } from './AccountScreen';
@@ -33,16 +33,10 @@ export default function Login() {
 
   return (
     <AccountScreen testID="Login">
-      <FormInput
-        icon="ios-mail"
-        placeholder={t('Email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        {...form.input('email')}
-      />
+      <EmailInput {...form.input('email')} />
       <PasswordInput
         placeholder={t('password')}
+        autoComplete="current-password"
         onSubmitEditing={submit}
         {...form.input('password')}
       />

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { imagePicker } from '../../core/platform/imagePicker';
 import { useAppStore, useShallow } from '../../core/store';
 import { LinkText, MainButton } from '../../core/ui/buttons';
-import { FormInput } from '../../core/ui/FormInput';
+import { EmailInput, NameInput, PhoneInput } from '../../core/ui/FormInput';
 import { FormScreen } from '../../core/ui/FormScreen';
 import { colors } from '../../core/ui/theme';
 import { useFormFields } from '../../core/ui/useFormFields';
@@ -76,19 +76,9 @@ export default function Profile() {
         ) : null}
       </Pressable>
       <LinkText title={t('uploadImg')} onPress={pick} />
-      <FormInput icon="ios-person" placeholder={t('username')} {...form.input('name')} />
-      <FormInput
-        icon="ios-mail"
-        placeholder={t('Email')}
-        autoCapitalize="none"
-        {...form.input('email')}
-      />
-      <FormInput
-        icon="ios-phone-portrait"
-        placeholder={t('phone')}
-        keyboardType="numeric"
-        {...form.input('phone')}
-      />
+      <NameInput {...form.input('name')} />
+      <EmailInput keyboard="ordinary" {...form.input('email')} />
+      <PhoneInput {...form.input('phone')} />
       <MainButton testID="profile-save" title={t('save')} busy={busy} onPress={save} />
     </FormScreen>
   );

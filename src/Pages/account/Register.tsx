@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { useAppStore, useShallow } from '../../core/store';
 import { GoogleButton, LinkText, MainButton } from '../../core/ui/buttons';
-import { FormInput, PasswordInput } from '../../core/ui/FormInput';
+import { EmailInput, NameInput, PasswordInput, PhoneInput } from '../../core/ui/FormInput';
 import { requireSamePassword, useFormFields } from '../../core/ui/useFormFields';
 import { t } from '../../locale';
 import { AccountScreen } from './AccountScreen';
@@ -32,37 +32,11 @@ export default function Register() {
 
   return (
     <AccountScreen testID="Register">
-      <FormInput
-        icon="ios-person"
-        placeholder={t('username')}
-        autoComplete="name"
-        {...form.input('name')}
-      />
-      <FormInput
-        icon="ios-mail"
-        placeholder={t('Email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        {...form.input('email')}
-      />
-      <FormInput
-        icon="ios-phone-portrait"
-        placeholder={t('phone')}
-        keyboardType="numeric"
-        autoComplete="tel"
-        {...form.input('phone')}
-      />
-      <PasswordInput
-        placeholder={t('password')}
-        autoComplete="new-password"
-        {...form.input('password')}
-      />
-      <PasswordInput
-        placeholder={t('confirmPassword')}
-        autoComplete="new-password"
-        {...form.input('Rpassword')}
-      />
+      <NameInput {...form.input('name')} />
+      <EmailInput {...form.input('email')} />
+      <PhoneInput {...form.input('phone')} />
+      <PasswordInput placeholder={t('password')} {...form.input('password')} />
+      <PasswordInput placeholder={t('confirmPassword')} {...form.input('Rpassword')} />
       <LinkText title={t('confirmFaq')} onPress={() => setTerms((was) => !was)} />
       <MainButton testID="register-submit" title={t('register')} onPress={submit} />
       <GoogleButton title={t('registerGoogle')} onPress={() => void googleSignIn()} />

@@ -1,7 +1,7 @@
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { useAppStore, useShallow } from '../../core/store';
 import { MainButton } from '../../core/ui/buttons';
-import { FormInput, PasswordInput } from '../../core/ui/FormInput';
+import { EmailInput, FormInput, PasswordInput } from '../../core/ui/FormInput';
 import { FormScreen } from '../../core/ui/FormScreen';
 import { requireSamePassword, useFormFields } from '../../core/ui/useFormFields';
 import { t } from '../../locale';
@@ -33,13 +33,7 @@ export default function ResetPassword() {
 
   return (
     <FormScreen testID="ResetPassword" title={t('resetPassPage')} titleAt="end">
-      <FormInput
-        icon="ios-mail"
-        placeholder={t('Email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        {...form.input('email')}
-      />
+      <EmailInput {...form.input('email')} />
       <FormInput
         icon="ios-lock"
         placeholder={t('code')}
@@ -47,16 +41,8 @@ export default function ResetPassword() {
         autoComplete="one-time-code"
         {...form.input('code')}
       />
-      <PasswordInput
-        placeholder={t('password')}
-        autoComplete="new-password"
-        {...form.input('password')}
-      />
-      <PasswordInput
-        placeholder={t('confirmPassword')}
-        autoComplete="new-password"
-        {...form.input('Rpassword')}
-      />
+      <PasswordInput placeholder={t('password')} {...form.input('password')} />
+      <PasswordInput placeholder={t('confirmPassword')} {...form.input('Rpassword')} />
       <MainButton testID="reset-submit" title={t('save')} onPress={submit} />
     </FormScreen>
   );

@@ -1,7 +1,7 @@
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { useAppStore, useShallow } from '../../core/store';
 import { MainButton } from '../../core/ui/buttons';
-import { FormInput } from '../../core/ui/FormInput';
+import { EmailInput } from '../../core/ui/FormInput';
 import { FormScreen } from '../../core/ui/FormScreen';
 import { useFormFields } from '../../core/ui/useFormFields';
 import { t } from '../../locale';
@@ -22,14 +22,7 @@ export default function SendCode() {
 
   return (
     <FormScreen testID="SendCode" title={t('resetPassPage')} titleAt="end">
-      <FormInput
-        icon="ios-mail"
-        placeholder={t('Email')}
-        autoCapitalize="none"
-        autoComplete="email"
-        onSubmitEditing={submit}
-        {...form.input('email')}
-      />
+      <EmailInput keyboard="ordinary" onSubmitEditing={submit} {...form.input('email')} />
       <MainButton testID="send-code" title={t('sendCode')} onPress={submit} />
     </FormScreen>
   );

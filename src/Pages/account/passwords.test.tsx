@@ -1,15 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeBackend, settle, type FakeBackend } from '../../core/store/testing';
+import { createFakeBackend, type FakeBackend } from '../../core/store/testing';
+import { pressAndSettle, typeInto } from '../../core/ui/testing/form';
 import { setupApp } from '../../core/ui/testing/setup';
-
-const type = (placeholder: string, text: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await act(() => settle());
-}
 
 describe('password recovery', () => {
   async function openSendCode(backend: FakeBackend) {
@@ -24,25 +17,25 @@ describe('password recovery', () => {
       .answer('POST /forgot_password', { status: 200, message: 'Code sent' })
       .answer('POST /reset_password', { status: 201, message: 'Wrong code' });
     await openSendCode(backend);
-    await press('send-code');
+    await pressAndSettle('send-code');
     expect(screen.getByText('Please fill All inputs')).toBeOnTheScreen();
     expect(backend.seen('POST /forgot_password')).toHaveLength(0);
 
-    type('Email', 'sara@example.com');
-    await press('send-code');
+    typeInto('Email', 'sara@example.com');
+    await pressAndSettle('send-code');
     expect(await screen.findByTestId('ResetPassword')).toBeVisible();
     expect(screen.getByPlaceholderText('Email').props.value).toBe('sara@example.com');
 
-    type('Activition code', '99');
-    type('Password', 'new-secret');
-    type('Confirm Password', 'other');
-    await press('reset-submit');
+    typeInto('Activition code', '99');
+    typeInto('Password', 'new-secret');
+    typeInto('Confirm Password', 'other');
+    await pressAndSettle('reset-submit');
     expect(screen.getByText('The passwords do not match')).toBeOnTheScreen();
     expect(backend.seen('POST /reset_password')).toHaveLength(0);
 
-    type('Email', 'other@example.com');
-    type('Confirm Password', 'new-secret');
-    await press('reset-submit');
+    typeInto('Email', 'other@example.com');
+    typeInto('Confirm Password', 'new-secret');
+    await pressAndSettle('reset-submit');
     expect(backend.seen('POST /reset_password')[0]?.json).toEqual({
       code: '99',
       email: 'other@example.com',
@@ -83,10 +76,10 @@ describe('ChangePassword', () => {
       data: { old_password: ['The current password is wrong'] },
     });
     await openChangePassword(backend);
-    type('Password', 'old');
-    type('New Password', 'new-secret');
-    type('Confirm Password', 'new-secret');
-    await press('change-submit');
+    typeInto('Password', 'old');
+    typeInto('New Password', 'new-secret');
+    typeInto('Confirm Password', 'new-secret');
+    await pressAndSettle('change-submit');
     expect(backend.seen('POST /change_password')[0]?.headers.Authorization).toBe('Bearer tok');
     expect(await screen.findByText('The current password is wrong')).toBeOnTheScreen();
     expect(screen.getByTestId('ChangePassword', { includeHiddenElements: true })).toBeOnTheScreen();

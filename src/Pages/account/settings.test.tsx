@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { imagePicker } from '../../core/platform/imagePicker';
 import type { FakeImagePicker } from '../../core/platform/testing/fakeImagePicker';
 import { createFakeBackend, settle, type FakeBackend } from '../../core/store/testing';
+import { typeInto } from '../../core/ui/testing/form';
 import { setupApp } from '../../core/ui/testing/setup';
 import { setLookupLanguage } from '../../locale';
 
@@ -142,9 +143,6 @@ describe('Profile', () => {
     return view;
   }
 
-  const type = (placeholder: string, text: string) =>
-    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
-
   it('with no stored mobile number (a Google account) asks for one before saving', async () => {
     const backend = createFakeBackend();
     await openProfile(user, backend);
@@ -160,7 +158,7 @@ describe('Profile', () => {
   it('keeps Save off until the update has finished, whatever its outcome', async () => {
     const backend = createFakeBackend().hang('POST /update_profile');
     const { store } = await openProfile({ ...user, user_phone: '0790000000' }, backend);
-    type('Name', 'Sara B');
+    typeInto('Name', 'Sara B');
     fireEvent.press(screen.getByTestId('profile-save'));
     await act(() => settle());
     expect(store.getState().Showloading).toBe(true);

@@ -4,6 +4,7 @@ import { google } from '../../core/platform/google';
 import { FAKE_GOOGLE_SUCCESS, type FakeGoogle } from '../../core/platform/testing/fakeGoogle';
 import type { UserRecord } from '../../records/user';
 import { createFakeBackend, settle, type FakeBackend } from '../../core/store/testing';
+import { pressAndSettle, typeInto } from '../../core/ui/testing/form';
 import { setup, setupApp } from '../../core/ui/testing/setup';
 import { setLookupLanguage } from '../../locale';
 import Activation from './Activation';
@@ -38,14 +39,6 @@ async function openLogin(backend: FakeBackend = createFakeBackend(), stored = {}
   return { ...view, backend };
 }
 
-const type = (placeholder: string, text: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await act(() => settle());
-}
-
 describe('Login', () => {
   it.each([
     ['nothing typed', [], false],
@@ -63,8 +56,8 @@ describe('Login', () => {
     const { backend } = await openLogin(
       createFakeBackend().answer('POST /login', { status: 201, message: 'No' }),
     );
-    for (const [placeholder, text] of typed) type(placeholder!, text!);
-    await press('login-submit');
+    for (const [placeholder, text] of typed) typeInto(placeholder!, text!);
+    await pressAndSettle('login-submit');
     expect(backend.seen('POST /login')).toHaveLength(sends ? 1 : 0);
     if (!sends) expect(screen.getByText('Please fill All inputs')).toBeOnTheScreen();
   });
@@ -75,12 +68,12 @@ describe('Login', () => {
       { remember_email: 'kept@example.com' },
     );
     expect(screen.getByPlaceholderText('Email').props.value).toBe('kept@example.com');
-    type('Password', 'secret');
+    typeInto('Password', 'secret');
     const box = screen.getByRole('checkbox', { name: 'Remember me' });
     expect(box).not.toBeChecked();
     fireEvent.press(screen.getByText('Remember me'));
     expect(box).toBeChecked();
-    await press('login-submit');
+    await pressAndSettle('login-submit');
     expect(backend.seen('POST /login')[0]?.json).toEqual({
       email: 'kept@example.com',
       password: 'secret',
@@ -96,8 +89,8 @@ describe('Login', () => {
       token: 'tok',
     });
     const { store } = await openLogin(backend);
-    type('Email', 'owner@example.com');
-    type('Password', 'secret');
+    typeInto('Email', 'owner@example.com');
+    typeInto('Password', 'secret');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(store.getState().Showloading).toBe(true);
     await act(() => settle());
@@ -109,9 +102,9 @@ describe('Login', () => {
     await openLogin(
       createFakeBackend().answer('POST /login', { status: 401, message: 'Not active' }),
     );
-    type('Email', 'new@example.com');
-    type('Password', 'secret');
-    await press('login-submit');
+    typeInto('Email', 'new@example.com');
+    typeInto('Password', 'secret');
+    await pressAndSettle('login-submit');
     expect(await screen.findByTestId('Activation')).toBeVisible();
     expect(screen.getByTestId('active-email')).toHaveTextContent('new@example.com');
   });
@@ -159,7 +152,7 @@ describe('Google sign-in', () => {
       });
       const { store } = await openScreen(route, backend);
       expect(fakeGoogle.configured).toBeGreaterThan(0);
-      await press('google-button');
+      await pressAndSettle('google-button');
 
       expect(backend.seen('POST /socialRegister')[0]?.json).toEqual({
         id: 'g-1',
@@ -203,7 +196,7 @@ describe('Register', () => {
   }
 
   const fill = (values: Record<string, string>) => {
-    for (const [placeholder, text] of Object.entries(values)) type(placeholder, text);
+    for (const [placeholder, text] of Object.entries(values)) typeInto(placeholder, text);
   };
   const complete = {
     Name: 'Sara',
@@ -218,8 +211,8 @@ describe('Register', () => {
     ['passwords that differ', { ...complete, Password: 'other1' }, 'The passwords do not match'],
   ])('refuses %s without sending', async (_, values, toast) => {
     const { backend } = await openRegister();
-    for (const [placeholder, text] of Object.entries(values)) if (text) type(placeholder, text);
-    await press('register-submit');
+    for (const [placeholder, text] of Object.entries(values)) if (text) typeInto(placeholder, text);
+    await pressAndSettle('register-submit');
     expect(screen.getByText(toast)).toBeOnTheScreen();
     expect(backend.seen('POST /register')).toHaveLength(0);
   });
@@ -233,7 +226,7 @@ describe('Register', () => {
     await openRegister(backend);
     fill({ ...complete, Password: '', 'Confirm Password': '' });
     fireEvent.press(screen.getByText('By registering, you agree to the terms and conditions'));
-    await press('register-submit');
+    await pressAndSettle('register-submit');
 
     expect(backend.seen('POST /register')[0]?.json).toMatchObject({
       password: '',
@@ -259,19 +252,19 @@ describe('Activation', () => {
   it('joins the boxes left to right; a box never typed sends nothing, an emptied one counts', async () => {
     const backend = wrongCode().answer('POST /login', { status: 401, message: 'Not active' });
     await openLogin(backend);
-    type('Email', 'new@example.com');
-    type('Password', 'secret');
-    await press('login-submit');
+    typeInto('Email', 'new@example.com');
+    typeInto('Password', 'secret');
+    await pressAndSettle('login-submit');
     await screen.findByTestId('Activation');
 
     typeBoxes(['1', '2', '3']);
-    await press('activate-submit');
+    await pressAndSettle('activate-submit');
     expect(backend.seen('POST /activate_account')).toHaveLength(0);
     expect(screen.queryByText('Please fill All inputs')).toBeNull();
 
     typeBoxes(['1', '2', '3', '4']);
     fireEvent.changeText(screen.getByTestId('code-4'), '');
-    await press('activate-submit');
+    await pressAndSettle('activate-submit');
     expect(backend.seen('POST /activate_account')[0]?.json).toEqual({
       email: 'new@example.com',
       code: '123',
@@ -283,11 +276,11 @@ describe('Activation', () => {
     const backend = wrongCode();
     await setup(<Activation />, { backend });
     typeBoxes(['1', '2', '3', '4']);
-    await press('activate-submit');
+    await pressAndSettle('activate-submit');
     expect(backend.seen('POST /activate_account')).toHaveLength(0);
 
-    type('Email', 'typed@example.com');
-    await press('activate-submit');
+    typeInto('Email', 'typed@example.com');
+    await pressAndSettle('activate-submit');
     expect(backend.seen('POST /activate_account')[0]?.json).toEqual({
       email: 'typed@example.com',
       code: '1234',

@@ -33,45 +33,42 @@ export const passwordActions: ActionArea<PasswordActions> = (set, get, deps) => 
   const call = apiCaller(set, get, deps);
   const steps = replySteps(set, deps);
 
-  return {
-    getCode(record, navigator) {
-      const refused = steps.toast('danger');
-      return call(
-        { method: 'POST', path: '/forgot_password', json: record },
-        {
-          hidesOverlay: true,
-          on: {
-            // Only the reason shows; the field messages in `data` do not.
-            400: refused,
-            201: refused,
-            200: (envelope) => {
-              steps.toast('success')(envelope);
-              set({ resetEmail: record.email });
-              navigator.push('ResetPassword');
-            },
+  /**
+   * The code and the reset answer alike: a refusal's reason in a "danger" toast, success
+   * in a "success" toast, then the address sent is kept and the next screen opens.
+   */
+  function resetStep(
+    path: string,
+    record: { email: string },
+    navigator: AppNavigator,
+    next: 'ResetPassword' | 'Login',
+    toastMs?: number,
+  ) {
+    const refused = steps.toast('danger', toastMs);
+    return call(
+      { method: 'POST', path, json: record },
+      {
+        hidesOverlay: true,
+        on: {
+          // Only the reason shows; the field messages in `data` do not.
+          400: refused,
+          201: refused,
+          200: (envelope) => {
+            steps.toast('success', toastMs)(envelope);
+            set({ resetEmail: record.email });
+            navigator.push(next);
           },
         },
-      );
-    },
+      },
+    );
+  }
 
-    ResetPassword(record, navigator) {
-      const refused = steps.toast('danger', 7000);
-      return call(
-        { method: 'POST', path: '/reset_password', json: record },
-        {
-          hidesOverlay: true,
-          on: {
-            400: refused,
-            201: refused,
-            200: (envelope) => {
-              steps.toast('success', 7000)(envelope);
-              set({ resetEmail: record.email });
-              navigator.push('Login');
-            },
-          },
-        },
-      );
-    },
+  return {
+    getCode: (record, navigator) =>
+      resetStep('/forgot_password', record, navigator, 'ResetPassword'),
+
+    ResetPassword: (record, navigator) =>
+      resetStep('/reset_password', record, navigator, 'Login', 7000),
 
     changePassword(record, navigator) {
       void call(

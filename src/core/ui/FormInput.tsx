@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 
+import { t } from '../../locale';
 import { AppTextInput } from './AppTextInput';
 import { AppIcon, type AppIconName } from './icons';
 import { controlLabel } from './labels';
@@ -27,11 +28,56 @@ export function FormInput({ icon, placeholder, children, ...input }: FormInputPr
   );
 }
 
-/** A masked input with an eye control at its end edge; each input has its own mask. */
+type PresetProps = Omit<FormInputProps, 'icon'>;
+
+/** The e-mail input; some forms ask for the address on an ordinary keyboard. */
+export function EmailInput({
+  keyboard = 'email',
+  ...input
+}: PresetProps & { keyboard?: 'email' | 'ordinary' }) {
+  return (
+    <FormInput
+      icon="ios-mail"
+      placeholder={t('Email')}
+      keyboardType={keyboard === 'email' ? 'email-address' : 'default'}
+      autoCapitalize="none"
+      autoComplete="email"
+      {...input}
+    />
+  );
+}
+
+export function NameInput(input: PresetProps) {
+  return <FormInput icon="ios-person" placeholder={t('username')} autoComplete="name" {...input} />;
+}
+
+/** The mobile number, typed on a numeric keyboard and kept as text. */
+export function PhoneInput(input: PresetProps) {
+  return (
+    <FormInput
+      icon="ios-phone-portrait"
+      placeholder={t('phone')}
+      keyboardType="numeric"
+      autoComplete="tel"
+      {...input}
+    />
+  );
+}
+
+/**
+ * A masked input with an eye control at its end edge; each input has its own mask.
+ * Browsers offer to make up a new password unless told it is the current one.
+ */
 export function PasswordInput({ icon = 'ios-lock', ...input }: Partial<FormInputProps>) {
   const [hidden, setHidden] = useState(true);
   return (
-    <FormInput icon={icon} secureTextEntry={hidden} autoCapitalize="none" {...input}>
+    <FormInput
+      icon={icon}
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoComplete="new-password"
+      {...input}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={controlLabel('showPassword')}
