@@ -308,11 +308,22 @@ describe('accessibility and looks of the account screens', () => {
       const inactive = await registeredAccount(lang);
       await signIn(page, inactive, 'first-secret', lang);
       await check('Activation');
+      // The first digit's box is the leftmost in both directions.
+      const boxes = screenOf(page, 'Activation');
+      const first = await boxes.getByTestId('code-1').boundingBox();
+      const last = await boxes.getByTestId('code-4').boundingBox();
+      assert.ok(first && last && first.x < last.x);
 
       await page.goto(BASE_URL);
       await shown(page, 'Login');
       await page.getByText(texts.forgot).click();
       await check('SendCode');
+      // The title sits at the end edge: the right in English, the left in Arabic.
+      const title = await screenOf(page, 'SendCode').getByRole('heading').boundingBox();
+      const width = page.viewportSize()?.width ?? 0;
+      assert.ok(title);
+      if (lang === 'en') assert.ok(width - (title.x + title.width) < 40);
+      else assert.ok(title.x < 40);
       await field(page, 'SendCode', texts.email).fill(inactive);
       await screenOf(page, 'SendCode').getByTestId('send-code').click();
       await check('ResetPassword');
