@@ -1,6 +1,8 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:3000';
@@ -77,4 +79,44 @@ export function directions(page: Page): Promise<{ page: string; root: string | n
     page: document.documentElement.dir,
     root: document.querySelector('#root [dir]')?.getAttribute('dir') ?? null,
   }));
+}
+
+export type Lang = 'en' | 'ar';
+
+/** A fresh visit with the language already chosen (only before the first load), on Login. */
+export async function openApp(
+  browser: Browser,
+  lang: Lang = 'en',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await freshPage(browser);
+  await context.addInitScript((stored) => {
+    if (sessionStorage.getItem('e2e-lang')) return;
+    sessionStorage.setItem('e2e-lang', '1');
+    localStorage.setItem('lang', stored);
+  }, lang);
+  await page.goto(BASE_URL);
+  await shown(page, 'Login');
+  return { context, page };
+}
+
+const SIGN_IN_FIELDS = {
+  en: { email: 'Email', password: 'Password' },
+  ar: { email: 'البريد الإلكتروني', password: 'كلمة المرور' },
+};
+
+/** Fills the sign-in form on "Login" and presses its button. */
+export async function signIn(page: Page, email: string, password: string, lang: Lang = 'en') {
+  const login = screenOf(page, 'Login');
+  await login.getByPlaceholder(SIGN_IN_FIELDS[lang].email, { exact: true }).fill(email);
+  await login.getByPlaceholder(SIGN_IN_FIELDS[lang].password, { exact: true }).fill(password);
+  await login.getByTestId('login-submit').click();
+}
+
+/** No serious or critical accessibility violation on the page as it is now. */
+export async function assertAccessible(page: Page, name: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
+  assert.deepEqual(bad, [], `${name}:\n${bad.join('\n')}`);
 }
