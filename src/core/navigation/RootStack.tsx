@@ -14,7 +14,7 @@ export function RootStack({ animated = true }: { animated?: boolean }) {
       screenOptions={stackOptions(animated, getLayoutDirection())}
     >
       {STACK_ROUTES.map((name) => (
-        <Stack.Screen key={name} name={name} component={STACK_SCREENS[name]} />
+        <Stack.Screen key={name} name={name} getComponent={STACK_SCREENS[name].get} />
       ))}
     </Stack.Navigator>
   );
