@@ -1,4 +1,6 @@
-// Metro as Expo sets it up, with one fix for the web bundle.
+// Metro as Expo sets it up, with a lighter first web bundle and a cache that follows the pictures.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -28,5 +30,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolved;
 };
+
+// A picture's transform is cached by its own file, yet it names the hash of all its density
+// variants: a new or changed variant must start a fresh cache, or the bundle names stale files.
+const IMAGES = path.join(__dirname, 'src', 'Pages', 'images');
+const pictures = crypto.createHash('sha256');
+for (const name of fs.readdirSync(IMAGES).sort()) {
+  pictures.update(name).update(fs.readFileSync(path.join(IMAGES, name)));
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${pictures.digest('hex').slice(0, 16)}`;
 
 module.exports = config;

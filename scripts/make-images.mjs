@@ -62,6 +62,10 @@ const union =
 /** The whole picture: a background fill. */
 const everywhere = () => -Infinity;
 
+/** Layers moved left by `dx` units: the part of a design from `dx` on. */
+const shifted = (dx, layers) =>
+  layers.map(([shape, ...rest]) => [(x, y) => shape(x + dx, y), ...rest]);
+
 /** A picture laid out on a grid of `width` × `height` units. */
 const design = (width, height, layers) => ({ width, height, layers });
 
@@ -156,23 +160,28 @@ const designs = {
     ],
   ]),
   // Soft hills and a low skyline for the lower part of the language screen.
-  background: design(750, 420, [
-    [(x, y) => 250 + 40 * Math.sin(x / 90) - y, ACCENT, 0.12],
-    [
-      union(
-        roundRect(60, 190, 130, 420, 6),
-        roundRect(150, 140, 210, 420, 6),
-        roundRect(230, 220, 320, 420, 6),
-        roundRect(420, 170, 480, 420, 6),
-        roundRect(500, 120, 560, 420, 6),
-        roundRect(590, 210, 680, 420, 6),
-      ),
-      ACCENT,
-      0.1,
-    ],
-    [(x, y) => 320 + 30 * Math.sin(x / 70 + 1.5) - y, ACCENT, 0.22],
-    [(x, y) => 370 + 20 * Math.sin(x / 50 + 3) - y, ACCENT, 0.35],
-  ]),
+  // Cut to the middle of a wider scene, in the proportions the screen draws it (full width).
+  background: design(
+    490,
+    420,
+    shifted(130, [
+      [(x, y) => 250 + 40 * Math.sin(x / 90) - y, ACCENT, 0.12],
+      [
+        union(
+          roundRect(60, 190, 130, 420, 6),
+          roundRect(150, 140, 210, 420, 6),
+          roundRect(230, 220, 320, 420, 6),
+          roundRect(420, 170, 480, 420, 6),
+          roundRect(500, 120, 560, 420, 6),
+          roundRect(590, 210, 680, 420, 6),
+        ),
+        ACCENT,
+        0.1,
+      ],
+      [(x, y) => 320 + 30 * Math.sin(x / 70 + 1.5) - y, ACCENT, 0.22],
+      [(x, y) => 370 + 20 * Math.sin(x / 50 + 3) - y, ACCENT, 0.35],
+    ]),
+  ),
   // An envelope with a tick: the e-mail is waiting for its code.
   activation: design(240, 200, [
     [roundRect(20, 40, 200, 170, 14), GREY],
@@ -237,9 +246,9 @@ const designs = {
 // (circle, squircle) never cuts into it; the pin stays inside the central safe circle.
 designs.icon = design(240, 240, [[everywhere, ACCENT], ...designs.logo.layers.slice(1)]);
 
-// Pictures of the start-up screens at the width they are drawn (1x), with 2x and 3x copies:
-// each screen density fetches the smallest file that is still sharp. The background fills the
-// screen's width, designed for a 375-point phone.
+// Pictures of the start-up screens at the width they are drawn (1x), with 2x and 3x copies that
+// phones pick by screen density. The web build only ever serves one file, name.web.png: drawn
+// at 2x, it is sharp on phone browsers. The background fills the width of a 375-point phone.
 const DRAWN_WIDTH = { logo: 140, translate: 168, arrow: 72, background: 375 };
 
 const outputs = [];
@@ -254,6 +263,7 @@ for (const [name, art] of Object.entries(designs)) {
     const suffix = density === 1 ? '' : `@${density}x`;
     outputs.push([join(OUT, `${name}${suffix}.png`), picture(art, (drawn * density) / art.width)]);
   }
+  outputs.push([join(OUT, `${name}.web.png`), picture(art, (drawn * 2) / art.width)]);
 }
 outputs.push(
   [join(ICONS, 'favicon.png'), picture(designs.logo, 48 / 240)],

@@ -66,12 +66,12 @@ function storedHash() {
   return readFileSync(HASH_FILE, 'utf8').trim();
 }
 
-export function exportWeb(log, { root = ROOT, outputDir = 'dist' } = {}) {
+export function exportWeb(log, { root = ROOT, outputDir = 'dist', stdio = 'inherit' } = {}) {
   return new Promise((done, fail) => {
     log(`web-build: building the web app into ${outputDir}/ …`);
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: root,
-      stdio: 'inherit',
+      stdio,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     child.on('error', fail);
