@@ -19,6 +19,7 @@ const SOURCES = [
   'web',
   'index.ts',
   'app.json',
+  'app.config.js',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',

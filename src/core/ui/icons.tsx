@@ -31,6 +31,9 @@ export const ICONS = {
   'md-locate': 'locate',
   'md-search': 'search',
   'md-star': 'star',
+  // The count icons of post cards: shown, not pressed.
+  heart: 'heart',
+  comment: 'chatbubble',
   'logo-google': 'logo-google',
 } as const satisfies Record<string, IoniconName>;
 
