@@ -64,6 +64,7 @@ describe('web delivery', () => {
     await page.waitForFunction(() => 'e2eStreamOpened' in window);
 
     const { fcp, resources, stream } = await timeline(page);
+    assert.equal(await page.locator('#splash').count(), 0, 'the splash outlived the first screen');
     assert.ok(fcp !== null && stream !== null);
     assert.ok(stream > fcp, `push stream opened at ${stream} ms, before the paint at ${fcp} ms`);
     assert.deepEqual(
@@ -118,7 +119,7 @@ describe('web delivery', () => {
       const { context, page } = await freshPage(browser);
       if (stored)
         await context.addInitScript((value) => localStorage.setItem('lang', value), stored);
-      // Without its code the app never runs: what shows is the page alone.
+      // Without its code the app never runs: what shows is the page alone, with its splash.
       await page.route('**/_expo/**', (route) => route.abort());
       await page.goto(BASE_URL);
       const html = await page.evaluate(() => ({
@@ -126,8 +127,15 @@ describe('web delivery', () => {
         dir: document.documentElement.dir,
         manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
         theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        splash: document.querySelector('#splash img')?.getAttribute('src')?.startsWith('/assets/'),
       }));
-      assert.deepEqual(html, { lang, dir, manifest: '/manifest.webmanifest', theme: '#e3513d' });
+      assert.deepEqual(html, {
+        lang,
+        dir,
+        manifest: '/manifest.webmanifest',
+        theme: '#e3513d',
+        splash: true,
+      });
       await context.close();
     });
   }

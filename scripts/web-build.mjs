@@ -97,6 +97,19 @@ export function deferCommonChunk(html) {
   return rest.replace(entry, (tag) => tag.replace(/>$/, ` data-common-chunk="${common[1]}">`));
 }
 
+/** The splash shows the app's own logo file, which the first screen then finds in the cache. */
+export function splashLogo(html, dir) {
+  const images = join(dir, 'assets', 'src', 'Pages', 'images');
+  const logo = existsSync(images)
+    ? readdirSync(images).find((name) => /^logo\.[0-9a-f]+\.png$/.test(name))
+    : undefined;
+  if (!logo) return html;
+  return html.replace(
+    /<img src="[^"]*" data-splash-logo/,
+    `<img src="/assets/src/Pages/images/${logo}" data-splash-logo`,
+  );
+}
+
 /** Writes name.br and name.gz beside each text file, where they come out smaller. */
 export function compressFiles(dir) {
   let count = 0;
@@ -123,7 +136,7 @@ export function compressFiles(dir) {
 /** Readies an exported build for serving. */
 export function finishWeb(dir, log = console.log) {
   const index = join(dir, 'index.html');
-  writeFileSync(index, deferCommonChunk(readFileSync(index, 'utf8')));
+  writeFileSync(index, splashLogo(deferCommonChunk(readFileSync(index, 'utf8')), dir));
   log(`web-build: compressed ${compressFiles(dir)} files (brotli and gzip)`);
 }
 

@@ -147,18 +147,36 @@ function gzipSize(webDir, pathname) {
 async function measure(browser, { url, webDir }) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
+  // The app's page paints a splash first; the app has drawn its first screen when it goes.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.readyState !== 'loading' && !document.getElementById('splash')) {
+        window.benchDrawn = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    () =>
+      performance.getEntriesByName('first-contentful-paint').length > 0 &&
+      (window.benchDrawn !== undefined || !document.getElementById('splash')),
   );
   const first = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    // A page without a splash (the blank app) has drawn at its first paint.
+    const drawn = Math.max(fcp, window.benchDrawn ?? fcp);
     const code = performance
       .getEntriesByType('resource')
       .filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
-    const before = code.filter((entry) => entry.responseEnd <= fcp);
     const paths = (entries) => entries.map((entry) => new URL(entry.name).pathname);
-    return { fcp, before: paths(before), all: paths(code) };
+    return {
+      fcp,
+      drawn,
+      beforeFcp: paths(code.filter((entry) => entry.responseEnd <= fcp)),
+      beforeDrawn: paths(code.filter((entry) => entry.responseEnd <= drawn)),
+      all: paths(code),
+    };
   });
   const gzipped = (list) => list.reduce((total, path) => total + gzipSize(webDir, path), 0);
   await page.goto(`${url}?again`, { waitUntil: 'load' });
@@ -171,8 +189,9 @@ async function measure(browser, { url, webDir }) {
   await context.close();
   return {
     fcp: first.fcp,
-    jsBeforeFcp: gzipped(first.before),
-    jsFiles: first.before.length,
+    drawn: first.drawn,
+    jsBeforeFcp: gzipped(first.beforeFcp),
+    jsBeforeDrawn: gzipped(first.beforeDrawn),
     jsLoaded: gzipped(first.all),
     jsSecondVisit: again,
   };
@@ -295,8 +314,9 @@ async function main() {
       const pick = (key) => median(runs.map((sample) => sample[key]));
       return {
         fcp: pick('fcp'),
+        drawn: pick('drawn'),
         jsBeforeFcp: pick('jsBeforeFcp'),
-        jsFiles: pick('jsFiles'),
+        jsBeforeDrawn: pick('jsBeforeDrawn'),
         jsLoaded: pick('jsLoaded'),
         jsSecondVisit: Math.max(...runs.map((sample) => sample.jsSecondVisit)),
       };
@@ -304,19 +324,35 @@ async function main() {
     const a = row('app');
     const b = row('blank');
     console.log(
-      `\nFirst screen in headless Chromium, ${RUNS} cold loads each, medians (JS gzipped):`,
+      `\nFirst screen in headless Chromium, ${RUNS} cold loads each, medians (JS gzipped).`,
     );
-    console.log('         FCP      JS before FCP  files  JS loaded   JS on a second visit');
+    console.log(
+      "FCP is the first paint (the app: its page's splash); drawn is when the app has drawn its first screen.",
+    );
+    console.log(
+      '         FCP      drawn    JS before FCP  JS before drawn  JS loaded  JS again (2nd visit)',
+    );
     for (const [name, r] of [
       ['app', a],
       ['blank', b],
     ]) {
       console.log(
-        `${name.padEnd(8)} ${ms(r.fcp).padEnd(8)} ${kb(r.jsBeforeFcp).padEnd(14)} ${String(r.jsFiles).padEnd(6)} ${kb(r.jsLoaded).padEnd(11)} ${kb(r.jsSecondVisit)}`,
+        [
+          name.padEnd(8),
+          ms(r.fcp).padEnd(8),
+          ms(r.drawn).padEnd(8),
+          kb(r.jsBeforeFcp).padEnd(14),
+          kb(r.jsBeforeDrawn).padEnd(16),
+          kb(r.jsLoaded).padEnd(10),
+          kb(r.jsSecondVisit),
+        ].join(' '),
       );
     }
+    const ratio = (x, y) => `${(x / y).toFixed(2)}×`;
     console.log(
-      `ratio    FCP ${(a.fcp / b.fcp).toFixed(2)}× the blank app's (goal ≤ 2×); JS before FCP ${kb(a.jsBeforeFcp)} (goal ≤ 250 KB); second visit ${kb(a.jsSecondVisit)} of JS (goal 0)`,
+      `ratio to blank: FCP ${ratio(a.fcp, b.fcp)}, drawn ${ratio(a.drawn, b.drawn)} (goal ≤ 2×); ` +
+        `JS before FCP ${kb(a.jsBeforeFcp)}, before drawn ${kb(a.jsBeforeDrawn)} (goal ≤ 250 KB); ` +
+        `second visit ${kb(a.jsSecondVisit)} of JS (goal 0)`,
     );
 
     if (LIGHTHOUSE_RUNS > 0) printLighthouse(await lighthouseRuns(chromiumPath, app.url));

@@ -4,8 +4,8 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 import { getLayoutDirection } from '../platform/direction';
 
 /**
- * The web root: the stack's web views need no gesture handler, so the page does not load
- * one. react-native-web lays rows out from the `dir` attribute.
+ * The web root: the stack's web views need no gesture handler, so the page loads none.
+ * react-native-web lays rows out from the `dir` attribute.
  */
 export function RootView({ children }: { children: ReactNode }) {
   const dir = { dir: getLayoutDirection() } as ViewProps;
