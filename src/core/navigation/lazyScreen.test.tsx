@@ -47,11 +47,9 @@ describe('lazy screens', () => {
       .fn<Promise<ScreenModule>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ default: Target });
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     renderEntry(lazyScreen(load));
 
     expect(await screen.findByText('This screen could not be loaded.')).toBeVisible();
-    error.mockRestore();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('target')).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);

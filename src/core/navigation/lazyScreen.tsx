@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import './chunks';
@@ -39,31 +39,39 @@ export function lazyScreen(load: () => Promise<ScreenModule>): ScreenEntry {
         throw error;
       },
     ));
-  const deferred = () => lazy(() => fetchScreen().then((screen) => ({ default: screen })));
-  // A rejected lazy component stays rejected, so a retry after a failure needs a new one.
-  let Deferred = deferred();
-  const retry = () => {
-    if (!loaded && !pending) Deferred = deferred();
-  };
 
+  // Not React.lazy: after a Suspense fallback React holds the screen back for its reveal
+  // throttle (about 300 ms), even when the chunk came at once.
   function LazyScreen(props: object) {
-    // Decided once per screen: switching from the lazy form to the loaded one would remount it.
-    const [Ready] = useState(() => loaded);
+    const [Screen, setScreen] = useState<AnyScreen | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <LoadFailure
-        key={attempt}
-        onRetry={() => {
-          retry();
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<View style={styles.screen} />}>
-          <Deferred {...props} />
-        </Suspense>
-      </LoadFailure>
-    );
+    useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      fetchScreen().then(
+        (screen) => {
+          if (live) setScreen(() => screen);
+        },
+        (error: unknown) => {
+          log('screen failed to load', error);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, attempt]);
+
+    if (Screen) return <Screen {...props} />;
+    if (failed) {
+      const retry = () => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      };
+      return <FailedScreen onRetry={retry} />;
+    }
+    return <View style={styles.screen} />;
   }
 
   return {
@@ -77,28 +85,7 @@ const TEXTS = {
   ar: { failed: 'تعذر فتح هذه الصفحة.', retry: 'حاول مرة أخرى', back: 'رجوع' },
 };
 
-interface LoadFailureProps {
-  onRetry: () => void;
-  children: ReactNode;
-}
-
-/** Catches a screen whose code could not be fetched (offline, or a newer build replaced it). */
-class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown) {
-    log('screen failed to load', error);
-  }
-
-  render() {
-    return this.state.failed ? <FailedScreen onRetry={this.props.onRetry} /> : this.props.children;
-  }
-}
-
+/** Shown when a screen's code could not be fetched (offline, or a newer build replaced it). */
 function FailedScreen({ onRetry }: { onRetry: () => void }) {
   const navigation = useNavigation();
   const texts = getLookupLanguage() === 'ar' ? TEXTS.ar : TEXTS.en;
