@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import App from '../../App';
+import { preloadScreens } from '../../navigation/preloadScreens';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { stackOptions } from '../../navigation/stackOptions';
 import { AppStoreProvider, createAppStore } from '../../store';
@@ -27,6 +28,8 @@ async function testStore({ failOn = [], ...options }: SetupOptions) {
 }
 
 async function renderSettled(ui: ReactElement) {
+  // Screens load on first show; fetched ahead, they draw at once as a test expects.
+  await preloadScreens();
   const view = render(ui);
   // Start-up reads and the routing that follows them finish inside act.
   await act(() => settle());
