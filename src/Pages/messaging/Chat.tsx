@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Suspense, lazy, useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppStore, useShallow } from '../../core/store';
@@ -8,12 +8,10 @@ import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
 import { usePageCounter } from '../../core/ui/usePageCounter';
 import { t } from '../../locale';
-import type { ChatUser } from './ChatView';
+// The chat view's libraries (gifted-chat, reanimated, the keyboard controller) come with
+// this screen's own chunk, fetched when a chat first opens.
+import ChatView, { type ChatUser } from './ChatView';
 import { useChatPoll } from './useChatPoll';
-
-// The chat view and its libraries (gifted-chat, reanimated, the keyboard controller)
-// load only when a chat opens.
-const ChatView = lazy(() => import('./ChatView'));
 
 /** "Chat": one conversation with another user, polled for new messages while open. */
 export default function Chat() {
@@ -68,17 +66,15 @@ export default function Chat() {
   return (
     <View style={styles.screen} testID="Chat">
       <ScreenHeader title={t('messagesPage')} centerTitle />
-      <Suspense fallback={<ActivityIndicator style={styles.loading} color={colors.accent} />}>
-        <ChatView
-          messages={state.chat ?? []}
-          user={user}
-          inputAlign={state.lang === 'ar' ? 'right' : 'left'}
-          canLoadEarlier={state.isLoadingChatBtn}
-          loadingEarlier={state.isLoadingChat}
-          onLoadEarlier={onLoadEarlier}
-          onSend={onSend}
-        />
-      </Suspense>
+      <ChatView
+        messages={state.chat ?? []}
+        user={user}
+        inputAlign={state.lang === 'ar' ? 'right' : 'left'}
+        canLoadEarlier={state.isLoadingChatBtn}
+        loadingEarlier={state.isLoadingChat}
+        onLoadEarlier={onLoadEarlier}
+        onSend={onSend}
+      />
     </View>
   );
 }
@@ -94,5 +90,4 @@ const styles = StyleSheet.create({
     end: 0,
     backgroundColor: colors.white,
   },
-  loading: { flex: 1 },
 });

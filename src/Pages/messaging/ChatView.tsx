@@ -81,7 +81,7 @@ function SendPicture(props: SendProps<IMessage>) {
   );
 }
 
-/** The chat view itself, in a chunk of its own: its libraries load when a chat opens. */
+/** The chat view: gifted-chat configured for the app. */
 export default function ChatView({
   messages,
   user,
