@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -18,6 +20,11 @@ import {
 
 const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 const CUSTOMER = 'customer@tarsevo.demo';
+const OWNER = 'owner@tarsevo.demo';
+// The demo owner's shop: the first shop of the first category.
+const OWNERS_SHOP = { category: 1, shop: 1 };
+const POLL_MS = 5000;
+const run = promisify(execFile);
 const { demoPassword: DEMO_PASSWORD } = loadConfig();
 
 const TEXTS = {
@@ -165,4 +172,99 @@ describe('the contact form', () => {
       await context.close();
     });
   }
+});
+
+/** The screen on top for a route (screens below stay in the page, hidden). */
+const top = (page: Page, route: string) => page.locator(`[data-testid="${route}"]`).last();
+
+async function send(page: Page, placeholder: string, label: string, text: string) {
+  const chat = top(page, 'Chat');
+  await chat.getByPlaceholder(placeholder, { exact: true }).fill(text);
+  await chat.getByLabel(label, { exact: true }).click();
+  await chat.getByText(text, { exact: true }).waitFor(VISIBLE);
+}
+
+describe('a customer and a shop owner chat', () => {
+  it('the customer writes from the shop, the owner answers from Messages, the poll brings it once', async () => {
+    const stamp = Date.now();
+    const question = `Is the terrace open tonight? ${stamp}`;
+    const answer = `نعم، حتى منتصف الليل ${stamp}`;
+
+    const customer = await openApp(browser, 'en');
+    await signIn(customer.page, CUSTOMER, DEMO_PASSWORD);
+    await shown(customer.page, 'Timeline');
+    await customer.page.getByTestId(`category-${OWNERS_SHOP.category}`).click();
+    await shown(customer.page, 'Category');
+    await top(customer.page, 'Category')
+      .getByTestId(`shop-row-${OWNERS_SHOP.shop}`)
+      .locator('[role="button"]')
+      .first()
+      .click();
+    await shown(customer.page, 'Shop');
+    await top(customer.page, 'Shop').getByLabel('Chat', { exact: true }).click();
+    await shown(customer.page, 'Chat');
+    await send(customer.page, 'write message', 'Send', question);
+    await assertAccessible(customer.page, 'Chat (en)');
+    await screenshot(customer.page, 'chat-customer-en');
+
+    const owner = await openApp(browser, 'ar');
+    await signIn(owner.page, OWNER, DEMO_PASSWORD, 'ar');
+    await shown(owner.page, 'MyShop');
+    await owner.page.getByTestId('tab-Settings').click();
+    await shown(owner.page, 'Settings');
+    await top(owner.page, 'Settings').getByText('الرسائل', { exact: true }).click();
+    await shown(owner.page, 'Messages');
+    const row = top(owner.page, 'Messages').locator('[data-testid^="conversation-"]').first();
+    const unread = row.getByText(question, { exact: true });
+    await unread.waitFor(VISIBLE);
+    await row.getByText('Sami Customer', { exact: true }).waitFor(VISIBLE);
+    assert.equal(await unread.evaluate((node) => getComputedStyle(node).fontWeight), '700');
+    await assertAccessible(owner.page, 'Messages (ar)');
+    await screenshot(owner.page, 'messages-owner-ar');
+
+    await row.click();
+    await shown(owner.page, 'Chat');
+    await top(owner.page, 'Chat').getByText(question, { exact: true }).waitFor(VISIBLE);
+    await send(owner.page, 'اكتب رسالتك', 'ارسال', answer);
+    await assertAccessible(owner.page, 'Chat (ar)');
+    await screenshot(owner.page, 'chat-owner-ar');
+
+    // The customer's open chat brings the answer by its poll, and only once.
+    const arrived = top(customer.page, 'Chat').getByText(answer, { exact: true });
+    await arrived.waitFor({ state: 'visible', timeout: 2 * POLL_MS + 2000 });
+    await customer.page.waitForTimeout(2 * POLL_MS + 500);
+    assert.equal(await arrived.count(), 1);
+
+    // A push opens the popup over the chat.
+    await run(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/cli/push.ts', 'Chat sale', 'Today'],
+      {
+        cwd: process.cwd(),
+        env: process.env,
+      },
+    );
+    const popup = customer.page.getByTestId('popup');
+    await popup.waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await popup.innerText(), 'Chat sale\nToday\nClose');
+    await shown(customer.page, 'Chat');
+    await popup.getByRole('button').click();
+    await popup.waitFor({ state: 'detached' });
+
+    // Read in the chat, the customer's conversation row is no longer bold once loaded again.
+    await top(customer.page, 'Chat').getByLabel('Back', { exact: true }).click();
+    await shown(customer.page, 'Shop');
+    await top(customer.page, 'Shop').getByLabel('Back', { exact: true }).click();
+    await top(customer.page, 'Category').getByLabel('Back', { exact: true }).click();
+    await customer.page.getByTestId('tab-Settings').click();
+    await top(customer.page, 'Settings').getByText('Messages', { exact: true }).click();
+    await shown(customer.page, 'Messages');
+    const read = top(customer.page, 'Messages').getByText(answer, { exact: true });
+    await read.waitFor(VISIBLE);
+    assert.notEqual(await read.evaluate((node) => getComputedStyle(node).fontWeight), '700');
+    await assertAccessible(customer.page, 'Messages (en)');
+
+    await customer.context.close();
+    await owner.context.close();
+  });
 });
