@@ -104,8 +104,9 @@ export function chatActions(set: SetState, get: GetState, deps: AppDeps): ChatAc
           hidesOverlay: true,
           on: {
             200: (envelope) => {
-              const message = readChatMessage(readData(envelope));
+              // Stored by the backend, even should its record not read.
               stored = true;
+              const message = readChatMessage(readData(envelope));
               const { chat } = get();
               // Before the conversation's first page, or for a conversation left, nothing shows.
               if (!chat || !isOpen(body.to)) return;
