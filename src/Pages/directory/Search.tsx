@@ -53,15 +53,16 @@ export default function Search() {
     <View style={styles.screen} testID="Search">
       <ScreenHeader title={t('searchPage')} centerTitle />
       <View style={styles.form}>
-        <AppTextInput
-          {...form.input('search_box')}
-          placeholder={t('searchBox')}
-          accessibilityLabel={t('searchBox')}
-          returnKeyType="search"
-          onSubmitEditing={() => void (busy ? undefined : search())}
-          style={styles.field}
-          testID="search-box"
-        />
+        <View style={styles.field}>
+          <AppTextInput
+            {...form.input('search_box')}
+            placeholder={t('searchBox')}
+            accessibilityLabel={t('searchBox')}
+            returnKeyType="search"
+            onSubmitEditing={() => void (busy ? undefined : search())}
+            testID="search-box"
+          />
+        </View>
         <View style={styles.choice}>
           <Picker
             selectedValue={category}
@@ -110,8 +111,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   field: {
-    flex: 0,
     width: '60%',
+    flexDirection: 'row',
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radius.card,
