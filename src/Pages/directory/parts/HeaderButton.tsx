@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
 import { AppIcon, type AppIconName } from '../../../core/ui/icons';
@@ -22,6 +22,8 @@ export function HeaderButton({ icon, label, onPress, color, selected, testID }: 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={selected === undefined ? undefined : { selected }}
+      // The web drops `selected` on a button; a pressed toggle says the same.
+      {...(Platform.OS === 'web' && selected !== undefined ? { 'aria-pressed': selected } : {})}
       hitSlop={8}
       onPress={onPress}
       style={styles.button}
