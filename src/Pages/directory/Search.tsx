@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppStore, useAppStoreApi } from '../../core/store';
 import { AppTextInput } from '../../core/ui/AppTextInput';
+import { MainButton } from '../../core/ui/buttons';
 import { PagedList } from '../../core/ui/PagedList';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { SHOP_ROW_HEIGHT, type ShopRowRecord } from '../../core/ui/ShopRow';
@@ -11,7 +12,6 @@ import { colors, radius } from '../../core/ui/theme';
 import { useFormFields } from '../../core/ui/useFormFields';
 import { t } from '../../locale';
 import type { ShopRecord } from '../../records/shop';
-import { AccentButton } from './parts/AccentButton';
 import { useShopRows } from './parts/useShopRows';
 
 // The drop-down's values are texts on the web; the empty one stands for all categories.
@@ -79,12 +79,14 @@ export default function Search() {
           </Picker>
         </View>
       </View>
-      <AccentButton
-        title={t('searchPage')}
-        busy={busy}
-        onPress={() => void search()}
-        testID="search-go"
-      />
+      <View style={styles.button}>
+        <MainButton
+          title={t('searchPage')}
+          busy={busy}
+          onPress={() => void search()}
+          testID="search-go"
+        />
+      </View>
       {results.length > 0 ? (
         <PagedList
           testID="search-results"
@@ -127,5 +129,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     overflow: 'hidden',
   },
+  button: { alignSelf: 'center', minWidth: 180 },
   picker: { minHeight: 44, borderWidth: 0, backgroundColor: 'transparent', color: colors.dark },
 });

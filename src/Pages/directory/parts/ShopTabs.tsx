@@ -7,6 +7,7 @@ import type { RouteName } from '../../../core/navigation/routes';
 import { ShopMap } from '../../../core/platform/map';
 import { useAppStore } from '../../../core/store';
 import { BadgeNotice } from '../../../core/ui/BadgeNotice';
+import { MainButton } from '../../../core/ui/buttons';
 import { AppIcon } from '../../../core/ui/icons';
 import { PostCard } from '../../../core/ui/PostCard';
 import { RatingCard } from '../../../core/ui/RatingCard';
@@ -15,7 +16,6 @@ import { t, type TranslationKey } from '../../../locale';
 import type { PostRecord } from '../../../records/post';
 import type { ReviewRecord } from '../../../records/review';
 import type { ShopRecord } from '../../../records/shop';
-import { AccentButton } from './AccentButton';
 
 const TABS = ['about', 'images', 'offers', 'location', 'ratings'] as const;
 type Tab = (typeof TABS)[number];
@@ -171,11 +171,13 @@ function Ratings({ reviews, own }: RatingsProps) {
     <>
       {own ? <RatingCard review={own} /> : null}
       {own === null ? (
-        <AccentButton
-          title={t('addReview')}
-          onPress={() => requireSignIn(isAuth) && navigator.push('addReview')}
-          testID="add-review"
-        />
+        <View style={styles.addReview}>
+          <MainButton
+            title={t('addReview')}
+            onPress={() => requireSignIn(isAuth) && navigator.push('addReview')}
+            testID="add-review"
+          />
+        </View>
       ) : null}
       <Heading title="reviews" list="AllReviews" />
       {reviews.length === 0 ? (
@@ -226,6 +228,7 @@ const styles = StyleSheet.create({
   headingText: { fontSize: 17, fontWeight: '700', color: colors.dark },
   seeAll: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
   seeAllText: { fontSize: 14, color: colors.dark },
+  addReview: { alignSelf: 'center', minWidth: 180, marginBottom: 8 },
   offers: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6 },
   offer: { width: '46%', height: 200, marginHorizontal: '2%' },
 });
