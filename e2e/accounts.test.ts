@@ -8,7 +8,6 @@ import { t } from '../server/src/i18n/messages';
 import { readOutbox } from '../server/src/mail/mailer';
 import {
   BASE_URL,
-  assertAccessible,
   directions,
   launch,
   openApp as openAppIn,
@@ -18,6 +17,7 @@ import {
   signIn,
   type Lang,
 } from './browser';
+import { assertAccessible } from './axe';
 
 const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 const CUSTOMER = 'customer@tarsevo.demo';

@@ -1,8 +1,6 @@
-import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:3000';
@@ -110,13 +108,4 @@ export async function signIn(page: Page, email: string, password: string, lang: 
   await login.getByPlaceholder(SIGN_IN_FIELDS[lang].email, { exact: true }).fill(email);
   await login.getByPlaceholder(SIGN_IN_FIELDS[lang].password, { exact: true }).fill(password);
   await login.getByTestId('login-submit').click();
-}
-
-/** No serious or critical accessibility violation on the page as it is now. */
-export async function assertAccessible(page: Page, name: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
-  assert.deepEqual(bad, [], `${name}:\n${bad.join('\n')}`);
 }

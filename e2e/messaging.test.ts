@@ -7,16 +7,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { loadConfig } from '../server/src/config';
 import { t } from '../server/src/i18n/messages';
-import {
-  assertAccessible,
-  launch,
-  openApp,
-  screenOf,
-  screenshot,
-  shown,
-  signIn,
-  type Lang,
-} from './browser';
+import { launch, openApp, screenOf, screenshot, shown, signIn, type Lang } from './browser';
+import { assertAccessible } from './axe';
 
 const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 const CUSTOMER = 'customer@tarsevo.demo';
