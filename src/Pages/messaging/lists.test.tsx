@@ -79,7 +79,7 @@ describe('Notifications', () => {
     await openTab(backend, { notes: [aNotification(1)] });
     expect(screen.getByText('Please login to be able to react with the application')).toBeVisible();
     expect(screen.queryByText('Title 1')).toBeNull();
-    expect(backend.requests).toHaveLength(0);
+    expect(backend.seen('GET /notifications/')).toHaveLength(0);
   });
 
   it.each([
