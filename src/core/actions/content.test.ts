@@ -1,6 +1,5 @@
 import { aPost, aReview } from '../../records/testing';
 import type { AppStoreApi } from '../store';
-import type { PostForm } from './content';
 import {
   createFakeBackend,
   createFakeNavigator,
@@ -8,6 +7,7 @@ import {
   settle,
   type FakeBackend,
 } from '../store/testing';
+import type { PostForm } from './content';
 
 const comment = (id: number, text = `Comment ${id}`) => ({
   id,
@@ -86,15 +86,12 @@ describe('the three shop lists', () => {
   });
 
   it("a slow reply for the shop left behind does not land under the next shop's list", async () => {
-    const backend = createFakeBackend()
-      .hang('GET /posts/3/0')
-      .answer('GET /posts/7/0', page([aPost(70)]));
+    const backend = createFakeBackend().answer('GET /posts/7/0', page([aPost(70)]));
+    const answerLeft = backend.later('GET /posts/3/0');
     const { store } = await signedIn(backend);
     const left = store.getState().getPosts(3, 1);
     await store.getState().getPosts(7, 1);
-    // The first request now gets its (late) answer.
-    backend.answer('GET /posts/3/0', page([aPost(30)]));
-    backend.release();
+    answerLeft(page([aPost(30)]));
     await left;
     expect(ids(store.getState().posts)).toEqual([70]);
   });
@@ -138,16 +135,18 @@ describe('post likes', () => {
 
 describe('comments', () => {
   it('getPost keeps the old comments until its reply, and ignores a reply for a post left', async () => {
-    const backend = createFakeBackend()
-      .hang('GET /post/1')
-      .answer('GET /post/2', { status: 200, data: { ...aPost(2), comments: [comment(20)] } });
+    const backend = createFakeBackend().answer('GET /post/2', {
+      status: 200,
+      data: { ...aPost(2), comments: [comment(20)] },
+    });
+    const answerLeft = backend.later('GET /post/1');
     const { store } = await signedIn(backend);
     store.setState({ comments: [comment(9)] });
     const left = store.getState().getPost(1);
+    await settle();
     expect(ids(store.getState().comments)).toEqual([9]);
     await store.getState().getPost(2);
-    backend.answer('GET /post/1', { status: 200, data: { ...aPost(1), comments: [comment(10)] } });
-    backend.release();
+    answerLeft({ status: 200, data: { ...aPost(1), comments: [comment(10)] } });
     await left;
     expect(ids(store.getState().comments)).toEqual([20]);
   });

@@ -14,7 +14,8 @@ type Reply =
   | { kind: 'envelope'; body: unknown }
   | { kind: 'http'; status: number; body: unknown }
   | { kind: 'fail' }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  | { kind: 'later'; reply: Promise<unknown> };
 
 type Answer = Reply | ((request: SeenRequest) => Reply);
 
@@ -57,6 +58,17 @@ export class FakeBackend {
     return this.queue(route, [{ kind: 'hang' }]);
   }
 
+  /**
+   * The next request of the route waits for the envelope given to the returned function:
+   * a slow reply that arrives after later requests.
+   */
+  later(route: string): (envelope: object) => void {
+    let answer!: (envelope: object) => void;
+    const reply = new Promise<unknown>((resolve) => (answer = resolve));
+    this.queue(route, [{ kind: 'later', reply }]);
+    return answer;
+  }
+
   /** Lets every hanging request fail now. */
   release(): void {
     for (const drop of this.held.splice(0)) drop();
@@ -78,6 +90,8 @@ export class FakeBackend {
         return new Promise<Response>((_, reject) =>
           this.held.push(() => reject(new TypeError('Network request failed'))),
         );
+      case 'later':
+        return jsonResponse(await reply.reply, 200);
       case 'http':
         return jsonResponse(reply.body, reply.status);
       case 'envelope':
