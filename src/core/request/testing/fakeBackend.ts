@@ -15,7 +15,7 @@ type Reply =
   | { kind: 'http'; status: number; body: unknown }
   | { kind: 'fail' }
   | { kind: 'hang' }
-  | { kind: 'later'; reply: Promise<unknown> };
+  | { kind: 'later'; reply: Promise<Reply> };
 
 type Answer = Reply | ((request: SeenRequest) => Reply);
 
@@ -59,14 +59,16 @@ export class FakeBackend {
   }
 
   /**
-   * The next request of the route waits for the envelope given to the returned function:
-   * a slow reply that arrives after later requests.
+   * The route's next request waits for the envelope handed to the function given back,
+   * so a test can order the replies of requests in flight.
    */
   later(route: string): (envelope: object) => void {
-    let answer!: (envelope: object) => void;
-    const reply = new Promise<unknown>((resolve) => (answer = resolve));
+    let answer: (envelope: object) => void = () => {};
+    const reply = new Promise<Reply>((resolve) => {
+      answer = (body) => resolve({ kind: 'envelope', body });
+    });
     this.queue(route, [{ kind: 'later', reply }]);
-    return answer;
+    return (envelope) => answer(envelope);
   }
 
   /** Lets every hanging request fail now. */
@@ -82,16 +84,17 @@ export class FakeBackend {
   readonly fetch: typeof fetch = async (input, init = {}) => {
     const request = await record(String(input).slice(this.baseUrl.length), init);
     this.requests.push(request);
-    const reply = this.next(request);
+    let reply = this.next(request);
+    if (reply.kind === 'later') reply = await reply.reply;
     switch (reply.kind) {
+      case 'later':
+        throw new Error('a later answer cannot wait for another');
       case 'fail':
         throw new TypeError('Network request failed');
       case 'hang':
         return new Promise<Response>((_, reject) =>
           this.held.push(() => reject(new TypeError('Network request failed'))),
         );
-      case 'later':
-        return jsonResponse(await reply.reply, 200);
       case 'http':
         return jsonResponse(reply.body, reply.status);
       case 'envelope':
