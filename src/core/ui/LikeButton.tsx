@@ -13,18 +13,27 @@ interface LikeButtonProps {
   /** "round": white heart in a red circle (shop rows); "plain": a red heart (post cards). */
   look?: 'round' | 'plain';
   size?: number;
+  /** The glyph's colour, where the look's own would not show (a dark banner bar). */
+  color?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The heart of shop rows and post cards: outline while not liked, filled once liked. */
-export function LikeButton({ mark, onPress, look = 'round', size = 20, style }: LikeButtonProps) {
+export function LikeButton({
+  mark,
+  onPress,
+  look = 'round',
+  size = 20,
+  color,
+  style,
+}: LikeButtonProps) {
   const selected = isLiked(mark);
   const round = look === 'round';
   const glyph = (
     <AppIcon
       name={selected ? 'ios-heart' : 'ios-heart-empty'}
       size={size}
-      color={round ? colors.white : colors.heart}
+      color={color ?? (round ? colors.white : colors.heart)}
     />
   );
   const a11y = {

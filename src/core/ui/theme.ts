@@ -21,6 +21,8 @@ export const colors = {
   heart: '#e0312b',
   /** Name bands over pictures and the bar across banners. */
   band: 'rgba(0, 0, 0, 0.45)',
+  /** The bar of a shop's banner: dark enough for small white text over any cover. */
+  bannerBar: 'rgba(0, 0, 0, 0.62)',
   card: '#FFFFFF',
 } as const;
 
