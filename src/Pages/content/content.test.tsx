@@ -57,8 +57,12 @@ async function open(route: string, backend: FakeBackend, state: Partial<AppState
     view.navigation.navigate(route);
     await settle();
   });
+  await moved();
   return view;
 }
+
+/** The stack's own updates after a move land within a frame. */
+const moved = () => act(() => new Promise<void>((done) => setTimeout(done, 20)));
 
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   fireEvent.press(element);
@@ -266,6 +270,7 @@ describe('addReview', () => {
     await press(screen.getByLabelText('Like'));
     expect(screen.getByText(PLZ_LOGIN)).toBeOnTheScreen();
     await press(screen.getByLabelText('Chat'));
+    await moved();
     expect(screen.getByTestId('Chat')).toBeOnTheScreen();
   });
 
