@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppStore } from '../../core/store';
 import type { AppStore } from '../../core/store/types';
 import { AppTextInput } from '../../core/ui/AppTextInput';
+import { isRTLLayout } from '../../core/ui/direction';
 import { looseEqual, nextLikeMark } from '../../core/ui/format';
 import { PostCard } from '../../core/ui/PostCard';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
@@ -89,7 +90,10 @@ export default function Post() {
             onPress={() => void send()}
             style={[styles.send, sending && styles.sending]}
           >
-            <Image source={images.send} style={styles.sendImage} />
+            <Image
+              source={images.send}
+              style={[styles.sendImage, isRTLLayout() && styles.mirrored]}
+            />
           </Pressable>
         </View>
         {comments?.map((comment) => (
@@ -115,4 +119,6 @@ const styles = StyleSheet.create({
   send: { position: 'absolute', bottom: 6, end: 6, padding: 4 },
   sending: { opacity: 0.4 },
   sendImage: { width: 36, height: 36 },
+  // The picture points the way the text runs.
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

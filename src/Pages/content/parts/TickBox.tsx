@@ -14,7 +14,7 @@ export function TickBox({ label, checked, onPress }: TickBoxProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={styles.tick}
     >
