@@ -2,12 +2,15 @@ import type { Db } from '../db/connect';
 import type { User } from '../db/schema';
 import { newToken, sha256 } from './secrets';
 
+const day = 24 * 3600 * 1000;
+
 /** Only the token's hash is stored, so a copy of the database signs nobody in. */
 export async function issueToken(db: Db, userId: number, now: Date): Promise<string> {
   const token = newToken();
+  const at = now.toISOString();
   await db
     .insertInto('tokens')
-    .values({ user_id: userId, token_hash: sha256(token), created_at: now.toISOString() })
+    .values({ user_id: userId, token_hash: sha256(token), created_at: at, last_used_at: at })
     .execute();
   return token;
 }
@@ -20,16 +23,43 @@ export function bearerToken(header: string | undefined): string | null {
   return token.length <= 200 ? token : null;
 }
 
-export async function userForToken(db: Db, token: string): Promise<User | null> {
+/**
+ * The user of a token, unless it has gone unused for `idleMs` (a lost phone's token does not
+ * sign in for ever). The time of use is written at most once a day.
+ */
+export async function userForToken(
+  db: Db,
+  token: string,
+  now: Date,
+  idleMs: number,
+): Promise<User | null> {
   const row = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .selectAll('users')
+    .select(['tokens.id as token_id', 'tokens.created_at as token_created', 'tokens.last_used_at'])
     .where('tokens.token_hash', '=', sha256(token))
     .executeTakeFirst();
-  return row ?? null;
+  if (!row) return null;
+  const { token_id: tokenId, token_created: created, last_used_at: lastUsed, ...user } = row;
+  const unusedFor = now.getTime() - Date.parse(lastUsed ?? created);
+  if (unusedFor >= idleMs) {
+    await db.deleteFrom('tokens').where('id', '=', tokenId).execute();
+    return null;
+  }
+  if (unusedFor >= day) {
+    await db
+      .updateTable('tokens')
+      .set({ last_used_at: now.toISOString() })
+      .where('id', '=', tokenId)
+      .execute();
+  }
+  return user;
 }
 
-export async function revokeTokens(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+/** Signs the user out everywhere, or everywhere but the session of `keepToken`. */
+export async function revokeTokens(db: Db, userId: number, keepToken?: string): Promise<void> {
+  let query = db.deleteFrom('tokens').where('user_id', '=', userId);
+  if (keepToken) query = query.where('token_hash', '!=', sha256(keepToken));
+  await query.execute();
 }

@@ -3,6 +3,9 @@ import type { AppDeps } from '../store/deps';
 import type { PersistedKey } from '../store/persisted';
 import { keysRemovedOnLogout } from '../store/persisted';
 import type { Loose, StartupList } from '../store/types';
+import { passwordActions, type PasswordActions } from './accountPasswords';
+import { profileActions, type ProfileActions } from './accountProfile';
+import { signInActions, type SignInActions } from './accountSignIn';
 import { storeArea, type SetState } from './area';
 
 export interface AccountState {
@@ -22,7 +25,8 @@ export interface AccountState {
   resetEmail?: string | null;
 }
 
-export interface AccountActions {
+/** The account's actions; sign-in, passwords and profile live in files of their own. */
+export interface AccountActions extends SignInActions, PasswordActions, ProfileActions {
   setLang(language: string, navigator: AppNavigator): Promise<void>;
   changeLang(language: string): Promise<void>;
   /** Restores the stored sign-in; resolves to undefined when a storage read fails. */
@@ -84,6 +88,10 @@ export const accountArea = storeArea<AccountState, AccountActions>({
     }
 
     return {
+      ...signInActions(set, get, deps, shared),
+      ...passwordActions(set, get, deps, shared),
+      ...profileActions(set, get, deps, shared),
+
       async getToken() {
         const stored = {} as Restored;
         try {

@@ -15,6 +15,10 @@ export const colors = {
   shine: 'rgba(255, 255, 255, 0.6)',
   success: '#2e9d5b',
   warning: '#e5a21a',
+  /** The Google button. */
+  google: '#4267d6',
+  /** The visitor strip of the sign-in screens. */
+  strip: '#f1f1f3',
   /** Rating stars. */
   gold: '#f4b400',
   /** The heart buttons, distance labels and price bands. */

@@ -25,6 +25,17 @@ export function requireValues<K extends string>(
   return false;
 }
 
+/** The second password must repeat the first exactly, else `password_not_match` for 3000 ms. */
+export function requireSamePassword(
+  password: string | undefined,
+  repeated: string | undefined,
+  toast: ShowToast = showToast,
+): boolean {
+  if (password === repeated) return true;
+  toast(t('password_not_match'), 'danger', 3000);
+  return false;
+}
+
 function present<K extends string>(start: Partial<Record<K, string | null | undefined>>) {
   const values: FormValues<K> = {};
   for (const [name, value] of Object.entries(start) as [K, string | null | undefined][]) {

@@ -1,9 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getLookupLanguage, t } from '../../../locale';
 import { AppTextInput } from '../../ui/AppTextInput';
 import { colors, radius } from '../../ui/theme';
+import { useDialogFocus } from './dialogFocus';
 import type { PickerState, WebGooglePicker } from './webPicker';
 
 const TEXTS = {
@@ -22,9 +23,8 @@ const TEXTS = {
 } as const;
 
 /**
- * The stand-in account picker, drawn above everything while a sign-in waits for it. A
- * plain view rather than a modal, so it never fades in at the same moment as the
- * loading overlay's modal.
+ * The stand-in account picker, drawn over the screens while a sign-in waits for it. A
+ * plain view rather than a native modal, like the loading overlay it opens above.
  */
 export function GooglePickerDialog({ picker }: { picker: WebGooglePicker }) {
   const state = useSyncExternalStore(picker.subscribe, picker.getState, picker.getState);
@@ -35,21 +35,25 @@ export function GooglePickerDialog({ picker }: { picker: WebGooglePicker }) {
 function PickerForm({ picker, state }: { picker: WebGooglePicker; state: PickerState }) {
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
+  const layer = useRef<View>(null);
+  const edges = useDialogFocus(layer);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') picker.cancel();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Capture: react-native-web's inputs keep their key events from bubbling.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [picker]);
 
   const texts = getLookupLanguage() === 'ar' ? TEXTS.ar : TEXTS.en;
   const submit = () => void picker.submit(email, name);
 
   return (
-    <View style={styles.dim} testID="google-picker">
+    <View ref={layer} style={styles.dim} testID="google-picker">
+      <View tabIndex={0} onFocus={edges.toLast} />
       <View
         style={styles.card}
         role="dialog"
@@ -70,7 +74,6 @@ function PickerForm({ picker, state }: { picker: WebGooglePicker; state: PickerS
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
-            autoFocus
             editable={!state.busy}
           />
         </View>
@@ -113,6 +116,7 @@ function PickerForm({ picker, state }: { picker: WebGooglePicker; state: PickerS
           </Pressable>
         </View>
       </View>
+      <View tabIndex={0} onFocus={edges.toFirst} />
     </View>
   );
 }
@@ -124,8 +128,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    // Above the screens and their headers, which stack their own layers.
-    zIndex: 1000,
     backgroundColor: colors.dim,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type TextProps } from 'react-native';
 
 import { getLookupLanguage } from '../../../locale';
+import { startTextAlign } from '../../ui/direction';
 import { colors, radius } from '../../ui/theme';
 import { shopRegion } from './region';
 import type { ShopMapProps } from './types';
@@ -26,8 +27,7 @@ export function ShopMapCard({ latitude, longitude, title, address, height = 300 
   const region = shopRegion(latitude, longitude);
   if (!region) return null;
   const texts = getLookupLanguage() === 'ar' ? TEXTS.ar : TEXTS.en;
-  // Isolated left to right, so that the pair keeps its order inside Arabic text.
-  const point = `\u2066${region.latitude.toFixed(5)}, ${region.longitude.toFixed(5)}\u2069`;
+  const point = `${region.latitude.toFixed(5)}, ${region.longitude.toFixed(5)}`;
   return (
     <View style={[styles.card, { minHeight: Math.min(height, 160) }]} testID="shop-map">
       <View style={styles.row}>
@@ -35,7 +35,11 @@ export function ShopMapCard({ latitude, longitude, title, address, height = 300 
         <Text style={styles.title}>{title}</Text>
       </View>
       {address ? <Text style={styles.line}>{address}</Text> : null}
-      <Text style={styles.line} accessibilityLabel={`${texts.coordinates}: ${point}`}>
+      <Text
+        // Digits alone would run left to right and align left under Arabic too.
+        style={[styles.line, { textAlign: startTextAlign() }]}
+        accessibilityLabel={`${texts.coordinates}: ${point}`}
+      >
         {point}
       </Text>
       <LinkText

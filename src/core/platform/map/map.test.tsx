@@ -44,7 +44,7 @@ describe('shop map', () => {
       />,
     );
     expect(screen.getByText('Rainbow St')).toBeTruthy();
-    expect(screen.getByLabelText('Coordinates: \u206631.95390, 35.91060\u2069')).toBeTruthy();
+    expect(screen.getByLabelText('Coordinates: 31.95390, 35.91060')).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Open in maps' }).props.href).toBe(
       'https://www.google.com/maps/search/?api=1&query=31.9539%2C35.9106',
     );
