@@ -5,13 +5,12 @@ import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { imagePicker } from '../../core/platform/imagePicker';
 import { useAppStore } from '../../core/store';
 import { AppTextInput } from '../../core/ui/AppTextInput';
+import { CheckBox, MainButton } from '../../core/ui/buttons';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { cardShadow, colors, radius } from '../../core/ui/theme';
 import { useFormFields } from '../../core/ui/useFormFields';
 import { t } from '../../locale';
 import { images } from '../images';
-import { PillButton } from './parts/PillButton';
-import { TickBox } from './parts/TickBox';
 
 type Field = 'ar' | 'en' | 'price' | 'picture';
 
@@ -65,8 +64,8 @@ export default function AddPost() {
           );
         })}
         <View style={styles.bar}>
-          <TickBox label={t('offer')} checked={offer} onPress={() => setOffer(true)} />
-          <TickBox label={t('image')} checked={!offer} onPress={() => setOffer(false)} />
+          <CheckBox round label={t('offer')} checked={offer} onChange={() => setOffer(true)} />
+          <CheckBox round label={t('image')} checked={!offer} onChange={() => setOffer(false)} />
           <View style={styles.spacer} />
           <Pressable
             accessibilityRole="button"
@@ -94,7 +93,9 @@ export default function AddPost() {
             resizeMode="cover"
           />
         ) : null}
-        <PillButton testID="post-send" title={t('add')} onPress={() => void send()} />
+        <View style={styles.send}>
+          <MainButton testID="post-send" title={t('add')} onPress={() => void send()} />
+        </View>
       </ScrollView>
     </View>
   );
@@ -123,5 +124,6 @@ const styles = StyleSheet.create({
   upload: { width: 72, height: 48 },
   priceLine: { ...field, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   dollar: { fontSize: 18, fontWeight: '700', color: colors.dark },
+  send: { marginHorizontal: 24, marginTop: 8 },
   preview: { height: 200, marginHorizontal: 12, marginTop: 12, borderRadius: radius.card },
 });

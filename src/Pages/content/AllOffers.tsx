@@ -20,7 +20,7 @@ export default function AllOffers() {
   const { rows, marker, noData, onNextPage } = useShopPages('offers', { everyFocus: true });
   return (
     <View style={styles.screen} testID="AllOffers">
-      <ScreenHeader title={title} />
+      <ScreenHeader title={title} titleAt="end" />
       <PagedList
         testID="offers-list"
         rows={rows}

@@ -43,7 +43,7 @@ export default function AllPosts() {
 
   return (
     <View style={styles.screen} testID="AllPosts">
-      <ScreenHeader title={title} />
+      <ScreenHeader title={title} titleAt="end" />
       <PagedList
         testID="posts-list"
         rows={rows}

@@ -18,7 +18,7 @@ export default function AllReviews() {
   const { rows, marker, noData, onNextPage } = useShopPages('reviews', { everyFocus: true });
   return (
     <View style={styles.screen} testID="AllReviews">
-      <ScreenHeader title={title} />
+      <ScreenHeader title={title} titleAt="end" />
       <PagedList
         testID="reviews-list"
         rows={rows}

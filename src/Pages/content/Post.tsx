@@ -67,7 +67,7 @@ export default function Post() {
 
   return (
     <View style={styles.screen} testID="Post">
-      <ScreenHeader title={title} />
+      <ScreenHeader title={title} titleAt="end" />
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <PostCard post={post} index={index} onLike={like} imageHeight={300} />
         <View style={styles.box}>

@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { useAppStore } from '../../core/store';
 import { AppTextInput } from '../../core/ui/AppTextInput';
+import { MainButton } from '../../core/ui/buttons';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { ShopBanner } from '../../core/ui/ShopBanner';
 import { cardShadow, colors, radius } from '../../core/ui/theme';
 import { t } from '../../locale';
-import { PillButton } from './parts/PillButton';
 import { RatingHearts } from './parts/RatingHearts';
 
 /** Rates the current shop with one to five hearts and a text. */
@@ -31,7 +31,7 @@ export default function AddReview() {
 
   return (
     <View style={styles.screen} testID="addReview">
-      <ScreenHeader title={t('addReview')} />
+      <ScreenHeader title={t('addReview')} titleAt="end" />
       <ScrollView keyboardShouldPersistTaps="handled">
         <ShopBanner />
         <AppTextInput
@@ -44,7 +44,9 @@ export default function AddReview() {
           style={styles.text}
         />
         <RatingHearts value={rating} onChange={setRating} />
-        <PillButton testID="review-send" title={t('addReview')} onPress={() => void send()} />
+        <View style={styles.send}>
+          <MainButton testID="review-send" title={t('addReview')} onPress={() => void send()} />
+        </View>
       </ScrollView>
     </View>
   );
@@ -52,6 +54,7 @@ export default function AddReview() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  send: { marginHorizontal: 24 },
   text: {
     flex: 0,
     minHeight: 120,
