@@ -1,5 +1,4 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
 
 import { useAppStore } from '../store';
 import type { HomeTabParamList, TabName } from './routes';
@@ -28,7 +27,7 @@ export function HomeApp() {
       })}
     >
       {tabs.map((name: TabName) => (
-        <Tab.Screen key={name} name={name} component={TAB_SCREENS[name] as ComponentType} />
+        <Tab.Screen key={name} name={name} getComponent={TAB_SCREENS[name].get} />
       ))}
     </Tab.Navigator>
   );
