@@ -7,6 +7,7 @@ import { AppTextInput } from '../../core/ui/AppTextInput';
 import { MainButton } from '../../core/ui/buttons';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { ShopBanner } from '../../core/ui/ShopBanner';
+import { ShopBarControls } from '../../core/ui/ShopBarControls';
 import { cardShadow, colors, radius } from '../../core/ui/theme';
 import { t } from '../../locale';
 import { RatingHearts } from './parts/RatingHearts';
@@ -33,7 +34,9 @@ export default function AddReview() {
     <View style={styles.screen} testID="addReview">
       <ScreenHeader title={t('addReview')} titleAt="end" />
       <ScrollView keyboardShouldPersistTaps="handled">
-        <ShopBanner />
+        <ShopBanner picture={shop?.cover_path} address={shop?.address}>
+          <ShopBarControls />
+        </ShopBanner>
         <AppTextInput
           multiline
           numberOfLines={5}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isLiked } from './format';
 import { AppIcon } from './icons';
@@ -13,32 +13,25 @@ interface LikeButtonProps {
   /** "round": white heart in a red circle (shop rows); "plain": a red heart (post cards). */
   look?: 'round' | 'plain';
   size?: number;
-  /** The glyph's colour, where the look's own would not show (a dark banner bar). */
-  color?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The heart of shop rows and post cards: outline while not liked, filled once liked. */
-export function LikeButton({
-  mark,
-  onPress,
-  look = 'round',
-  size = 20,
-  color,
-  style,
-}: LikeButtonProps) {
+export function LikeButton({ mark, onPress, look = 'round', size = 20, style }: LikeButtonProps) {
   const selected = isLiked(mark);
   const round = look === 'round';
   const glyph = (
     <AppIcon
       name={selected ? 'ios-heart' : 'ios-heart-empty'}
       size={size}
-      color={color ?? (round ? colors.white : colors.heart)}
+      color={round ? colors.white : colors.heart}
     />
   );
   const a11y = {
     accessibilityLabel: controlLabel('like'),
     accessibilityState: { selected },
+    // The web drops `selected` on a button; a pressed toggle is how it says "liked".
+    ...(Platform.OS === 'web' && onPress ? { 'aria-pressed': selected } : {}),
   };
   const shape = [round ? styles.round : styles.plain, style];
   if (!onPress) {

@@ -63,7 +63,7 @@ function PostCardView({
       )}
       {kind === 'offer' ? (
         <>
-          <Text style={[styles.body, styles.centred]}>{post.body}</Text>
+          <Text style={[styles.body, styles.offerBody]}>{post.body}</Text>
           <View style={styles.priceBand}>
             <Text style={styles.price}>{post.price ?? ''}</Text>
           </View>
@@ -113,7 +113,8 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   time: { fontSize: 12, color: colors.muted },
   body: { paddingHorizontal: 10, paddingVertical: 8, fontSize: 14, color: colors.dark },
-  centred: { textAlign: 'center' },
+  // Fills a card of a set height, so the price band sits at its foot.
+  offerBody: { flexGrow: 1, textAlign: 'center' },
   priceBand: { backgroundColor: colors.heart, paddingVertical: 8, alignItems: 'center' },
   price: { color: colors.white, fontSize: 20, fontWeight: '700' },
 });

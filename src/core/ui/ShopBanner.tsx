@@ -1,101 +1,71 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../locale';
-import type { ShopRecord } from '../../records/shop';
-import { requireSignIn } from '../feedback/toast';
-import { useAppNavigator } from '../navigation/useAppNavigator';
-import { dialer } from '../platform/dialer';
-import { useAppStore } from '../store';
-import type { AppStore } from '../store/types';
-import { CallButton } from './CallButton';
+import { endTextAlign } from './direction';
 import { AppIcon } from './icons';
-import { controlLabel } from './labels';
-import { LikeButton } from './LikeButton';
 import { colors } from './theme';
 
 export const BANNER_HEIGHT = 220;
 
-// The shop's like toggle comes with the directory's actions.
-type ShopLike = (record: { shop_id: number | string }) => void;
-const selectToggleLikeShop = (state: AppStore) =>
-  (state as AppStore & { toggleLikeShop?: ShopLike }).toggleLikeShop;
-
 interface ShopBannerProps {
-  /** The rating opens "addReview" (the shop page); without it the rating only shows. */
-  ratingOpensForm?: boolean;
+  /** The picture across the banner; none while the shop loads. */
+  picture?: string | null;
+  address?: string | null;
+  /** The controls at the start of the bar. */
+  children?: ReactNode;
 }
 
-/**
- * The current shop's cover with its bar of quick actions: call, like, chat and the
- * rating at the start, the address at the end. While no shop is held the bar shows an
- * outline heart only, and its controls send nothing (visitors still get `plzLogin`).
- */
-export function ShopBanner({ ratingOpensForm = false }: ShopBannerProps) {
-  const shop = useAppStore((state) => state.shop);
-  const isAuth = useAppStore((state) => state.isAuth);
-  const token = useAppStore((state) => state.token);
-  const toggleLikeShop = useAppStore(selectToggleLikeShop);
-  const navigator = useAppNavigator();
-
-  const call = () => {
-    if (shop) void dialer.call(shop.phone, { prompt: true });
-  };
-  const like = () => {
-    if (!requireSignIn(isAuth) || !shop) return;
-    toggleLikeShop?.({ shop_id: shop.id });
-  };
-  const chat = () => {
-    if (!requireSignIn(token) || shop?.user_id === undefined) return;
-    navigator.push('Chat', { another_user: shop.user_id });
-  };
-  const rate = () => {
-    if (requireSignIn(isAuth)) navigator.push('addReview');
-  };
-
+/** A shop's picture with the translucent bar across its foot: controls, then the address. */
+export function ShopBanner({ picture, address, children }: ShopBannerProps) {
   return (
-    <View style={styles.banner} testID="shop-banner">
-      {shop?.cover_path ? (
-        <Image source={{ uri: shop.cover_path }} style={styles.cover} resizeMode="stretch" />
-      ) : null}
+    <ImageBackground
+      source={picture ? { uri: picture } : undefined}
+      resizeMode="stretch"
+      style={styles.banner}
+      testID="shop-banner"
+    >
       <View style={styles.bar}>
-        <CallButton look="plain" onPress={call} />
-        <LikeButton look="plain" color={colors.white} mark={shop?.ifLike ?? 0} onPress={like} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={controlLabel('chat')}
-          hitSlop={8}
-          onPress={chat}
-          style={styles.control}
-        >
-          <AppIcon name="ios-chatboxes" size={20} color={colors.white} />
-        </Pressable>
-        {shop ? <Rating shop={shop} onPress={ratingOpensForm ? rate : undefined} /> : null}
-        <View style={styles.spacer} />
-        {shop ? (
-          <Text style={styles.address} numberOfLines={1}>
-            {shop.address}
+        <View style={styles.controls}>{children}</View>
+        {address ? (
+          <Text style={[styles.address, { textAlign: endTextAlign() }]} numberOfLines={2}>
+            {address}
           </Text>
         ) : null}
       </View>
-    </View>
+    </ImageBackground>
   );
 }
 
-function Rating({ shop, onPress }: { shop: ShopRecord; onPress?: () => void }) {
+interface RatingBadgeProps {
+  rating: number;
+  /** Absent on the owner's page, where the rating only shows. */
+  onPress?: () => void;
+  label?: string;
+}
+
+/** One gold star and the shop's mean rating as a number. */
+export function RatingBadge({ rating, onPress, label }: RatingBadgeProps) {
   const content = (
     <>
       <AppIcon name="md-star" size={18} color={colors.gold} />
-      <Text style={styles.rating}>{shop.average_rating}</Text>
+      <Text style={styles.rating}>{rating}</Text>
     </>
   );
-  if (!onPress) return <View style={[styles.control, styles.ratingBox]}>{content}</View>;
+  if (!onPress) {
+    return (
+      <View style={styles.ratingBox} testID="shop-rating">
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('addReview')}
-      hitSlop={8}
+      accessibilityLabel={label}
+      hitSlop={6}
       onPress={onPress}
-      style={[styles.control, styles.ratingBox]}
+      style={styles.ratingBox}
+      testID="shop-rating"
     >
       {content}
     </Pressable>
@@ -105,21 +75,21 @@ function Rating({ shop, onPress }: { shop: ShopRecord; onPress?: () => void }) {
 const styles = StyleSheet.create({
   banner: {
     height: BANNER_HEIGHT,
-    backgroundColor: colors.placeholder,
     justifyContent: 'flex-end',
+    backgroundColor: colors.placeholder,
   },
-  cover: { position: 'absolute', top: 0, start: 0, width: '100%', height: BANNER_HEIGHT },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    justifyContent: 'space-between',
+    minHeight: 52,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    backgroundColor: colors.bannerBar,
+    gap: 10,
+    backgroundColor: colors.bar,
   },
-  control: { padding: 4, alignItems: 'center', justifyContent: 'center' },
-  ratingBox: { flexDirection: 'row', gap: 4 },
-  rating: { color: colors.white, fontSize: 15, fontWeight: '700' },
-  spacer: { flex: 1 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   address: { flexShrink: 1, color: colors.white, fontSize: 12 },
+  ratingBox: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  rating: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });
