@@ -5,7 +5,7 @@ import { useAppStore, useAppStoreApi } from '../../core/store';
 import { looseEqual } from '../../core/ui/format';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
-import { RatingBadge, ShopBanner } from './parts/ShopBanner';
+import { RatingBadge, ShopBanner } from '../../core/ui/ShopBanner';
 import { ShopTabs } from './parts/ShopTabs';
 
 const NONE: readonly never[] = [];

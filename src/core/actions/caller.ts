@@ -69,3 +69,21 @@ export function apiCaller(set: SetState, get: GetState, deps: AppDeps): CallApi 
     }
   };
 }
+
+/**
+ * The same call, telling its caller whether the backend answered: false when the request
+ * failed (no reply or an HTTP error), so a form can keep what the user typed.
+ */
+export function answeringCall(call: CallApi) {
+  return async (request: ApiRequest, plan: ReplyPlan): Promise<boolean> => {
+    let failed = false;
+    await call(request, {
+      ...plan,
+      onFailure: (outcome) => {
+        failed = true;
+        plan.onFailure?.(outcome);
+      },
+    });
+    return !failed;
+  };
+}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +14,9 @@ import type { PostRecord } from '../../records/post';
 import { AppIcon } from './icons';
 import { LikeButton } from './LikeButton';
 import { cardShadow, colors, radius } from './theme';
+
+// react-native-web draws "imagebutton" as a plain element, which readers do not announce.
+const PICTURE_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 export interface PostCardProps {
   post: PostRecord;
@@ -48,7 +52,7 @@ function PostCardView({
     <View style={[styles.card, style]} testID={`post-${post.id}`}>
       {onOpen ? (
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole={PICTURE_ROLE}
           accessibilityLabel={post.body}
           onPress={() => onOpen(post, index)}
         >

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { endTextAlign } from '../../../core/ui/direction';
-import { AppIcon } from '../../../core/ui/icons';
-import { colors } from '../../../core/ui/theme';
+import { endTextAlign } from './direction';
+import { AppIcon } from './icons';
+import { colors } from './theme';
 
 export const BANNER_HEIGHT = 220;
 
