@@ -4,7 +4,7 @@ import { TEST_ID } from 'react-native-gifted-chat';
 import { setUpTests } from 'react-native-reanimated';
 
 import { createFakeBackend, settle } from '../../core/store/testing';
-import { setupScreen } from '../../core/ui/testing/setup';
+import { setupScreens } from '../../core/ui/testing/setupScreens';
 import { aChatMessage } from '../../records/testing';
 import Chat from './Chat';
 import { CHAT_POLL_MS } from './useChatPoll';
@@ -19,10 +19,11 @@ function listReply(rows: unknown[], more = false) {
 }
 
 async function openChat(backend = createFakeBackend(), lang = 'en') {
-  const view = await setupScreen('Chat', Chat, { another_user: OTHER }, { backend });
+  const view = await setupScreens({ Chat }, { backend });
   act(() =>
     view.store.setState({ isAuth: true, token: 'tok', lang, user_id: '3', username: 'Sara' }),
   );
+  act(() => view.navigation.navigate('Chat', { another_user: OTHER }));
   // The lazy chat view arrives, then draws once it has a size.
   await act(() => settle());
   fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {

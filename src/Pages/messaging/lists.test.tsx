@@ -2,18 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { HomeApp } from '../../core/navigation/HomeApp';
-import { createFakeBackend, createFakeNavigator, settle } from '../../core/store/testing';
-import { setup, setupScreen } from '../../core/ui/testing/setup';
+import { createFakeBackend, settle } from '../../core/store/testing';
+import { setup } from '../../core/ui/testing/setup';
+import { setupScreens } from '../../core/ui/testing/setupScreens';
 import type { ConversationRecord } from '../../records/conversation';
 import { aConversation, aNotification } from '../../records/testing';
 import { isUnreadByUser, otherParty } from './conversation';
 import Messages from './Messages';
-
-const mockNavigator = createFakeNavigator();
-jest.mock('../../core/navigation/useAppNavigator', () => ({
-  useAppNavigator: () => mockNavigator,
-}));
-beforeEach(() => jest.clearAllMocks());
 
 function listReply(rows: unknown[], more = false) {
   return { status: 200, message: 'ok', data: { data: rows, next_page_url: more ? 'next' : null } };
@@ -37,7 +32,7 @@ describe('a conversation row', () => {
 
 describe('Messages', () => {
   async function open(backend: ReturnType<typeof createFakeBackend>) {
-    const view = await setupScreen('Messages', Messages, undefined, { backend });
+    const view = await setupScreens({ Messages }, { backend, initial: 'Messages' });
     await act(() => settle());
     return view;
   }
@@ -56,7 +51,8 @@ describe('Messages', () => {
     expect(StyleSheet.flatten(message.props.style).fontWeight).not.toBe('bold');
 
     fireEvent.press(screen.getByText('Omar'));
-    expect(mockNavigator.push).toHaveBeenCalledWith('Chat', { another_user: 4 });
+    expect(screen.getByTestId('Chat')).toBeVisible();
+    expect(view.navigation.getCurrentRoute()?.params).toEqual({ another_user: 4 });
   });
 
   it('a user without conversations sees the no-messages notice', async () => {

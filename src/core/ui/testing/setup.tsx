@@ -1,12 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import App from '../../App';
 import { preloadScreens } from '../../navigation/preloadScreens';
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
-import { stackOptions } from '../../navigation/stackOptions';
 import { AppStoreProvider, createAppStore } from '../../store';
 import type { PersistedKey } from '../../store/persisted';
 import { createTestDeps, settle, type TestOptions } from '../../store/testing';
@@ -52,21 +49,4 @@ export async function setup(ui: ReactElement, options: SetupOptions = {}) {
     </AppStoreProvider>,
   );
   return { store, deps, ...view };
-}
-
-const TestStack = createStackNavigator<RootStackParamList>();
-
-/** One stack screen with its route parameters, inside the store and a navigation container. */
-export function setupScreen<N extends RouteName>(
-  name: N,
-  screen: ComponentType,
-  params: RootStackParamList[N],
-  options: SetupOptions = {},
-) {
-  return setup(
-    <TestStack.Navigator screenOptions={stackOptions(false, 'ltr')}>
-      <TestStack.Screen name={name} component={screen} initialParams={params as never} />
-    </TestStack.Navigator>,
-    options,
-  );
 }
