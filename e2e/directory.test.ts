@@ -161,6 +161,24 @@ describe('a visitor browses the directory', () => {
   });
 });
 
+describe('a long category', () => {
+  it('scrolls inside its screen and loads the next page at the end', async (t) => {
+    const opened = await openApp('visitor');
+    if (!opened) return t.skip('"Login" has no visitor strip yet');
+    const { context, page } = opened;
+    await openCategory(page, 1);
+    const nextPage = page.waitForRequest(/\/api\/v1\/shops\/1\?page=2$/);
+    for (let i = 0; i < 8; i++) {
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 1200);
+    }
+    await nextPage;
+    // The list scrolled, not the document: the page itself stays put.
+    assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0), 0);
+    await context.close();
+  });
+});
+
 describe('a signed-in customer', () => {
   it('likes a shop, its heart changes at once, and "Likes" lists it', async () => {
     const { context, page } = (await openApp('customer'))!;

@@ -80,14 +80,5 @@ export default function Chat() {
 }
 
 const styles = StyleSheet.create({
-  // On the web a stack screen may grow past the window and scroll the page; pinned to the
-  // card, the list scrolls inside and the newest messages stay in view.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    start: 0,
-    end: 0,
-    backgroundColor: colors.white,
-  },
+  screen: { flex: 1, backgroundColor: colors.white },
 });
