@@ -9,7 +9,6 @@ import {
   type Harness,
 } from './harness';
 
-
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();

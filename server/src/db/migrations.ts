@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 import { isPostgres } from './connect';
+import { scaleMigration } from './scaleMigration';
 
 // Migrations live in code so tsx, Jest and the CLI scripts all find them without a folder scan.
 type Schema = Kysely<unknown>;
@@ -208,6 +209,7 @@ const initial: Migration = {
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0003_search_counts': scaleMigration,
 };
 
 const provider: MigrationProvider = {

@@ -46,6 +46,8 @@ export interface CategoriesTable {
   name_ar: string;
   name_en: string;
   image: string;
+  /** Kept by triggers, as are the other counts below. */
+  shop_count: Generated<number>;
 }
 
 export interface ShopsTable {
@@ -64,6 +66,10 @@ export interface ShopsTable {
   image: string;
   cover: string;
   created_at: Time;
+  post_count: Generated<number>;
+  offer_count: Generated<number>;
+  review_count: Generated<number>;
+  rating_sum: Generated<number>;
 }
 
 export interface PostsTable {
@@ -76,6 +82,8 @@ export interface PostsTable {
   price: string | null;
   image: string;
   created_at: Time;
+  like_count: Generated<number>;
+  comment_count: Generated<number>;
 }
 
 export interface ShopLikesTable {
@@ -117,6 +125,14 @@ export interface MessagesTable {
   /** 0 until the receiver has been shown it once. */
   status: number;
   created_at: Time;
+}
+
+/** One row for each side of a conversation, kept by triggers on messages. */
+export interface ConversationsTable {
+  user_id: number;
+  partner_id: number;
+  last_message_id: number;
+  message_count: number;
 }
 
 export interface NotificationsTable {
@@ -168,6 +184,7 @@ export interface Database {
   reviews: ReviewsTable;
   comments: CommentsTable;
   messages: MessagesTable;
+  conversations: ConversationsTable;
   notifications: NotificationsTable;
   pages: PagesTable;
   contacts: ContactsTable;

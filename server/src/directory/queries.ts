@@ -1,49 +1,297 @@
-import type { Db } from '../db/connect';
+import { sql } from 'kysely';
 
-/** Shops with their mean rating and whether the caller likes them. */
-export function shopRows(db: Db, userId: number | null) {
-  return db.selectFrom('shops').select((eb) => [
-    'shops.id',
-    'shops.user_id',
-    'shops.category_id',
-    'shops.name_ar',
-    'shops.name_en',
-    'shops.description_ar',
-    'shops.description_en',
-    'shops.address_ar',
-    'shops.address_en',
-    'shops.phone',
-    'shops.latitude',
-    'shops.longitude',
-    'shops.image',
-    'shops.cover',
-    eb
-      .selectFrom('reviews')
-      .select((e) => e.fn.avg<number>('reviews.rate').as('a'))
-      .whereRef('reviews.shop_id', '=', 'shops.id')
-      .as('average_rating'),
-    eb
-      .selectFrom('shop_likes')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .whereRef('shop_likes.shop_id', '=', 'shops.id')
-      .where('shop_likes.user_id', '=', userId ?? 0)
-      .as('liked'),
-  ]);
+import { isPostgres, type Db } from '../db/connect';
+import { inList, inOrder, listValue, optionalId } from '../db/lists';
+import { prepared } from '../db/prepared';
+import { searchText } from '../db/searchText';
+import { pagedQuery } from '../http/pagedQuery';
+import type { Lang } from '../i18n/lang';
+
+const searchLimit = 50;
+
+/** Shops with their kept rating counts and the caller's like (a null `liked` when none). */
+function shopColumns(db: Db, user: unknown) {
+  return db
+    .selectFrom('shops')
+    .leftJoin('shop_likes as mine', (join) =>
+      join.onRef('mine.shop_id', '=', 'shops.id').on('mine.user_id', '=', user as number),
+    )
+    .select([
+      'shops.id',
+      'shops.user_id',
+      'shops.category_id',
+      'shops.name_ar',
+      'shops.name_en',
+      'shops.description_ar',
+      'shops.description_en',
+      'shops.address_ar',
+      'shops.address_en',
+      'shops.phone',
+      'shops.latitude',
+      'shops.longitude',
+      'shops.image',
+      'shops.cover',
+      'shops.review_count',
+      'shops.rating_sum',
+      'mine.id as liked',
+    ]);
 }
 
-export type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRows>['executeTakeFirstOrThrow']>>;
+export type ShopRow = Awaited<
+  ReturnType<ReturnType<typeof shopColumns>['executeTakeFirstOrThrow']>
+>;
 
 /** Escapes LIKE's wildcards so a typed "%" or "_" matches itself. */
 export function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Great-circle distance in kilometres. */
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
+/** A trigram phrase: matches the text anywhere, quotes and all. */
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+const earthKm = 6371;
+const kmPerDegree = (earthKm * Math.PI) / 180;
+
+/** The smallest latitude and longitude box holding every point within `km` of a position. */
+export function boxAround(latitude: number, longitude: number, km: number) {
+  const dLat = km / kmPerDegree;
+  const minLat = latitude - dLat;
+  const maxLat = latitude + dLat;
+  const s = Math.sin(km / earthKm) / Math.cos((latitude * Math.PI) / 180);
+  // Over a pole, or across the date line, every longitude is in reach.
+  if (minLat <= -90 || maxLat >= 90 || s >= 1) {
+    return {
+      minLat: Math.max(minLat, -90),
+      maxLat: Math.min(maxLat, 90),
+      minLon: -180,
+      maxLon: 180,
+    };
+  }
+  const dLon = (Math.asin(s) * 180) / Math.PI;
+  if (longitude - dLon < -180 || longitude + dLon > 180) {
+    return { minLat, maxLat, minLon: -180, maxLon: 180 };
+  }
+  return { minLat, maxLat, minLon: longitude - dLon, maxLon: longitude + dLon };
+}
+
+export function directoryQueries(db: Db) {
+  const pg = isPostgres(db);
+
+  const category = prepared(db, (p: { id: number }) =>
+    db.selectFrom('categories').select(['id', 'shop_count']).where('id', '=', p.id),
+  );
+
+  const shopsByIds = prepared(db, (p: { ids: unknown; user: number }) =>
+    shopColumns(db, p.user).where(inList(db, 'shops.id', p.ids)),
+  );
+  /** Rows of these shops, in the order of `ids`. */
+  const shops = async (ids: number[], user: number | null) =>
+    ids.length === 0
+      ? []
+      : inOrder(ids, await shopsByIds.all({ ids: listValue(db, ids), user: user ?? 0 }));
+
+  const oneShop = prepared(db, (p: { id: number; user: number }) =>
+    shopColumns(db, p.user).where('shops.id', '=', p.id),
+  );
+
+  const categoryPage = prepared(db, (p: { category: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('shops')
+      .select('id')
+      .where('category_id', '=', p.category)
+      .orderBy('id')
+      .limit(p.limit)
+      .offset(p.offset),
+  );
+
+  // Great-circle distance in km, computed where the rows are.
+  const distance = (p: { latitude: number; longitude: number }) => sql<number>`
+    ${earthKm * 2} * asin(${sql.raw(pg ? 'least' : 'min')}(1, sqrt(
+      power(sin(radians(shops.latitude - ${p.latitude}) / 2), 2)
+      + cos(radians(${p.latitude})) * cos(radians(shops.latitude))
+        * power(sin(radians(shops.longitude - ${p.longitude}) / 2), 2))))`;
+  type Near = {
+    category: number;
+    latitude: number;
+    longitude: number;
+    minLat: number;
+    maxLat: number;
+    minLon: number;
+    maxLon: number;
+    km: number;
+    limit: number;
+  };
+  const inBox = (p: Near) =>
+    pg
+      ? sql<boolean>`point(shops.longitude, shops.latitude) <@ box(point(${p.minLon}, ${p.minLat}), point(${p.maxLon}, ${p.maxLat}))`
+      : sql<boolean>`shops.id in (select id from shop_places where min_lat <= ${p.maxLat}
+          and max_lat >= ${p.minLat} and min_lon <= ${p.maxLon} and max_lon >= ${p.minLon})`;
+  const nearIds = prepared(db, (p: Near) =>
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('shops')
+          .select(['shops.id', distance(p).as('km')])
+          .where('shops.category_id', '=', p.category)
+          .where(inBox(p))
+          .as('near'),
+      )
+      .select(['near.id', 'near.km'])
+      .where('near.km', '<=', p.km)
+      .orderBy('near.km')
+      .orderBy('near.id')
+      .limit(p.limit),
+  );
+  // The radius that last sufficed in each category: where the next search starts.
+  const radiusHint = new Map<number, number>();
+
+  /**
+   * The `limit` shops of a category nearest to a position, nearest first, with their distance.
+   * Every shop within `km` is in the box, so once `limit` of them are found they are the
+   * nearest; else the box doubles, until it holds the whole world.
+   */
+  async function nearest(categoryId: number, latitude: number, longitude: number, limit: number) {
+    let km = radiusHint.get(categoryId) ?? 2;
+    for (;;) {
+      const rows = await nearIds.all({
+        category: categoryId,
+        latitude,
+        longitude,
+        ...boxAround(latitude, longitude, km),
+        km,
+        limit,
+      });
+      if (rows.length >= limit || km > Math.PI * earthKm) {
+        radiusHint.set(categoryId, km);
+        return rows.map((row) => ({ id: Number(row.id), km: Number(row.km) }));
+      }
+      km *= 2;
+    }
+  }
+
+  const byName = (lang: Lang) => (lang === 'ar' ? 'name_ar' : 'name_en');
+  /** The first 50 of these shops by name in `lang`, of one category or any. */
+  const namedFirst = (lang: Lang) =>
+    prepared(db, (p: { ids: unknown; category: number | null }) =>
+      db
+        .selectFrom('shops')
+        .select('id')
+        .where(inList(db, 'shops.id', p.ids))
+        .where((eb) =>
+          eb.or([eb(optionalId(p.category), 'is', null), eb('category_id', '=', p.category)]),
+        )
+        .orderBy(byName(lang))
+        .orderBy('id')
+        .limit(searchLimit),
+    );
+  const allNamed = (lang: Lang) =>
+    prepared(db, (p: { category: number | null }) =>
+      db
+        .selectFrom('shops')
+        .select('id')
+        .where((eb) =>
+          eb.or([eb(optionalId(p.category), 'is', null), eb('category_id', '=', p.category)]),
+        )
+        .orderBy(byName(lang))
+        .orderBy('id')
+        .limit(searchLimit),
+    );
+  const first = { ar: namedFirst('ar'), en: namedFirst('en') };
+  const all = { ar: allNamed('ar'), en: allNamed('en') };
+  const candidates = searchCandidates(db);
+
+  /** Ids of the first 50 shops whose name holds `text`, by name in `lang`. */
+  async function search(text: string, categoryId: number | null, lang: Lang): Promise<number[]> {
+    const order = lang === 'ar' ? 'ar' : 'en';
+    const wanted = searchText(text);
+    if (wanted === '') {
+      return (await all[order].all({ category: categoryId })).map((row) => Number(row.id));
+    }
+    const ids = await candidates(wanted, categoryId, order);
+    if (ids.length === 0) return [];
+    const rows = await first[order].all({ ids: listValue(db, ids), category: categoryId });
+    return rows.map((row) => Number(row.id));
+  }
+
+  const favourites = pagedQuery(db, (p: { user: number }) =>
+    db
+      .selectFrom('shop_likes')
+      .select(['id', 'shop_id'])
+      .where('user_id', '=', p.user)
+      .orderBy('id', 'desc'),
+  );
+
+  return { category, shops, oneShop, categoryPage, nearest, search, favourites };
+}
+
+/**
+ * Shops whose normalised name holds `wanted`, at least the first 50 by name in `order`
+ * among them. SQLite reads its name-ordered trigram index and stops at 50, plus the shops
+ * written since its last renumbering; PostgreSQL asks its trigram index and sorts.
+ */
+function searchCandidates(db: Db) {
+  if (isPostgres(db)) {
+    const query = (order: 'ar' | 'en') =>
+      prepared(db, (p: { pattern: string; category: number | null }) =>
+        db
+          .selectFrom('shops')
+          .select('id')
+          .where((eb) =>
+            eb.or([
+              eb(sql.ref('search_ar'), 'like', p.pattern),
+              eb(sql.ref('search_en'), 'like', p.pattern),
+            ]),
+          )
+          .where((eb) =>
+            eb.or([eb(optionalId(p.category), 'is', null), eb('category_id', '=', p.category)]),
+          )
+          .orderBy(`name_${order}`)
+          .orderBy('id')
+          .limit(searchLimit),
+      );
+    const queries = { ar: query('ar'), en: query('en') };
+    return async (wanted: string, category: number | null, order: 'ar' | 'en') =>
+      (await queries[order].all({ pattern: likePattern(wanted), category })).map((row) =>
+        Number(row.id),
+      );
+  }
+
+  // A trigram needs three characters; shorter texts scan the index in name order instead.
+  const match = (table: string, alias: string, short: boolean, value: unknown) =>
+    short
+      ? sql<boolean>`(instr(${sql.ref(`${alias}.ar`)}, ${value}) > 0 or instr(${sql.ref(`${alias}.en`)}, ${value}) > 0)`
+      : sql<boolean>`${sql.raw(table)} match ${value}`;
+  const ordered = (order: 'ar' | 'en', short: boolean) => {
+    const table = `shop_search_${order}`;
+    return prepared(db, (p: { text: string; category: number | null }) => ({
+      compile: () =>
+        sql<{ id: number }>`select s.id from ${sql.raw(table)} as f
+          join shops as s on s.${sql.raw(`search_key_${order}`)} = f.rowid
+          where ${match(table, 'f', short, p.text)}
+            and (${optionalId(p.category)} is null or s.category_id = ${p.category})
+          order by f.rowid limit ${searchLimit}`.compile(db),
+    }));
+  };
+  const fresh = (short: boolean) =>
+    prepared(db, (p: { text: string }) => ({
+      compile: () =>
+        sql<{ id: number }>`select rowid as id from shop_search_new as f
+          where ${match('shop_search_new', 'f', short, p.text)}`.compile(db),
+    }));
+  const queries = {
+    ar: [ordered('ar', false), ordered('ar', true)],
+    en: [ordered('en', false), ordered('en', true)],
+  } as const;
+  const backlog = [fresh(false), fresh(true)] as const;
+  return async (wanted: string, category: number | null, order: 'ar' | 'en') => {
+    const short = [...wanted].length < 3 ? 1 : 0;
+    const text = short ? wanted : phrase(wanted);
+    const [indexed, recent] = await Promise.all([
+      queries[order][short].all({ text, category }),
+      backlog[short].all({ text }),
+    ]);
+    return [...indexed, ...recent].map((row) => Number(row.id));
+  };
 }

@@ -3,12 +3,12 @@ import type { PostRecord } from '../../../src/records/post';
 import type { ReviewRecord } from '../../../src/records/review';
 import type { ShopRecord } from '../../../src/records/shop';
 import type { CategoriesTable } from '../db/schema';
-import type { ShopRow } from '../directory/queries';
 import type { View } from '../http/view';
+import type { ShopRow } from './queries';
 
 export function toCategoryRecord(
   v: View,
-  row: Omit<CategoriesTable, 'id'> & { id: number },
+  row: Pick<CategoriesTable, 'name_ar' | 'name_en' | 'image'> & { id: number },
 ): CategoryRecord {
   return { id: row.id, name: v.pick(row.name_ar, row.name_en), image_path: v.file(row.image) };
 }
@@ -19,10 +19,11 @@ export function toShopRecord(v: View, row: ShopRow, distance?: number): ShopReco
     id: row.id,
     name: v.pick(row.name_ar, row.name_en),
     image_path: v.file(row.image),
-    average_rating: Math.round(Number(row.average_rating ?? 0) * 10) / 10,
+    average_rating:
+      row.review_count > 0 ? Math.round((Number(row.rating_sum) / row.review_count) * 10) / 10 : 0,
     address: v.pick(row.address_ar, row.address_en),
     phone: row.phone,
-    ifLike: Number(row.liked) > 0 ? 1 : 0,
+    ifLike: row.liked === null ? 0 : 1,
   };
   if (distance !== undefined) record.distance = Math.round(distance * 1000) / 1000;
   return record;
