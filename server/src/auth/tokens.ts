@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect';
+import { prepared, type Prepared } from '../db/prepared';
 import type { User } from '../db/schema';
 import { newToken, sha256 } from './secrets';
 
@@ -20,14 +21,22 @@ export function bearerToken(header: string | undefined): string | null {
   return token.length <= 200 ? token : null;
 }
 
+// Every signed-in request asks this, so it is prepared once per database.
+const tokenQueries = new WeakMap<Db, Prepared<{ hash: string }, User>>();
+
 export async function userForToken(db: Db, token: string): Promise<User | null> {
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.token_hash', '=', sha256(token))
-    .executeTakeFirst();
-  return row ?? null;
+  let query = tokenQueries.get(db);
+  if (!query) {
+    query = prepared(db, (p: { hash: string }) =>
+      db
+        .selectFrom('tokens')
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .selectAll('users')
+        .where('tokens.token_hash', '=', p.hash),
+    );
+    tokenQueries.set(db, query);
+  }
+  return (await query.first({ hash: sha256(token) })) ?? null;
 }
 
 export async function revokeTokens(db: Db, userId: number): Promise<void> {

@@ -202,7 +202,9 @@ async function upSqlite(db: Schema): Promise<void> {
       (name) =>
         `create virtual table shop_search_${name} using fts5 (ar, en, tokenize = 'trigram case_sensitive 1')`,
     ),
-    'create virtual table shop_places using rtree (id, min_lat, max_lat, min_lon, max_lon)',
+    // The category is a dimension too, and the exact position rides along for the distance.
+    `create virtual table shop_places using rtree
+       (id, min_cat, max_cat, min_lat, max_lat, min_lon, max_lon, +latitude, +longitude)`,
 
     ...counters.flatMap(sqliteCounter),
     `create trigger shops_search_insert after insert on shops begin
@@ -220,11 +222,14 @@ async function upSqlite(db: Schema): Promise<void> {
        delete from shop_search_new where rowid = old.id;
      end`,
     `create trigger shops_place_insert after insert on shops begin
-       insert into shop_places values (new.id, new.latitude, new.latitude, new.longitude, new.longitude);
+       insert into shop_places values (new.id, new.category_id, new.category_id,
+         new.latitude, new.latitude, new.longitude, new.longitude, new.latitude, new.longitude);
      end`,
-    `create trigger shops_place_update after update of latitude, longitude on shops begin
-       update shop_places set min_lat = new.latitude, max_lat = new.latitude,
-         min_lon = new.longitude, max_lon = new.longitude where id = new.id;
+    `create trigger shops_place_update after update of category_id, latitude, longitude on shops begin
+       update shop_places set min_cat = new.category_id, max_cat = new.category_id,
+         min_lat = new.latitude, max_lat = new.latitude, min_lon = new.longitude,
+         max_lon = new.longitude, latitude = new.latitude, longitude = new.longitude
+       where id = new.id;
      end`,
     `create trigger shops_place_delete after delete on shops begin
        delete from shop_places where id = old.id;
@@ -236,7 +241,8 @@ async function upSqlite(db: Schema): Promise<void> {
     `create trigger messages_conversation_delete after delete on messages begin
        ${conversationRemoval('old').join('\n')}
      end`,
-    'insert into shop_places select id, latitude, latitude, longitude, longitude from shops',
+    `insert into shop_places select id, category_id, category_id, latitude, latitude,
+       longitude, longitude, latitude, longitude from shops`,
   ];
   for (const statement of statements) await run(db, statement);
 }

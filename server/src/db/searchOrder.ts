@@ -33,6 +33,10 @@ async function renumber<T>(trx: Kysely<T>): Promise<void> {
            from shops`,
         )
         .execute(trx);
+      // One merged segment answers a phrase faster than the many that a bulk insert leaves.
+      await sql
+        .raw(`insert into shop_search_${lang} (shop_search_${lang}) values ('optimize')`)
+        .execute(trx);
     }
     await sql.raw('delete from shop_search_new').execute(trx);
   }

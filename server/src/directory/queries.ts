@@ -9,7 +9,7 @@ import type { Lang } from '../i18n/lang';
 
 const searchLimit = 50;
 
-/** Shops with their kept rating counts and the caller's like (a null `liked` when none). */
+/** Shops as lists show them, with their kept rating counts and the caller's like (null when none). */
 function shopColumns(db: Db, user: unknown) {
   return db
     .selectFrom('shops')
@@ -18,27 +18,35 @@ function shopColumns(db: Db, user: unknown) {
     )
     .select([
       'shops.id',
-      'shops.user_id',
-      'shops.category_id',
       'shops.name_ar',
       'shops.name_en',
-      'shops.description_ar',
-      'shops.description_en',
       'shops.address_ar',
       'shops.address_en',
       'shops.phone',
-      'shops.latitude',
-      'shops.longitude',
       'shops.image',
-      'shops.cover',
       'shops.review_count',
       'shops.rating_sum',
       'mine.id as liked',
     ]);
 }
 
+/** The shop page also shows these. */
+function shopDetailColumns(db: Db, user: unknown) {
+  return shopColumns(db, user).select([
+    'shops.user_id',
+    'shops.description_ar',
+    'shops.description_en',
+    'shops.latitude',
+    'shops.longitude',
+    'shops.cover',
+  ]);
+}
+
 export type ShopRow = Awaited<
   ReturnType<ReturnType<typeof shopColumns>['executeTakeFirstOrThrow']>
+>;
+export type ShopDetailRow = Awaited<
+  ReturnType<ReturnType<typeof shopDetailColumns>['executeTakeFirstOrThrow']>
 >;
 
 /** Escapes LIKE's wildcards so a typed "%" or "_" matches itself. */
@@ -93,7 +101,7 @@ export function directoryQueries(db: Db) {
       : inOrder(ids, await shopsByIds.all({ ids: listValue(db, ids), user: user ?? 0 }));
 
   const oneShop = prepared(db, (p: { id: number; user: number }) =>
-    shopColumns(db, p.user).where('shops.id', '=', p.id),
+    shopDetailColumns(db, p.user).where('shops.id', '=', p.id),
   );
 
   const categoryPage = prepared(db, (p: { category: number; limit: number; offset: number }) =>
@@ -107,11 +115,15 @@ export function directoryQueries(db: Db) {
   );
 
   // Great-circle distance in km, computed where the rows are.
-  const distance = (p: { latitude: number; longitude: number }) => sql<number>`
+  const distance = (table: string, p: { latitude: number; longitude: number }) => {
+    const lat = sql.ref(`${table}.latitude`);
+    const lon = sql.ref(`${table}.longitude`);
+    return sql<number>`
     ${earthKm * 2} * asin(${sql.raw(pg ? 'least' : 'min')}(1, sqrt(
-      power(sin(radians(shops.latitude - ${p.latitude}) / 2), 2)
-      + cos(radians(${p.latitude})) * cos(radians(shops.latitude))
-        * power(sin(radians(shops.longitude - ${p.longitude}) / 2), 2))))`;
+      power(sin(radians(${lat} - ${p.latitude}) / 2), 2)
+      + cos(radians(${p.latitude})) * cos(radians(${lat}))
+        * power(sin(radians(${lon} - ${p.longitude}) / 2), 2))))`;
+  };
   type Near = {
     category: number;
     latitude: number;
@@ -123,21 +135,27 @@ export function directoryQueries(db: Db) {
     km: number;
     limit: number;
   };
+  // SQLite's R*Tree holds each shop's category and position, so the box alone finds them.
   const inBox = (p: Near) =>
     pg
-      ? sql<boolean>`point(shops.longitude, shops.latitude) <@ box(point(${p.minLon}, ${p.minLat}), point(${p.maxLon}, ${p.maxLat}))`
-      : sql<boolean>`shops.id in (select id from shop_places where min_lat <= ${p.maxLat}
-          and max_lat >= ${p.minLat} and min_lon <= ${p.maxLon} and max_lon >= ${p.minLon})`;
+      ? db
+          .selectFrom('shops')
+          .select(['shops.id', distance('shops', p).as('km')])
+          .where('shops.category_id', '=', p.category)
+          .where(
+            sql<boolean>`point(shops.longitude, shops.latitude) <@ box(point(${p.minLon}, ${p.minLat}), point(${p.maxLon}, ${p.maxLat}))`,
+          )
+      : db
+          .selectFrom(sql.table('shop_places').as('places'))
+          .select([sql.ref<number>('places.id').as('id'), distance('places', p).as('km')])
+          .where(
+            sql<boolean>`places.min_cat <= ${p.category} and places.max_cat >= ${p.category}
+              and places.min_lat <= ${p.maxLat} and places.max_lat >= ${p.minLat}
+              and places.min_lon <= ${p.maxLon} and places.max_lon >= ${p.minLon}`,
+          );
   const nearIds = prepared(db, (p: Near) =>
     db
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('shops')
-          .select(['shops.id', distance(p).as('km')])
-          .where('shops.category_id', '=', p.category)
-          .where(inBox(p))
-          .as('near'),
-      )
+      .selectFrom(inBox(p).as('near'))
       .select(['near.id', 'near.km'])
       .where('near.km', '<=', p.km)
       .orderBy('near.km')

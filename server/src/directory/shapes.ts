@@ -4,7 +4,7 @@ import type { ReviewRecord } from '../../../src/records/review';
 import type { ShopRecord } from '../../../src/records/shop';
 import type { CategoriesTable } from '../db/schema';
 import type { View } from '../http/view';
-import type { ShopRow } from './queries';
+import type { ShopDetailRow, ShopRow } from './queries';
 
 export function toCategoryRecord(
   v: View,
@@ -36,7 +36,7 @@ export interface ShopDetails {
   userRate: ReviewRecord | null;
 }
 
-export function toShopDetail(v: View, row: ShopRow, details: ShopDetails): ShopRecord {
+export function toShopDetail(v: View, row: ShopDetailRow, details: ShopDetails): ShopRecord {
   return {
     ...toShopRecord(v, row),
     cover_path: v.file(row.cover),
