@@ -58,11 +58,14 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const category = params.success ? await q.category.first({ id: params.data.id }) : undefined;
     if (!category) return notFound(request, reply);
-    const ids = await q.categoryPage.all({
-      category: category.id,
-      limit: paging.perPage,
-      offset: paging.offset,
-    });
+    const ids =
+      paging.offset < category.shop_count
+        ? await q.categoryPage.all({
+            category: category.id,
+            limit: paging.perPage,
+            offset: paging.offset,
+          })
+        : [];
     const rows = await q.shops(
       ids.map((row) => row.id),
       request.user?.id ?? null,
