@@ -51,7 +51,47 @@ async function addUser(email: string): Promise<{ id: number; token: string }> {
   return { id: user.id, token: await issueToken(db, user.id, h.clock.now) };
 }
 
+/** Every page of a category's shops, and the ids the database holds for it, in id order. */
+async function categoryPages(category: number) {
+  const ids: number[] = [];
+  let total = 0;
+  for (let n = 1; ; n++) {
+    const p = await page<{ id: number }>(`/shops/${category}?page=${n}`);
+    ids.push(...p.data.map((s) => s.id));
+    total = p.total;
+    if (p.next_page_url === null) break;
+  }
+  const rows = await h.app.services.db
+    .selectFrom('shops')
+    .select('id')
+    .where('category_id', '=', category)
+    .orderBy('id')
+    .execute();
+  return { ids, total, expected: rows.map((r) => r.id) };
+}
+
 describe('kept counts', () => {
+  it('pages a category in id order, with its count, as shops come, move and go', async () => {
+    const db = h.app.services.db;
+    const check = async (category: number) => {
+      const { ids, total, expected } = await categoryPages(category);
+      expect(ids).toEqual(expected);
+      expect(total).toBe(expected.length);
+    };
+    // A shop of the middle of category 5 moves to 6 and back, another goes.
+    const middle = (await categoryPages(5)).expected[4] as number;
+    await db.updateTable('shops').set({ category_id: 6 }).where('id', '=', middle).execute();
+    await check(5);
+    await check(6);
+    await db.updateTable('shops').set({ category_id: 5 }).where('id', '=', middle).execute();
+    await check(5);
+    await check(6);
+    const gone = (await categoryPages(5)).expected[2] as number;
+    await db.deleteFrom('reviews').where('shop_id', '=', gone).execute();
+    await db.deleteFrom('shops').where('id', '=', gone).execute();
+    await check(5);
+  });
+
   it('counts the shops of a category as shops come and go', async () => {
     const db = h.app.services.db;
     const before = (await page('/shops/3?page=1')).total;

@@ -3,6 +3,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 import { isPostgres } from './connect';
 import { refreshSearchOrder } from './searchOrder';
 import { postgresSearchText, sqliteSearchText } from './searchText';
+import { placeScale } from './places';
 
 /**
  * Counts kept beside the rows they count, name search through trigram indexes, near-by search
@@ -176,12 +177,27 @@ const conversationRemoval = (row: string) => [
   `delete from conversations where message_count <= 0 and ${pairOf(row)};`,
 ];
 
+// A shop's place in its category's list (by id), so a deep page starts where it is instead of
+// stepping over every shop before it. Inserts and moves shift only the shops after the row.
+const takePlace = (row: string) => [
+  `update shops set category_position = category_position + 1
+     where category_id = ${row}.category_id and id > ${row}.id;`,
+  `update shops set category_position = 1 + coalesce((select p.category_position from shops as p
+       where p.category_id = ${row}.category_id and p.id < ${row}.id order by p.id desc limit 1), 0)
+     where id = ${row}.id;`,
+];
+const leavePlace = (row: string) =>
+  `update shops set category_position = category_position - 1
+     where category_id = ${row}.category_id and id > ${row}.id;`;
+
 async function upSqlite(db: Schema): Promise<void> {
   const text = (column: string) => sqliteSearchText(column);
   const statements = [
     ...counters.map(
       (c) => `alter table ${c.target} add column ${c.column} integer not null default 0`,
     ),
+    'alter table shops add column category_position integer not null default 0',
+    'create index shops_category_position on shops (category_id, category_position)',
     'alter table shops add column search_key_ar integer',
     'alter table shops add column search_key_en integer',
     'create index shops_name_ar on shops (name_ar, id)',
@@ -202,11 +218,17 @@ async function upSqlite(db: Schema): Promise<void> {
       (name) =>
         `create virtual table shop_search_${name} using fts5 (ar, en, tokenize = 'trigram case_sensitive 1')`,
     ),
-    // The category is a dimension too, and the exact position rides along for the distance.
+    // The category is a third dimension, scaled down so that the tree still splits by place
+    // (whole category numbers would split it by category first); the exact position rides along.
     `create virtual table shop_places using rtree
-       (id, min_cat, max_cat, min_lat, max_lat, min_lon, max_lon, +latitude, +longitude)`,
+       (id, min_lat, max_lat, min_lon, max_lon, min_cat, max_cat, +latitude, +longitude)`,
 
     ...counters.flatMap(sqliteCounter),
+    `create trigger shops_position_insert after insert on shops begin ${takePlace('new').join(' ')} end`,
+    `create trigger shops_position_delete after delete on shops begin ${leavePlace('old')} end`,
+    `create trigger shops_position_update after update of category_id on shops
+       when old.category_id is not new.category_id
+       begin ${leavePlace('old')} ${takePlace('new').join(' ')} end`,
     `create trigger shops_search_insert after insert on shops begin
        insert into shop_search_new (rowid, ar, en) values (new.id, ${text('new.name_ar')}, ${text('new.name_en')});
      end`,
@@ -222,11 +244,13 @@ async function upSqlite(db: Schema): Promise<void> {
        delete from shop_search_new where rowid = old.id;
      end`,
     `create trigger shops_place_insert after insert on shops begin
-       insert into shop_places values (new.id, new.category_id, new.category_id,
-         new.latitude, new.latitude, new.longitude, new.longitude, new.latitude, new.longitude);
+       insert into shop_places values (new.id, new.latitude, new.latitude, new.longitude,
+         new.longitude, new.category_id * ${placeScale}, new.category_id * ${placeScale},
+         new.latitude, new.longitude);
      end`,
     `create trigger shops_place_update after update of category_id, latitude, longitude on shops begin
-       update shop_places set min_cat = new.category_id, max_cat = new.category_id,
+       update shop_places set min_cat = new.category_id * ${placeScale},
+         max_cat = new.category_id * ${placeScale},
          min_lat = new.latitude, max_lat = new.latitude, min_lon = new.longitude,
          max_lon = new.longitude, latitude = new.latitude, longitude = new.longitude
        where id = new.id;
@@ -241,8 +265,8 @@ async function upSqlite(db: Schema): Promise<void> {
     `create trigger messages_conversation_delete after delete on messages begin
        ${conversationRemoval('old').join('\n')}
      end`,
-    `insert into shop_places select id, category_id, category_id, latitude, latitude,
-       longitude, longitude, latitude, longitude from shops`,
+    `insert into shop_places select id, latitude, latitude, longitude, longitude,
+       category_id * ${placeScale}, category_id * ${placeScale}, latitude, longitude from shops`,
   ];
   for (const statement of statements) await run(db, statement);
 }
@@ -253,6 +277,19 @@ async function upPostgres(db: Schema): Promise<void> {
     ...counters.map(
       (c) => `alter table ${c.target} add column ${c.column} integer not null default 0`,
     ),
+    'alter table shops add column category_position integer not null default 0',
+    'create index shops_category_position on shops (category_id, category_position)',
+    `create function shops_position() returns trigger language plpgsql as $$
+     begin
+       if tg_op in ('DELETE', 'UPDATE') then ${leavePlace('old')} end if;
+       if tg_op in ('INSERT', 'UPDATE') then ${takePlace('new').join(' ')} end if;
+       return null;
+     end $$`,
+    `create trigger shops_position_insert after insert or delete on shops
+       for each row execute function shops_position()`,
+    `create trigger shops_position_update after update of category_id on shops
+       for each row when (old.category_id is distinct from new.category_id)
+       execute function shops_position()`,
     `alter table shops add column search_ar text generated always as (${postgresSearchText('name_ar')}) stored`,
     `alter table shops add column search_en text generated always as (${postgresSearchText('name_en')}) stored`,
     'create index shops_search_ar on shops using gin (search_ar gin_trgm_ops)',
@@ -292,6 +329,12 @@ export const scaleMigration: Migration = {
   async up(db: Schema) {
     await (isPostgres(db) ? upPostgres(db) : upSqlite(db));
     for (const c of counters) await run(db, backfill(c));
+    await run(
+      db,
+      `update shops set category_position = r.k from (
+         select id, row_number() over (partition by category_id order by id) as k from shops
+       ) as r where r.id = shops.id`,
+    );
     await run(
       db,
       `insert into conversations (user_id, partner_id, last_message_id, message_count)

@@ -66,6 +66,8 @@ export interface ShopsTable {
   image: string;
   cover: string;
   created_at: Time;
+  /** 1, 2, … in the order of ids within the category. */
+  category_position: Generated<number>;
   post_count: Generated<number>;
   offer_count: Generated<number>;
   review_count: Generated<number>;

@@ -39,6 +39,8 @@ async function renumber<T>(trx: Kysely<T>): Promise<void> {
         .execute(trx);
     }
     await sql.raw('delete from shop_search_new').execute(trx);
+    // Deleted rows stay in the index as tombstones, which every later search would read.
+    await sql.raw(`insert into shop_search_new (shop_search_new) values ('optimize')`).execute(trx);
   }
 }
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 
 import { isPostgres, type Db } from '../db/connect';
 import { inList, inOrder, listValue, optionalId } from '../db/lists';
+import { placeScale } from '../db/places';
 import { prepared } from '../db/prepared';
 import { searchText } from '../db/searchText';
 import { pagedQuery } from '../http/pagedQuery';
@@ -109,9 +110,10 @@ export function directoryQueries(db: Db) {
       .selectFrom('shops')
       .select('id')
       .where('category_id', '=', p.category)
+      .where('category_position', '>', p.offset)
+      .orderBy('category_position')
       .orderBy('id')
-      .limit(p.limit)
-      .offset(p.offset),
+      .limit(p.limit),
   );
 
   // Great-circle distance in km, computed where the rows are.
@@ -149,7 +151,8 @@ export function directoryQueries(db: Db) {
           .selectFrom(sql.table('shop_places').as('places'))
           .select([sql.ref<number>('places.id').as('id'), distance('places', p).as('km')])
           .where(
-            sql<boolean>`places.min_cat <= ${p.category} and places.max_cat >= ${p.category}
+            sql<boolean>`places.min_cat <= ${p.category} * ${placeScale}
+              and places.max_cat >= ${p.category} * ${placeScale}
               and places.min_lat <= ${p.maxLat} and places.max_lat >= ${p.minLat}
               and places.min_lon <= ${p.maxLon} and places.max_lon >= ${p.minLon}`,
           );
@@ -182,7 +185,9 @@ export function directoryQueries(db: Db) {
         limit,
       });
       if (rows.length >= limit || km > Math.PI * earthKm) {
-        radiusHint.set(categoryId, km);
+        // Next time start just beyond the last of these: one query, few rows to sort.
+        const last = Number(rows.at(-1)?.km ?? km);
+        radiusHint.set(categoryId, rows.length >= limit ? Math.max(last * 1.25, 0.05) : km);
         return rows.map((row) => ({ id: Number(row.id), km: Number(row.km) }));
       }
       km *= 2;
