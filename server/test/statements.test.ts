@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type Generated } from 'kysely';
 
 import { cachedStatements } from '../src/db/statements';
 
 interface Schema {
-  notes: { id: number; text: string };
+  notes: { id: Generated<number>; text: string };
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsevo-statements-'));

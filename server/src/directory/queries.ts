@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 
 import { isPostgres, type Db } from '../db/connect';
 import { inList, inOrder, listValue, optionalId } from '../db/lists';
+import type { Database } from '../db/schema';
 import { placeScale } from '../db/places';
 import { prepared } from '../db/prepared';
 import { searchText } from '../db/searchText';
@@ -10,19 +11,24 @@ import type { Lang } from '../i18n/lang';
 
 const searchLimit = 50;
 
-/** Shops as lists show them, with their kept rating counts and the caller's like (null when none). */
-function shopColumns(db: Db, user: unknown) {
+/** One of a bilingual pair of columns, picked by a bound language. */
+const inLang = (lang: unknown, ar: string, en: string) =>
+  sql<string>`case when ${lang} = 'ar' then ${sql.ref(ar)} else ${sql.ref(en)} end`;
+
+/**
+ * Shops as lists show them, in the reply's language only (every text read costs), with their
+ * kept rating counts and the caller's like (null when none).
+ */
+function shopColumns(db: Db, p: { user: unknown; lang: unknown }) {
   return db
     .selectFrom('shops')
     .leftJoin('shop_likes as mine', (join) =>
-      join.onRef('mine.shop_id', '=', 'shops.id').on('mine.user_id', '=', user as number),
+      join.onRef('mine.shop_id', '=', 'shops.id').on('mine.user_id', '=', p.user as number),
     )
     .select([
       'shops.id',
-      'shops.name_ar',
-      'shops.name_en',
-      'shops.address_ar',
-      'shops.address_en',
+      inLang(p.lang, 'shops.name_ar', 'shops.name_en').as('name'),
+      inLang(p.lang, 'shops.address_ar', 'shops.address_en').as('address'),
       'shops.phone',
       'shops.image',
       'shops.review_count',
@@ -32,11 +38,10 @@ function shopColumns(db: Db, user: unknown) {
 }
 
 /** The shop page also shows these. */
-function shopDetailColumns(db: Db, user: unknown) {
-  return shopColumns(db, user).select([
+function shopDetailColumns(db: Db, p: { user: unknown; lang: unknown }) {
+  return shopColumns(db, p).select([
     'shops.user_id',
-    'shops.description_ar',
-    'shops.description_en',
+    inLang(p.lang, 'shops.description_ar', 'shops.description_en').as('description'),
     'shops.latitude',
     'shops.longitude',
     'shops.cover',
@@ -92,17 +97,18 @@ export function directoryQueries(db: Db) {
     db.selectFrom('categories').select(['id', 'shop_count']).where('id', '=', p.id),
   );
 
-  const shopsByIds = prepared(db, (p: { ids: unknown; user: number }) =>
-    shopColumns(db, p.user).where(inList(db, 'shops.id', p.ids)),
+  type Caller = { user: number; lang: Lang };
+  const shopsByIds = prepared(db, (p: Caller & { ids: unknown }) =>
+    shopColumns(db, p).where(inList(db, 'shops.id', p.ids)),
   );
   /** Rows of these shops, in the order of `ids`. */
-  const shops = async (ids: number[], user: number | null) =>
+  const shops = async (ids: number[], caller: Caller) =>
     ids.length === 0
       ? []
-      : inOrder(ids, await shopsByIds.all({ ids: listValue(db, ids), user: user ?? 0 }));
+      : inOrder(ids, await shopsByIds.all({ ...caller, ids: listValue(db, ids) }));
 
-  const oneShop = prepared(db, (p: { id: number; user: number }) =>
-    shopDetailColumns(db, p.user).where('shops.id', '=', p.id),
+  const oneShop = prepared(db, (p: Caller & { id: number }) =>
+    shopDetailColumns(db, p).where('shops.id', '=', p.id),
   );
 
   const categoryPage = prepared(db, (p: { category: number; limit: number; offset: number }) =>
@@ -194,48 +200,40 @@ export function directoryQueries(db: Db) {
     }
   }
 
-  const byName = (lang: Lang) => (lang === 'ar' ? 'name_ar' : 'name_en');
-  /** The first 50 of these shops by name in `lang`, of one category or any. */
-  const namedFirst = (lang: Lang) =>
-    prepared(db, (p: { ids: unknown; category: number | null }) =>
-      db
-        .selectFrom('shops')
-        .select('id')
+  const byName = (order: 'ar' | 'en') => (order === 'ar' ? 'shops.name_ar' : 'shops.name_en');
+  const inCategory =
+    (p: { category: number | null }) => (eb: ExpressionBuilder<Database, 'shops'>) =>
+      eb.or([eb(optionalId(p.category), 'is', null), eb('shops.category_id', '=', p.category)]);
+  /** The first 50 of these shops (or of all) by name, of one category or any. */
+  const namedFirst = (order: 'ar' | 'en') =>
+    prepared(db, (p: Caller & { ids: unknown; category: number | null }) =>
+      shopColumns(db, p)
         .where(inList(db, 'shops.id', p.ids))
-        .where((eb) =>
-          eb.or([eb(optionalId(p.category), 'is', null), eb('category_id', '=', p.category)]),
-        )
-        .orderBy(byName(lang))
-        .orderBy('id')
+        .where(inCategory(p))
+        .orderBy(byName(order))
+        .orderBy('shops.id')
         .limit(searchLimit),
     );
-  const allNamed = (lang: Lang) =>
-    prepared(db, (p: { category: number | null }) =>
-      db
-        .selectFrom('shops')
-        .select('id')
-        .where((eb) =>
-          eb.or([eb(optionalId(p.category), 'is', null), eb('category_id', '=', p.category)]),
-        )
-        .orderBy(byName(lang))
-        .orderBy('id')
+  const allNamed = (order: 'ar' | 'en') =>
+    prepared(db, (p: Caller & { category: number | null }) =>
+      shopColumns(db, p)
+        .where(inCategory(p))
+        .orderBy(byName(order))
+        .orderBy('shops.id')
         .limit(searchLimit),
     );
   const first = { ar: namedFirst('ar'), en: namedFirst('en') };
   const all = { ar: allNamed('ar'), en: allNamed('en') };
   const candidates = searchCandidates(db);
 
-  /** Ids of the first 50 shops whose name holds `text`, by name in `lang`. */
-  async function search(text: string, categoryId: number | null, lang: Lang): Promise<number[]> {
-    const order = lang === 'ar' ? 'ar' : 'en';
+  /** The first 50 shops whose name holds `text`, by name in the caller's language. */
+  async function search(text: string, categoryId: number | null, caller: Caller) {
+    const order = caller.lang === 'ar' ? 'ar' : 'en';
     const wanted = searchText(text);
-    if (wanted === '') {
-      return (await all[order].all({ category: categoryId })).map((row) => Number(row.id));
-    }
+    if (wanted === '') return all[order].all({ ...caller, category: categoryId });
     const ids = await candidates(wanted, categoryId, order);
     if (ids.length === 0) return [];
-    const rows = await first[order].all({ ids: listValue(db, ids), category: categoryId });
-    return rows.map((row) => Number(row.id));
+    return first[order].all({ ...caller, ids: listValue(db, ids), category: categoryId });
   }
 
   const favourites = pagedQuery(db, (p: { user: number }) =>

@@ -35,6 +35,11 @@ const searchBody = z.object({
 });
 const likeShopBody = z.object({ shop_id: fields.id, ifLike: fields.likeMark });
 
+/** Who asks, as the shop queries need it: the like marks are the caller's, the texts in its language. */
+function callerOf(request: FastifyRequest) {
+  return { user: request.user?.id ?? 0, lang: request.lang };
+}
+
 export async function directoryRoutes(api: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
   const q = directoryQueries(db);
@@ -68,7 +73,7 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
         : [];
     const rows = await q.shops(
       ids.map((row) => row.id),
-      request.user?.id ?? null,
+      callerOf(request),
     );
     const v = view(request);
     return sendPage(request, reply, paging, { rows, total: category.shop_count }, (row) =>
@@ -93,7 +98,7 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
         : [];
     const rows = await q.shops(
       near.map((n) => n.id),
-      request.user?.id ?? null,
+      callerOf(request),
     );
     const v = view(request);
     const km = new Map(near.map((n) => [n.id, n.km]));
@@ -106,8 +111,7 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     const form = validate(searchBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     const { search_box: text, cat_id: categoryId } = form.data;
-    const ids = await q.search(text, categoryId ?? null, request.lang);
-    const rows = await q.shops(ids, request.user?.id ?? null);
+    const rows = await q.search(text, categoryId ?? null, callerOf(request));
     const v = view(request);
     return envelope(
       reply,
@@ -126,7 +130,7 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
       (
         await q.shops(
           likes.rows.map((like) => like.shop_id),
-          user.id,
+          callerOf(request),
         )
       ).map((shop) => [shop.id, shop]),
     );
@@ -150,7 +154,7 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     const params = idParam.safeParse(request.params);
     if (!params.success) return notFound(request, reply);
     const user = request.user?.id ?? 0;
-    const shop = await q.oneShop.first({ id: params.data.id, user });
+    const shop = await q.oneShop.first({ id: params.data.id, user, lang: request.lang });
     if (!shop) return notFound(request, reply);
     const latest = { perPage: latestCount, offset: 0, page: 1 };
     const [posts, offers, reviews, own] = await Promise.all([

@@ -17,11 +17,11 @@ export function toCategoryRecord(
 export function toShopRecord(v: View, row: ShopRow, distance?: number): ShopRecord {
   const record: ShopRecord = {
     id: row.id,
-    name: v.pick(row.name_ar, row.name_en),
+    name: row.name,
     image_path: v.file(row.image),
     average_rating:
       row.review_count > 0 ? Math.round((Number(row.rating_sum) / row.review_count) * 10) / 10 : 0,
-    address: v.pick(row.address_ar, row.address_en),
+    address: row.address,
     phone: row.phone,
     ifLike: row.liked === null ? 0 : 1,
   };
@@ -40,7 +40,7 @@ export function toShopDetail(v: View, row: ShopDetailRow, details: ShopDetails):
   return {
     ...toShopRecord(v, row),
     cover_path: v.file(row.cover),
-    description: v.pick(row.description_ar, row.description_en),
+    description: row.description,
     latitude: Number(row.latitude),
     longitude: Number(row.longitude),
     user_id: row.user_id,
