@@ -13,3 +13,23 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// The map's native views do not exist under Jest: plain views that keep their props.
+jest.mock('react-native-maps', () => {
+  const { createElement, forwardRef } = require('react');
+  const { View } = require('react-native');
+  const stand = (name) => {
+    const Component = forwardRef((props, ref) => createElement(View, { ...props, ref }));
+    Component.displayName = name;
+    return Component;
+  };
+  const MapView = stand('MapView');
+  const Marker = stand('Marker');
+  return {
+    __esModule: true,
+    default: MapView,
+    MapView,
+    Marker,
+    PROVIDER_GOOGLE: 'google',
+    PROVIDER_DEFAULT: undefined,
+  };
+});

@@ -51,15 +51,17 @@ export function loads(page: Page): Promise<number> {
   return page.evaluate(() => Number(sessionStorage.getItem('e2e-loads')));
 }
 
+/** The screen of a route; pushed twice, the newest (last drawn) one. */
 export function screenOf(page: Page, route: string) {
-  return page.locator(`[data-testid="${route}"]`);
+  return page.locator(`[data-testid="${route}"]`).last();
 }
 
 /** Waits until a screen is shown and its slide-in has ended. */
 export async function shown(page: Page, route: string): Promise<void> {
   await screenOf(page, route).waitFor({ state: 'visible', timeout: 20_000 });
   await page.waitForFunction((id) => {
-    const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    const all = document.querySelectorAll(`[data-testid="${id}"]`);
+    const box = all[all.length - 1]?.getBoundingClientRect();
     return box !== undefined && Math.abs(box.left) < 0.5;
   }, route);
 }

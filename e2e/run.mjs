@@ -48,8 +48,24 @@ function freePort() {
 function startServer(port, sqlitePath) {
   const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: ROOT,
-    // Browser suites sign the demo accounts in many times a minute.
-    env: { ...process.env, PORT: String(port), SQLITE_PATH: sqlitePath, AUTH_RATE_LIMIT: '1000' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      SQLITE_PATH: sqlitePath,
+      // The web build's Google account picker needs the development issuer.
+      DEV_GOOGLE_SIGNIN: '1',
+      // Browser suites sign in, register, write and open pages many times a minute.
+      AUTH_RATE_LIMIT: '1000',
+      AUTH_ADDRESS_RATE_LIMIT: '1000',
+      REGISTER_RATE_LIMIT: '1000',
+      CONTACT_RATE_LIMIT: '1000',
+      MESSAGE_RATE_LIMIT: '1000',
+      MESSAGE_ADDRESS_RATE_LIMIT: '1000',
+      UPLOAD_RATE_LIMIT: '1000',
+      CODE_GUESS_LIMIT: '1000',
+      CODE_MAIL_LIMIT: '1000',
+      PUSH_STREAMS_PER_ADDRESS: '1000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -31,6 +31,13 @@ export async function buildApp(
     // One line per request drowns the mail and push lines a person reads in the log.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    // A body that never completes would hold its socket for ever.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60000, config.requestTimeoutMs),
+      // Node looks for overdue requests only this often.
+      connectionsCheckingInterval: Math.min(30000, Math.max(250, config.requestTimeoutMs / 4)),
+    },
   });
   const services = createServices(config, app.log, overrides);
   app.decorate('config', config);
@@ -83,7 +90,7 @@ export async function buildApp(
       await api.register(notificationRoutes);
       await api.register(pageRoutes);
       await api.register(pushRoutes);
-      if (!config.production) await api.register(devRoutes);
+      if (services.devTokens) await api.register(devRoutes);
     },
     { prefix: '/api/v1' },
   );

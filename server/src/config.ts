@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -10,7 +11,7 @@ export interface Config {
   databaseUrl: string | null;
   uploadsDir: string;
   webDir: string;
-  /** Origin used to build absolute picture addresses; set after listening when empty. */
+  /** Origin of absolute picture and page addresses; when empty, an allowed `Host` or this server. */
   publicUrl: string;
   corsOrigins: string[];
   demoPassword: string;
@@ -27,6 +28,40 @@ export interface Config {
   authRateLimit: number;
   /** Largest accepted picture, in bytes. */
   maxUploadBytes: number;
+  /** Whether the development Google issuer answers and its tokens sign in. */
+  devGoogleSignIn: boolean;
+  /** Host names whose `Host` header may appear in the addresses of a reply. */
+  allowedHosts: string[];
+  /** Time a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number;
+  /** PostgreSQL: how long a request waits for a database connection. */
+  dbConnectTimeoutMs: number;
+  sqliteSynchronous: 'FULL' | 'NORMAL';
+  /** A sign-in token unused for this long no longer signs in. */
+  tokenIdleMs: number;
+  pushStreamsMax: number;
+  pushStreamsPerAddress: number;
+  limits: RateLimits;
+}
+
+/** Requests allowed per window; see the README's settings table for each window. */
+export interface RateLimits {
+  /** A minute, per address and path, on the sign-in, code and reset paths. */
+  authAddress: number;
+  /** An hour, per address. */
+  register: number;
+  /** An hour, per address and per user. */
+  contact: number;
+  /** A minute, per user. */
+  message: number;
+  /** A minute, per address. */
+  messageAddress: number;
+  /** An hour, per user, on the paths that take a picture. */
+  upload: number;
+  /** Wrong codes an hour, per account, across all its codes. */
+  codeGuesses: number;
+  /** Codes mailed an hour, per account. */
+  codeMails: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -44,6 +79,31 @@ function positive(value: string | undefined, fallback: number): number {
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  const text = value.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+  if (['0', 'false', 'no', 'off'].includes(text)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${value}"`);
+}
+
+export function isLoopback(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** Loopback, the Android emulator's alias of this computer, and this computer's own addresses. */
+function localHosts(): string[] {
+  const own = Object.values(os.networkInterfaces())
+    .flat()
+    .map((entry) => entry?.address)
+    .filter((address): address is string => Boolean(address));
+  return [...new Set(['localhost', '127.0.0.1', '::1', '10.0.2.2', ...own])];
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const defaultDir = path.join(repoRoot, 'server', 'data');
   // A database given by SQLITE_PATH keeps its uploads and outbox beside it, so that two
@@ -59,10 +119,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
+  const host = env.HOST ?? 'localhost';
+  const production = env.NODE_ENV === 'production';
+  const synchronous = (env.SQLITE_SYNCHRONOUS || 'FULL').trim().toUpperCase();
+  if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
+    throw new Error(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${env.SQLITE_SYNCHRONOUS}"`);
+  }
   return {
     port,
-    host: env.HOST ?? 'localhost',
-    production: env.NODE_ENV === 'production',
+    host,
+    production,
     dataDir,
     sqlitePath,
     databaseUrl: env.DATABASE_URL?.trim() || null,
@@ -86,5 +152,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: env.TIME_ZONE || 'Asia/Amman',
     authRateLimit: positive(env.AUTH_RATE_LIMIT, 20),
     maxUploadBytes: positive(env.MAX_UPLOAD_MB, 5) * 1024 * 1024,
+    // Anyone who reaches the issuer can mint a token, so by default only on this computer.
+    devGoogleSignIn: flag(
+      'DEV_GOOGLE_SIGNIN',
+      env.DEV_GOOGLE_SIGNIN,
+      !production && isLoopback(host),
+    ),
+    allowedHosts: list(env.ALLOWED_HOSTS, localHosts()).map((h) =>
+      h.toLowerCase().replace(/^\[|\]$/g, ''),
+    ),
+    requestTimeoutMs: positive(env.REQUEST_TIMEOUT_S, 60) * 1000,
+    dbConnectTimeoutMs: positive(env.DB_CONNECT_TIMEOUT_S, 5) * 1000,
+    sqliteSynchronous: synchronous,
+    tokenIdleMs: positive(env.TOKEN_IDLE_DAYS, 90) * 24 * 3600 * 1000,
+    pushStreamsMax: positive(env.PUSH_STREAMS_MAX, 1000),
+    pushStreamsPerAddress: positive(env.PUSH_STREAMS_PER_ADDRESS, 10),
+    limits: {
+      authAddress: positive(env.AUTH_ADDRESS_RATE_LIMIT, 60),
+      register: positive(env.REGISTER_RATE_LIMIT, 10),
+      contact: positive(env.CONTACT_RATE_LIMIT, 10),
+      message: positive(env.MESSAGE_RATE_LIMIT, 30),
+      messageAddress: positive(env.MESSAGE_ADDRESS_RATE_LIMIT, 120),
+      upload: positive(env.UPLOAD_RATE_LIMIT, 30),
+      codeGuesses: positive(env.CODE_GUESS_LIMIT, 10),
+      codeMails: positive(env.CODE_MAIL_LIMIT, 5),
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { isLoopback, loadConfig } from './config';
 import { migrate } from './db/migrations';
 import { refreshSearchOrder, searchBacklog } from './db/searchOrder';
 import { demoAccounts, seed } from './seed/demo';
@@ -20,8 +20,11 @@ async function main(): Promise<void> {
   if ((await searchBacklog(db)) > 200) await refreshSearchOrder(db);
   dispatcher.start();
   if (config.googleClientIds.length === 0) {
-    const state = config.production ? 'is off' : 'takes only development tokens';
+    const state = config.devGoogleSignIn ? 'takes only development tokens' : 'is off';
     app.log.warn(`Google sign-in ${state}: set GOOGLE_WEB_CLIENT_ID`);
+  }
+  if (config.devGoogleSignIn && (config.production || !isLoopback(config.host))) {
+    app.log.warn('the development Google sign-in is on (DEV_GOOGLE_SIGNIN) for other computers');
   }
 
   await app.listen({ port: config.port, host: config.host });

@@ -23,7 +23,7 @@ export interface Services {
   push: PushGateway;
   dispatcher: PushDispatcher;
   verifier: IdTokenVerifier;
-  /** Signs the development stand-in's Google tokens; null in production. */
+  /** Signs the development stand-in's Google tokens; null unless DEV_GOOGLE_SIGNIN is on. */
   devTokens: DevIdTokenVerifier | null;
   now: () => Date;
 }
@@ -52,17 +52,20 @@ export function createServices(
   log: FastifyBaseLogger,
   overrides: ServiceOverrides = {},
 ): Services {
-  const db = overrides.db ?? openDb(config);
+  const db = overrides.db ?? openDb(config, log);
   const mailer =
     overrides.mailer ??
     (config.smtpUrl
       ? new SmtpMailer(config.smtpUrl, config.mailFrom)
       : new OutboxMailer(config.outboxFile, log));
-  const sse = new SseGateway();
+  const sse = new SseGateway({
+    max: config.pushStreamsMax,
+    perAddress: config.pushStreamsPerAddress,
+  });
   const push = overrides.push ? allGateways([sse, overrides.push]) : sse;
   const now = overrides.now ?? (() => new Date());
   const google = overrides.google ?? new GoogleIdTokenVerifier(config.googleClientIds);
-  const devTokens = config.production ? null : new DevIdTokenVerifier(devSecret(config), now);
+  const devTokens = config.devGoogleSignIn ? new DevIdTokenVerifier(devSecret(config), now) : null;
   const verifier = devTokens ? anyVerifier([devTokens, google]) : google;
   const dispatcher = new PushDispatcher(db, push, (error) =>
     log.error({ err: error }, 'push dispatch failed'),

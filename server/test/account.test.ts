@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { UserRecord as User } from '../../src/records/user';
-import { codeLifetimeMs } from '../src/auth/codes';
+import { codeLifetimeMs, codeWindowMs } from '../src/auth/codes';
 import {
   demoAccounts,
   demoPassword,
@@ -280,6 +283,182 @@ describe('rate limits', () => {
       expect(other.body.status).toBe(201);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('codes', () => {
+  let c: Harness;
+  beforeAll(async () => {
+    c = await startHarness({ seed: false, env: { CODE_GUESS_LIMIT: '10', CODE_MAIL_LIMIT: '3' } });
+  });
+  afterAll(() => c.close());
+
+  const send = (url: string, body: unknown) => c.call({ method: 'POST', url, body });
+  const wrongFor = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+  let accounts = 0;
+  async function newAccount(active: boolean): Promise<string> {
+    accounts += 1;
+    const email = `codes${accounts}@example.com`;
+    await send('/register', registration(email));
+    if (active) await send('/activate_account', { email, code: c.codeFor(email) });
+    return email;
+  }
+
+  it.each<
+    [
+      string,
+      boolean,
+      (email: string) => Promise<unknown>,
+      (email: string, code: string) => Promise<{ status: unknown; message: string }>,
+    ]
+  >([
+    [
+      'reset codes',
+      true,
+      (email) => send('/forgot_password', { email }),
+      async (email, code) =>
+        (
+          await send('/reset_password', {
+            email,
+            code,
+            password: 'new-secret',
+            Rpassword: 'new-secret',
+          })
+        ).body,
+    ],
+    [
+      'activation codes',
+      false,
+      (email) => send('/login', { email, password: 'secret-1' }),
+      async (email, code) => (await send('/activate_account', { email, code })).body,
+    ],
+  ])('bounds wrong %s per account, whatever new codes come', async (_case, active, ask, submit) => {
+    const email = await newAccount(active);
+    if (active) await ask(email);
+    for (let round = 0; round < 2; round++) {
+      if (round > 0) {
+        c.clock.advance(codeLifetimeMs + 1);
+        await ask(email);
+      }
+      for (let i = 0; i < 5; i++) await submit(email, wrongFor(c.codeFor(email)));
+    }
+    c.clock.advance(codeLifetimeMs + 1);
+    await ask(email);
+    const locked = await submit(email, c.codeFor(email));
+    expect(locked.message).toMatch(/Too many wrong codes/);
+
+    c.clock.advance(codeWindowMs);
+    await ask(email);
+    expect((await submit(email, c.codeFor(email))).status).toBe(200);
+  });
+
+  it('mails a few codes an hour to one address, then says so', async () => {
+    const email = await newAccount(true);
+    const mails = () => c.mails.filter((m) => m.to === email).length;
+    const before = mails();
+    const statuses: unknown[] = [];
+    for (let i = 0; i < 2; i++)
+      statuses.push((await send('/forgot_password', { email })).body.status);
+    const refused = await send('/forgot_password', { email });
+    expect(statuses).toEqual([200, 200]);
+    expect(refused.body).toMatchObject({
+      status: 201,
+      message: expect.stringMatching(/already sent/),
+    });
+    // The registration's code counts too: three codes within the hour.
+    expect(mails() - before).toBe(2);
+    c.clock.advance(codeWindowMs);
+    expect((await send('/forgot_password', { email })).body.status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  const signedInTwice = async (email: string) => {
+    await post('/register', registration(email));
+    await post('/activate_account', { email, code: h.codeFor(email) });
+    return [await h.signIn(email, 'secret-1'), await h.signIn(email, 'secret-1')] as const;
+  };
+  const works = async (token: string) =>
+    (await h.call({ url: '/notifications/?page=1', token })).http === 200;
+
+  it('ends the other sessions when the password changes, and keeps this one', async () => {
+    const [here, elsewhere] = await signedInTwice('sessions@example.com');
+    const change = {
+      old_password: 'secret-1',
+      new_password: 'other-secret',
+      Rpassword: 'other-secret',
+    };
+    expect((await post('/change_password', change, { token: here })).body.status).toBe(200);
+    expect([await works(here), await works(elsewhere)]).toEqual([true, false]);
+  });
+
+  it('ends a session left unused for 90 days, not one in use', async () => {
+    const [used, left] = await signedInTwice('idle@example.com');
+    const day = 24 * 3600 * 1000;
+    h.clock.advance(60 * day);
+    expect(await works(used)).toBe(true);
+    h.clock.advance(60 * day);
+    expect([await works(used), await works(left)]).toEqual([true, false]);
+    h.clock.advance(91 * day);
+    expect(await works(used)).toBe(false);
+  });
+});
+
+describe('profile pictures', () => {
+  const files = () => new Set(fs.readdirSync(h.config.uploadsDir));
+  const save = (token: string, email: string, bytes?: Buffer) =>
+    h.call({
+      method: 'POST',
+      url: '/update_profile',
+      token,
+      ...multipart(
+        { name: 'Pic Owner', email, phone: '0790000000' },
+        bytes ? { bytes } : undefined,
+      ),
+    });
+  const picture = (reply: { body: { data: unknown } }) =>
+    path.basename((reply.body.data as User).image_path);
+
+  it('removes the replaced upload once the new one is saved, and never a seeded picture', async () => {
+    const email = 'pictures@example.com';
+    await post('/register', registration(email));
+    await post('/activate_account', { email, code: h.codeFor(email) });
+    const token = await h.signIn(email, 'secret-1');
+    fs.writeFileSync(path.join(h.config.uploadsDir, 'demo-avatar-3.png'), tinyPng);
+    const id = await h.userId(email);
+    await h.app.services.db
+      .updateTable('users')
+      .set({ image: 'demo-avatar-3.png' })
+      .where('id', '=', id)
+      .execute();
+
+    const first = picture(await save(token, email, tinyPng));
+    expect(files().has('demo-avatar-3.png')).toBe(true);
+    const second = picture(await save(token, email, tinyPng));
+    expect([files().has(first), files().has(second)]).toEqual([false, true]);
+    expect(picture(await save(token, email))).toBe(second);
+    expect(files().has(second)).toBe(true);
+  });
+
+  it('answers two users taking one address at once with the field error, never a failure', async () => {
+    const tokens = await Promise.all(
+      ['race-a@example.com', 'race-b@example.com'].map(async (email) => {
+        await post('/register', registration(email));
+        await post('/activate_account', { email, code: h.codeFor(email) });
+        return h.signIn(email, 'secret-1');
+      }),
+    );
+    for (let round = 0; round < 10; round++) {
+      const email = `taken-${round}@example.com`;
+      const replies = await Promise.all(tokens.map((token) => save(token, email)));
+      const outcomes = replies.map((r) => [r.http, r.body.status]).sort();
+      expect(outcomes).toEqual([
+        [200, 200],
+        [200, 400],
+      ]);
+      const refused = replies.find((r) => r.body.status === 400);
+      expect(refused?.body.data).toEqual({ email: ['This e-mail address is already registered'] });
     }
   });
 });

@@ -4,7 +4,8 @@ import { OAuth2Client } from 'google-auth-library';
 
 import { GoogleIdTokenVerifier } from '../src/auth/idTokens';
 import { signHs256 } from '../src/auth/devJwt';
-import { newStore, startHarness, type Harness } from './harness';
+import { loadConfig } from '../src/config';
+import { demoAccounts, newStore, startHarness, type Harness } from './harness';
 
 const clientId = 'web-client.apps.example';
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -139,6 +140,82 @@ describe('Google sign-in', () => {
     h.clock.advance(11 * 60 * 1000);
     const reply = await social({ idToken: (issued.body.data as { idToken: string }).idToken });
     expect(reply.body.status).toBe(400);
+  });
+});
+
+describe('the development issuer', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ google: googleVerifier() });
+  });
+  afterAll(() => h.close());
+
+  const devToken = async (email: string, id?: string) => {
+    const issued = await h.call({
+      method: 'POST',
+      url: '/dev/google-token',
+      body: { email, name: 'Mallory', ...(id ? { id } : {}) },
+    });
+    return (issued.body.data as { idToken: string }).idToken;
+  };
+  const social = (idToken: string) =>
+    h.call({ method: 'POST', url: '/socialRegister', body: { idToken, providerName: 'google' } });
+
+  it.each([
+    ['a password account', demoAccounts.customer, undefined],
+    ['a password account, with a chosen id', demoAccounts.owner, '777'],
+  ])('never signs into %s', async (_case, email, id) => {
+    const reply = await social(await devToken(email, id));
+    expect(reply.body.status).toBe(400);
+    expect(reply.body.data).toEqual({
+      idToken: [expect.stringMatching(/development sign-in cannot use it/)],
+    });
+    expect(reply.body.token).toBeUndefined();
+  });
+
+  it('never signs into an account linked to a real Google account', async () => {
+    const email = 'real@gmail.example';
+    const real = await social(googleToken({ sub: '555', email }));
+    expect(real.body.status).toBe(200);
+    expect((await social(await devToken(email, '555'))).body.status).toBe(400);
+    expect((await social(await devToken(email))).body.status).toBe(400);
+  });
+
+  it('signs into the accounts it made, until one of them gets a password', async () => {
+    const email = 'made@dev.example';
+    const first = await social(await devToken(email));
+    const again = await social(await devToken(email));
+    expect([first.body.status, again.body.status]).toEqual([200, 200]);
+    expect((again.body.data as { id: number }).id).toBe((first.body.data as { id: number }).id);
+
+    await h.call({ method: 'POST', url: '/forgot_password', body: { email } });
+    const reset = {
+      email,
+      code: h.codeFor(email),
+      password: 'own-secret',
+      Rpassword: 'own-secret',
+    };
+    expect(
+      (await h.call({ method: 'POST', url: '/reset_password', body: reset })).body.status,
+    ).toBe(200);
+    expect((await social(await devToken(email))).body.status).toBe(400);
+  });
+});
+
+describe('whether the development issuer is on', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['npm start on this computer', {}, true],
+    ['a loopback address', { HOST: '127.0.0.1' }, true],
+    ['the LAN', { HOST: '0.0.0.0' }, false],
+    ['the LAN, switched on', { HOST: '0.0.0.0', DEV_GOOGLE_SIGNIN: '1' }, true],
+    ['production', { NODE_ENV: 'production' }, false],
+    ['switched off', { DEV_GOOGLE_SIGNIN: 'false' }, false],
+  ])('%s', (_case, env, on) => {
+    expect(loadConfig(env).devGoogleSignIn).toBe(on);
+  });
+
+  it('refuses a setting it cannot read', () => {
+    expect(() => loadConfig({ DEV_GOOGLE_SIGNIN: 'maybe' })).toThrow(/DEV_GOOGLE_SIGNIN/);
   });
 });
 

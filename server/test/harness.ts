@@ -15,6 +15,18 @@ import type { PushData, PushGateway } from '../src/push/gateway';
 import { demoAccounts, seed } from '../src/seed/demo';
 
 export const demoPassword = 'demo-pass-123';
+
+export const raisedLimits: Record<string, string> = {
+  AUTH_RATE_LIMIT: '1000',
+  AUTH_ADDRESS_RATE_LIMIT: '1000',
+  REGISTER_RATE_LIMIT: '1000',
+  CONTACT_RATE_LIMIT: '1000',
+  MESSAGE_RATE_LIMIT: '1000',
+  MESSAGE_ADDRESS_RATE_LIMIT: '1000',
+  UPLOAD_RATE_LIMIT: '1000',
+  CODE_GUESS_LIMIT: '1000',
+  CODE_MAIL_LIMIT: '1000',
+};
 export const onPostgres = Boolean(process.env.DATABASE_URL);
 
 /** A database of its own for each test file: a temp SQLite file, or a fresh PostgreSQL database. */
@@ -82,6 +94,8 @@ export interface Call {
   body?: unknown;
   headers?: Record<string, string>;
   payload?: InjectOptions['payload'];
+  /** The client's address, e.g. to stand for another computer. */
+  remoteAddress?: string;
 }
 
 export interface Reply {
@@ -105,7 +119,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const config = loadConfig({
     NODE_ENV: 'test',
     LOG_LEVEL: 'silent',
-    AUTH_RATE_LIMIT: '1000',
+    // Suites sign in, register and post far more often than people do; the limit tests set
+    // their own.
+    ...raisedLimits,
     DEMO_PASSWORD: demoPassword,
     WEB_DIR: path.join(store.env.DATA_DIR ?? os.tmpdir(), 'no-web-build'),
     ...store.env,
@@ -148,6 +164,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     body,
     headers = {},
     payload,
+    remoteAddress,
   }: Call): Promise<Reply> => {
     const all: Record<string, string> = { ...headers };
     if (lang) all.lang = lang;
@@ -156,6 +173,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       method,
       url: `/api/v1${url}`,
       headers: all,
+      ...(remoteAddress ? { remoteAddress } : {}),
       ...(payload !== undefined
         ? { payload }
         : body !== undefined

@@ -1,3 +1,4 @@
+import { issueToken } from '../src/auth/tokens';
 import { demoAccounts, multipart, startHarness, tinyPng, type Call, type Harness } from './harness';
 
 let h: Harness;
@@ -170,4 +171,77 @@ it('stores tokens and passwords only as hashes', async () => {
   expect(users.every((u) => u.password_hash?.startsWith('scrypt$'))).toBe(true);
   const tokens = await h.app.services.db.selectFrom('tokens').select('token_hash').execute();
   expect(tokens.map((t) => t.token_hash)).not.toContain(customer);
+});
+
+describe("another user's name and picture", () => {
+  it('are given only to someone who shares a conversation with them', async () => {
+    const db = h.app.services.db;
+    const stranger = await db
+      .insertInto('users')
+      .values({
+        name: 'Stranger',
+        email: 'stranger@example.com',
+        type: 2,
+        notification: 1,
+        lang: 'en',
+        active: 1,
+        created_at: h.clock.now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const token = await issueToken(db, stranger.id, h.clock.now);
+    const chatWith = async (id: number, as: string) =>
+      (await h.call({ url: `/get_messages_user/${id}?page=1`, token: as })).body;
+
+    // A customer's first visit to a shop's owner still opens an empty chat.
+    const ownerId = await h.userId(demoAccounts.owner);
+    expect(await chatWith(ownerId, token)).toMatchObject({
+      status: 200,
+      data: { data: [], next_page_url: null, user: { id: ownerId } },
+    });
+    const unknown = ((await chatWith(customerId, token)).data as { user: object }).user;
+    expect(unknown).toEqual({ id: customerId });
+
+    const known = ((await chatWith(customerId, owner)).data as { user: object }).user;
+    expect(known).toMatchObject({
+      id: customerId,
+      name: 'Sami Customer',
+      image_path: expect.any(String),
+    });
+
+    await h.call({
+      method: 'POST',
+      url: '/add_message',
+      token,
+      body: { to: ownerId, message: 'Hi' },
+    });
+    expect(((await chatWith(ownerId, token)).data as { user: object }).user).toHaveProperty('name');
+  });
+});
+
+describe('addresses in replies', () => {
+  let listed: Harness;
+  beforeAll(async () => {
+    listed = await startHarness({ env: { ALLOWED_HOSTS: 'shop.example' } });
+  });
+  afterAll(() => listed.close());
+
+  it.each<[string, () => Harness, string, string]>([
+    ['a forged Host', () => h, 'evil.example:1/x?', 'http://localhost:3000'],
+    ['a Host with a user part', () => h, 'evil.example@localhost', 'http://localhost:3000'],
+    ['this computer by name', () => h, 'localhost:8080', 'http://localhost:8080'],
+    ['this computer by address', () => h, '127.0.0.1:3000', 'http://127.0.0.1:3000'],
+    ['an allowed host', () => listed, 'shop.example:3000', 'http://shop.example:3000'],
+    ['a host not on the list', () => listed, 'localhost:8080', 'http://localhost:3000'],
+    ['another host than the listed one', () => listed, 'evil.example', 'http://localhost:3000'],
+  ])('%s: %s gives %s', async (_case, server, host, origin) => {
+    const headers = { host };
+    const categories = await server().call({ url: '/categories', headers });
+    const pictures = (categories.body.data as { image_path: string }[]).map((c) => c.image_path);
+    expect(pictures.every((p) => p.startsWith(`${origin}/uploads/`))).toBe(true);
+    const shops = await server().call({ url: '/shops/1?page=1', headers });
+    expect((shops.body.data as { next_page_url: string }).next_page_url).toBe(
+      `${origin}/api/v1/shops/1?page=2`,
+    );
+  });
 });

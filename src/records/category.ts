@@ -1,4 +1,4 @@
-import { recordReader } from './read';
+import { num, reader, record, text } from './read';
 
 export interface CategoryRecord {
   id: number;
@@ -6,4 +6,6 @@ export interface CategoryRecord {
   image_path: string;
 }
 
-export const readCategory = recordReader<CategoryRecord>('category', ['id', 'name', 'image_path']);
+export const category = record<CategoryRecord>({ id: num, name: text, image_path: text });
+
+export const readCategory = reader('category', category);

@@ -1,5 +1,5 @@
-import type { AuthorRecord } from './author';
-import { recordReader } from './read';
+import { author, type AuthorRecord } from './author';
+import { num, reader, record, text } from './read';
 
 export interface CommentRecord {
   id: number;
@@ -8,4 +8,11 @@ export interface CommentRecord {
   user: AuthorRecord;
 }
 
-export const readComment = recordReader<CommentRecord>('comment', ['id', 'comment']);
+export const comment = record<CommentRecord>({
+  id: num,
+  comment: text,
+  CreateTime: text,
+  user: author,
+});
+
+export const readComment = reader('comment', comment);

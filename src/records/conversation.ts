@@ -1,13 +1,40 @@
-import { recordReader } from './read';
+import { loose, num, reader, record, text } from './read';
+
+/** A party of a conversation row. */
+export interface ConversationParty {
+  id: number;
+  name: string;
+}
+
+export interface ConversationSender extends ConversationParty {
+  image_path: string;
+}
 
 /** One row of the conversations list: a message with both parties. */
 export interface ConversationRecord {
   id: number;
   message: string;
+  /** 0 while unread by its receiver; compare loosely. */
   status: number | string;
   CreateTime: string;
-  get_sender_user: { id: number; name: string; image_path: string };
-  get_receiver_user: { id: number; name: string };
+  get_sender_user: ConversationSender;
+  get_receiver_user: ConversationParty;
 }
 
-export const readConversation = recordReader<ConversationRecord>('conversation', ['id']);
+export const conversationSender = record<ConversationSender>({
+  id: num,
+  name: text,
+  image_path: text,
+});
+
+export const readConversation = reader(
+  'conversation',
+  record<ConversationRecord>({
+    id: num,
+    message: text,
+    status: loose,
+    CreateTime: text,
+    get_sender_user: conversationSender,
+    get_receiver_user: record<ConversationParty>({ id: num, name: text }),
+  }),
+);

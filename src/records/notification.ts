@@ -1,4 +1,4 @@
-import { recordReader } from './read';
+import { num, reader, record, text } from './read';
 
 export interface NotificationRecord {
   id: number;
@@ -7,8 +7,7 @@ export interface NotificationRecord {
   CreateTime: string;
 }
 
-export const readNotification = recordReader<NotificationRecord>('notification', [
-  'id',
-  'title',
-  'body',
-]);
+export const readNotification = reader(
+  'notification',
+  record<NotificationRecord>({ id: num, title: text, body: text, CreateTime: text }),
+);

@@ -1,4 +1,4 @@
-import { recordReader } from './read';
+import { reader, record, text } from './read';
 
 /** A static page in both languages at once. */
 export interface PageRecord {
@@ -8,4 +8,7 @@ export interface PageRecord {
   body_en: string;
 }
 
-export const readPage = recordReader<PageRecord>('page', ['title', 'body', 'title_en', 'body_en']);
+export const readPage = reader(
+  'page',
+  record<PageRecord>({ title: text, body: text, title_en: text, body_en: text }),
+);

@@ -1,5 +1,5 @@
-import type { CommentRecord } from './comment';
-import { recordReader } from './read';
+import { comment, type CommentRecord } from './comment';
+import { loose, nullable, num, optional, reader, record, rows, text } from './read';
 
 /** A post (type 0) or an offer (type 1). */
 export interface PostRecord {
@@ -11,7 +11,20 @@ export interface PostRecord {
   FavCount: number;
   CommentsCount: number;
   CreateTime: string;
+  /** Only in the single-post reply. */
   comments?: CommentRecord[];
 }
 
-export const readPost = recordReader<PostRecord>('post', ['id']);
+export const post = record<PostRecord>({
+  id: num,
+  image_path: text,
+  body: text,
+  price: optional(nullable(loose)),
+  ifLike: loose,
+  FavCount: num,
+  CommentsCount: num,
+  CreateTime: text,
+  comments: optional(rows(comment)),
+});
+
+export const readPost = reader('post', post);

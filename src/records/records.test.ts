@@ -1,7 +1,23 @@
+import { category, type CategoryRecord } from './category';
+import { readChatMessage } from './chatMessage';
+import { readConversation } from './conversation';
 import { errorLines, readEnvelope } from './envelope';
 import { readListPage } from './listPage';
-import { BadReplyError } from './read';
-import { readFavourite } from './shop';
+import { readNotification } from './notification';
+import { readPost } from './post';
+import { BadReplyError, num, record, text } from './read';
+import { readReview } from './review';
+import { readFavourite, readShop } from './shop';
+import {
+  aChatMessage,
+  aConversation,
+  aFavourite,
+  aNotification,
+  aPost,
+  aReview,
+  aShop,
+  without,
+} from './testing';
 import { readShopId, readUser } from './user';
 
 const user = {
@@ -15,20 +31,41 @@ const user = {
 };
 
 describe('record readers', () => {
-  it.each([
+  it.each<[string, () => unknown, string]>([
     ['an envelope without status', () => readEnvelope({ data: 1 }), 'status'],
-    [
-      'a page without next_page_url',
-      () => readListPage({ data: [] }, readFavourite),
-      'data.next_page_url',
-    ],
-    [
-      'a page row without its shop',
-      () => readListPage({ data: [{ id: 1 }], next_page_url: null }, readFavourite),
-      'data.data[0].shop',
-    ],
     ['a user without a type', () => readUser({ ...user, type: undefined }), 'user.type'],
     ['an owner without a shop', () => readShopId(readUser(user)), 'user.shop.id'],
+    [
+      'a liked shop without its phone',
+      () => readFavourite(without(aFavourite(1), 'shop.phone')),
+      'favourite.shop.phone',
+    ],
+    [
+      'a rating whose author has no name',
+      () => readReview(without(aReview(1), 'user.name')),
+      'review.user.name',
+    ],
+    [
+      'a conversation whose sender has no picture',
+      () => readConversation(without(aConversation(1), 'get_sender_user.image_path')),
+      'conversation.get_sender_user.image_path',
+    ],
+    [
+      'a chat message whose receiver has no id',
+      () => readChatMessage(without(aChatMessage(1), 'get_reciever_user.id')),
+      'chatMessage.get_reciever_user.id',
+    ],
+    [
+      'a post whose count is text',
+      () => readPost(aPost(1, { FavCount: '2' as never })),
+      'post.FavCount',
+    ],
+    [
+      'a notification without a time',
+      () => readNotification(without(aNotification(1), 'CreateTime')),
+      'notification.CreateTime',
+    ],
+    ['a page whose rows are not a list', () => readListPage({ data: {} }, readShop), 'data.data'],
   ])('%s stops with a bad-reply error', (_, read, field) => {
     expect(read).toThrow(BadReplyError);
     expect(read).toThrow(expect.objectContaining({ field }));
@@ -37,6 +74,70 @@ describe('record readers', () => {
   it('gives a user the fields a reply may leave out as null', () => {
     expect(readUser(user)).toMatchObject({ image: null, phone: null, shop: null });
     expect(readShopId(readUser({ ...user, shop: { id: 9 } }))).toBe('9');
+  });
+
+  it('keeps a record whole, extra fields included, and loose marks as they came', () => {
+    const row = { ...aShop(1, { ifLike: '1', latitude: '31.95' }), extra: true };
+    expect(readShop(row)).toBe(row);
+  });
+
+  it('drops the bad posts of a shop and keeps the shop', () => {
+    const onDrop = jest.fn();
+    const read = readShop(
+      aShop(1, { posts: [aPost(1), without(aPost(2), 'body')], reviews: [], user_rate: null }),
+      'shop',
+      onDrop,
+    );
+    expect(read.posts?.map((p) => p.id)).toEqual([1]);
+    expect(onDrop).toHaveBeenCalledWith('shop.posts[1]', expect.any(BadReplyError));
+  });
+});
+
+describe('readListPage', () => {
+  it('drops a bad row, reports where it stood and keeps the rest', () => {
+    const onDrop = jest.fn();
+    const page = readListPage(
+      { data: [aShop(1), without(aShop(2), 'name'), aShop(3)], next_page_url: 'http://x/?page=2' },
+      readShop,
+      onDrop,
+    );
+    expect(page.data.map((shop) => shop.id)).toEqual([1, 3]);
+    expect(page.next_page_url).toBe('http://x/?page=2');
+    expect(onDrop).toHaveBeenCalledTimes(1);
+    expect(onDrop).toHaveBeenCalledWith(
+      'data.data[1]',
+      expect.objectContaining({ field: 'data.data[1].name' }),
+    );
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { next_page_url: null }],
+  ])('reads a %s next_page_url as the last page', (_, next) => {
+    expect(readListPage({ data: [], ...next }, readShop).next_page_url).toBeNull();
+  });
+
+  it('reports a row whose nested record fails, as one drop', () => {
+    const onDrop = jest.fn();
+    const page = readListPage(
+      { data: [{ id: 1, shop: null }], next_page_url: null },
+      readFavourite,
+      onDrop,
+    );
+    expect(page.data).toEqual([]);
+    expect(onDrop).toHaveBeenCalledWith(
+      'data.data[0]',
+      expect.objectContaining({ field: 'data.data[0].shop' }),
+    );
+  });
+});
+
+describe('shapes', () => {
+  it('must name every field of the type', () => {
+    // @ts-expect-error a shape that leaves out `image_path` does not compile
+    const partial = record<CategoryRecord>({ id: num, name: text });
+    expect(partial).toBeDefined();
+    expect(category({ id: 1, name: 'Food', image_path: 'x' }, 'category')).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
-import type { AuthorRecord } from './author';
-import { recordReader } from './read';
+import { author, type AuthorRecord } from './author';
+import { num, reader, record, text } from './read';
 
 export interface ReviewRecord {
   id: number;
@@ -9,4 +9,12 @@ export interface ReviewRecord {
   user: AuthorRecord;
 }
 
-export const readReview = recordReader<ReviewRecord>('review', ['id', 'rate']);
+export const review = record<ReviewRecord>({
+  id: num,
+  rate: num,
+  review: text,
+  CreateTime: text,
+  user: author,
+});
+
+export const readReview = reader('review', review);

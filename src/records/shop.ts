@@ -1,6 +1,6 @@
-import { recordReader } from './read';
-import type { PostRecord } from './post';
-import type { ReviewRecord } from './review';
+import { post, type PostRecord } from './post';
+import { loose, nullable, num, optional, reader, record, rows, text } from './read';
+import { review, type ReviewRecord } from './review';
 
 /** A shop; list replies carry the list fields, the details reply the optional ones too. */
 export interface ShopRecord {
@@ -11,6 +11,7 @@ export interface ShopRecord {
   address: string;
   phone: string;
   ifLike: number | string;
+  /** Kilometres from the position of a near-by request. */
   distance?: number;
   cover_path?: string;
   description?: string;
@@ -29,12 +30,26 @@ export interface FavouriteRecord {
   shop: ShopRecord;
 }
 
-export const readShop = recordReader<ShopRecord>('shop', ['id', 'name']);
+export const shop = record<ShopRecord>({
+  id: num,
+  name: text,
+  image_path: text,
+  average_rating: num,
+  address: text,
+  phone: text,
+  ifLike: loose,
+  distance: optional(num),
+  cover_path: optional(text),
+  description: optional(text),
+  latitude: optional(loose),
+  longitude: optional(loose),
+  user_id: optional(num),
+  posts: optional(rows(post)),
+  offers: optional(rows(post)),
+  reviews: optional(rows(review)),
+  user_rate: optional(nullable(review)),
+});
 
-const readFavouriteRow = recordReader<FavouriteRecord>('favourite', ['id', 'shop']);
+export const readShop = reader('shop', shop);
 
-export function readFavourite(value: unknown, where = 'favourite'): FavouriteRecord {
-  const row = readFavouriteRow(value, where);
-  readShop(row.shop, `${where}.shop`);
-  return row;
-}
+export const readFavourite = reader('favourite', record<FavouriteRecord>({ id: num, shop }));

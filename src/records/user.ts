@@ -1,4 +1,4 @@
-import { BadReplyError, recordReader } from './read';
+import { BadReplyError, num, orNull, reader, record, text } from './read';
 
 /** The account as sign-in and profile replies give it. */
 export interface UserRecord {
@@ -14,21 +14,22 @@ export interface UserRecord {
   shop: { id: number } | null;
 }
 
-const readUserFields = recordReader<UserRecord>('user', [
-  'id',
-  'name',
-  'email',
-  'type',
-  'notification',
-  'lang',
-  'image_path',
-]);
-
 /** The account of a sign-in or profile reply; fields a reply may leave out become null. */
-export function readUser(value: unknown, where = 'user'): UserRecord {
-  const user = readUserFields(value, where);
-  return { ...user, image: user.image ?? null, phone: user.phone ?? null, shop: user.shop ?? null };
-}
+export const readUser = reader(
+  'user',
+  record<UserRecord>({
+    id: num,
+    name: text,
+    email: text,
+    type: num,
+    notification: num,
+    lang: text,
+    image: orNull(text),
+    image_path: text,
+    phone: orNull(text),
+    shop: orNull(record<{ id: number }>({ id: num })),
+  }),
+);
 
 /** A shop owner's shop id as text, as the store keeps it. */
 export function readShopId(user: UserRecord): string {

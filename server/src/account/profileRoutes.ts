@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { isPostgres } from '../db/connect';
+import { isUniqueViolation } from '../db/errors';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
-import { readForm, savePicture } from '../http/uploads';
+import { rateLimits } from '../http/limits';
+import { readForm, removeUpload, withSavedPicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
@@ -12,12 +15,13 @@ import { toUserRecord } from './shapes';
 import { shopIdOf, userByEmail, userById } from './users';
 
 const profileBody = z.object({ name: fields.name, email: fields.email, phone: fields.phone });
-const notificationBody = z.object({ notification: z.coerce.number().int().min(0).max(1) });
+const notificationBody = z.object({ notification: fields.number(z.number().int().min(0).max(1)) });
 
 export async function profileRoutes(api: FastifyInstance): Promise<void> {
   const { db } = api.services;
+  const uploading = { preHandler: [requireUser, ...rateLimits(api).upload] };
 
-  api.post('/update_profile', { preHandler: requireUser }, async (request, reply) => {
+  api.post('/update_profile', uploading, async (request, reply) => {
     const user = caller(request);
     const form = await readForm(request);
     const checked = validate(profileBody, form.fields, request.lang);
@@ -32,12 +36,34 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     }
     if (!checked.ok || Object.keys(errors).length > 0) return invalid(reply, errors);
 
-    const image = form.image ? await savePicture(api.config.uploadsDir, form.image) : user.image;
-    await db
-      .updateTable('users')
-      .set({ name: checked.data.name, email: checked.data.email, phone: checked.data.phone, image })
-      .where('id', '=', user.id)
-      .execute();
+    const { name, email, phone } = checked.data;
+    const uploads = api.config.uploadsDir;
+    // Gives the picture the row named before, read in the same transaction, so that two saves
+    // at once never both remove one file and keep the other for ever.
+    const save = (image: string | null) =>
+      db.transaction().execute(async (trx) => {
+        const read = trx.selectFrom('users').select('image').where('id', '=', user.id);
+        const before = await (isPostgres(db) ? read.forUpdate() : read).executeTakeFirst();
+        await trx
+          .updateTable('users')
+          .set({ name, email, phone, ...(image ? { image } : {}) })
+          .where('id', '=', user.id)
+          .execute();
+        return before?.image ?? null;
+      });
+    try {
+      if (form.image) {
+        const old = await withSavedPicture(uploads, form.image, save);
+        await removeUpload(uploads, old);
+      } else {
+        await save(null);
+      }
+    } catch (error) {
+      // Another account took the address between the check above and this write.
+      if (isUniqueViolation(error))
+        return invalid(reply, { email: [t(request.lang, 'emailTaken')] });
+      throw error;
+    }
     const updated = (await userById(db, user.id)) ?? user;
     const record = toUserRecord(view(request), updated, await shopIdOf(db, user.id));
     return envelope(reply, 200, t(request.lang, 'profileUpdated'), record);

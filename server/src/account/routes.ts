@@ -1,12 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { consumeCode, hasLiveCode, issueCode, voidCodes, type CodePurpose } from '../auth/codes';
+import {
+  codesIssuedSince,
+  consumeCode,
+  hasLiveCode,
+  issueCode,
+  voidCodes,
+  type CodePurpose,
+} from '../auth/codes';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { issueToken, revokeTokens } from '../auth/tokens';
+import { bearerToken, issueToken, revokeTokens } from '../auth/tokens';
 import type { User } from '../db/schema';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
-import { invalid, limited } from '../http/forms';
+import { invalid } from '../http/forms';
+import { rateLimits } from '../http/limits';
 import { validate } from '../http/validate';
 import { view } from '../http/view';
 import { t, type MessageKey } from '../i18n/messages';
@@ -43,9 +51,19 @@ async function signedIn(
   return envelope(reply, 200, t(request.lang, message), record, token);
 }
 
-/** Mails a new code; a code whose mail failed is voided, so the next try sends another. */
-async function mailCode(request: FastifyRequest, user: User, purpose: CodePurpose): Promise<void> {
+/**
+ * Mails a new code, unless the address has had its share of codes this hour (false then); a
+ * code whose mail failed is voided, so the next try sends another.
+ */
+async function mailCode(
+  request: FastifyRequest,
+  user: User,
+  purpose: CodePurpose,
+): Promise<boolean> {
   const { db, mailer, now } = request.server.services;
+  if ((await codesIssuedSince(db, user.id, now())) >= request.server.config.limits.codeMails) {
+    return false;
+  }
   const code = await issueCode(db, user.id, purpose, now());
   const mail = purpose === 'activate' ? activationMail : resetMail;
   try {
@@ -54,13 +72,20 @@ async function mailCode(request: FastifyRequest, user: User, purpose: CodePurpos
     await voidCodes(db, user.id, purpose);
     throw error;
   }
+  return true;
+}
+
+/** A development token proves no address: it may use only an account it made itself. */
+function devMayUse(user: User): boolean {
+  return user.dev_account === 1 && !user.password_hash;
 }
 
 export async function accountRoutes(api: FastifyInstance): Promise<void> {
   const { db, verifier, now } = api.services;
-  const rateLimited = limited(api.config);
+  const limits = rateLimits(api);
+  const { codeGuesses } = api.config.limits;
 
-  api.post('/register', rateLimited, async (request, reply) => {
+  api.post('/register', { preHandler: limits.register }, async (request, reply) => {
     const form = validate(registerBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     const { name, email, phone, password } = form.data;
@@ -84,7 +109,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'registered', { email }), { email });
   });
 
-  api.post('/activate_account', rateLimited, async (request, reply) => {
+  api.post('/activate_account', { preHandler: limits.auth }, async (request, reply) => {
     const form = validate(activateBody, request.body, request.lang);
     const wrong = t(request.lang, 'wrongActivationCode');
     // The app shows a refused activation only for 401, so bad input is answered that way too.
@@ -92,14 +117,14 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     const user = await userByEmail(db, form.data.email);
     if (!user) return envelope(reply, 401, wrong);
     if (user.active) return envelope(reply, 200, t(request.lang, 'alreadyActive'));
-    if (!(await consumeCode(db, user.id, 'activate', form.data.code, now()))) {
-      return envelope(reply, 401, wrong);
-    }
+    const check = await consumeCode(db, user.id, 'activate', form.data.code, now(), codeGuesses);
+    if (check === 'locked') return envelope(reply, 401, t(request.lang, 'codeLocked'));
+    if (check !== 'ok') return envelope(reply, 401, wrong);
     await db.updateTable('users').set({ active: 1 }).where('id', '=', user.id).execute();
     return envelope(reply, 200, t(request.lang, 'activated'));
   });
 
-  api.post('/login', rateLimited, async (request, reply) => {
+  api.post('/login', { preHandler: limits.auth }, async (request, reply) => {
     const form = validate(loginBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     const user = await userByEmail(db, form.data.email);
@@ -119,7 +144,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     return signedIn(request, reply, user, 'loginOk');
   });
 
-  api.post('/socialRegister', rateLimited, async (request, reply) => {
+  api.post('/socialRegister', { preHandler: limits.auth }, async (request, reply) => {
     const form = validate(socialBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     const refuse = (key: MessageKey) => invalid(reply, { idToken: [t(request.lang, key)] });
@@ -135,6 +160,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         .selectAll()
         .where('google_sub', '=', identity.sub)
         .executeTakeFirst()) ?? (await userByEmail(db, email));
+    if (identity.development && user && !devMayUse(user)) return refuse('devAccountRefused');
     if (user && user.google_sub && user.google_sub !== identity.sub) return refuse('badIdToken');
     if (user && !user.google_sub) {
       // Google vouches for the address, which also proves what activation would.
@@ -160,29 +186,32 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         google_sub: identity.sub,
         active: 1,
         created_at: now().toISOString(),
+        dev_account: identity.development ? 1 : 0,
       });
       if (!user) return refuse('badIdToken');
     }
     return signedIn(request, reply, user, 'socialOk');
   });
 
-  api.post('/forgot_password', rateLimited, async (request, reply) => {
+  api.post('/forgot_password', { preHandler: limits.auth }, async (request, reply) => {
     const form = validate(forgotBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     const user = await userByEmail(db, form.data.email);
     if (!user) return envelope(reply, 201, t(request.lang, 'noAccount'));
-    await mailCode(request, user, 'reset');
+    if (!(await mailCode(request, user, 'reset')))
+      return envelope(reply, 201, t(request.lang, 'tooManyCodes'));
     return envelope(reply, 200, t(request.lang, 'resetSent', { email: user.email }));
   });
 
-  api.post('/reset_password', rateLimited, async (request, reply) => {
+  api.post('/reset_password', { preHandler: limits.auth }, async (request, reply) => {
     const form = validate(resetBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     const user = await userByEmail(db, form.data.email);
     const wrong = t(request.lang, 'wrongResetCode');
-    if (!user || !(await consumeCode(db, user.id, 'reset', form.data.code, now()))) {
-      return envelope(reply, 201, wrong);
-    }
+    if (!user) return envelope(reply, 201, wrong);
+    const check = await consumeCode(db, user.id, 'reset', form.data.code, now(), codeGuesses);
+    if (check === 'locked') return envelope(reply, 201, t(request.lang, 'codeLocked'));
+    if (check !== 'ok') return envelope(reply, 201, wrong);
     // The code proves the mailbox, so an account never activated becomes active too.
     await db
       .updateTable('users')
@@ -193,19 +222,25 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'resetDone'));
   });
 
-  api.post('/change_password', { preHandler: requireUser }, async (request, reply) => {
-    const user = caller(request);
-    const form = validate(changePasswordBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    if (!user.password_hash) return envelope(reply, 400, t(request.lang, 'googleAccount'));
-    if (!(await verifyPassword(form.data.old_password, user.password_hash))) {
-      return invalid(reply, { old_password: [t(request.lang, 'wrongOldPassword')] });
-    }
-    await db
-      .updateTable('users')
-      .set({ password_hash: await hashPassword(form.data.new_password) })
-      .where('id', '=', user.id)
-      .execute();
-    return envelope(reply, 200, t(request.lang, 'passwordChanged'));
-  });
+  api.post(
+    '/change_password',
+    { preHandler: [requireUser, ...limits.auth] },
+    async (request, reply) => {
+      const user = caller(request);
+      const form = validate(changePasswordBody, request.body, request.lang);
+      if (!form.ok) return invalid(reply, form.errors);
+      if (!user.password_hash) return envelope(reply, 400, t(request.lang, 'googleAccount'));
+      if (!(await verifyPassword(form.data.old_password, user.password_hash))) {
+        return invalid(reply, { old_password: [t(request.lang, 'wrongOldPassword')] });
+      }
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(form.data.new_password) })
+        .where('id', '=', user.id)
+        .execute();
+      // Whoever knew the old password is signed out; this session stays.
+      await revokeTokens(db, user.id, bearerToken(request.headers.authorization) ?? undefined);
+      return envelope(reply, 200, t(request.lang, 'passwordChanged'));
+    },
+  );
 }

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { fields } from '../http/forms';
+import { visibleTrim } from '../http/text';
 
 const matching =
   <T extends { Rpassword: string }>(password: (v: T) => string) =>
@@ -31,7 +32,7 @@ export const loginBody = z.object({
 export const socialBody = z.object({
   idToken: z.string().min(10).max(5000),
   name: z
-    .preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string().max(100))
+    .preprocess((v) => (typeof v === 'string' ? visibleTrim(v) : v), z.string().max(100))
     .optional()
     .nullable(),
   providerName: z.string().max(20).optional(),

@@ -5,6 +5,10 @@ export type CodePurpose = 'activate' | 'reset';
 
 export const codeLifetimeMs = 15 * 60 * 1000;
 export const maxCodeAttempts = 5;
+/** The window of the per-account bounds on wrong codes and on mailed codes. */
+export const codeWindowMs = 60 * 60 * 1000;
+
+export type CodeCheck = 'ok' | 'wrong' | 'locked';
 
 /** A new code replaces any earlier one of the same purpose. */
 export async function issueCode(
@@ -70,36 +74,85 @@ function liveCode(db: Db, userId: number, purpose: CodePurpose, now: Date) {
     .executeTakeFirst();
 }
 
-/** Uses up the code when it matches; a wrong try counts, and the fifth voids the code. */
+/** Codes issued to the account within the window, mailed or not. */
+export async function codesIssuedSince(db: Db, userId: number, now: Date): Promise<number> {
+  const row = await db
+    .selectFrom('codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', new Date(now.getTime() - codeWindowMs).toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Uses up the code when it matches. Every try counts against the code (the fifth wrong one
+ * voids it) and against the account: after `guessLimit` wrong tries within the window, every
+ * code of the account is refused until the window has moved on, so new codes bring no new
+ * guesses. A try takes its place in both counts before it is compared, so tries sent in
+ * parallel cannot all pass a count that none of them has raised yet.
+ */
 export async function consumeCode(
   db: Db,
   userId: number,
   purpose: CodePurpose,
   code: string,
   now: Date,
-): Promise<boolean> {
+  guessLimit: number,
+): Promise<CodeCheck> {
+  const since = new Date(now.getTime() - codeWindowMs).toISOString();
+  await db
+    .deleteFrom('code_guesses')
+    .where('user_id', '=', userId)
+    .where('created_at', '<=', since)
+    .execute();
+  const guess = await db
+    .insertInto('code_guesses')
+    .values({ user_id: userId, created_at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const refund = () => db.deleteFrom('code_guesses').where('id', '=', guess.id).execute();
+  const counted = await db
+    .selectFrom('code_guesses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  if (Number(counted.n) > guessLimit) {
+    await refund();
+    return 'locked';
+  }
+
   const row = await liveCode(db, userId, purpose, now);
-  if (!row) return false;
+  const claimed = row
+    ? await db
+        .updateTable('codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', row.id)
+        .where('used', '=', 0)
+        .where('attempts', '<', maxCodeAttempts)
+        .executeTakeFirst()
+    : undefined;
+  // Without a live code there was nothing to guess.
+  if (!row || Number(claimed?.numUpdatedRows ?? 0) !== 1) {
+    await refund();
+    return 'wrong';
+  }
   if (sameSecret(sha256(code.trim()), row.code_hash)) {
-    const claimed = await db
+    await refund();
+    const used = await db
       .updateTable('codes')
       .set({ used: 1 })
       .where('id', '=', row.id)
       .where('used', '=', 0)
       .executeTakeFirst();
-    return Number(claimed.numUpdatedRows) === 1;
+    return Number(used.numUpdatedRows) === 1 ? 'ok' : 'wrong';
   }
-  // Counted in SQL so that parallel wrong tries cannot undercount.
-  await db
-    .updateTable('codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', row.id)
-    .execute();
   await db
     .updateTable('codes')
     .set({ used: 1 })
     .where('id', '=', row.id)
     .where('attempts', '>=', maxCodeAttempts)
     .execute();
-  return false;
+  return 'wrong';
 }

@@ -10,6 +10,8 @@ export interface VerifiedIdentity {
   emailVerified: boolean;
   name: string | null;
   picture: string | null;
+  /** Vouched for by the development issuer, which signs any address it is asked for. */
+  development: boolean;
 }
 
 export interface IdTokenVerifier {
@@ -47,6 +49,7 @@ export class GoogleIdTokenVerifier implements IdTokenVerifier {
         emailVerified: payload.email_verified === true,
         name: text(payload.name),
         picture: httpsUrl(payload.picture),
+        development: false,
       };
     } catch {
       return null;
@@ -64,7 +67,10 @@ export interface DevAccount {
   image?: string | null;
 }
 
-/** Development only: tokens signed with the server's own key, for the web build's account picker. */
+/**
+ * Development only: tokens signed with the server's own key, for the web build's account picker.
+ * They prove nothing about the address, so they sign only into accounts they made.
+ */
 export class DevIdTokenVerifier implements IdTokenVerifier {
   constructor(
     private readonly secret: string,
@@ -101,6 +107,7 @@ export class DevIdTokenVerifier implements IdTokenVerifier {
       emailVerified: claims.email_verified === true,
       name: text(claims.name),
       picture: httpsUrl(claims.picture),
+      development: true,
     };
   }
 }

@@ -7,7 +7,8 @@ import { badPage, notFound } from '../http/replies';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
 import { readPage, sendPage } from '../http/paging';
-import { readForm, savePicture } from '../http/uploads';
+import { rateLimits } from '../http/limits';
+import { readForm, withSavedPicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
@@ -37,15 +38,16 @@ const postForm = z
   });
 const reviewBody = z.object({
   shop_id: fields.id,
-  rate: z.coerce
-    .number()
-    .refine((n) => Number.isInteger(n) && n >= 1 && n <= 5, { message: 'rateRange' }),
+  rate: fields.number(
+    z.number().refine((n) => Number.isInteger(n) && n >= 1 && n <= 5, { message: 'rateRange' }),
+  ),
   review: z.preprocess((v) => (typeof v === 'string' ? v.trim() : (v ?? '')), z.string().max(1000)),
 });
 const commentBody = z.object({ post_id: fields.id, comment: fields.text(1000) });
 
 export async function contentRoutes(api: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
+  const uploading = { preHandler: [requireUser, ...rateLimits(api).upload] };
 
   const q = contentQueries(db);
 
@@ -107,7 +109,7 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
     });
   });
 
-  api.post('/AddPost', { preHandler: requireUser }, async (request, reply) => {
+  api.post('/AddPost', uploading, async (request, reply) => {
     const user = caller(request);
     const form = await readForm(request);
     const checked = validate(postForm, form.fields, request.lang);
@@ -133,20 +135,21 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
 
     const data = checked.data;
     const type = Number(data.type);
-    const image = await savePicture(api.config.uploadsDir, form.image);
-    const inserted = await db
-      .insertInto('posts')
-      .values({
-        shop_id: data.shop_id,
-        type,
-        body_ar: data.body,
-        body_en: data['en[body]'],
-        price: type === 1 ? (data.price ?? null) : null,
-        image,
-        created_at: now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const inserted = await withSavedPicture(api.config.uploadsDir, form.image, (image) =>
+      db
+        .insertInto('posts')
+        .values({
+          shop_id: data.shop_id,
+          type,
+          body_ar: data.body,
+          body_en: data['en[body]'],
+          price: type === 1 ? (data.price ?? null) : null,
+          image,
+          created_at: now().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
     const row = await postRows(db, user.id)
       .where('posts.id', '=', inserted.id)
       .executeTakeFirstOrThrow();

@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 import { isPostgres } from './connect';
 import { scaleMigration } from './scaleMigration';
@@ -207,8 +207,40 @@ const initial: Migration = {
   },
 };
 
+const accountSafety: Migration = {
+  async up(db: Schema) {
+    // Accounts the development Google issuer made; only these may it sign into.
+    await db.schema
+      .alterTable('users')
+      .addColumn('dev_account', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // Tokens expire after a while without use. Nobody knows when the tokens already issued were
+    // last used, so they count from now: an upgrade signs no one out.
+    await db.schema.alterTable('tokens').addColumn('last_used_at', 'text').execute();
+    await sql`update tokens set last_used_at = ${new Date().toISOString()}`.execute(db);
+    // Wrong codes, counted per account across codes, so that new codes do not reset the count.
+    await table(db, 'code_guesses')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('code_guesses_user')
+      .on('code_guesses')
+      .columns(['user_id', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('codes_user_created')
+      .on('codes')
+      .columns(['user_id', 'created_at'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_account_safety': accountSafety,
   '0003_search_counts': scaleMigration,
 };
 

@@ -20,6 +20,8 @@ export interface UsersTable {
   google_sub: string | null;
   active: number;
   created_at: Time;
+  /** 1 for an account the development Google issuer made. */
+  dev_account: Generated<number>;
 }
 
 export interface TokensTable {
@@ -27,6 +29,8 @@ export interface TokensTable {
   user_id: number;
   token_hash: string;
   created_at: Time;
+  /** Updated at most once a day. */
+  last_used_at: Time | null;
 }
 
 export interface CodesTable {
@@ -38,6 +42,12 @@ export interface CodesTable {
   attempts: number;
   expires_at: Time;
   used: number;
+  created_at: Time;
+}
+
+export interface CodeGuessesTable {
+  id: Generated<number>;
+  user_id: number;
   created_at: Time;
 }
 
@@ -178,6 +188,7 @@ export interface Database {
   users: UsersTable;
   tokens: TokensTable;
   codes: CodesTable;
+  code_guesses: CodeGuessesTable;
   categories: CategoriesTable;
   shops: ShopsTable;
   posts: PostsTable;

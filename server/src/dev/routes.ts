@@ -16,7 +16,7 @@ const accountBody = z.object({
   image: z.url().max(1000).nullable().optional(),
 });
 
-/** Outside production only: the web build's stand-in for the Google account picker. */
+/** With DEV_GOOGLE_SIGNIN only: the web build's stand-in for the Google account picker. */
 export async function devRoutes(api: FastifyInstance): Promise<void> {
   const devTokens = api.services.devTokens;
   if (!devTokens) return;

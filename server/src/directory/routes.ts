@@ -23,8 +23,8 @@ const latestCount = 6;
 
 const idParam = z.object({ id: fields.id });
 const positionBody = z.object({
-  latitude: z.coerce.number().min(-90).max(90),
-  longitude: z.coerce.number().min(-180).max(180),
+  latitude: fields.number(z.number().min(-90).max(90)),
+  longitude: fields.number(z.number().min(-180).max(180)),
 });
 const searchBody = z.object({
   search_box: z.preprocess(

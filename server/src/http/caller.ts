@@ -10,7 +10,10 @@ import { httpError } from './envelope';
 export async function identifyCaller(request: FastifyRequest): Promise<void> {
   request.lang = pickLang(request.headers.lang);
   const token = bearerToken(request.headers.authorization);
-  request.user = token ? await userForToken(request.server.services.db, token) : null;
+  const { services, config } = request.server;
+  request.user = token
+    ? await userForToken(services.db, token, services.now(), config.tokenIdleMs)
+    : null;
 }
 
 /** For paths that act for a user: a missing, unknown or "null" token is refused. */

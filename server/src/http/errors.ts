@@ -1,16 +1,34 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { pickLang } from '../i18n/lang';
-import { t } from '../i18n/messages';
+import { t, type MessageKey } from '../i18n/messages';
 import { envelope, httpError } from './envelope';
+
+/** A request turned away for now (a rate limit, a full queue), answered as a refused form. */
+export class Refusal extends Error {
+  constructor(
+    readonly messageKey: MessageKey,
+    readonly statusCode: number,
+  ) {
+    super(messageKey);
+  }
+}
+
+/** A request body that cannot be read (e.g. a broken multipart form): bad input, not a fault. */
+export function badBody(cause: unknown): Error {
+  const status = (cause as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return cause as Error;
+  return Object.assign(new Error('unreadable request body', { cause }), { statusCode: 400 });
+}
 
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const lang = request.lang ?? pickLang(request.headers.lang);
     const status = error.statusCode ?? 500;
-    if (status === 429) {
+    if (error instanceof Refusal || status === 429) {
       // The app shows form outcomes only from 2xx replies; a plain 429 would leave the user guessing.
-      const message = t(lang, 'tooManyRequests');
+      const key = error instanceof Refusal ? error.messageKey : 'tooManyRequests';
+      const message = t(lang, key);
       return envelope(reply, 400, message, { request: [message] });
     }
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE')

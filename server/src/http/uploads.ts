@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 
 import type { MessageKey } from '../i18n/messages';
+import { badBody } from './errors';
 
 export interface FormInput {
   fields: Record<string, string>;
@@ -43,20 +44,25 @@ export async function readForm(request: FastifyRequest): Promise<FormInput> {
     }
     return form;
   }
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
+        continue;
+      }
+      if (part.fieldname !== 'image' || form.image || form.imageError) {
+        part.file.resume();
+        continue;
+      }
+      const bytes = await part.toBuffer();
+      if (part.file.truncated) form.imageError = 'pictureTooLarge';
+      else if (bytes.length === 0) form.imageError = null;
+      else if (!pictureType(bytes)) form.imageError = 'notPicture';
+      else form.image = bytes;
     }
-    if (part.fieldname !== 'image' || form.image || form.imageError) {
-      part.file.resume();
-      continue;
-    }
-    const bytes = await part.toBuffer();
-    if (part.file.truncated) form.imageError = 'pictureTooLarge';
-    else if (bytes.length === 0) form.imageError = null;
-    else if (!pictureType(bytes)) form.imageError = 'notPicture';
-    else form.image = bytes;
+  } catch (error) {
+    // No boundary, an early end, a cut-off file: the parser's errors are the client's.
+    throw badBody(error);
   }
   return form;
 }
@@ -69,4 +75,28 @@ export async function savePicture(uploadsDir: string, bytes: Buffer): Promise<st
   await fs.promises.mkdir(uploadsDir, { recursive: true });
   await fs.promises.writeFile(path.join(uploadsDir, name), bytes, { flag: 'wx' });
   return name;
+}
+
+/** Names that `savePicture` gives; seeded pictures, which rows share, have other names. */
+const uploadedName = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+/** Removes an uploaded picture no row names any more; a missing file is no error. */
+export async function removeUpload(uploadsDir: string, name: string | null): Promise<void> {
+  if (!name || !uploadedName.test(name)) return;
+  await fs.promises.rm(path.join(uploadsDir, name), { force: true });
+}
+
+/** Stores the picture, then the write that names it; when the write fails the file goes again. */
+export async function withSavedPicture<T>(
+  uploadsDir: string,
+  bytes: Buffer,
+  write: (name: string) => Promise<T>,
+): Promise<T> {
+  const name = await savePicture(uploadsDir, bytes);
+  try {
+    return await write(name);
+  } catch (error) {
+    await removeUpload(uploadsDir, name);
+    throw error;
+  }
 }

@@ -2,6 +2,7 @@ import type { z } from 'zod';
 
 import type { Lang } from '../i18n/lang';
 import { fieldName, isMessageKey, t } from '../i18n/messages';
+import { visibleTrim } from './text';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -9,8 +10,17 @@ export type Checked<T> = { ok: true; data: T } | { ok: false; errors: FieldError
 
 function isMissing(value: unknown): boolean {
   return (
-    value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+    value === undefined ||
+    value === null ||
+    (typeof value === 'string' && visibleTrim(value) === '')
   );
+}
+
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (typeof value === 'object' && value !== null) return Object.values(value).some(holdsNul);
+  return false;
 }
 
 /** Parses outside input and turns zod's issues into field messages in the reply's language. */
@@ -19,14 +29,19 @@ export function validate<S extends z.ZodType>(
   input: unknown,
   lang: Lang,
 ): Checked<z.output<S>> {
-  const parsed = schema.safeParse(input ?? {});
-  if (parsed.success) return { ok: true, data: parsed.data };
   const source = (typeof input === 'object' && input !== null ? input : {}) as Record<
     string,
     unknown
   >;
   const errors: FieldErrors = {};
-  for (const issue of parsed.error.issues) {
+  // PostgreSQL cannot store a NUL character in text, and no field of ours needs one.
+  for (const [field, value] of Object.entries(source)) {
+    if (holdsNul(value))
+      errors[field] = [t(lang, 'invalidCharacters', { field: fieldName(lang, field) })];
+  }
+  const parsed = schema.safeParse(input ?? {});
+  if (parsed.success && Object.keys(errors).length === 0) return { ok: true, data: parsed.data };
+  for (const issue of parsed.error?.issues ?? []) {
     const field = String(issue.path[0] ?? 'body');
     if (errors[field]) continue;
     const label = fieldName(lang, field);

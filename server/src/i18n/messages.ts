@@ -58,6 +58,19 @@ const en = {
   notToSelf: 'You cannot send a message to yourself',
   contactThanks: 'Thank you, we received your message',
   googleAccount: 'This account signs in with Google; use "Forgot password" to set a password',
+  busy: 'The server is busy, please try again in a moment',
+  tooManyStreams: 'Too many open connections from your network, please close some tabs',
+  tooManyRegistrations:
+    'Too many accounts were registered from your network, please try again later',
+  tooManyContacts: 'You have sent many messages to us, please try again later',
+  tooManyMessages: 'You are sending messages too fast, please wait a minute',
+  tooManyUploads: 'You have uploaded many pictures, please try again later',
+  codeLocked: 'Too many wrong codes for this account, please try again in an hour',
+  tooManyCodes:
+    'We have already sent several codes to this address, please check your mail or try again later',
+  devAccountRefused:
+    'This e-mail address belongs to an account with a password or a Google link; the development sign-in cannot use it',
+  invalidCharacters: (p: Params) => `The ${p.field} contains characters that are not allowed`,
 } satisfies Record<string, Text>;
 
 export type MessageKey = keyof typeof en;
@@ -116,6 +129,17 @@ const ar: Record<MessageKey, Text> = {
   notToSelf: 'لا يمكنك إرسال رسالة إلى نفسك',
   contactThanks: 'شكراً لك، وصلتنا رسالتك',
   googleAccount: 'هذا الحساب يسجل الدخول بحساب Google؛ استخدم "نسيت كلمة المرور" لتعيين كلمة مرور',
+  busy: 'الخادم مشغول، يرجى المحاولة مرة أخرى بعد قليل',
+  tooManyStreams: 'اتصالات مفتوحة كثيرة من شبكتك، يرجى إغلاق بعض الصفحات',
+  tooManyRegistrations: 'تم تسجيل حسابات كثيرة من شبكتك، يرجى المحاولة لاحقاً',
+  tooManyContacts: 'أرسلت إلينا رسائل كثيرة، يرجى المحاولة لاحقاً',
+  tooManyMessages: 'ترسل الرسائل بسرعة كبيرة، يرجى الانتظار دقيقة',
+  tooManyUploads: 'رفعت صوراً كثيرة، يرجى المحاولة لاحقاً',
+  codeLocked: 'رموز خاطئة كثيرة لهذا الحساب، يرجى المحاولة بعد ساعة',
+  tooManyCodes: 'أرسلنا عدة رموز إلى هذا العنوان، يرجى التحقق من بريدك أو المحاولة لاحقاً',
+  devAccountRefused:
+    'هذا البريد الإلكتروني لحساب له كلمة مرور أو مرتبط بحساب Google؛ لا يمكن لتسجيل الدخول التجريبي استخدامه',
+  invalidCharacters: (p) => `يحتوي ${p.field} على أحرف غير مسموح بها`,
 };
 
 /** Lets schemas name a message key in a refinement. */

@@ -6,6 +6,7 @@ import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
+import { rateLimits } from '../http/limits';
 import { listPage, readPage, sendPage } from '../http/paging';
 import { validate } from '../http/validate';
 import { view } from '../http/view';
@@ -22,6 +23,7 @@ const sendBody = z.object({ to: fields.id, message: fields.text(2000) });
 
 export async function messagingRoutes(api: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
+  const sending = { preHandler: [requireUser, ...rateLimits(api).message] };
 
   const q = messagingQueries(db);
 
@@ -65,14 +67,17 @@ export async function messagingRoutes(api: FastifyInstance): Promise<void> {
         row.receiver_id === me ? (fresh.has(row.id) ? 0 : 1) : row.status,
       ),
     );
-    const page = {
-      ...listPage(request, paging, records, total),
-      user: { id: other.id, name: other.name, image_path: pictureOf(v, other) },
-    };
+    // A name and picture only for someone who talks with this user; an empty chat (a customer's
+    // first visit to a shop's owner) gets the page without them.
+    const user =
+      total > 0
+        ? { id: other.id, name: other.name, image_path: pictureOf(v, other) }
+        : { id: other.id };
+    const page = { ...listPage(request, paging, records, total), user };
     return envelope(reply, 200, t(request.lang, 'ok'), page);
   });
 
-  api.post('/add_message', { preHandler: requireUser }, async (request, reply) => {
+  api.post('/add_message', sending, async (request, reply) => {
     const me = caller(request).id;
     const form = validate(sendBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);

@@ -5,6 +5,7 @@ import type { PageRecord } from '../../../src/records/page';
 import { envelope } from '../http/envelope';
 import { notFound } from '../http/replies';
 import { fields, invalid } from '../http/forms';
+import { rateLimits } from '../http/limits';
 import { validate } from '../http/validate';
 import { t } from '../i18n/messages';
 
@@ -37,7 +38,7 @@ export async function pageRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'ok'), record);
   });
 
-  api.post('/AddContact', async (request, reply) => {
+  api.post('/AddContact', { preHandler: rateLimits(api).contact }, async (request, reply) => {
     const form = validate(contactBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     await db

@@ -20,27 +20,53 @@ export function allGateways(gateways: PushGateway[]): PushGateway {
   };
 }
 
-const heartbeatMs = 20000;
+export interface StreamLimits {
+  /** Open streams in all. */
+  max: number;
+  /** Open streams from one client address. */
+  perAddress: number;
+  heartbeatMs?: number;
+}
+
+/** Unsent bytes of a stream whose client has stopped reading; beyond this the stream is dropped. */
+const stalledBytes = 64 * 1024;
+
+interface Listener {
+  res: ServerResponse;
+  address: string;
+}
 
 /** Streams pushes to web clients as Server-Sent Events, one message per push. */
 export class SseGateway implements PushGateway {
-  private readonly listeners = new Map<string, Set<ServerResponse>>();
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly perAddress = new Map<string, number>();
+  private open = 0;
   private readonly heartbeat: NodeJS.Timeout;
 
-  constructor() {
-    // A comment line now and then keeps proxies from closing an idle stream.
-    this.heartbeat = setInterval(() => this.broadcast(': keep-alive\n\n'), heartbeatMs);
+  constructor(private readonly limits: StreamLimits) {
+    // A comment line now and then keeps proxies from closing an idle stream and shows which
+    // clients are gone.
+    this.heartbeat = setInterval(() => this.beat(), limits.heartbeatMs ?? 20000);
     this.heartbeat.unref();
   }
 
-  subscribe(topic: string, res: ServerResponse): () => void {
-    const set = this.listeners.get(topic) ?? new Set<ServerResponse>();
-    set.add(res);
+  /** Whether one more stream from this address fits under the caps. */
+  admits(address: string): boolean {
+    return (
+      this.open < this.limits.max && (this.perAddress.get(address) ?? 0) < this.limits.perAddress
+    );
+  }
+
+  /** Adds the stream; the returned function removes it and may be called more than once. */
+  subscribe(topic: string, res: ServerResponse, address: string): () => void {
+    const set = this.listeners.get(topic) ?? new Set<Listener>();
+    const listener: Listener = { res, address };
+    set.add(listener);
     this.listeners.set(topic, set);
+    this.open += 1;
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     res.write(': connected\n\n');
-    return () => {
-      set.delete(res);
-    };
+    return () => this.drop(set, listener);
   }
 
   listenerCount(topic: string): number {
@@ -49,18 +75,43 @@ export class SseGateway implements PushGateway {
 
   async send(topic: string, data: PushData): Promise<void> {
     const frame = `data: ${JSON.stringify({ title: data.title, body: data.body })}\n\n`;
-    for (const res of this.listeners.get(topic) ?? []) res.write(frame);
+    const set = this.listeners.get(topic);
+    if (!set) return;
+    for (const listener of [...set]) this.write(set, listener, frame);
   }
 
   close(): void {
     clearInterval(this.heartbeat);
     for (const set of this.listeners.values()) {
-      for (const res of set) res.end();
-      set.clear();
+      for (const listener of [...set]) {
+        listener.res.end();
+        this.drop(set, listener);
+      }
     }
   }
 
-  private broadcast(frame: string): void {
-    for (const set of this.listeners.values()) for (const res of set) res.write(frame);
+  private beat(): void {
+    for (const set of this.listeners.values()) {
+      for (const listener of [...set]) this.write(set, listener, ': keep-alive\n\n');
+    }
+  }
+
+  /** Writes a frame, or drops a stream that is closed or whose client no longer reads. */
+  private write(set: Set<Listener>, listener: Listener, frame: string): void {
+    const { res } = listener;
+    if (res.destroyed || res.writableEnded || res.writableLength > stalledBytes) {
+      res.destroy();
+      this.drop(set, listener);
+      return;
+    }
+    res.write(frame);
+  }
+
+  private drop(set: Set<Listener>, listener: Listener): void {
+    if (!set.delete(listener)) return;
+    this.open -= 1;
+    const left = (this.perAddress.get(listener.address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(listener.address, left);
+    else this.perAddress.delete(listener.address);
   }
 }

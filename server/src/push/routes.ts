@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { httpError } from '../http/envelope';
+import { clientAddress } from '../http/limits';
 import { notFound } from '../http/replies';
+import { t } from '../i18n/messages';
 import { topicAll } from './queue';
 
 /** The web clients' push stream; EventSource sends no headers, so the topic is public. */
@@ -9,6 +12,9 @@ export async function pushRoutes(api: FastifyInstance): Promise<void> {
 
   api.get<{ Params: { topic: string } }>('/push/:topic', (request, reply) => {
     if (request.params.topic !== topicAll) return notFound(request, reply);
+    // Each stream holds a socket for as long as the client likes, so their number is capped.
+    const address = clientAddress(request);
+    if (!sse.admits(address)) return httpError(reply, 429, t(request.lang, 'tooManyStreams'));
     // Hijacked replies skip the hooks' header writing, so the CORS headers are copied over.
     const headers: Record<string, string | number | string[]> = {};
     for (const [name, value] of Object.entries(reply.getHeaders()))
@@ -22,7 +28,9 @@ export async function pushRoutes(api: FastifyInstance): Promise<void> {
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
-    const unsubscribe = sse.subscribe(topicAll, res);
-    request.raw.on('close', unsubscribe);
+    // Lets the system notice a client that vanished without closing its connection.
+    res.socket?.setKeepAlive(true, 30000);
+    const unsubscribe = sse.subscribe(topicAll, res, address);
+    res.on('close', unsubscribe);
   });
 }

@@ -1,20 +1,60 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../core/ui/theme';
+import { useAppNavigator } from '../../core/navigation/useAppNavigator';
+import { useAppStore, useShallow } from '../../core/store';
+import { CheckBox, GoogleButton, LinkText, MainButton } from '../../core/ui/buttons';
+import { EmailInput, PasswordInput } from '../../core/ui/FormInput';
+import { useFormFields } from '../../core/ui/useFormFields';
 import { t } from '../../locale';
+import { AccountScreen } from './AccountScreen';
+import { useGoogleSignIn } from './useGoogleSignIn';
 
-/** The sign-in route; its form comes with the sign-in screen. */
+/** Sign-in with e-mail and password or with Google, or on as a visitor. */
 export default function Login() {
+  const navigator = useAppNavigator();
+  const googleSignIn = useGoogleSignIn();
+  const { rememberEmail, signIn, toggleLoading } = useAppStore(
+    useShallow((state) => ({
+      rememberEmail: state.remember_email,
+      signIn: state.signIn,
+      toggleLoading: state.toggleLoading,
+    })),
+  );
+  const form = useFormFields<'email' | 'password'>({ email: rememberEmail });
+  const [remember, setRemember] = useState(false);
+
+  const submit = () => {
+    if (!form.require('email', 'password')) return;
+    const { email = '', password = '' } = form.values;
+    toggleLoading(true);
+    signIn({ email, password, checkbox: remember }, navigator);
+  };
+
   return (
-    <View style={styles.screen} testID="Login">
-      <Text accessibilityRole="header" style={styles.title}>
-        {t('login')}
-      </Text>
-    </View>
+    <AccountScreen testID="Login">
+      <EmailInput {...form.input('email')} />
+      <PasswordInput
+        placeholder={t('password')}
+        autoComplete="current-password"
+        onSubmitEditing={submit}
+        {...form.input('password')}
+      />
+      <View style={styles.row}>
+        <CheckBox label={t('remember_me')} checked={remember} onChange={setRemember} />
+        <LinkText
+          title={t('forgotPass')}
+          underline={false}
+          onPress={() => navigator.push('SendCode')}
+        />
+      </View>
+      <MainButton testID="login-submit" title={t('login')} onPress={submit} />
+      <GoogleButton title={t('loginGoogle')} onPress={() => void googleSignIn()} />
+      <LinkText title={t('notHaveAccount')} onPress={() => navigator.push('Register')} />
+    </AccountScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center', paddingTop: 48 },
-  title: { fontSize: 22, fontWeight: '700', color: colors.dark },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -1,6 +1,99 @@
-import { PendingScreen } from '../../core/ui/PendingScreen';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { imagePicker } from '../../core/platform/imagePicker';
+import { useAppStore, useShallow } from '../../core/store';
+import { LinkText, MainButton } from '../../core/ui/buttons';
+import { EmailInput, NameInput, PhoneInput } from '../../core/ui/FormInput';
+import { FormScreen } from '../../core/ui/FormScreen';
+import { colors } from '../../core/ui/theme';
+import { useFormFields } from '../../core/ui/useFormFields';
 import { t } from '../../locale';
 
+/** The signed-in user's name, e-mail, mobile number and picture. */
 export default function Profile() {
-  return <PendingScreen route="Profile" title={t('ProfilePage')} />;
+  const { username, email, phone, image, update_profile, toggleLoading } = useAppStore(
+    useShallow((state) => ({
+      username: state.username,
+      email: state.email,
+      phone: state.user_phone,
+      image: state.user_image,
+      update_profile: state.update_profile,
+      toggleLoading: state.toggleLoading,
+    })),
+  );
+  // Taken when the screen opens; after a save the store has the backend's values and
+  // the screen keeps what the user typed and picked.
+  const form = useFormFields<'name' | 'email' | 'phone'>({ name: username, email, phone });
+  const [current] = useState(image);
+  const [picked, setPicked] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // Opened within the tap itself: a browser opens its file chooser only then.
+  const pick = () => {
+    void imagePicker.pickImage().then((uri) => {
+      if (uri && mounted.current) setPicked(uri);
+    });
+  };
+
+  const save = async () => {
+    if (!form.require('email', 'name', 'phone')) return;
+    const { name = '', email: address = '', phone: number = '' } = form.values;
+    setBusy(true);
+    toggleLoading(true);
+    await update_profile({
+      name,
+      email: address,
+      phone: number,
+      ...(picked ? { image: picked } : {}),
+    });
+    if (mounted.current) setBusy(false);
+  };
+
+  const shown = picked ?? current;
+  return (
+    <FormScreen testID="Profile" title={t('ProfilePage')} titleAt="center">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('chooseImage')}
+        onPress={pick}
+        style={styles.frame}
+      >
+        {shown ? (
+          <Image
+            testID="profile-picture"
+            source={{ uri: shown }}
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </Pressable>
+      <LinkText title={t('uploadImg')} onPress={pick} />
+      <NameInput {...form.input('name')} />
+      <EmailInput keyboard="ordinary" {...form.input('email')} />
+      <PhoneInput {...form.input('phone')} />
+      <MainButton testID="profile-save" title={t('save')} busy={busy} onPress={save} />
+    </FormScreen>
+  );
 }
+
+const SIZE = 120;
+
+const styles = StyleSheet.create({
+  frame: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    overflow: 'hidden',
+    alignSelf: 'center',
+    backgroundColor: colors.placeholder,
+  },
+  picture: { width: SIZE, height: SIZE },
+});

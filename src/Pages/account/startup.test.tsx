@@ -42,7 +42,8 @@ describe('Auth', () => {
     const { deps } = await setupApp({ stored: { lang: 'en' } });
     await screen.findByTestId('Login');
     await act(() => deps.push.sendForeground({ title: 'Sale', body: 'Today only' }));
-    expect(screen.getByText('Today only')).toBeVisible();
+    // The popup fades in.
+    await waitFor(() => expect(screen.getByText('Today only')).toBeVisible());
   });
 });
 

@@ -1,10 +1,31 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { AppDeps } from '../store/deps';
-import type { AppStore } from '../store/types';
+import type { AppState, AppStore } from '../store/types';
 
 export type SetState = StoreApi<AppStore>['setState'];
 export type GetState = StoreApi<AppStore>['getState'];
 
+/** What every area's actions may use of the store as a whole. */
+export interface StoreShared {
+  /** The values every area resets when the user signs out, merged. */
+  signedOut(): Partial<AppState>;
+}
+
 /** An area's actions, built from the store's set and get and the collaborators. */
-export type ActionArea<A> = (set: SetState, get: GetState, deps: AppDeps) => A;
+export type ActionArea<A> = (set: SetState, get: GetState, deps: AppDeps, shared: StoreShared) => A;
+
+/**
+ * One area of the store: its fields with their start values, what signing out resets,
+ * and its actions. Fields an area types as optional have no value until first written.
+ */
+export interface StoreArea<S, A> {
+  initial: S;
+  signedOut: Partial<S>;
+  actions: ActionArea<A>;
+}
+
+/** Declares an area; the identity only fixes the types. */
+export function storeArea<S, A>(area: StoreArea<S, A>): StoreArea<S, A> {
+  return area;
+}

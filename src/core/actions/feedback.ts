@@ -1,16 +1,37 @@
-import type { CoreActions } from '../store/types';
-import type { ActionArea } from './area';
+import type { PushPayload } from '../store/types';
+import { storeArea } from './area';
 
-type FeedbackActions = Pick<CoreActions, 'show_popUp' | 'toggleModal' | 'toggleLoading'>;
+export interface FeedbackState {
+  showPopup: boolean;
+  Showloading: boolean;
+  /** A text from the backend for the popup. */
+  message?: string | null;
+  /** Popup lines; an entry that is a list shows its texts on one line. */
+  errors?: (string | string[])[] | null;
+  noteTitle?: string | null;
+  noteDes?: string | null;
+  /** The last failure an action caught; no screen reads it. */
+  error?: unknown;
+}
 
-export const feedbackActions: ActionArea<FeedbackActions> = (set) => ({
-  show_popUp(payload) {
-    set({ noteDes: payload?.body ?? null, noteTitle: payload?.title ?? null, showPopup: true });
-  },
-  toggleModal(show = true) {
-    set({ showPopup: show, errors: null });
-  },
-  toggleLoading(show = true) {
-    set({ Showloading: show });
-  },
+export interface FeedbackActions {
+  show_popUp(payload: PushPayload | null | undefined): void;
+  toggleModal(show?: boolean): void;
+  toggleLoading(show?: boolean): void;
+}
+
+export const feedbackArea = storeArea<FeedbackState, FeedbackActions>({
+  initial: { showPopup: false, Showloading: false },
+  signedOut: { Showloading: false },
+  actions: (set) => ({
+    show_popUp(payload) {
+      set({ noteDes: payload?.body ?? null, noteTitle: payload?.title ?? null, showPopup: true });
+    },
+    toggleModal(show = true) {
+      set({ showPopup: show, errors: null });
+    },
+    toggleLoading(show = true) {
+      set({ Showloading: show });
+    },
+  }),
 });

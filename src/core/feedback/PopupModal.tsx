@@ -1,8 +1,10 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../locale';
 import { useAppStore, useShallow } from '../store';
 import { colors, radius } from '../ui/theme';
+import { FeedbackLayer } from './FeedbackLayer';
 
 const present = <T,>(value: T | null | undefined): value is T =>
   value !== null && value !== undefined;
@@ -19,44 +21,36 @@ export function PopupModal() {
       toggleModal: state.toggleModal,
     })),
   );
-  const close = () => toggleModal(false);
+  const close = useCallback(() => toggleModal(false), [toggleModal]);
+
+  // Keyboard and screen-reader users on the web land on the button, not behind the layer.
+  const button = useRef<View>(null);
+  useEffect(() => {
+    if (showPopup && Platform.OS === 'web') button.current?.focus();
+  }, [showPopup]);
+
   return (
-    <Modal visible={showPopup} transparent animationType="fade" onRequestClose={close}>
-      <View style={styles.dim}>
-        <View style={styles.card} testID="popup">
-          {present(noteTitle) ? <Text style={styles.title}>{noteTitle}</Text> : null}
-          {present(noteDes) ? <Text style={styles.line}>{noteDes}</Text> : null}
-          {present(message) ? <Text style={styles.line}>{message}</Text> : null}
-          {(errors ?? []).map((entry, index) => (
-            // The lines have no identity of their own; their order is fixed for one popup.
-            <Text key={index} style={styles.line}>
-              {Array.isArray(entry) ? entry.join(' ') : entry}
-            </Text>
-          ))}
-          <Pressable accessibilityRole="button" onPress={close} style={styles.button}>
-            <Text style={styles.buttonText}>{t('close')}</Text>
-          </Pressable>
-        </View>
+    <FeedbackLayer visible={showPopup} onBack={close} testID="popup">
+      <View style={styles.content}>
+        {present(noteTitle) ? <Text style={styles.title}>{noteTitle}</Text> : null}
+        {present(noteDes) ? <Text style={styles.line}>{noteDes}</Text> : null}
+        {present(message) ? <Text style={styles.line}>{message}</Text> : null}
+        {(errors ?? []).map((entry, index) => (
+          // The lines have no identity of their own; their order is fixed for one popup.
+          <Text key={index} style={styles.line}>
+            {Array.isArray(entry) ? entry.join(' ') : entry}
+          </Text>
+        ))}
+        <Pressable ref={button} accessibilityRole="button" onPress={close} style={styles.button}>
+          <Text style={styles.buttonText}>{t('close')}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </FeedbackLayer>
   );
 }
 
-export const modalStyles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: colors.dim, alignItems: 'center', justifyContent: 'center' },
-  card: {
-    minWidth: 120,
-    maxWidth: '85%',
-    padding: 20,
-    borderRadius: radius.card,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-  },
-});
-
 const styles = StyleSheet.create({
-  ...modalStyles,
-  card: { ...modalStyles.card, width: '85%', maxWidth: 420 },
+  content: { width: '100%', maxWidth: 380, minWidth: 240, alignItems: 'center' },
   title: {
     fontSize: 17,
     fontWeight: '700',

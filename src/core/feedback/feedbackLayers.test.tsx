@@ -17,6 +17,15 @@ async function renderLayers() {
   return store;
 }
 
+const addListener = jest.spyOn(BackHandler, 'addEventListener');
+beforeEach(() => addListener.mockClear());
+
+/** Android calls the newest back-key listener first. */
+function pressBack(): boolean | null | undefined {
+  const onBack = addListener.mock.calls.at(-1)?.[1] as (() => boolean) | undefined;
+  return onBack?.();
+}
+
 const popupTexts = () =>
   within(screen.getByTestId('popup'))
     .getAllByText(/.*/)
@@ -59,7 +68,7 @@ describe('PopupModal', () => {
 
   it.each([
     ['its button', () => fireEvent.press(screen.getByText('Close'))],
-    ['the back key', () => fireEvent(screen.getByTestId('popup'), 'requestClose')],
+    ['the back key', () => expect(pressBack()).toBe(true)],
   ])('closes on %s and clears the error lines', async (_, close) => {
     const store = await renderLayers();
     act(() => store.setState({ message: 'Refused', errors: ['bad'], showPopup: true }));
@@ -72,19 +81,15 @@ describe('PopupModal', () => {
 
 describe('LoadingOverlay', () => {
   it('shows while Showloading is true and ignores the back key', async () => {
-    const addListener = jest.spyOn(BackHandler, 'addEventListener');
     const store = await renderLayers();
     expect(screen.queryByTestId('loading')).toBeNull();
 
     act(() => store.getState().toggleLoading());
-    fireEvent(screen.getByTestId('loading'), 'requestClose');
-    const onBack = addListener.mock.calls.at(-1)?.[1];
-    expect(onBack?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
+    expect(pressBack()).toBe(true);
     expect(store.getState().Showloading).toBe(true);
     expect(screen.getByTestId('loading')).toBeTruthy();
 
     act(() => store.getState().toggleLoading(false));
     expect(screen.queryByTestId('loading')).toBeNull();
-    addListener.mockRestore();
   });
 });

@@ -48,13 +48,20 @@ export function createRequestFrame(deps: FrameDeps): SendRequest {
       deps.log('request failed', method, path, 'HTTP', response.status);
       return { kind: 'http', status: response.status };
     }
+    let body: unknown;
     try {
-      const envelope = readEnvelope(await response.json());
-      deps.log('reply', method, path, envelope.status, envelope.message ?? '');
-      return { kind: 'reply', envelope };
+      body = await response.json();
     } catch (error) {
       deps.log('unreadable reply', method, path, error);
       return { kind: 'unreadable', error };
+    }
+    try {
+      const envelope = readEnvelope(body);
+      deps.log('reply', method, path, envelope.status, envelope.message ?? '');
+      return { kind: 'reply', envelope };
+    } catch (error) {
+      deps.log('reply without a status', method, path, error);
+      return { kind: 'bad-reply', error };
     }
   };
 }

@@ -31,8 +31,10 @@ export type RequestOutcome =
   | { kind: 'reply'; envelope: ResponseEnvelope }
   | { kind: 'http'; status: number }
   | { kind: 'network'; error: unknown }
-  | { kind: 'unreadable'; error: unknown };
+  | { kind: 'unreadable'; error: unknown }
+  /** JSON that is not an envelope (no `status`): the backend answered, so no failure. */
+  | { kind: 'bad-reply'; error: unknown };
 
-export type FailedOutcome = Exclude<RequestOutcome, { kind: 'reply' }>;
+export type FailedOutcome = Exclude<RequestOutcome, { kind: 'reply' | 'bad-reply' }>;
 
 export type SendRequest = (request: ApiRequest, context: RequestContext) => Promise<RequestOutcome>;

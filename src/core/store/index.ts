@@ -8,6 +8,6 @@ export {
   type PersistedStore,
 } from './persisted';
 export { AppStoreProvider, MyContext, useAppStore, useAppStoreApi } from './provider';
-export { initialState, type AppState, type Loose, type PageMarker } from './state';
-export type { AppActions, AppStore, CoreActions, PushPayload, StartupList } from './types';
+export { initialState, signedOutState, type AppState, type Loose, type PageMarker } from './state';
+export type { AppActions, AppStore, PushPayload, StartupList } from './types';
 export { useShallow } from 'zustand/react/shallow';

@@ -58,3 +58,16 @@ export function createPersistedStore(plain: KeyValueStore, secret: KeyValueStore
     remove: (key) => storeFor(key).removeItem(key),
   };
 }
+
+/**
+ * iOS keeps the secure store across an uninstall while the plain store is wiped, so a
+ * reinstalled app would open signed in with no user. A token with no other stored key
+ * is such a leftover and is removed.
+ */
+export async function removeLeftoverToken(persisted: PersistedStore): Promise<void> {
+  if ((await persisted.read('token')) === null) return;
+  for (const key of persistedKeys) {
+    if (key !== 'token' && (await persisted.read(key)) !== null) return;
+  }
+  await persisted.remove('token');
+}

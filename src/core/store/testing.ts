@@ -6,12 +6,13 @@ import { FakeDirection } from '../platform/testing/fakeDirection';
 import { FakePush } from '../platform/testing/fakePush';
 import { MemoryStore } from '../platform/testing/memoryStore';
 import { createRequestFrame } from '../request/frame';
+import { FakeBackend } from '../request/testing/fakeBackend';
 import type { SendRequest } from '../request/types';
 import { createAppStore, type AppStoreApi } from './createAppStore';
 import type { AppDeps } from './deps';
 import { createPersistedStore, isSecretKey, type PersistedKey } from './persisted';
 
-export { FakeDirection, FakePush, MemoryStore };
+export { FakeBackend, FakeDirection, FakePush, MemoryStore };
 
 /** Test-only doubles of every collaborator; `send` goes through the real frame to `fetch`. */
 export interface TestDeps extends AppDeps {
@@ -29,11 +30,18 @@ export interface TestOptions {
   /** The direction in force. */
   rtl?: boolean;
   send?: SendRequest;
+  /** Requests go through the real frame to this fake instead of the global fetch. */
+  backend?: FakeBackend;
 }
 
 export const TEST_API_URL = 'http://api.test/api/v1';
 
-export function createTestDeps({ stored = {}, rtl = false, send }: TestOptions = {}): TestDeps {
+export function createTestDeps({
+  stored = {},
+  rtl = false,
+  send,
+  backend,
+}: TestOptions = {}): TestDeps {
   const plain = new MemoryStore();
   const secret = new MemoryStore();
   for (const [key, value] of Object.entries(stored) as [PersistedKey, string][]) {
@@ -47,7 +55,7 @@ export function createTestDeps({ stored = {}, rtl = false, send }: TestOptions =
     send:
       send ??
       createRequestFrame({
-        fetch: (input, init) => globalThis.fetch(input, init),
+        fetch: backend ? backend.fetch : (input, init) => globalThis.fetch(input, init),
         apiUrl: TEST_API_URL,
         log,
       }),
@@ -56,6 +64,11 @@ export function createTestDeps({ stored = {}, rtl = false, send }: TestOptions =
     direction: new FakeDirection(rtl),
     log,
   };
+}
+
+/** A fake backend at the test API address. */
+export function createFakeBackend(): FakeBackend {
+  return new FakeBackend(TEST_API_URL);
 }
 
 /** A store over test doubles, after its start-up token read has settled. */

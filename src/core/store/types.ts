@@ -1,5 +1,9 @@
-import type { AppNavigator } from '../navigation/navigator';
-import type { AppState } from './state';
+import type { AccountActions, AccountState } from '../actions/account';
+import type { ContentActions, ContentState } from '../actions/content';
+import type { DirectoryActions, DirectoryState } from '../actions/directory';
+import type { FeedbackActions, FeedbackState } from '../actions/feedback';
+import type { MessagingActions, MessagingState } from '../actions/messaging';
+import type { PagesActions, PagesState } from '../actions/pages';
 
 /** The data record of a push message. */
 export interface PushPayload {
@@ -15,26 +19,29 @@ export type StartupList = [
   notificationType: string | null,
 ];
 
-/**
- * Actions of the core and account areas. Later areas add theirs by extending this
- * interface from their own action file.
- */
-export interface CoreActions {
-  setLang(language: string, navigator: AppNavigator): Promise<void>;
-  changeLang(language: string): Promise<void>;
-  show_popUp(payload: PushPayload | null | undefined): void;
-  /** Restores the stored sign-in; resolves to undefined when a storage read fails. */
-  getToken(): Promise<StartupList | undefined>;
-  toggleModal(show?: boolean): void;
-  toggleLoading(show?: boolean): void;
-  Logout(navigator: AppNavigator): void;
-  /**
-   * Start-up push set-up for "Auth": permission, topic "all", background handler.
-   * Returns the remover of the foreground handler it installs.
-   */
-  startPush(): () => void;
-}
+/** A paging marker: 0 once the last page has arrived, null (or no value) while more may follow. */
+export type PageMarker = 0 | null;
 
-export type AppActions = CoreActions;
+/** Values restored from storage are texts; values from a fresh reply keep their JSON types. */
+export type Loose = string | number | null;
+
+/**
+ * Every shared field of the app, area by area. Each area declares its fields, their
+ * start values and what signing out resets next to its actions (`src/core/actions/`).
+ */
+export type AppState = FeedbackState &
+  AccountState &
+  DirectoryState &
+  ContentState &
+  MessagingState &
+  PagesState;
+
+/** Every action of the store, area by area. */
+export type AppActions = FeedbackActions &
+  AccountActions &
+  DirectoryActions &
+  ContentActions &
+  MessagingActions &
+  PagesActions;
 
 export type AppStore = AppState & AppActions;

@@ -9,6 +9,9 @@ interface ScreenHeaderProps {
   title?: string | null;
   /** Tab screens sit at the root of their tab and have nothing to go back to. */
   back?: boolean;
+  /** Where the title sits; the edges follow the run's direction. */
+  titleAt?: 'start' | 'center' | 'end';
+  /** The same as `titleAt="center"`. */
   centerTitle?: boolean;
 }
 
@@ -16,10 +19,16 @@ interface ScreenHeaderProps {
  * The header of secondary screens. The back control sits at the start edge; in a
  * right-to-left run the forward arrow is the one that points back.
  */
-export function ScreenHeader({ title, back = true, centerTitle = false }: ScreenHeaderProps) {
+export function ScreenHeader({
+  title,
+  back = true,
+  titleAt = 'start',
+  centerTitle = false,
+}: ScreenHeaderProps) {
   const navigator = useAppNavigator();
   const lang = useAppStore((state) => state.lang);
   const english = lang === 'en';
+  const at = centerTitle ? 'center' : titleAt;
   return (
     <View style={styles.bar}>
       {back ? (
@@ -38,15 +47,17 @@ export function ScreenHeader({ title, back = true, centerTitle = false }: Screen
           />
         </Pressable>
       ) : null}
+      {/* The row follows the direction, so the space before the title puts it at the end edge. */}
+      {at === 'end' ? <View style={styles.space} /> : null}
       <Text
         accessibilityRole="header"
         numberOfLines={1}
-        style={[styles.title, centerTitle && styles.centred]}
+        style={[styles.title, at === 'center' && styles.centred, at === 'end' && styles.atEnd]}
       >
         {title ?? ''}
       </Text>
       {/* Keeps a centred title centred on the whole bar. */}
-      {back && centerTitle ? <View style={styles.back} /> : null}
+      {back && at === 'center' ? <View style={styles.back} /> : null}
     </View>
   );
 }
@@ -71,4 +82,6 @@ const styles = StyleSheet.create({
     textAlign: 'auto',
   },
   centred: { textAlign: 'center' },
+  space: { flex: 1 },
+  atEnd: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
 });

@@ -1,3 +1,4 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
@@ -31,13 +32,34 @@ export const ICONS = {
   'md-locate': 'locate',
   'md-search': 'search',
   'md-star': 'star',
+  // The count icons of post cards: shown, not pressed.
+  heart: 'heart',
+  comment: 'chatbubble',
   'logo-google': 'logo-google',
+  'ios-checkmark': 'checkmark',
 } as const satisfies Record<string, IoniconName>;
 
-export type AppIconName = keyof typeof ICONS;
+/** FontAwesome glyphs, by their own names; brand logos come from the brands face. */
+export const FA_ICONS = {
+  bell: {},
+  language: {},
+  comments: {},
+  'user-circle': {},
+  'unlock-alt': {},
+  'facebook-messenger': { brand: true },
+  file: {},
+} as const satisfies Record<string, { brand?: true }>;
+
+export type AppIconName = keyof typeof ICONS | keyof typeof FA_ICONS;
 
 type AppIconProps = Omit<ComponentProps<typeof Ionicons>, 'name'> & { name: AppIconName };
 
+const isFontAwesome = (name: AppIconName): name is keyof typeof FA_ICONS => name in FA_ICONS;
+
 export function AppIcon({ name, ...rest }: AppIconProps) {
+  if (isFontAwesome(name)) {
+    const face: { brand?: true } = FA_ICONS[name];
+    return <FontAwesome5 name={name} solid={!face.brand} brand={face.brand} {...rest} />;
+  }
   return <Ionicons name={ICONS[name]} {...rest} />;
 }

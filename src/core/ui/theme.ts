@@ -15,6 +15,20 @@ export const colors = {
   shine: 'rgba(255, 255, 255, 0.6)',
   success: '#2e9d5b',
   warning: '#e5a21a',
+  /** The Google button. */
+  google: '#4267d6',
+  /** The visitor strip of the sign-in screens. */
+  strip: '#f1f1f3',
+  /** Rating stars. */
+  gold: '#f4b400',
+  /** The heart buttons, distance labels and price bands. */
+  heart: '#e0312b',
+  /** Name bands over pictures and the bar across banners. */
+  band: 'rgba(0, 0, 0, 0.45)',
+  card: '#FFFFFF',
 } as const;
+
+/** The light shadow of a card; `boxShadow` draws on phones and the web alike. */
+export const cardShadow = { boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)' } as const;
 
 export const radius = { card: 12, pill: 999 } as const;

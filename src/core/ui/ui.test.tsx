@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, screen } from '@testing-library/react-native';
 
+import faStyles from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import { TAB_ICONS } from '../navigation/TabBadge';
-import { ICONS } from './icons';
+import { FA_ICONS, ICONS } from './icons';
 import { ListPlaceholder } from './ListPlaceholder';
 import { ScreenHeader } from './ScreenHeader';
 import { setup } from './testing/setup';
@@ -11,6 +12,14 @@ import { setup } from './testing/setup';
 describe('icon names', () => {
   it('maps every name the app uses to a glyph the font has', () => {
     const missing = Object.entries(ICONS).filter(([, glyph]) => !(glyph in glyphMap));
+    expect(missing).toEqual([]);
+  });
+
+  it('draws every FontAwesome name from a face that has it', () => {
+    const missing = Object.entries(FA_ICONS).filter(([name, face]) => {
+      const style = 'brand' in face ? faStyles.brands : faStyles.solid;
+      return !style.includes(name);
+    });
     expect(missing).toEqual([]);
   });
 

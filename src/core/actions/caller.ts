@@ -1,28 +1,37 @@
 import type { ResponseEnvelope } from '../../records/envelope';
-import type { GetState, SetState } from '../actions/area';
 import type { AppDeps } from '../store/deps';
-import type { ApiRequest, FailedOutcome } from './types';
+import type { ApiRequest, FailedOutcome } from '../request/types';
+import type { GetState, SetState } from './area';
 
 export type StatusHandler = (envelope: ResponseEnvelope) => void | Promise<void>;
 
 export interface ReplyPlan {
+  /** Set `errors` to null as soon as the action is called, so an older list never shows. */
+  clearsErrors?: boolean;
   /** Hide the loading overlay first: on a reply of any status and on a failure. */
   hidesOverlay?: boolean;
-  /** What each `status` does; an unlisted status does nothing. */
+  /** What each `status` does. */
   on: Partial<Record<number, StatusHandler>>;
+  /** Any status `on` does not list; without it such a reply does nothing. */
+  otherwise?: StatusHandler;
   /** Runs after a failed request has been logged. */
   onFailure?: (outcome: FailedOutcome) => void;
 }
 
 export type CallApi = (request: ApiRequest, plan: ReplyPlan) => Promise<void>;
 
-/** Status values compare loosely: 200 and "200" are alike. */
+/** The status as a number; 200 and "200" are alike. */
+export function statusCode(status: ResponseEnvelope['status']): number {
+  return typeof status === 'number' ? status : Number(String(status).trim());
+}
+
+/** The handler of a status, compared loosely; `otherwise` for any status not listed. */
 export function statusHandler(
-  on: ReplyPlan['on'],
+  plan: Pick<ReplyPlan, 'on' | 'otherwise'>,
   status: ResponseEnvelope['status'],
 ): StatusHandler | undefined {
-  const code = typeof status === 'number' ? status : Number(String(status).trim());
-  return Number.isFinite(code) ? on[code] : undefined;
+  const code = statusCode(status);
+  return (Number.isFinite(code) ? plan.on[code] : undefined) ?? plan.otherwise;
 }
 
 /**
@@ -32,14 +41,20 @@ export function statusHandler(
  */
 export function apiCaller(set: SetState, get: GetState, deps: AppDeps): CallApi {
   return async (request, plan) => {
+    if (plan.clearsErrors) set({ errors: null });
     const { lang, token } = get();
     const outcome = await deps.send(request, { lang, token });
     if (plan.hidesOverlay) set({ Showloading: false });
+    if (outcome.kind === 'bad-reply') {
+      // The backend answered; only its body is off. Not a failure worth retrying.
+      set({ error: outcome.error });
+      return;
+    }
     if (outcome.kind !== 'reply') {
       plan.onFailure?.(outcome);
       return;
     }
-    const handler = statusHandler(plan.on, outcome.envelope.status);
+    const handler = statusHandler(plan, outcome.envelope.status);
     if (!handler) return;
     try {
       await handler(outcome.envelope);

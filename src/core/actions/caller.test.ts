@@ -1,9 +1,10 @@
 import { errorLines, readToken } from '../../records/envelope';
 import { createLog } from '../log';
+import { createRequestFrame } from '../request/frame';
+import type { ApiRequest } from '../request/types';
 import { TEST_API_URL, createTestStore } from '../store/testing';
-import { createRequestFrame } from './frame';
-import { apiCaller, type ReplyPlan } from './reply';
-import type { ApiRequest } from './types';
+import { apiCaller, type ReplyPlan } from './caller';
+import { replySteps } from './replySteps';
 
 const fetchSpy = jest.spyOn(globalThis, 'fetch');
 afterEach(() => fetchSpy.mockReset());
@@ -51,7 +52,6 @@ describe('reading a reply', () => {
     ['HTTP 500 with an envelope', async () => reply({ status: 200, message: 'x' }, 500)],
     ['a network failure', async () => Promise.reject(new TypeError('Network request failed'))],
     ['a body that is not JSON', async () => reply('<html>oops</html>')],
-    ['JSON without a status', async () => reply({ message: 'no status' })],
   ])('%s is a failure: overlay hidden, nothing shown', async (_, respond) => {
     const { store, deps, call } = await setup();
     fetchSpy.mockImplementation(respond);
@@ -64,6 +64,19 @@ describe('reading a reply', () => {
     expect(onFailure).toHaveBeenCalledTimes(1);
     expect(deps.toast).not.toHaveBeenCalled();
     expect(store.getState().showPopup).toBe(false);
+  });
+
+  it('JSON without a status stops the handling but is no failure', async () => {
+    const { store, call } = await setup();
+    fetchSpy.mockResolvedValue(reply({ message: 'no status' }));
+    const onFailure = jest.fn();
+    const otherwise = jest.fn();
+    await call(get('/shop/1'), { hidesOverlay: true, on: {}, otherwise, onFailure });
+
+    expect(store.getState().Showloading).toBe(false);
+    expect(store.getState().error).toMatchObject({ name: 'BadReplyError', field: 'status' });
+    expect(onFailure).not.toHaveBeenCalled();
+    expect(otherwise).not.toHaveBeenCalled();
   });
 
   it.each([200, '200', ' 200'])('status %p counts as 200', async (status) => {
@@ -87,6 +100,22 @@ describe('reading a reply', () => {
     expect(deps.toast).not.toHaveBeenCalled();
   });
 
+  it('runs the handler for any other status, and clears old errors when called', async () => {
+    const { store, call } = await setup({ errors: ['old'] });
+    let errorsWhenSent: unknown = 'unset';
+    fetchSpy.mockImplementation(async () => {
+      errorsWhenSent = store.getState().errors;
+      return reply({ status: 422, message: 'Nope' });
+    });
+    const otherwise = jest.fn();
+    await call(
+      { method: 'POST', path: '/AddContact', json: {} },
+      { clearsErrors: true, on: { 200: jest.fn() }, otherwise },
+    );
+    expect(errorsWhenSent).toBeNull();
+    expect(otherwise).toHaveBeenCalledWith(expect.objectContaining({ status: 422 }));
+  });
+
   it('a 400 whose data maps one field to two texts gives one popup line', async () => {
     const { store, call } = await setup();
     fetchSpy.mockResolvedValue(
@@ -105,6 +134,39 @@ describe('reading a reply', () => {
       },
     );
     expect(store.getState().errors).toEqual([['is taken', 'is too long'], 'is required']);
+  });
+});
+
+describe('reply steps', () => {
+  const envelope = { status: 400, message: 'Invalid', data: { email: 'is taken' } };
+
+  it.each([
+    ['fieldErrors', { errors: ['is taken'], showPopup: true, message: undefined }, 'danger'],
+    [
+      'fieldErrorsWithMessage',
+      { errors: ['is taken'], showPopup: true, message: 'Invalid' },
+      'danger',
+    ],
+    ['messagePopup', { errors: undefined, showPopup: true, message: 'Invalid' }, null],
+  ] as const)('%s', async (name, fields, toastType) => {
+    const { store, deps } = await setup();
+    await replySteps(store.setState, deps)[name](envelope);
+    const { errors, showPopup, message } = store.getState();
+    expect({ errors, showPopup, message }).toEqual(fields);
+    expect(deps.toast.mock.calls).toEqual(toastType ? [['Invalid', toastType, undefined]] : []);
+  });
+
+  it('refused is a danger toast for 4000 ms; a missing message stops the chain', async () => {
+    const { store, deps } = await setup();
+    const steps = replySteps(store.setState, deps);
+    await steps.refused({ status: 201, message: 'Taken' });
+    expect(deps.toast).toHaveBeenCalledWith('Taken', 'danger', 4000);
+
+    const after = jest.fn();
+    await expect(steps.all(steps.refused, after)({ status: 201 })).rejects.toThrow(
+      'reply lacks message',
+    );
+    expect(after).not.toHaveBeenCalled();
   });
 
   it('a reply lacking a field stops the handling: earlier writes stay, nothing more', async () => {

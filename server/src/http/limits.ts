@@ -1,0 +1,92 @@
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+
+import type { Config } from '../config';
+import type { MessageKey } from '../i18n/messages';
+import { Refusal } from './errors';
+
+const minute = 60 * 1000;
+const hour = 60 * minute;
+
+type KeyOf = (request: FastifyRequest) => string | null;
+
+/** The client's address; an IPv6 one as its /64 network, which one subscriber usually holds whole. */
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeIP(request.ip);
+}
+
+const address: KeyOf = clientAddress;
+const user: KeyOf = (request) => (request.user ? String(request.user.id) : null);
+const addressAndPath: KeyOf = (request) => `${clientAddress(request)}|${request.routeOptions.url}`;
+const addressPathAndEmail: KeyOf = (request) => {
+  const body = request.body as { email?: unknown } | undefined;
+  const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
+  return `${clientAddress(request)}|${request.routeOptions.url}|${email}`;
+};
+
+/**
+ * One counter per key and window; a key of null (e.g. a visitor on a per-user limit) is not
+ * counted. Each limit is a hook of its own, as a route of the plugin's takes only one.
+ */
+function limit(
+  api: FastifyInstance,
+  name: string,
+  max: number,
+  windowMs: number,
+  keyOf: KeyOf,
+  message: MessageKey,
+): preHandlerAsyncHookHandler {
+  const check = api.createRateLimit({
+    max,
+    timeWindow: windowMs,
+    keyGenerator: (request) => `${name}|${keyOf(request)}`,
+  });
+  return async (request) => {
+    if (keyOf(request) === null) return;
+    const result = await check(request);
+    if (!result.isAllowed && result.isExceeded) throw new Refusal(message, 429);
+  };
+}
+
+export type RateLimitHooks = ReturnType<typeof buildLimits>;
+
+const built = new WeakMap<Config, RateLimitHooks>();
+
+/**
+ * The rate limits of the paths that make the server mail, hash or store. Route plugins share
+ * one set of counters per server, so a limit of two paths (e.g. uploads) counts both.
+ */
+export function rateLimits(api: FastifyInstance): RateLimitHooks {
+  let hooks = built.get(api.config);
+  if (!hooks) {
+    hooks = buildLimits(api);
+    built.set(api.config, hooks);
+  }
+  return hooks;
+}
+
+function buildLimits(api: FastifyInstance) {
+  const { authRateLimit, limits } = api.config;
+  const auth = [
+    limit(api, 'auth', authRateLimit, minute, addressPathAndEmail, 'tooManyRequests'),
+    // Rotating e-mails from one address would pass the first alone.
+    limit(api, 'auth-address', limits.authAddress, minute, addressAndPath, 'tooManyRequests'),
+  ];
+  return {
+    /** Sign-in, code and reset paths, checked before any password is hashed. */
+    auth,
+    register: [
+      ...auth,
+      limit(api, 'register', limits.register, hour, address, 'tooManyRegistrations'),
+    ],
+    contact: [
+      limit(api, 'contact-address', limits.contact, hour, address, 'tooManyContacts'),
+      limit(api, 'contact-user', limits.contact, hour, user, 'tooManyContacts'),
+    ],
+    message: [
+      limit(api, 'message-user', limits.message, minute, user, 'tooManyMessages'),
+      limit(api, 'message-address', limits.messageAddress, minute, address, 'tooManyMessages'),
+    ],
+    upload: [limit(api, 'upload', limits.upload, hour, user, 'tooManyUploads')],
+  };
+}

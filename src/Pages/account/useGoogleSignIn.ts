@@ -1,0 +1,42 @@
+import { useCallback, useEffect } from 'react';
+
+import { log } from '../../core/log';
+import { useAppNavigator } from '../../core/navigation/useAppNavigator';
+import { google } from '../../core/platform/google';
+import { useAppStore, useShallow } from '../../core/store';
+
+/**
+ * The Google button of "Login" and "Register": sets Google up when the screen opens;
+ * a press shows the overlay, lets the user pick an account and signs in with it.
+ * A cancelled or failed pick only hides the overlay and is logged.
+ */
+export function useGoogleSignIn(): () => Promise<void> {
+  const navigator = useAppNavigator();
+  const { socialAuth, toggleLoading } = useAppStore(
+    useShallow((state) => ({ socialAuth: state.socialAuth, toggleLoading: state.toggleLoading })),
+  );
+
+  useEffect(() => google.configure(), []);
+
+  return useCallback(async () => {
+    toggleLoading(true);
+    const result = await google.signIn();
+    if (result.type !== 'success') {
+      toggleLoading(false);
+      log('Google sign-in failed', result.reason, result.code, result.message ?? '');
+      return;
+    }
+    const { user, idToken } = result;
+    void socialAuth(
+      {
+        id: user.id,
+        email: user.email,
+        name: user.name,
+        providerName: 'google',
+        image: user.photo,
+        idToken,
+      },
+      navigator,
+    );
+  }, [navigator, socialAuth, toggleLoading]);
+}

@@ -1,0 +1,132 @@
+import type { ResponseEnvelope } from '../../../records/envelope';
+import type { LogFn } from '../../log';
+import type { SendRequest } from '../../request/types';
+import type { GoogleAccount, GoogleSignIn, GoogleSignInResult } from './types';
+
+export interface PickerState {
+  open: boolean;
+  busy: boolean;
+  /** The backend's word on what was typed, shown in the dialog. */
+  error: string | null;
+}
+
+/** The stand-in's sign-in, plus what its dialog host needs. */
+export interface WebGooglePicker extends GoogleSignIn {
+  getState(): PickerState;
+  subscribe(listener: () => void): () => void;
+  submit(email: string, name: string): Promise<void>;
+  cancel(): void;
+}
+
+interface WebPickerDeps {
+  send: SendRequest;
+  /** The interface language, for the backend's messages. */
+  lang: () => string;
+  log: LogFn;
+}
+
+const CLOSED: PickerState = { open: false, busy: false, error: null };
+
+/** The `sub` of the token's payload; the backend's own id for the account. */
+function subjectOf(idToken: string): string | null {
+  try {
+    const payload = idToken.split('.')[1] ?? '';
+    const json = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+    const sub = (JSON.parse(json) as { sub?: unknown }).sub;
+    return typeof sub === 'string' ? sub : null;
+  } catch {
+    return null;
+  }
+}
+
+function tokenOf(envelope: ResponseEnvelope): string | null {
+  const data = envelope.data as { idToken?: unknown } | null | undefined;
+  return typeof data?.idToken === 'string' && data.idToken !== '' ? data.idToken : null;
+}
+
+/**
+ * A browser cannot use Google's native picker, so in development an in-app dialog asks
+ * for an e-mail and a name and the backend signs a development ID token for them. A
+ * server that has the development issuer switched off answers 404: a plain failure.
+ */
+export function createWebGooglePicker({ send, lang, log }: WebPickerDeps): WebGooglePicker {
+  let state = CLOSED;
+  let settle: ((result: GoogleSignInResult) => void) | null = null;
+  const listeners = new Set<() => void>();
+
+  const update = (next: PickerState) => {
+    state = next;
+    for (const listener of listeners) listener();
+  };
+
+  const finish = (result: GoogleSignInResult) => {
+    const done = settle;
+    settle = null;
+    update(CLOSED);
+    done?.(result);
+  };
+
+  const fail = (code: string, message?: string) =>
+    finish({ type: 'failure', reason: 'other', code, message });
+
+  return {
+    configure() {},
+    signIn() {
+      if (settle) {
+        return Promise.resolve({ type: 'failure', reason: 'inProgress', code: 'IN_PROGRESS' });
+      }
+      return new Promise((resolve) => {
+        settle = resolve;
+        update({ open: true, busy: false, error: null });
+      });
+    },
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    async submit(email, name) {
+      if (!settle || state.busy) return;
+      update({ open: true, busy: true, error: null });
+      const account = { email: email.trim(), name: name.trim() };
+      const outcome = await send(
+        { method: 'POST', path: '/dev/google-token', json: account },
+        { lang: lang() },
+      );
+      if (!settle) return;
+      if (outcome.kind === 'http') {
+        fail(outcome.status === 404 ? 'DEV_ISSUER_DISABLED' : `HTTP_${outcome.status}`);
+        return;
+      }
+      if (outcome.kind !== 'reply') {
+        fail(outcome.kind.toUpperCase());
+        return;
+      }
+      const { envelope } = outcome;
+      const idToken = tokenOf(envelope);
+      if (String(envelope.status) === '200' && idToken) {
+        const user: GoogleAccount = {
+          id: subjectOf(idToken) ?? account.email,
+          email: account.email,
+          name: account.name,
+          photo: null,
+        };
+        finish({ type: 'success', idToken, user });
+        return;
+      }
+      if (String(envelope.status) === '400') {
+        // A typing mistake: keep the dialog open with the backend's message.
+        update({ open: true, busy: false, error: envelope.message ?? null });
+        return;
+      }
+      log('google stand-in: unexpected reply', envelope.status);
+      fail(`STATUS_${envelope.status}`, envelope.message);
+    },
+    cancel() {
+      if (!settle) return;
+      finish({ type: 'failure', reason: 'cancelled', code: 'SIGN_IN_CANCELLED' });
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import { getLookupLanguage } from '../../locale';
+
+/** Labels of icon-only controls that no translation key holds, in both languages. */
+const LABELS = {
+  back: { en: 'Back', ar: 'رجوع' },
+  nearMe: { en: 'Near me', ar: 'بالقرب مني' },
+  like: { en: 'Like', ar: 'إعجاب' },
+  call: { en: 'Call', ar: 'اتصال' },
+  chat: { en: 'Chat', ar: 'محادثة' },
+  showPassword: { en: 'Show password', ar: 'إظهار كلمة المرور' },
+  myShop: { en: 'My shop', ar: 'متجري' },
+  ok: { en: 'OK', ar: 'موافق' },
+} as const;
+
+export type ControlName = keyof typeof LABELS;
+
+const arabic = () => getLookupLanguage() === 'ar';
+
+/** The accessibility label of an icon-only control, in the interface language. */
+export function controlLabel(name: ControlName): string {
+  return LABELS[name][arabic() ? 'ar' : 'en'];
+}
+
+/** The label of the n-th rating heart (1 to 5). */
+export function rateLabel(n: number): string {
+  return arabic() ? `تقييم ${n}` : `Rate ${n}`;
+}
