@@ -207,9 +207,21 @@ interface Row {
   rows: number;
 }
 
+// What an interrupted run must still undo: its servers and its scratch database.
+let cleanUp: (() => Promise<void>) | null = null;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void (cleanUp ?? (async () => undefined))().finally(() => process.exit(130));
+  });
+}
+
 async function benchSize(size: number): Promise<Row[]> {
   const store = await scratch(size);
   const children: ChildProcess[] = [];
+  cleanUp = async () => {
+    for (const child of children.reverse()) await stop(child);
+    await store.drop();
+  };
   try {
     const t0 = Date.now();
     const loaded = await seedScratch(store.env, size);
@@ -263,8 +275,8 @@ async function benchSize(size: number): Promise<Row[]> {
       };
     });
   } finally {
-    for (const child of children.reverse()) await stop(child);
-    await store.drop();
+    await cleanUp();
+    cleanUp = null;
   }
 }
 

@@ -279,6 +279,8 @@ async function upPostgres(db: Schema): Promise<void> {
     ),
     'alter table shops add column category_position integer not null default 0',
     'create index shops_category_position on shops (category_id, category_position)',
+    // SQLite's index on the category holds the id already; the position triggers step along it.
+    'create index shops_category_id on shops (category_id, id)',
     `create function shops_position() returns trigger language plpgsql as $$
      begin
        if tg_op in ('DELETE', 'UPDATE') then ${leavePlace('old')} end if;
