@@ -99,8 +99,11 @@ async function scratch(
 async function seedScratch(env: Record<string, string>, size: number): Promise<Loaded> {
   const db = openDb({ databaseUrl: env.DATABASE_URL ?? null, sqlitePath: env.SQLITE_PATH ?? '' });
   try {
-    await migrate(db);
+    // Rows go in before the migration that adds the kept counts and indexes, which then fills
+    // them in one pass each: much faster than through the triggers row by row.
+    await migrate(db, '0003_search_counts');
     const loaded = await loadBench(db, size);
+    await migrate(db);
     if (isPostgres(db)) {
       // Rows came with their ids; later inserts take the next free one.
       for (const table of ['users', 'categories', 'shops', 'posts']) {

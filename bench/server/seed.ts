@@ -130,9 +130,11 @@ export async function loadBench(db: Db, shops: number): Promise<Loaded> {
       );
     }
     await users.flush();
+    // Issued now, so that it has not gone stale by the time the bench uses it.
+    const issued = new Date().toISOString();
     await trx
       .insertInto('tokens')
-      .values({ user_id: 1, token_hash: sha256(token), created_at: iso(0) })
+      .values({ user_id: 1, token_hash: sha256(token), created_at: issued, last_used_at: issued })
       .execute();
 
     const shopRows = batcher(trx, 'shops');
