@@ -1,12 +1,15 @@
-// Draws the app's pictures into src/Pages/images/ (run: node scripts/make-images.mjs).
-// Shapes are signed distance functions, so edges come out anti-aliased without a canvas library.
+// Draws the app's pictures into src/Pages/images/ and the web app's icons into public/icons/
+// (run: node scripts/make-images.mjs). Shapes are signed distance functions, so edges come out
+// anti-aliased at any scale without a canvas library.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { PNG } from 'pngjs';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Pages', 'images');
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'src', 'Pages', 'images');
+const ICONS = join(ROOT, 'public', 'icons');
 
 const ACCENT = [0xe3, 0x51, 0x3d];
 const DARK = [0x1a, 0x1a, 0x1a];
@@ -56,7 +59,24 @@ const union =
   (x, y) =>
     Math.min(...shapes.map((s) => s(x, y)));
 
-function picture(width, height, layers) {
+/** The whole picture: a background fill. */
+const everywhere = () => -Infinity;
+
+/** Layers moved left by `dx` units: the part of a design from `dx` on. */
+const shifted = (dx, layers) =>
+  layers.map(([shape, ...rest]) => [(x, y) => shape(x + dx, y), ...rest]);
+
+/** A picture laid out on a grid of `width` × `height` units. */
+const design = (width, height, layers) => ({ width, height, layers });
+
+/** A design as a PNG, `scale` pixels to the unit. */
+function picture({ width: gridWidth, height: gridHeight, layers: gridLayers }, scale = 1) {
+  const width = Math.round(gridWidth * scale);
+  const height = Math.round(gridHeight * scale);
+  const layers = gridLayers.map(([shape, ...rest]) => [
+    (x, y) => shape(x / scale, y / scale) * scale,
+    ...rest,
+  ]);
   const png = new PNG({ width, height });
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -83,9 +103,9 @@ function picture(width, height, layers) {
   return PNG.sync.write(png);
 }
 
-const pictures = {
+const designs = {
   // A map pin in a round badge.
-  'logo.png': picture(240, 240, [
+  logo: design(240, 240, [
     [circle(120, 120, 112), ACCENT],
     [
       union(
@@ -101,7 +121,7 @@ const pictures = {
     [circle(120, 100, 18), ACCENT],
   ]),
   // Two speech bubbles, a Latin "A" in front of an Arabic "ع".
-  'translate.png': picture(240, 200, [
+  translate: design(240, 200, [
     [
       union(
         roundRect(96, 56, 228, 160, 24),
@@ -132,7 +152,7 @@ const pictures = {
     ],
   ]),
   // The go button: an arrow in a round badge.
-  'arrow.png': picture(128, 128, [
+  arrow: design(128, 128, [
     [circle(64, 64, 60), ACCENT],
     [
       union(segment(36, 64, 90, 64, 10), segment(70, 42, 92, 64, 10), segment(70, 86, 92, 64, 10)),
@@ -140,32 +160,37 @@ const pictures = {
     ],
   ]),
   // Soft hills and a low skyline for the lower part of the language screen.
-  'background.png': picture(750, 420, [
-    [(x, y) => 250 + 40 * Math.sin(x / 90) - y, ACCENT, 0.12],
-    [
-      union(
-        roundRect(60, 190, 130, 420, 6),
-        roundRect(150, 140, 210, 420, 6),
-        roundRect(230, 220, 320, 420, 6),
-        roundRect(420, 170, 480, 420, 6),
-        roundRect(500, 120, 560, 420, 6),
-        roundRect(590, 210, 680, 420, 6),
-      ),
-      ACCENT,
-      0.1,
-    ],
-    [(x, y) => 320 + 30 * Math.sin(x / 70 + 1.5) - y, ACCENT, 0.22],
-    [(x, y) => 370 + 20 * Math.sin(x / 50 + 3) - y, ACCENT, 0.35],
-  ]),
+  // Cut to the middle of a wider scene, in the proportions the screen draws it (full width).
+  background: design(
+    490,
+    420,
+    shifted(130, [
+      [(x, y) => 250 + 40 * Math.sin(x / 90) - y, ACCENT, 0.12],
+      [
+        union(
+          roundRect(60, 190, 130, 420, 6),
+          roundRect(150, 140, 210, 420, 6),
+          roundRect(230, 220, 320, 420, 6),
+          roundRect(420, 170, 480, 420, 6),
+          roundRect(500, 120, 560, 420, 6),
+          roundRect(590, 210, 680, 420, 6),
+        ),
+        ACCENT,
+        0.1,
+      ],
+      [(x, y) => 320 + 30 * Math.sin(x / 70 + 1.5) - y, ACCENT, 0.22],
+      [(x, y) => 370 + 20 * Math.sin(x / 50 + 3) - y, ACCENT, 0.35],
+    ]),
+  ),
   // An envelope with a tick: the e-mail is waiting for its code.
-  'activation.png': picture(240, 200, [
+  activation: design(240, 200, [
     [roundRect(20, 40, 200, 170, 14), GREY],
     [union(segment(30, 52, 110, 112, 8), segment(110, 112, 190, 52, 8)), MID],
     [circle(186, 150, 38), ACCENT],
     [union(segment(168, 150, 182, 164, 9), segment(182, 164, 204, 138, 9)), WHITE],
   ]),
   // A picture frame with a plus: no picture chosen yet.
-  'upload.png': picture(300, 200, [
+  upload: design(300, 200, [
     [roundRect(0, 0, 300, 200, 16), GREY],
     [
       polygon([
@@ -188,7 +213,7 @@ const pictures = {
     [union(segment(150, 86, 150, 114, 7), segment(136, 100, 164, 100, 7)), WHITE],
   ]),
   // The send control: a paper plane in a round badge.
-  'send.png': picture(96, 96, [
+  send: design(96, 96, [
     [circle(48, 48, 46), ACCENT],
     [
       polygon([
@@ -201,7 +226,7 @@ const pictures = {
     ],
   ]),
   // A speech bubble with three dots.
-  'message.png': picture(220, 200, [
+  message: design(220, 200, [
     [
       union(
         roundRect(12, 20, 208, 150, 30),
@@ -217,8 +242,41 @@ const pictures = {
   ]),
 };
 
+// The web app's icon: the pin alone on a full accent square, so that a launcher's mask
+// (circle, squircle) never cuts into it; the pin stays inside the central safe circle.
+designs.icon = design(240, 240, [[everywhere, ACCENT], ...designs.logo.layers.slice(1)]);
+
+// Pictures of the start-up screens at the width they are drawn (1x), with 2x and 3x copies that
+// phones pick by screen density. The web build only ever serves one file, name.web.png: drawn
+// at 2x, it is sharp on phone browsers. The background fills the width of a 375-point phone.
+const DRAWN_WIDTH = { logo: 140, translate: 168, arrow: 72, background: 375 };
+
+const outputs = [];
+for (const [name, art] of Object.entries(designs)) {
+  if (name === 'icon') continue;
+  const drawn = DRAWN_WIDTH[name];
+  if (!drawn) {
+    outputs.push([join(OUT, `${name}.png`), picture(art)]);
+    continue;
+  }
+  for (const density of [1, 2, 3]) {
+    const suffix = density === 1 ? '' : `@${density}x`;
+    outputs.push([join(OUT, `${name}${suffix}.png`), picture(art, (drawn * density) / art.width)]);
+  }
+  outputs.push([join(OUT, `${name}.web.png`), picture(art, (drawn * 2) / art.width)]);
+}
+outputs.push(
+  [join(ICONS, 'favicon.png'), picture(designs.logo, 48 / 240)],
+  [join(ICONS, 'icon-192.png'), picture(designs.logo, 192 / 240)],
+  [join(ICONS, 'icon-512.png'), picture(designs.logo, 512 / 240)],
+  [join(ICONS, 'maskable-512.png'), picture(designs.icon, 512 / 240)],
+  // iOS puts a transparent icon on black, so this one is opaque.
+  [join(ICONS, 'apple-touch-icon.png'), picture(designs.icon, 180 / 240)],
+);
+
 mkdirSync(OUT, { recursive: true });
-for (const [name, bytes] of Object.entries(pictures)) {
-  writeFileSync(join(OUT, name), bytes);
-  console.log(`wrote ${name} (${bytes.length} bytes)`);
+mkdirSync(ICONS, { recursive: true });
+for (const [path, bytes] of outputs) {
+  writeFileSync(path, bytes);
+  console.log(`wrote ${relative(ROOT, path)} (${bytes.length} bytes)`);
 }

@@ -1,10 +1,13 @@
-// Builds the web app into dist/ only when its sources changed since the last build.
-// Used by `npm start`, the browser tests, and directly: node scripts/web-build.mjs [--force]
+// Builds the web app into dist/ only when its sources changed since the last build, then
+// readies it for serving: the shared screen chunk left out of the first page load, and a
+// brotli and a gzip copy beside each text file.
+// Used by `npm start` and `npm run build:web` (--force), the browser tests and bench/web.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 const DIST = join(ROOT, 'dist');
@@ -12,12 +15,29 @@ const DIST = join(ROOT, 'dist');
 const HASH_FILE = join(DIST, '.source-hash');
 const SOURCES = [
   'src',
+  'public',
+  'web',
   'index.ts',
   'app.json',
+  'app.config.js',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'scripts/web-build.mjs',
 ];
+// Text files worth compressing; pictures are compressed already.
+const TEXT_FILES = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.webmanifest',
+]);
 
 function filesUnder(path) {
   if (!statSync(path).isDirectory()) return [path];
@@ -47,12 +67,12 @@ function storedHash() {
   return readFileSync(HASH_FILE, 'utf8').trim();
 }
 
-function exportWeb(log) {
+export function exportWeb(log, { root = ROOT, outputDir = 'dist', stdio = 'inherit' } = {}) {
   return new Promise((done, fail) => {
-    log('web-build: building the web app into dist/ …');
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: ROOT,
-      stdio: 'inherit',
+    log(`web-build: building the web app into ${outputDir}/ …`);
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      cwd: root,
+      stdio,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     child.on('error', fail);
@@ -60,6 +80,64 @@ function exportWeb(log) {
       code === 0 ? done() : fail(new Error(`expo export exited with ${code}`)),
     );
   });
+}
+
+/**
+ * The code shared by later screens lands in one chunk that the export loads with the page.
+ * The first screens never need it, so the page names it instead (data-common-chunk) and the
+ * app fetches it with the first screen chunk (src/core/navigation/chunks.ts).
+ */
+export function deferCommonChunk(html) {
+  const common = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>\s*/.exec(html);
+  if (!common) return html;
+  const rest = html.replace(common[0], '');
+  const entry = /<script src="[^"]*\/index-[0-9a-f]+\.js" defer>/;
+  // A page laid out otherwise keeps loading it as exported.
+  if (!entry.test(rest)) return html;
+  return rest.replace(entry, (tag) => tag.replace(/>$/, ` data-common-chunk="${common[1]}">`));
+}
+
+/** The splash shows the app's own logo file, which the first screen then finds in the cache. */
+export function splashLogo(html, dir) {
+  const images = join(dir, 'assets', 'src', 'Pages', 'images');
+  const logo = existsSync(images)
+    ? readdirSync(images).find((name) => /^logo\.[0-9a-f]+\.png$/.test(name))
+    : undefined;
+  if (!logo) return html;
+  return html.replace(
+    /<img src="[^"]*" data-splash-logo/,
+    `<img src="/assets/src/Pages/images/${logo}" data-splash-logo`,
+  );
+}
+
+/** Writes name.br and name.gz beside each text file, where they come out smaller. */
+export function compressFiles(dir) {
+  let count = 0;
+  for (const file of filesUnder(dir)) {
+    if (!TEXT_FILES.has(extname(file))) continue;
+    const bytes = readFileSync(file);
+    const brotli = brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    const gzip = gzipSync(bytes, { level: 9 });
+    // No copy may outlive the file it was made from.
+    rmSync(`${file}.br`, { force: true });
+    rmSync(`${file}.gz`, { force: true });
+    if (brotli.length < bytes.length) writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < bytes.length) writeFileSync(`${file}.gz`, gzip);
+    count++;
+  }
+  return count;
+}
+
+/** Readies an exported build for serving. */
+export function finishWeb(dir, log = console.log) {
+  const index = join(dir, 'index.html');
+  writeFileSync(index, splashLogo(deferCommonChunk(readFileSync(index, 'utf8')), dir));
+  log(`web-build: compressed ${compressFiles(dir)} files (brotli and gzip)`);
 }
 
 /**
@@ -73,6 +151,7 @@ export async function buildWeb({ force = false, log = console.log } = {}) {
     return { built: false, hash };
   }
   await exportWeb(log);
+  finishWeb(DIST, log);
   writeFileSync(HASH_FILE, `${hash}\n`);
   return { built: true, hash };
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -52,6 +53,9 @@ export async function buildApp(
   });
 
   registerErrorHandler(app);
+  // JSON replies over 1 KB go out compressed; the web build brings its own .br and .gz files,
+  // and the push stream (text/event-stream, written to the raw socket) is never buffered.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
@@ -76,6 +80,8 @@ export async function buildApp(
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    // Uploaded pictures get random names, so a day of caching never shows a stale one.
+    maxAge: '1d',
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { newStore, startHarness, type Harness, type Store } from './harness';
 
@@ -23,15 +24,41 @@ describe('serving the web app', () => {
   });
 });
 
+const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const PICTURE = 'assets/src/Pages/images/logo.0123456789abcdef0123456789abcdef@2x.png';
+const MANIFEST = {
+  name: 'Tarsevo',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
+/** A web build as scripts/web-build.mjs leaves it: text files with .br and .gz copies. */
+function writeBuild(web: string) {
+  const write = (name: string, content: string | Buffer, compressed = false) => {
+    const file = path.join(web, name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, content);
+    if (compressed) {
+      fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(content));
+      fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content));
+    }
+  };
+  write('index.html', `<!doctype html><title>Tarsevo</title>${' '.repeat(2000)}`, true);
+  write(BUNDLE, `console.log(${JSON.stringify('x'.repeat(4000))})`, true);
+  write('manifest.webmanifest', JSON.stringify(MANIFEST), true);
+  write(PICTURE, Buffer.from('png'));
+  for (const icon of MANIFEST.icons) write(icon.src.slice(1), Buffer.from('png'));
+}
+
 describe('with a built web app', () => {
   let h: Harness;
   let store: Store;
   beforeAll(async () => {
     store = await newStore();
     const web = path.join(store.env.DATA_DIR as string, 'dist');
-    fs.mkdirSync(path.join(web, '_expo'), { recursive: true });
-    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Tarsevo</title>');
-    fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log(1)');
+    writeBuild(web);
     h = await startHarness({ store, seed: false, env: { WEB_DIR: web } });
   });
   afterAll(async () => {
@@ -42,18 +69,88 @@ describe('with a built web app', () => {
   it.each([
     ['/', /Tarsevo/],
     ['/Shop/12', /Tarsevo/],
-    ['/_expo/app.js', /console\.log/],
+    [`/${BUNDLE}`, /console\.log/],
   ])('serves %s', async (url, body) => {
     const reply = await h.app.inject({ url });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toMatch(body);
   });
 
-  it('serves uploaded pictures at /uploads/', async () => {
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip, deflate', 'gzip', zlib.gunzipSync],
+  ] as const)(
+    'sends a hashed bundle compressed for Accept-Encoding: %s, kept for a year',
+    async (accept, encoding, decode) => {
+      const plain = await h.app.inject({ url: `/${BUNDLE}` });
+      const reply = await h.app.inject({
+        url: `/${BUNDLE}`,
+        headers: { 'accept-encoding': accept },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+      expect(decode(reply.rawPayload).toString()).toBe(plain.body);
+    },
+  );
+
+  it('keeps hashed pictures for a year too', async () => {
+    const reply = await h.app.inject({ url: `/${PICTURE}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each(['/', '/Shop/12', '/index.html'])(
+    'sends the page at %s with no-cache and an ETag, and a 304 when it has not changed',
+    async (url) => {
+      const reply = await h.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.headers['content-encoding']).toBe('br');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      const etag = reply.headers.etag as string;
+      expect(etag).toBeTruthy();
+
+      const again = await h.app.inject({
+        url,
+        headers: { 'accept-encoding': 'br', 'if-none-match': etag },
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+    },
+  );
+
+  it('serves the manifest with every icon it names', async () => {
+    const reply = await h.app.inject({ url: '/manifest.webmanifest' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    const manifest = reply.json() as typeof MANIFEST;
+    expect(manifest.icons.length).toBeGreaterThan(0);
+    for (const icon of manifest.icons) {
+      const image = await h.app.inject({ url: icon.src });
+      expect(image.statusCode).toBe(200);
+      expect(image.headers['content-type']).toBe('image/png');
+    }
+  });
+
+  it('answers a missing build file with a 404, not the page', async () => {
+    const reply = await h.app.inject({
+      url: '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js',
+    });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['content-type']).toMatch(/json/);
+  });
+
+  it('serves uploaded pictures at /uploads/, cacheable for a day', async () => {
     fs.writeFileSync(path.join(h.config.uploadsDir, 'x.png'), 'png');
     const reply = await h.app.inject({ url: '/uploads/x.png' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['cache-control']).toBe('public, max-age=86400');
     expect((await h.app.inject({ url: '/uploads/missing.png' })).statusCode).toBe(404);
   });
 });

@@ -4,30 +4,61 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
+
+// Metro names assets `name.<md5>.png` (and `@2x` variants) and bundles `name-<md5>.js`.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+// Files the page only ever asks for by their hashed names: a miss is a 404, not the app.
+const BUILD_FOLDERS = ['/_expo/', '/assets/'];
+
+/** How long a file of the web build may be kept: a hashed name never changes content. */
+export function webCacheControl(relativePath: string): string {
+  const served = relativePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  const hashed = served.startsWith('_expo/static/') || HASHED_NAME.test(served);
+  return hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache';
+}
+
 /** Serves the built web app at "/" and falls back to its index for client-side routes. */
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
   const index = path.join(webDir, 'index.html');
-  if (fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: false });
+  const built = fs.existsSync(index);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) =>
+        reply.header('Cache-Control', webCacheControl(path.relative(webDir, filePath))),
+    });
   }
   app.get('/', (request, reply) => sendIndex(reply));
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const isApi = url.startsWith('/api/') || url.startsWith('/uploads/');
-    if (request.method !== 'GET' || isApi) {
+    const isBuildFile = BUILD_FOLDERS.some((folder) => url.startsWith(folder));
+    if (request.method !== 'GET' || isApi || isBuildFile) {
       return reply.code(404).send({ status: 404, message: 'Not found', data: null });
     }
     return sendIndex(reply);
   });
 
   function sendIndex(reply: FastifyReply): FastifyReply {
-    if (!fs.existsSync(index)) {
+    if (!built && !fs.existsSync(index)) {
       return reply
         .type('text/plain; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
         .send(
           'The web app is not built yet: run "npm run build:web" (or "npm start"), then reload.\n',
         );
     }
-    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+    if (!built) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+    return reply.sendFile('index.html');
   }
 }

@@ -49,7 +49,7 @@ export default function Lang() {
               <Pressable
                 key={value}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: chosen }}
+                aria-checked={chosen}
                 onPress={() => setSelected(value)}
                 style={[styles.option, chosen && styles.chosen]}
               >
@@ -82,7 +82,11 @@ const styles = StyleSheet.create({
     end: 0,
     bottom: 0,
     width: '100%',
-    height: '45%',
+    // The picture's own proportions, so that it is never stretched or cut on a phone; the
+    // height is otherwise the file's.
+    height: 'auto',
+    aspectRatio: 490 / 420,
+    maxHeight: '60%',
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   sign: { width: 168, height: 140, marginBottom: 28 },

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
 
 import { useAppStore } from '../store';
+import { InertWhenHidden } from './InertWhenHidden';
 import type { HomeTabParamList, TabName } from './routes';
 import { TabBadge } from './TabBadge';
 import { tabSetFor } from './tabSets';
@@ -17,6 +17,7 @@ export function HomeApp() {
     <Tab.Navigator
       // A new key when the set changes starts the tabs at the new set's first tab.
       key={tabs[0]}
+      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,
@@ -28,7 +29,7 @@ export function HomeApp() {
       })}
     >
       {tabs.map((name: TabName) => (
-        <Tab.Screen key={name} name={name} component={TAB_SCREENS[name] as ComponentType} />
+        <Tab.Screen key={name} name={name} getComponent={TAB_SCREENS[name].get} />
       ))}
     </Tab.Navigator>
   );

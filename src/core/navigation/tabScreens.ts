@@ -1,18 +1,12 @@
-import type { ComponentType } from 'react';
-
-import Settings from '../../Pages/account/Settings';
-import AddPost from '../../Pages/content/AddPost';
-import Likes from '../../Pages/directory/Likes';
-import MyShop from '../../Pages/directory/MyShop';
-import Timeline from '../../Pages/directory/Timeline';
-import Notifications from '../../Pages/messaging/Notifications';
+import { lazyScreen, type ScreenEntry } from './lazyScreen';
 import type { TabName } from './routes';
 
-export const TAB_SCREENS: Record<TabName, ComponentType> = {
-  Timeline,
-  Likes,
-  MyShop,
-  AddPost,
-  Notifications,
-  Settings,
+/** Each tab's screen, fetched when its tab is first selected. */
+export const TAB_SCREENS: Record<TabName, ScreenEntry> = {
+  Timeline: lazyScreen(() => import('../../Pages/directory/Timeline')),
+  Likes: lazyScreen(() => import('../../Pages/directory/Likes')),
+  MyShop: lazyScreen(() => import('../../Pages/directory/MyShop')),
+  AddPost: lazyScreen(() => import('../../Pages/content/AddPost')),
+  Notifications: lazyScreen(() => import('../../Pages/messaging/Notifications')),
+  Settings: lazyScreen(() => import('../../Pages/account/Settings')),
 };

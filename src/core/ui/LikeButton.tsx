@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isLiked } from './format';
 import { AppIcon } from './icons';
@@ -30,6 +30,8 @@ export function LikeButton({ mark, onPress, look = 'round', size = 20, style }: 
   const a11y = {
     accessibilityLabel: controlLabel('like'),
     accessibilityState: { selected },
+    // The web drops `selected` on a button; a pressed toggle is how it says "liked".
+    ...(Platform.OS === 'web' && onPress ? { 'aria-pressed': selected } : {}),
   };
   const shape = [round ? styles.round : styles.plain, style];
   if (!onPress) {

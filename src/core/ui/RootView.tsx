@@ -1,19 +1,18 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, type ViewProps } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { getLayoutDirection } from '../platform/direction';
 
-// react-native-web lays rows out from the `dir` attribute; native views follow I18nManager.
-const directionProps = (): ViewProps =>
-  Platform.OS === 'web' ? ({ dir: getLayoutDirection() } as ViewProps) : {};
-
-/** The root container of the whole app: gestures, direction, and the toast host as last child. */
+/**
+ * The web root: the stack's web views need no gesture handler, so the page loads none.
+ * react-native-web lays rows out from the `dir` attribute.
+ */
 export function RootView({ children }: { children: ReactNode }) {
+  const dir = { dir: getLayoutDirection() } as ViewProps;
   return (
-    <GestureHandlerRootView style={styles.root} {...directionProps()}>
+    <View style={styles.root} {...dir}>
       {children}
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

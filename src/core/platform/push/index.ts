@@ -1,8 +1,13 @@
 import { log } from '../../log';
 import { API_URL } from '../../settings';
+import { afterFirstPaint } from './afterFirstPaint';
 import type { Push } from './types';
 import { createWebPush } from './webPush';
 
 export type { Push, PushHandler } from './types';
 
-export const push: Push = createWebPush({ streamUrl: `${API_URL}/push/all`, log });
+export const push: Push = createWebPush({
+  streamUrl: `${API_URL}/push/all`,
+  whenReady: afterFirstPaint,
+  log,
+});

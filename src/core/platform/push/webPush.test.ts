@@ -23,11 +23,12 @@ beforeEach(() => {
   FakeEventSource.opened = [];
 });
 
-function setup() {
+function setup(whenReady?: () => Promise<void>) {
   const log = jest.fn();
   const push = createWebPush({
     streamUrl: 'http://api.test/api/v1/push/all',
     openStream: (url) => new FakeEventSource(url),
+    whenReady,
     log,
   });
   return { push, log };
@@ -76,4 +77,32 @@ describe('web push stand-in', () => {
     stream.emit('{"title":"Again"}');
     expect(second).toHaveBeenCalledTimes(1);
   });
+
+  it('opens the stream only once the page is ready', async () => {
+    const page = deferred();
+    const { push } = setup(() => page.promise);
+    const subscribed = push.subscribe('all');
+    await push.subscribe('all');
+    expect(FakeEventSource.opened).toHaveLength(0);
+
+    page.resolve();
+    await subscribed;
+    expect(FakeEventSource.opened).toHaveLength(1);
+  });
+
+  it('opens no stream when unsubscribed before the page was ready', async () => {
+    const page = deferred();
+    const { push } = setup(() => page.promise);
+    const subscribed = push.subscribe('all');
+    await push.unsubscribe('all');
+    page.resolve();
+    await subscribed;
+    expect(FakeEventSource.opened).toHaveLength(0);
+  });
 });
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}

@@ -15,6 +15,8 @@ interface WebPushOptions {
   /** Address of the backend's push stream for the topic "all". */
   streamUrl: string;
   openStream?: EventSourceFactory;
+  /** Resolves when the stream may open; the page opens it only after its first paint. */
+  whenReady?: () => Promise<void>;
   log: LogFn;
 }
 
@@ -23,9 +25,16 @@ interface WebPushOptions {
  * listens to the backend's server-sent event stream and treats each event as a
  * foreground message.
  */
-export function createWebPush({ streamUrl, openStream, log }: WebPushOptions): Push {
+export function createWebPush({
+  streamUrl,
+  openStream,
+  whenReady = async () => {},
+  log,
+}: WebPushOptions): Push {
   const handlers = new Set<PushHandler>();
+  let subscribed = false;
   let stream: EventSourceLike | null = null;
+  let ready: Promise<void> | undefined;
 
   const deliver = (raw: unknown) => {
     let data: unknown;
@@ -42,7 +51,12 @@ export function createWebPush({ streamUrl, openStream, log }: WebPushOptions): P
   return {
     requestPermission: async () => 'granted',
     async subscribe(topic) {
-      if (topic !== 'all' || stream) return;
+      if (topic !== 'all' || subscribed) return;
+      subscribed = true;
+      ready ??= whenReady();
+      await ready;
+      // Unsubscribed, or subscribed again, while waiting: that call decides.
+      if (!subscribed || stream) return;
       const open = openStream ?? defaultOpenStream;
       stream = open(streamUrl);
       stream.onmessage = (event) => deliver(event.data);
@@ -50,8 +64,9 @@ export function createWebPush({ streamUrl, openStream, log }: WebPushOptions): P
       stream.onerror = () => log('push stream: connection lost, retrying');
     },
     async unsubscribe(topic) {
-      if (topic !== 'all' || !stream) return;
-      stream.close();
+      if (topic !== 'all') return;
+      subscribed = false;
+      stream?.close();
       stream = null;
     },
     onMessage(handler) {

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import App from '../../App';
+import { preloadScreens } from '../../navigation/preloadScreens';
 import { AppStoreProvider, createAppStore } from '../../store';
 import type { PersistedKey } from '../../store/persisted';
 import { createTestDeps, settle, type TestOptions } from '../../store/testing';
@@ -24,6 +25,8 @@ async function testStore({ failOn = [], ...options }: SetupOptions) {
 }
 
 async function renderSettled(ui: ReactElement) {
+  // Screens load on first show; fetched ahead, they draw at once as a test expects.
+  await preloadScreens();
   const view = render(ui);
   // Start-up reads and the routing that follows them finish inside act.
   await act(() => settle());

@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { BASE_URL, freshPage, launch, shown } from './browser';
+
+interface Loaded {
+  name: string;
+  start: number;
+  transferSize: number;
+}
+
+/** Everything the page fetched, with the first paint and the push stream's opening. */
+function timeline(page: Page) {
+  return page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    const resources = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .map(({ name, startTime, transferSize }) => ({
+        name: new URL(name).pathname,
+        start: startTime,
+        transferSize,
+      }));
+    const stream = (window as unknown as { e2eStreamOpened?: number }).e2eStreamOpened ?? null;
+    return { fcp, resources, stream };
+  });
+}
+
+const scripts = (resources: Loaded[]) =>
+  resources.filter((r) => r.name.endsWith('.js')).map((r) => r.name.replace(/^.*\//, ''));
+// The app's own pictures; the page's icons are not among them.
+const pictures = (resources: Loaded[]) =>
+  resources
+    .filter((r) => r.name.startsWith('/assets/') && r.name.endsWith('.png'))
+    .map((r) => r.name.replace(/^.*\/|\..*$/g, ''));
+
+/** Notes when the app opens its push stream. */
+async function watchStream(page: Page) {
+  await page.addInitScript(() => {
+    const Original = window.EventSource;
+    window.EventSource = class extends Original {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        (window as unknown as { e2eStreamOpened?: number }).e2eStreamOpened = performance.now();
+      }
+    };
+  });
+}
+
+describe('web delivery', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launch();
+  });
+  after(() => browser.close());
+
+  it('paints the first screen with its own code only; push and later screens wait', async () => {
+    const { context, page } = await freshPage(browser);
+    await watchStream(page);
+    await page.goto(BASE_URL);
+    await shown(page, 'Lang');
+    await page.waitForFunction(() => 'e2eStreamOpened' in window);
+
+    const { fcp, resources, stream } = await timeline(page);
+    assert.equal(await page.locator('#splash').count(), 0, 'the splash outlived the first screen');
+    assert.ok(fcp !== null && stream !== null);
+    assert.ok(stream > fcp, `push stream opened at ${stream} ms, before the paint at ${fcp} ms`);
+    assert.deepEqual(
+      scripts(resources).map((name) => name.replace(/-[0-9a-f]+\.js$/, '')),
+      ['__expo-metro-runtime', 'index'],
+    );
+    assert.deepEqual(pictures(resources).sort(), ['arrow', 'background', 'logo', 'translate']);
+    await context.close();
+  });
+
+  it('fetches the home tabs and the shared chunk when they open', async () => {
+    const { context, page } = await freshPage(browser);
+    await context.addInitScript(() => {
+      localStorage.setItem('lang', 'en');
+      localStorage.setItem('token', 'stored-token');
+      localStorage.setItem('user_type', '2');
+    });
+    await page.goto(BASE_URL);
+    await shown(page, 'Timeline');
+    const loaded = scripts((await timeline(page)).resources).map((name) =>
+      name.replace(/-[0-9a-f]+\.js$/, ''),
+    );
+    for (const chunk of ['index', '__common', 'HomeApp', 'Timeline']) {
+      assert.ok(loaded.includes(chunk), `${chunk} not loaded: ${loaded.join(', ')}`);
+    }
+    for (const chunk of ['Likes', 'Settings', 'Shop', 'Chat']) assert.ok(!loaded.includes(chunk));
+    await context.close();
+  });
+
+  it('downloads no code again on a second visit', async () => {
+    const { context, page } = await freshPage(browser);
+    await page.goto(BASE_URL);
+    await shown(page, 'Lang');
+    await page.goto(`${BASE_URL}/?again`);
+    await shown(page, 'Lang');
+    const code = (await timeline(page)).resources.filter((r) => r.name.endsWith('.js'));
+    assert.ok(code.length >= 2);
+    assert.deepEqual(
+      code.filter((r) => r.transferSize > 0).map((r) => r.name),
+      [],
+      'scripts came over the network again',
+    );
+    await context.close();
+  });
+
+  for (const [stored, lang, dir] of [
+    ['ar', 'ar', 'rtl'],
+    ['en', 'en', 'ltr'],
+    [null, 'en', 'ltr'],
+  ] as const) {
+    it(`names language ${lang} and direction ${dir} before the app runs (stored: ${stored})`, async () => {
+      const { context, page } = await freshPage(browser);
+      if (stored)
+        await context.addInitScript((value) => localStorage.setItem('lang', value), stored);
+      // Without its code the app never runs: what shows is the page alone, with its splash.
+      await page.route('**/_expo/**', (route) => route.abort());
+      await page.goto(BASE_URL);
+      const html = await page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+        manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+        theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        splash: document.querySelector('#splash img')?.getAttribute('src')?.startsWith('/assets/'),
+      }));
+      assert.deepEqual(html, {
+        lang,
+        dir,
+        manifest: '/manifest.webmanifest',
+        theme: '#e3513d',
+        splash: true,
+      });
+      await context.close();
+    });
+  }
+});

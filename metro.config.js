@@ -1,0 +1,43 @@
+// Metro as Expo sets it up, with a lighter first web bundle and a cache that follows the pictures.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The stack's web build reads InteractionManager through `import * as ReactNative`, which
+// pulls the whole of react-native-web into the first bundle; this file imports it alone.
+const STACK_INTERACTIONS = path.join(
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+const INTERACTIONS_SHIM = path.join(__dirname, 'web', 'stackInteractionManager.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(STACK_INTERACTIONS)
+  ) {
+    return { type: 'sourceFile', filePath: INTERACTIONS_SHIM };
+  }
+  return resolved;
+};
+
+// A picture's transform is cached by its own file, yet it names the hash of all its density
+// variants: a new or changed variant must start a fresh cache, or the bundle names stale files.
+const IMAGES = path.join(__dirname, 'src', 'Pages', 'images');
+const pictures = crypto.createHash('sha256');
+for (const name of fs.readdirSync(IMAGES).sort()) {
+  pictures.update(name).update(fs.readFileSync(path.join(IMAGES, name)));
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${pictures.digest('hex').slice(0, 16)}`;
+
+module.exports = config;

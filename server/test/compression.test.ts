@@ -1,0 +1,73 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
+
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+let base: string;
+
+beforeAll(async () => {
+  h = await startHarness();
+  await h.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = h.app.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+afterAll(() => h.close());
+
+describe('compressed API replies', () => {
+  it('sends a reply over 1 KB in brotli or gzip when the client takes it, else plain', async () => {
+    const plain = await h.call({ url: '/shops/1?page=1' });
+    expect(plain.raw.headers['content-encoding']).toBeUndefined();
+    expect(plain.raw.rawPayload.length).toBeGreaterThan(1024);
+
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const packed = await h.call({
+        url: '/shops/1?page=1',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(packed.raw.headers['content-encoding']).toBe(encoding);
+      expect(packed.raw.headers.vary).toMatch(/accept-encoding/i);
+      expect(JSON.parse(decode(packed.raw.rawPayload).toString('utf8'))).toEqual(plain.body);
+    }
+  });
+
+  it('leaves a reply under 1 KB plain', async () => {
+    const reply = await h.call({
+      url: '/shops/999999?page=1',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(reply.body.status).toBe(404);
+    expect(reply.raw.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+it('streams a push at once, uncompressed, to a client that asks for compression', async () => {
+  const chunks: string[] = [];
+  const request = http.get(`${base}/api/v1/push/all`, {
+    headers: { 'accept-encoding': 'br, gzip, deflate' },
+  });
+  const response = await new Promise<http.IncomingMessage>((resolve) =>
+    request.on('response', resolve),
+  );
+  response.setEncoding('utf8');
+  response.on('data', (chunk: string) => chunks.push(chunk));
+  try {
+    expect(response.headers['content-type']).toMatch(/^text\/event-stream/);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    await until(() => h.app.services.sse.listenerCount('all') === 1);
+
+    await h.app.services.sse.send('all', { title: 'Sale', body: 'Today only' });
+    // The stream stays open: the message must arrive without anything flushing or ending it.
+    await until(() => chunks.join('').includes('data: '));
+    expect(chunks.join('')).toContain('data: {"title":"Sale","body":"Today only"}\n\n');
+  } finally {
+    request.destroy();
+  }
+});
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+}

@@ -1,0 +1,2 @@
+// Phone bundles are single files: there is no shared chunk to defer.
+export {};
