@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Generated } from 'kysely';
+import { Kysely, sql, SqliteDialect, type Generated } from 'kysely';
 
 import { cachedStatements } from '../src/db/statements';
 
@@ -90,5 +90,26 @@ describe('the SQLite driver', () => {
       expect(rows.length).toBeLessThanOrEqual(n + 1);
       expect(rows.every((r) => r.id > n)).toBe(true);
     }
+  });
+
+  it.each([
+    ['plain columns', 'select id, text from notes order by id limit 3'],
+    [
+      'a name twice: the later value, the first place',
+      "select id as a, text, 'x' as a from notes limit 2",
+    ],
+    ['a name that is no literal key', 'select 1 as __proto__, 2 as "constructor", 3 as "a b"'],
+    ['no rows', 'select id from notes where id < 0'],
+    ['nulls, reals and blobs', "select null as n, 1.5 as r, x'00ff' as b, '' as e"],
+  ])('reads rows exactly as the plain driver does: %s', async (_case, text) => {
+    const rows = (await sql.raw(text).execute(db)).rows;
+    const plain = other.prepare(text).all();
+    expect(rows).toEqual(plain);
+    expect(rows.map((row) => Object.keys(row as object))).toEqual(
+      plain.map((row) => Object.keys(row as object)),
+    );
+    expect(rows.map((row) => Object.getPrototypeOf(row))).toEqual(
+      plain.map((row) => Object.getPrototypeOf(row)),
+    );
   });
 });

@@ -1,8 +1,46 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { SqliteDatabase as KyselySqlite, SqliteStatement } from 'kysely';
 
+type Row = Record<string, unknown>;
+
 /**
- * better-sqlite3 as Kysely's SQLite driver wants it, with two savings:
+ * Turns better-sqlite3's raw rows (arrays) into objects with the statement's column names. The
+ * driver's own objects get their properties one by one by name, which costs more than reading
+ * most rows; one object literal per statement gives every row the same shape at once. A later
+ * column of the same name wins, as in the driver's objects. Null when a name cannot be a plain
+ * literal key.
+ */
+export function rowBuilder(names: readonly string[]): ((values: unknown[]) => Row) | null {
+  if (names.includes('__proto__')) return null;
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ');
+  return new Function('v', `return { ${fields} };`) as (values: unknown[]) => Row;
+}
+
+/** The statement's rows as objects, through a built constructor where one fits. */
+function objectRows(statement: SqliteDatabase.Statement) {
+  const build = rowBuilder(statement.columns().map((column) => column.name));
+  if (!build) {
+    return {
+      all: (parameters: readonly unknown[]) => statement.all(...parameters),
+      iterate: (parameters: readonly unknown[]) => statement.iterate(...parameters),
+    };
+  }
+  statement.raw(true);
+  return {
+    all: (parameters: readonly unknown[]) => {
+      const rows = statement.all(...parameters) as unknown[][];
+      const out = new Array<Row>(rows.length);
+      for (let i = 0; i < rows.length; i++) out[i] = build(rows[i] as unknown[]);
+      return out;
+    },
+    iterate: function* (parameters: readonly unknown[]) {
+      for (const row of statement.iterate(...parameters)) yield build(row as unknown[]);
+    },
+  };
+}
+
+/**
+ * better-sqlite3 as Kysely's SQLite driver wants it, with three savings:
  *
  * - statements are kept by SQL text: Kysely prepares every query anew, and preparing costs more
  *   than running most of ours. The least recently used one goes once `max` are held (lists with
@@ -10,6 +48,7 @@ import type { SqliteDatabase as KyselySqlite, SqliteStatement } from 'kysely';
  * - reads share one read transaction until the event loop turns: in WAL mode every statement on
  *   its own takes and drops the read locks, which costs more than an indexed read. A write, or a
  *   transaction of Kysely's, first ends the shared read, so it never sees an old snapshot.
+ * - rows are read as arrays and made objects by `rowBuilder`.
  */
 export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): KyselySqlite {
   const statements = new Map<string, SqliteStatement>();
@@ -37,34 +76,39 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ky
   };
 
   const wrap = (statement: SqliteDatabase.Statement): SqliteStatement => {
-    // An insert with RETURNING reads too, but must not run in the shared read.
-    if (statement.reader && statement.readonly) {
+    if (!statement.reader) {
       return {
-        reader: true,
+        reader: false,
         all: (parameters) => {
-          startSharedRead();
+          endSharedRead();
           return statement.all(...parameters);
         },
-        run: (parameters) => statement.run(...parameters),
+        run: (parameters) => {
+          endSharedRead();
+          return statement.run(...parameters);
+        },
         iterate: (parameters) => {
-          startSharedRead();
+          endSharedRead();
           return statement.iterate(...parameters);
         },
       };
     }
+    const rows = objectRows(statement);
+    // An insert with RETURNING reads too, but must not run in the shared read.
+    const before = statement.readonly ? startSharedRead : endSharedRead;
     return {
-      reader: statement.reader,
+      reader: true,
       all: (parameters) => {
-        endSharedRead();
-        return statement.all(...parameters);
+        before();
+        return rows.all(parameters);
       },
       run: (parameters) => {
         endSharedRead();
         return statement.run(...parameters);
       },
       iterate: (parameters) => {
-        endSharedRead();
-        return statement.iterate(...parameters);
+        before();
+        return rows.iterate(parameters);
       },
     };
   };
