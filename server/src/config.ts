@@ -39,6 +39,8 @@ export interface Config {
   sqliteSynchronous: 'FULL' | 'NORMAL';
   /** A sign-in token unused for this long no longer signs in. */
   tokenIdleMs: number;
+  /** How long a token found is trusted without reading it again; 0 reads it on every request. */
+  tokenHoldMs: number;
   pushStreamsMax: number;
   pushStreamsPerAddress: number;
   limits: RateLimits;
@@ -77,6 +79,11 @@ function list(value: string | undefined, fallback: string[]): string[] {
 function positive(value: string | undefined, fallback: number): number {
   const n = Number(value);
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+function nonNegative(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
 function flag(name: string, value: string | undefined, fallback: boolean): boolean {
@@ -165,6 +172,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbConnectTimeoutMs: positive(env.DB_CONNECT_TIMEOUT_S, 5) * 1000,
     sqliteSynchronous: synchronous,
     tokenIdleMs: positive(env.TOKEN_IDLE_DAYS, 90) * 24 * 3600 * 1000,
+    tokenHoldMs: nonNegative(env.TOKEN_HOLD_S, 5) * 1000,
     pushStreamsMax: positive(env.PUSH_STREAMS_MAX, 1000),
     pushStreamsPerAddress: positive(env.PUSH_STREAMS_PER_ADDRESS, 10),
     limits: {

@@ -393,6 +393,60 @@ describe('sessions', () => {
     expect([await works(here), await works(elsewhere)]).toEqual([true, false]);
   });
 
+  // Each session is used first, so the server holds its token, then changed.
+  const change = (old_password: string, new_password: string) => ({
+    old_password,
+    new_password,
+    Rpassword: new_password,
+  });
+  it.each([
+    [
+      'a password change ends the other session at once',
+      async (here: string) => {
+        expect(
+          (await post('/change_password', change('secret-1', 'x-secret-2'), { token: here })).body
+            .status,
+        ).toBe(200);
+      },
+      [true, false],
+    ],
+    [
+      'a reset ends every session at once',
+      async (_here: string, email: string) => {
+        await post('/forgot_password', { email });
+        const code = h.codeFor(email);
+        await post('/reset_password', {
+          email,
+          code,
+          password: 'x-secret-2',
+          Rpassword: 'x-secret-2',
+        });
+      },
+      [false, false],
+    ],
+    [
+      'the old password no longer changes it, the new one does',
+      async (here: string) => {
+        await post('/change_password', change('secret-1', 'x-secret-2'), { token: here });
+        const again = await post('/change_password', change('secret-1', 'x-secret-3'), {
+          token: here,
+        });
+        expect(again.body.data).toEqual({ old_password: [expect.stringMatching(/password/i)] });
+        expect(
+          (await post('/change_password', change('x-secret-2', 'x-secret-3'), { token: here })).body
+            .status,
+        ).toBe(200);
+      },
+      [true, false],
+    ],
+  ] as const)('%s, though its token was just used', async (_case, act, after) => {
+    const email = `held-${Math.random().toString(36).slice(2)}@example.com`;
+    const [here, elsewhere] = await signedInTwice(email);
+    expect([await works(here), await works(elsewhere)]).toEqual([true, true]);
+    await act(here, email);
+    expect([await works(here), await works(elsewhere)]).toEqual(after);
+  });
+
   it('ends a session left unused for 90 days, not one in use', async () => {
     const [used, left] = await signedInTwice('idle@example.com');
     const day = 24 * 3600 * 1000;

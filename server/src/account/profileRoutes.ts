@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { forgetUser } from '../auth/tokens';
 import { isPostgres } from '../db/connect';
 import { isUniqueViolation } from '../db/errors';
 import { caller, requireUser } from '../http/caller';
@@ -64,6 +65,7 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
         return invalid(reply, { email: [t(request.lang, 'emailTaken')] });
       throw error;
     }
+    forgetUser(db, user.id);
     const updated = (await userById(db, user.id)) ?? user;
     const record = toUserRecord(view(request), updated, await shopIdOf(db, user.id));
     return envelope(reply, 200, t(request.lang, 'profileUpdated'), record);
@@ -75,6 +77,7 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     if (!form.ok) return invalid(reply, form.errors);
     const notification = form.data.notification;
     await db.updateTable('users').set({ notification }).where('id', '=', user.id).execute();
+    forgetUser(db, user.id);
     const key = notification === 1 ? 'notificationsOn' : 'notificationsOff';
     return envelope(reply, 200, t(request.lang, key), { notification });
   });

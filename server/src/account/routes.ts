@@ -9,7 +9,7 @@ import {
   type CodePurpose,
 } from '../auth/codes';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { bearerToken, issueToken, revokeTokens } from '../auth/tokens';
+import { bearerToken, forgetUser, issueToken, revokeTokens } from '../auth/tokens';
 import type { User } from '../db/schema';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
@@ -42,6 +42,7 @@ async function signedIn(
 ) {
   const { db, now } = request.server.services;
   await db.updateTable('users').set({ lang: request.lang }).where('id', '=', user.id).execute();
+  forgetUser(db, user.id);
   const token = await issueToken(db, user.id, now());
   const record = toUserRecord(
     view(request),
@@ -121,6 +122,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     if (check === 'locked') return envelope(reply, 401, t(request.lang, 'codeLocked'));
     if (check !== 'ok') return envelope(reply, 401, wrong);
     await db.updateTable('users').set({ active: 1 }).where('id', '=', user.id).execute();
+    forgetUser(db, user.id);
     return envelope(reply, 200, t(request.lang, 'activated'));
   });
 
@@ -169,6 +171,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         .set({ google_sub: identity.sub, active: 1 })
         .where('id', '=', user.id)
         .execute();
+      forgetUser(db, user.id);
       user = { ...user, google_sub: identity.sub, active: 1 };
     }
     if (!user) {

@@ -51,20 +51,71 @@ function tokenQuery(db: Db) {
   return query;
 }
 
+/** A token found a moment ago: its user as read then, and when it was last used. */
+interface Held {
+  user: User;
+  userId: number;
+  lastUsed: number;
+  until: number;
+}
+
+interface Holding {
+  /** Keyed by the token's hash, like the table: no live token is kept in memory. */
+  tokens: Map<string, Held>;
+  /** Counts forgets, so a read that a write overtook is not held. */
+  forgets: number;
+}
+
+const heldMax = 10000;
+const holdings = new WeakMap<Db, Holding>();
+
+function holding(db: Db): Holding {
+  let h = holdings.get(db);
+  if (!h) {
+    h = { tokens: new Map(), forgets: 0 };
+    holdings.set(db, h);
+  }
+  return h;
+}
+
+/**
+ * Forgets what is held of a user's tokens, after a write to the user or its tokens has ended.
+ * Everything here that writes a user or deletes tokens calls it; writes by other processes
+ * show once the short holding time has passed.
+ */
+export function forgetUser(db: Db, userId: number): void {
+  const h = holding(db);
+  h.forgets++;
+  for (const [hash, entry] of h.tokens) if (entry.userId === userId) h.tokens.delete(hash);
+}
+
 /**
  * The user of a token, unless it has gone unused for `idleMs` (a lost phone's token does not
- * sign in for ever). The time of use is written at most once a day.
+ * sign in for ever). The time of use is written at most once a day. A token found is held for
+ * `holdMs`, as every request of a signed-in user asks this; the idle and daily checks still
+ * run on each use.
  */
 export async function userForToken(
   db: Db,
   token: string,
   now: Date,
   idleMs: number,
+  holdMs = 0,
 ): Promise<User | null> {
-  const row = await tokenQuery(db).first({ hash: sha256(token) });
+  const hash = sha256(token);
+  const at = now.getTime();
+  const h = holding(db);
+  const hit = h.tokens.get(hash);
+  if (hit) {
+    if (hit.until > at && at - hit.lastUsed < Math.min(day, idleMs)) return { ...hit.user };
+    h.tokens.delete(hash);
+  }
+  const forgets = h.forgets;
+  const row = await tokenQuery(db).first({ hash });
   if (!row) return null;
   const { token_id: tokenId, token_created: created, last_used_at: lastUsed, ...user } = row;
-  const unusedFor = now.getTime() - Date.parse(lastUsed ?? created);
+  let used = Date.parse(lastUsed ?? created);
+  const unusedFor = at - used;
   if (unusedFor >= idleMs) {
     await db.deleteFrom('tokens').where('id', '=', tokenId).execute();
     return null;
@@ -75,6 +126,12 @@ export async function userForToken(
       .set({ last_used_at: now.toISOString() })
       .where('id', '=', tokenId)
       .execute();
+    used = at;
+  }
+  if (holdMs > 0 && h.forgets === forgets) {
+    // The oldest goes first; a flood of new tokens only makes more reads.
+    if (h.tokens.size >= heldMax) h.tokens.delete(h.tokens.keys().next().value as string);
+    h.tokens.set(hash, { user: { ...user }, userId: user.id, lastUsed: used, until: at + holdMs });
   }
   return user;
 }
@@ -84,4 +141,5 @@ export async function revokeTokens(db: Db, userId: number, keepToken?: string): 
   let query = db.deleteFrom('tokens').where('user_id', '=', userId);
   if (keepToken) query = query.where('token_hash', '!=', sha256(keepToken));
   await query.execute();
+  forgetUser(db, userId);
 }

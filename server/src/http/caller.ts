@@ -12,7 +12,7 @@ export async function identifyCaller(request: FastifyRequest): Promise<void> {
   const token = bearerToken(request.headers.authorization);
   const { services, config } = request.server;
   request.user = token
-    ? await userForToken(services.db, token, services.now(), config.tokenIdleMs)
+    ? await userForToken(services.db, token, services.now(), config.tokenIdleMs, config.tokenHoldMs)
     : null;
 }
 

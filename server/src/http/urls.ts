@@ -27,6 +27,7 @@ export function baseUrl(request: FastifyRequest): string {
   return `http://localhost:${typeof bound === 'object' && bound ? bound.port : port}`;
 }
 
-export function uploadUrl(request: FastifyRequest, fileName: string): string {
-  return `${baseUrl(request)}/uploads/${encodeURIComponent(fileName)}`;
+/** The address of an upload under an origin from `baseUrl`. */
+export function uploadUrl(base: string, fileName: string): string {
+  return `${base}/uploads/${encodeURIComponent(fileName)}`;
 }
