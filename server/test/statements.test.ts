@@ -5,6 +5,8 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect, type Generated } from 'kysely';
 
+import { openDb } from '../src/db/connect';
+import { prepared } from '../src/db/prepared';
 import { cachedStatements } from '../src/db/statements';
 
 interface Schema {
@@ -111,5 +113,35 @@ describe('the SQLite driver', () => {
     expect(rows.map((row) => Object.getPrototypeOf(row))).toEqual(
       plain.map((row) => Object.getPrototypeOf(row)),
     );
+  });
+});
+
+describe('prepared reads on SQLite', () => {
+  it('wait for an open transaction and see only what it committed', async () => {
+    const app = openDb({ databaseUrl: null, sqlitePath: path.join(dir, 'prepared.db') });
+    await sql`create table notes (id integer primary key, text text not null)`.execute(app);
+    const count = prepared(app, () =>
+      app.selectFrom(sql.table('notes').as('n')).select(sql<number>`count(*)`.as('n')),
+    );
+    expect((await count.first({}))?.n).toBe(0);
+    let release = () => {};
+    const paused = new Promise<void>((resolve) => (release = resolve));
+    let wrote = () => {};
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    const transaction = app.transaction().execute(async (trx) => {
+      await sql`insert into notes (text) values ('inside')`.execute(trx);
+      wrote();
+      await paused;
+    });
+    await written;
+    let seen: number | undefined;
+    const during = count.first({}).then((row) => (seen = row?.n));
+    await nextTurn();
+    expect(seen).toBeUndefined();
+    release();
+    await transaction;
+    await during;
+    expect(seen).toBe(1);
+    await app.destroy();
   });
 });

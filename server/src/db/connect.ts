@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as KyselySqlite,
+} from 'kysely';
 
 import { createPool, type PoolLog } from './postgres';
 import type { Database } from './schema';
@@ -15,6 +21,14 @@ export interface DbTarget {
   sqlitePath: string;
   sqliteSynchronous?: 'FULL' | 'NORMAL';
   dbConnectTimeoutMs?: number;
+}
+
+// The statement cache under each SQLite Db, for the queries that run without Kysely's queue.
+const sqliteOfDb = new WeakMap<Db, KyselySqlite>();
+
+/** The SQLite connection under `db`, or undefined on PostgreSQL. */
+export function sqliteOf(db: Db): KyselySqlite | undefined {
+  return sqliteOfDb.get(db);
 }
 
 const consoleLog: PoolLog = { warn: (details, message) => console.warn(message, details) };
@@ -40,9 +54,10 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
   sqlite.pragma('foreign_keys = ON');
   // The CLI scripts write while the server runs; wait for the lock instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),
-  });
+  const database = cachedStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  sqliteOfDb.set(db, database);
+  return db;
 }
 
 export function isPostgres<T>(db: Kysely<T>): boolean {

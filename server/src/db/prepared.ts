@@ -1,6 +1,6 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery, SqliteStatement } from 'kysely';
 
-import type { Db } from './connect';
+import { sqliteOf, type Db } from './connect';
 
 /** Stands for one named value while a query is built; filled in at every run. */
 class Slot {
@@ -16,12 +16,18 @@ export interface Prepared<P, O> {
  * A query built and compiled once, run with new values: building and compiling a Kysely query
  * costs more than running an indexed one. `build` must use each value only as a bound value
  * (where, limit, offset, select of a value), never to choose the query's shape.
+ *
+ * On SQLite a read runs at once on the connection instead of through Kysely's queue for its one
+ * connection, which costs more than the read, unless a transaction holds the connection: then
+ * it waits its turn, and never sees what the transaction has not committed.
  */
 export function prepared<P extends Record<string, unknown>, O>(
   db: Db,
   build: (params: P) => Compilable<O>,
 ): Prepared<P, O> {
   let compiled: CompiledQuery<O> | null = null;
+  const sqlite = sqliteOf(db);
+  let statement: SqliteStatement | null = null;
   const compile = () => {
     const slots = new Proxy({} as P, { get: (_target, key) => new Slot(String(key)) });
     return build(slots).compile();
@@ -31,6 +37,10 @@ export function prepared<P extends Record<string, unknown>, O>(
     const parameters = compiled.parameters.map((value) =>
       value instanceof Slot ? params[value.key] : value,
     );
+    if (sqlite && !sqlite.inTransaction) {
+      statement ??= sqlite.prepare(compiled.sql);
+      if (statement.reader) return statement.all(parameters) as O[];
+    }
     return (await db.executeQuery<O>({ ...compiled, parameters })).rows;
   };
   return {
