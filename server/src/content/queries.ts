@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect';
+import { boundLimit } from '../db/lists';
 import { prepared } from '../db/prepared';
 import { pagedQuery } from '../http/pagedQuery';
 
@@ -89,7 +90,7 @@ export function contentQueries(db: Db) {
     commentRows(db)
       .where('comments.post_id', '=', p.post)
       .orderBy('comments.id', 'desc')
-      .limit(p.limit),
+      .limit(boundLimit(p.limit)),
   );
   const ownReview = prepared(db, (p: { shop: number; user: number }) =>
     reviewRows(db).where('reviews.shop_id', '=', p.shop).where('reviews.user_id', '=', p.user),

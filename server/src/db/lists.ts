@@ -21,6 +21,14 @@ export function optionalId(value: unknown): RawBuilder<number | null> {
   return sql<number | null>`cast(${value} as integer)`;
 }
 
+/**
+ * A LIMIT bound at each run. SQLite plans again on every run a statement whose LIMIT is a bare
+ * bound value, to plan for that value; as an expression it keeps the plan it has.
+ */
+export function boundLimit(value: unknown): RawBuilder<number> {
+  return sql<number>`cast(${value} as integer)`;
+}
+
 /** Rows in the order of `ids`, each once. */
 export function inOrder<T extends { id: number }>(ids: readonly number[], rows: T[]): T[] {
   const byId = new Map(rows.map((row) => [Number(row.id), row]));

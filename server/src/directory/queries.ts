@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 
 import { isPostgres, type Db } from '../db/connect';
-import { inList, inOrder, listValue, optionalId } from '../db/lists';
+import { boundLimit, inList, inOrder, listValue, optionalId } from '../db/lists';
 import type { Database } from '../db/schema';
 import { placeScale } from '../db/places';
 import { prepared } from '../db/prepared';
@@ -119,7 +119,7 @@ export function directoryQueries(db: Db) {
       .where('category_position', '>', p.offset)
       .orderBy('category_position')
       .orderBy('id')
-      .limit(p.limit),
+      .limit(boundLimit(p.limit)),
   );
 
   // Great-circle distance in km, computed where the rows are.
@@ -169,7 +169,7 @@ export function directoryQueries(db: Db) {
       .where('near.km', '<=', p.km)
       .orderBy('near.km')
       .orderBy('near.id')
-      .limit(p.limit),
+      .limit(boundLimit(p.limit)),
   );
   // The radius that last sufficed in each category: where the next search starts.
   const radiusHint = new Map<number, number>();
@@ -212,7 +212,7 @@ export function directoryQueries(db: Db) {
         .where(inCategory(p))
         .orderBy(byName(order))
         .orderBy('shops.id')
-        .limit(searchLimit),
+        .limit(sql.lit(searchLimit)),
     );
   const allNamed = (order: 'ar' | 'en') =>
     prepared(db, (p: Caller & { category: number | null }) =>
@@ -220,7 +220,7 @@ export function directoryQueries(db: Db) {
         .where(inCategory(p))
         .orderBy(byName(order))
         .orderBy('shops.id')
-        .limit(searchLimit),
+        .limit(sql.lit(searchLimit)),
     );
   const first = { ar: namedFirst('ar'), en: namedFirst('en') };
   const all = { ar: allNamed('ar'), en: allNamed('en') };
@@ -270,7 +270,7 @@ function searchCandidates(db: Db) {
           )
           .orderBy(`name_${order}`)
           .orderBy('id')
-          .limit(searchLimit),
+          .limit(sql.lit(searchLimit)),
       );
     const queries = { ar: query('ar'), en: query('en') };
     return async (wanted: string, category: number | null, order: 'ar' | 'en') =>
@@ -292,7 +292,7 @@ function searchCandidates(db: Db) {
           join shops as s on s.${sql.raw(`search_key_${order}`)} = f.rowid
           where ${match(table, 'f', short, p.text)}
             and (${optionalId(p.category)} is null or s.category_id = ${p.category})
-          order by f.rowid limit ${searchLimit}`.compile(db),
+          order by f.rowid limit ${sql.lit(searchLimit)}`.compile(db),
     }));
   };
   const fresh = (short: boolean) =>

@@ -1,6 +1,7 @@
 import { sql, type Compilable, type SelectQueryBuilder } from 'kysely';
 
 import type { Db } from '../db/connect';
+import { boundLimit } from '../db/lists';
 import { prepared } from '../db/prepared';
 import type { Page, PageRequest } from './paging';
 
@@ -13,7 +14,7 @@ export function pagedQuery<P extends Record<string, unknown>, DB, TB extends key
   build: (params: P) => SelectQueryBuilder<DB, TB, O>,
 ) {
   const rows = prepared(db, (p: P & { limit: number; offset: number }) =>
-    build(p).limit(p.limit).offset(p.offset),
+    build(p).limit(boundLimit(p.limit)).offset(p.offset),
   );
   const count = prepared(
     db,

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/connect';
-import { inList, listValue } from '../db/lists';
+import { boundLimit, inList, listValue } from '../db/lists';
 import { prepared } from '../db/prepared';
 import { pagedQuery } from '../http/pagedQuery';
 import type { PageRequest } from '../http/paging';
@@ -55,11 +55,11 @@ export function messagingQueries(db: Db) {
       compile: () =>
         sql<{ id: number }>`select id from (
             select id from (select id from messages where sender_id = ${p.me} and receiver_id = ${p.other}
-              order by id desc limit ${p.newest}) as sent
+              order by id desc limit ${boundLimit(p.newest)}) as sent
             union all
             select id from (select id from messages where sender_id = ${p.other} and receiver_id = ${p.me}
-              and sender_id <> receiver_id order by id desc limit ${p.newest}) as received
-          ) as chat order by id desc limit ${p.limit} offset ${p.offset}`.compile(db),
+              and sender_id <> receiver_id order by id desc limit ${boundLimit(p.newest)}) as received
+          ) as chat order by id desc limit ${boundLimit(p.limit)} offset ${p.offset}`.compile(db),
     }),
   );
   const byIds = prepared(db, (p: { ids: unknown }) =>
