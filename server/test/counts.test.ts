@@ -266,3 +266,67 @@ describe('conversations', () => {
     expect(pages[0]?.total).toBe(45);
   });
 });
+
+describe("a user's kept list lengths", () => {
+  it('counts liked shops as likes come, switch, repeat and go with their shop', async () => {
+    const db = h.app.services.db;
+    const fan = await addUser('fan@example.com');
+    const favs = async () =>
+      (await page<{ shop: { id: number } }>('/favs_shops/?page=1', fan.token)).total;
+    const like = (shop: number, ifLike?: number) =>
+      h.call({
+        method: 'POST',
+        url: '/AddFav_shop',
+        token: fan.token,
+        body: { shop_id: shop, ifLike },
+      });
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['likes one', () => like(2, 1), 1],
+      ['likes it again', () => like(2, 1), 1],
+      ['switches on another', () => like(4), 2],
+      ['switches the first off', () => like(2), 1],
+      ['unlikes one never liked', () => like(6, 0), 1],
+      ['likes a third', () => like(7, 1), 2],
+      ['loses a liked shop', () => db.deleteFrom('shops').where('id', '=', 7).execute(), 1],
+    ];
+    expect(await favs()).toBe(0);
+    for (const [step, act, total] of steps) {
+      await act();
+      expect([step, await favs()]).toEqual([step, total]);
+    }
+  });
+
+  it("counts a user's conversations once per partner, and forgets a partner who goes", async () => {
+    const db = h.app.services.db;
+    const talker = await addUser('talker@example.com');
+    const partners = await Promise.all(['p1', 'p2'].map((n) => addUser(`${n}@example.com`)));
+    const total = async () => (await page('/get_all_messages?page=1', talker.token)).total;
+    const send = (from: { token: string }, to: number) =>
+      h.call({
+        method: 'POST',
+        url: '/add_message',
+        token: from.token,
+        body: { to, message: 'hi' },
+      });
+    await send(talker, partners[0]!.id);
+    await send(partners[0]!, talker.id);
+    await send(partners[1]!, talker.id);
+    expect(await total()).toBe(2);
+    // A note to oneself is one conversation, not two.
+    await db
+      .insertInto('messages')
+      .values({
+        sender_id: talker.id,
+        receiver_id: talker.id,
+        message: 'me',
+        status: 0,
+        created_at: h.clock.now.toISOString(),
+      })
+      .execute();
+    expect(await total()).toBe(3);
+    await db.deleteFrom('users').where('id', '=', partners[1]!.id).execute();
+    expect(await total()).toBe(2);
+    const listed = await page<{ id: number }>('/get_all_messages?page=1', talker.token);
+    expect(listed.data).toHaveLength(2);
+  });
+});

@@ -2,6 +2,7 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 
 import { isPostgres } from './connect';
 import { scaleMigration } from './scaleMigration';
+import { userCountsMigration } from './userCountsMigration';
 
 // Migrations live in code so tsx, Jest and the CLI scripts all find them without a folder scan.
 type Schema = Kysely<unknown>;
@@ -242,6 +243,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_safety': accountSafety,
   '0003_search_counts': scaleMigration,
+  '0004_user_counts': userCountsMigration,
 };
 
 const provider: MigrationProvider = {

@@ -147,6 +147,13 @@ export interface ConversationsTable {
   message_count: number;
 }
 
+/** Kept by triggers: a user's conversations and liked shops. No row counts as zeros. */
+export interface UserCountsTable {
+  user_id: number;
+  conversations: number;
+  shop_likes: number;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   user_id: number;
@@ -198,6 +205,7 @@ export interface Database {
   comments: CommentsTable;
   messages: MessagesTable;
   conversations: ConversationsTable;
+  user_counts: UserCountsTable;
   notifications: NotificationsTable;
   pages: PagesTable;
   contacts: ContactsTable;

@@ -244,7 +244,11 @@ export function directoryQueries(db: Db) {
       .orderBy('id', 'desc'),
   );
 
-  return { category, shops, oneShop, categoryPage, nearest, search, favourites };
+  const likeCount = prepared(db, (p: { user: number }) =>
+    db.selectFrom('user_counts').select('shop_likes').where('user_id', '=', p.user),
+  );
+
+  return { category, shops, oneShop, categoryPage, nearest, search, favourites, likeCount };
 }
 
 /**

@@ -125,7 +125,8 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     const user = caller(request);
     const paging = readPage(request, shopsPerPage);
     if (!paging) return badPage(request, reply);
-    const likes = await q.favourites.page({ user: user.id }, paging);
+    const kept = await q.likeCount.first({ user: user.id });
+    const likes = await q.favourites.page({ user: user.id }, paging, Number(kept?.shop_likes ?? 0));
     const shops = new Map(
       (
         await q.shops(

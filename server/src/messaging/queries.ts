@@ -3,7 +3,6 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { boundLimit, inList, listValue } from '../db/lists';
 import { prepared } from '../db/prepared';
-import { pagedQuery } from '../http/pagedQuery';
 import type { PageRequest } from '../http/paging';
 
 /** Messages with their sender and receiver. */
@@ -34,13 +33,36 @@ export type MessageRow = Awaited<
 
 /** The messaging reads of every request, prepared once. */
 export function messagingQueries(db: Db) {
-  // The newest message with each partner stands for the conversation.
-  const conversations = pagedQuery(db, (p: { user: number }) =>
+  // The newest message with each partner stands for the conversation. The page of
+  // conversations is taken first, so each of its messages is read once, whatever the history.
+  const conversationRows = prepared(db, (p: { user: number; limit: number; offset: number }) =>
     messageRows(db)
-      .innerJoin('conversations as c', 'c.last_message_id', 'messages.id')
-      .where('c.user_id', '=', p.user)
+      .innerJoin(
+        db
+          .selectFrom('conversations')
+          .select('last_message_id')
+          .where('user_id', '=', p.user)
+          .orderBy('last_message_id', 'desc')
+          .limit(boundLimit(p.limit))
+          .offset(p.offset)
+          .as('c'),
+        'c.last_message_id',
+        'messages.id',
+      )
       .orderBy('c.last_message_id', 'desc'),
   );
+  const conversationCount = prepared(db, (p: { user: number }) =>
+    db.selectFrom('user_counts').select('conversations').where('user_id', '=', p.user),
+  );
+
+  /** A page of a user's conversations, newest first, and their number. */
+  async function conversations(user: number, paging: PageRequest) {
+    const [rows, kept] = await Promise.all([
+      conversationRows.all({ user, limit: paging.perPage, offset: paging.offset }),
+      conversationCount.first({ user }),
+    ]);
+    return { rows, total: Number(kept?.conversations ?? 0) };
+  }
   const conversation = prepared(db, (p: { user: number; partner: number }) =>
     db
       .selectFrom('conversations')

@@ -31,7 +31,7 @@ export async function messagingRoutes(api: FastifyInstance): Promise<void> {
     const me = caller(request).id;
     const paging = readPage(request, conversationsPerPage);
     if (!paging) return badPage(request, reply);
-    const page = await q.conversations.page({ user: me }, paging);
+    const page = await q.conversations(me, paging);
     const v = view(request);
     return sendPage(request, reply, paging, page, (row) => toConversationRecord(v, row));
   });
