@@ -162,14 +162,24 @@ export function directoryQueries(db: Db) {
               and places.min_lat <= ${p.maxLat} and places.max_lat >= ${p.minLat}
               and places.min_lon <= ${p.maxLon} and places.max_lon >= ${p.minLon}`,
           );
-  const nearIds = prepared(db, (p: Near) =>
-    db
-      .selectFrom(inBox(p).as('near'))
-      .select(['near.id', 'near.km'])
-      .where('near.km', '<=', p.km)
+  // The nearest ids first, then their rows: only the page's shops are read.
+  const nearRows = prepared(db, (p: Near & Caller) =>
+    shopColumns(db, p)
+      .innerJoin(
+        db
+          .selectFrom(inBox(p).as('near'))
+          .select(['near.id', 'near.km'])
+          .where('near.km', '<=', p.km)
+          .orderBy('near.km')
+          .orderBy('near.id')
+          .limit(boundLimit(p.limit))
+          .as('near'),
+        'near.id',
+        'shops.id',
+      )
+      .select('near.km')
       .orderBy('near.km')
-      .orderBy('near.id')
-      .limit(boundLimit(p.limit)),
+      .orderBy('near.id'),
   );
   // The radius that last sufficed in each category: where the next search starts.
   const radiusHint = new Map<number, number>();
@@ -179,10 +189,17 @@ export function directoryQueries(db: Db) {
    * Every shop within `km` is in the box, so once `limit` of them are found they are the
    * nearest; else the box doubles, until it holds the whole world.
    */
-  async function nearest(categoryId: number, latitude: number, longitude: number, limit: number) {
+  async function nearest(
+    categoryId: number,
+    latitude: number,
+    longitude: number,
+    limit: number,
+    caller: Caller,
+  ) {
     let km = radiusHint.get(categoryId) ?? 2;
     for (;;) {
-      const rows = await nearIds.all({
+      const rows = await nearRows.all({
+        ...caller,
         category: categoryId,
         latitude,
         longitude,
@@ -194,7 +211,7 @@ export function directoryQueries(db: Db) {
         // Next time start just beyond the last of these: one query, few rows to sort.
         const last = Number(rows.at(-1)?.km ?? km);
         radiusHint.set(categoryId, rows.length >= limit ? Math.max(last * 1.25, 0.05) : km);
-        return rows.map((row) => ({ id: Number(row.id), km: Number(row.km) }));
+        return rows;
       }
       km *= 2;
     }
@@ -231,9 +248,10 @@ export function directoryQueries(db: Db) {
     const order = caller.lang === 'ar' ? 'ar' : 'en';
     const wanted = searchText(text);
     if (wanted === '') return all[order].all({ ...caller, category: categoryId });
-    const ids = await candidates(wanted, categoryId, order);
-    if (ids.length === 0) return [];
-    return first[order].all({ ...caller, ids: listValue(db, ids), category: categoryId });
+    const found = await candidates(wanted, categoryId, caller);
+    if ('rows' in found) return found.rows;
+    if (found.ids.length === 0) return [];
+    return first[order].all({ ...caller, ids: listValue(db, found.ids), category: categoryId });
   }
 
   const favourites = pagedQuery(db, (p: { user: number }) =>
@@ -252,11 +270,15 @@ export function directoryQueries(db: Db) {
 }
 
 /**
- * Shops whose normalised name holds `wanted`, at least the first 50 by name in `order`
- * among them. SQLite reads its name-ordered trigram index and stops at 50, plus the shops
- * written since its last renumbering; PostgreSQL asks its trigram index and sorts.
+ * Shops whose normalised name holds `wanted`: either the answer itself, or ids among which
+ * the first 50 by name in the caller's language are. SQLite reads its name-ordered trigram
+ * index and stops at 50; while no shop written since its last renumbering matches, those are
+ * the answer, else they go with the new ones to be ordered. PostgreSQL asks its trigram index
+ * and sorts.
  */
 function searchCandidates(db: Db) {
+  type Found = Promise<{ rows: ShopRow[] } | { ids: number[] }>;
+  type Caller = { user: number; lang: Lang };
   if (isPostgres(db)) {
     const query = (order: 'ar' | 'en') =>
       prepared(db, (p: { pattern: string; category: number | null }) =>
@@ -277,10 +299,11 @@ function searchCandidates(db: Db) {
           .limit(sql.lit(searchLimit)),
       );
     const queries = { ar: query('ar'), en: query('en') };
-    return async (wanted: string, category: number | null, order: 'ar' | 'en') =>
-      (await queries[order].all({ pattern: likePattern(wanted), category })).map((row) =>
-        Number(row.id),
-      );
+    return async (wanted: string, category: number | null, caller: Caller): Found => {
+      const order = caller.lang === 'ar' ? 'ar' : 'en';
+      const rows = await queries[order].all({ pattern: likePattern(wanted), category });
+      return { ids: rows.map((row) => Number(row.id)) };
+    };
   }
 
   // A trigram needs three characters; shorter texts scan the index in name order instead.
@@ -290,14 +313,18 @@ function searchCandidates(db: Db) {
       : sql<boolean>`${sql.raw(table)} match ${value}`;
   const ordered = (order: 'ar' | 'en', short: boolean) => {
     const table = `shop_search_${order}`;
-    return prepared(db, (p: { text: string; category: number | null }) => ({
-      compile: () =>
-        sql<{ id: number }>`select s.id from ${sql.raw(table)} as f
-          join shops as s on s.${sql.raw(`search_key_${order}`)} = f.rowid
-          where ${match(table, 'f', short, p.text)}
-            and (${optionalId(p.category)} is null or s.category_id = ${p.category})
-          order by f.rowid limit ${sql.lit(searchLimit)}`.compile(db),
-    }));
+    return prepared(db, (p: Caller & { text: string; category: number | null }) =>
+      shopColumns(db, p)
+        .innerJoin(sql.table(table).as('f'), (join) =>
+          join.on(sql<boolean>`f.rowid = ${sql.ref(`shops.search_key_${order}`)}`),
+        )
+        .where(match(table, 'f', short, p.text))
+        .where((eb) =>
+          eb.or([eb(optionalId(p.category), 'is', null), eb('shops.category_id', '=', p.category)]),
+        )
+        .orderBy(sql`f.rowid`)
+        .limit(sql.lit(searchLimit)),
+    );
   };
   const fresh = (short: boolean) =>
     prepared(db, (p: { text: string }) => ({
@@ -310,13 +337,15 @@ function searchCandidates(db: Db) {
     en: [ordered('en', false), ordered('en', true)],
   } as const;
   const backlog = [fresh(false), fresh(true)] as const;
-  return async (wanted: string, category: number | null, order: 'ar' | 'en') => {
+  return async (wanted: string, category: number | null, caller: Caller): Found => {
+    const order = caller.lang === 'ar' ? 'ar' : 'en';
     const short = [...wanted].length < 3 ? 1 : 0;
     const text = short ? wanted : phrase(wanted);
     const [indexed, recent] = await Promise.all([
-      queries[order][short].all({ text, category }),
+      queries[order][short].all({ ...caller, text, category }),
       backlog[short].all({ text }),
     ]);
-    return [...indexed, ...recent].map((row) => Number(row.id));
+    if (recent.length === 0) return { rows: indexed };
+    return { ids: [...indexed, ...recent].map((row) => Number(row.id)) };
   };
 }

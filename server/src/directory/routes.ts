@@ -92,18 +92,19 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     const { latitude, longitude } = form.data;
     const near =
       paging.offset < category.shop_count
-        ? (await q.nearest(category.id, latitude, longitude, paging.offset + paging.perPage)).slice(
-            paging.offset,
-          )
+        ? (
+            await q.nearest(
+              category.id,
+              latitude,
+              longitude,
+              paging.offset + paging.perPage,
+              callerOf(request),
+            )
+          ).slice(paging.offset)
         : [];
-    const rows = await q.shops(
-      near.map((n) => n.id),
-      callerOf(request),
-    );
     const v = view(request);
-    const km = new Map(near.map((n) => [n.id, n.km]));
-    return sendPage(request, reply, paging, { rows, total: category.shop_count }, (row) =>
-      toShopRecord(v, row, km.get(row.id)),
+    return sendPage(request, reply, paging, { rows: near, total: category.shop_count }, (row) =>
+      toShopRecord(v, row, Number(row.km)),
     );
   });
 
