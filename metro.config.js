@@ -1,9 +1,12 @@
-// Metro as Expo sets it up, with a lighter first web bundle and a cache that follows the pictures.
+// Metro as Expo sets it up, with a lighter first web bundle, cut-down icon fonts on the web and
+// a cache that follows the pictures.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { cutFontFor } = require('./scripts/icon-fonts.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -21,12 +24,14 @@ const INTERACTIONS_SHIM = path.join(__dirname, 'web', 'stackInteractionManager.j
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolved.type === 'sourceFile' &&
-    resolved.filePath.endsWith(STACK_INTERACTIONS)
-  ) {
+  if (platform !== 'web') return resolved;
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(STACK_INTERACTIONS)) {
     return { type: 'sourceFile', filePath: INTERACTIONS_SHIM };
+  }
+  // The icon fonts cut down to the app's glyphs (scripts/icon-fonts.cjs); phones keep the full ones.
+  if (resolved.type === 'assetFiles' && resolved.filePaths.length === 1) {
+    const cutFont = cutFontFor(resolved.filePaths[0]);
+    if (cutFont) return { type: 'assetFiles', filePaths: [cutFont] };
   }
   return resolved;
 };
