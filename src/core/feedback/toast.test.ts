@@ -1,16 +1,25 @@
-import Toast from 'react-native-toast-message';
-
-import { STANDARD_TOAST_MS, requireSignIn, showToast } from './toast';
+import { STANDARD_TOAST_MS, attachToasts, requireSignIn, showToast } from './toast';
 
 describe('toasts', () => {
   it('raises a toast with its type and the standard duration when none is given', () => {
-    const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+    const show = jest.fn();
+    const detach = attachToasts(show);
     showToast('Saved', 'success');
     showToast('Wrong', 'danger', 3000);
+    detach();
     expect(show.mock.calls).toEqual([
       [{ type: 'success', text1: 'Saved', visibilityTime: STANDARD_TOAST_MS }],
       [{ type: 'danger', text1: 'Wrong', visibilityTime: 3000 }],
     ]);
+  });
+
+  it('keeps toasts raised before the host is up, in order, and shows them when it comes', () => {
+    showToast('First', 'warning', 5000);
+    showToast('Second', 'danger');
+    const show = jest.fn();
+    const detach = attachToasts(show);
+    detach();
+    expect(show.mock.calls.map(([request]) => request.text1)).toEqual(['First', 'Second']);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { getLayoutDirection } from '../platform/direction';
 import type { RootStackParamList } from './routes';
-import { hideSplash } from './splash';
+import { markFirstDraw } from './firstDraw';
 import { STACK_ROUTES, STACK_SCREENS } from './stackScreens';
 import { stackOptions } from './stackOptions';
 
@@ -14,7 +14,7 @@ export function RootStack({ animated = true }: { animated?: boolean }) {
       initialRouteName="Auth"
       screenOptions={stackOptions(animated, getLayoutDirection())}
       // A screen has focus once it is drawn: the first one takes the page's splash away.
-      screenListeners={{ focus: hideSplash }}
+      screenListeners={{ focus: markFirstDraw }}
     >
       {STACK_ROUTES.map((name) => (
         <Stack.Screen key={name} name={name} getComponent={STACK_SCREENS[name].get} />
