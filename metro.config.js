@@ -46,3 +46,14 @@ for (const name of fs.readdirSync(IMAGES).sort()) {
 config.cacheVersion = `${config.cacheVersion ?? ''}:${pictures.digest('hex').slice(0, 16)}`;
 
 module.exports = config;
+
+// On the web, a module runs when it is first used, not when the first bundle loads: the
+// first screen no longer waits for the code of everything the bundle holds.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+  };
+};

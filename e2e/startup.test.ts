@@ -91,6 +91,14 @@ describe('stored sign-in', () => {
       assert.ok(first && last);
       assert.equal(first.x < last.x, lang === 'en');
       assert.deepEqual(await directions(page), lang === 'en' ? LTR : RTL);
+      // The tab buttons show only icons; screen readers get their names.
+      const names =
+        lang === 'en'
+          ? ['Categories', 'Likes', 'Notifications', 'Settings']
+          : ['الأقسام', 'المفضلة', 'الأشعارات', 'الأعدادات'];
+      for (const name of names) {
+        assert.equal(await page.getByRole('tab', { name, exact: true }).count(), 1, name);
+      }
       await screenshot(page, `home-${lang}`);
       await context.close();
     });

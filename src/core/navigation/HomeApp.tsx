@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { useAppStore } from '../store';
 import type { HomeTabParamList, TabName } from './routes';
-import { TabBadge } from './TabBadge';
+import { TabBadge, tabLabel } from './TabBadge';
 import { tabSetFor } from './tabSets';
 import { TAB_SCREENS } from './tabScreens';
 
@@ -20,6 +20,7 @@ export function HomeApp() {
         headerShown: false,
         tabBarShowLabel: false,
         tabBarButtonTestID: `tab-${route.name}`,
+        tabBarAccessibilityLabel: tabLabel(route.name),
         tabBarStyle: { height: 72, paddingTop: 10, paddingBottom: 10 },
         // Room for the whole badge; the default icon box is smaller than it.
         tabBarIconStyle: { width: 48, height: 48 },
