@@ -1,43 +1,74 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Text } from 'react-native';
 
-import glyphs from './iconGlyphs.json';
+import { log } from '../log';
+import type glyphs from './iconGlyphs.json';
+import type * as IconSets from './iconSets';
 
-/*
- * The web draws icons from their own small sets: the glyph maps hold only the glyphs the
- * app names (iconGlyphs.json), where the library's maps would bring 26 KB gzip of names
- * into the first bundle, and the web build cuts each font down to those glyphs
- * (scripts/icon-fonts.cjs).
- */
-const ionicons = createIconSet(
-  glyphs.Ionicons,
-  'AppIonicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
-const Solid = createIconSet(
-  glyphs.FontAwesome5_Solid,
-  'AppFontAwesome5Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
-);
-const Brands = createIconSet(
-  glyphs.FontAwesome5_Brands,
-  'AppFontAwesome5Brands',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),
-);
+type Sets = typeof IconSets;
+type GlyphProps = Omit<ComponentProps<Sets['Ionicons']>, 'name'>;
 
-export const IoniconGlyph = ionicons;
+// The icon code and fonts come with the first screen that draws an icon, not with the first
+// bundle: until then an icon is an empty text of its size, as while its font loads.
+let sets: Sets | undefined;
+let loading: Promise<Sets> | undefined;
+const loadSets = () =>
+  (loading ??= import('./iconSets').then(
+    (module) => (sets = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
+
+function useIconSets(): Sets | undefined {
+  const [loaded, setLoaded] = useState(() => sets);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    loadSets().then(
+      (module) => {
+        if (live) setLoaded(module);
+      },
+      (error: unknown) => log('icons failed to load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded;
+}
+
+function Blank({ size, color, style }: GlyphProps) {
+  return <Text style={[{ fontSize: size, color }, style]} />;
+}
+
+export function IoniconGlyph({
+  name,
+  ...rest
+}: GlyphProps & { name: keyof typeof glyphs.Ionicons }) {
+  const loaded = useIconSets();
+  return loaded ? <loaded.Ionicons name={name} {...rest} /> : <Blank {...rest} />;
+}
 
 type BrandName = keyof typeof glyphs.FontAwesome5_Brands;
 type FontAwesomeName = keyof typeof glyphs.FontAwesome5_Solid | BrandName;
 
-type FontAwesomeGlyphProps = Omit<ComponentProps<typeof ionicons>, 'name'> & {
+interface FontAwesomeGlyphProps extends GlyphProps {
   name: FontAwesomeName;
   /** Phones need it to pick the face; here each face's map tells. */
   brand?: boolean;
-};
+}
 
-const isBrand = (name: FontAwesomeName): name is BrandName => name in glyphs.FontAwesome5_Brands;
+const isBrand = (set: Sets, name: FontAwesomeName): name is BrandName =>
+  name in set.FontAwesomeBrands.glyphMap;
 
 export function FontAwesomeGlyph({ name, brand: _brand, ...rest }: FontAwesomeGlyphProps) {
-  return isBrand(name) ? <Brands name={name} {...rest} /> : <Solid name={name} {...rest} />;
+  const loaded = useIconSets();
+  if (!loaded) return <Blank {...rest} />;
+  return isBrand(loaded, name) ? (
+    <loaded.FontAwesomeBrands name={name} {...rest} />
+  ) : (
+    <loaded.FontAwesomeSolid name={name} {...rest} />
+  );
 }
