@@ -33,3 +33,9 @@ jest.mock('react-native-maps', () => {
     PROVIDER_DEFAULT: undefined,
   };
 });
+// The chat view's native parts: worklets run on the JS thread, the keyboard controller is
+// its own mock. Tests of the chat view also call reanimated's `setUpTests()`.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);

@@ -22,7 +22,19 @@ const STACK_INTERACTIONS = path.join(
 );
 const INTERACTIONS_SHIM = path.join(__dirname, 'web', 'stackInteractionManager.js');
 
+// Gesture-handler looks for reanimated with a guarded require, which Metro bundles wherever
+// gesture-handler is: in the first web bundle. Its web build never takes the reanimated path,
+// so on the web that lookup finds nothing, and reanimated comes only with the chat's chunk.
+const GESTURE_HANDLER = `${path.sep}react-native-gesture-handler${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    context.originModulePath.includes(GESTURE_HANDLER)
+  ) {
+    return { type: 'empty' };
+  }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform !== 'web') return resolved;
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(STACK_INTERACTIONS)) {
@@ -45,8 +57,6 @@ for (const name of fs.readdirSync(IMAGES).sort()) {
 }
 config.cacheVersion = `${config.cacheVersion ?? ''}:${pictures.digest('hex').slice(0, 16)}`;
 
-module.exports = config;
-
 // On the web, a module runs when it is first used, not when the first bundle loads: the
 // first screen no longer waits for the code of everything the bundle holds.
 const getTransformOptions = config.transformer.getTransformOptions;
@@ -57,3 +67,5 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     transform: { ...base.transform, inlineRequires: options.platform === 'web' },
   };
 };
+
+module.exports = config;

@@ -1,3 +1,4 @@
+import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback } from 'react';
 
@@ -5,6 +6,9 @@ import { aShop } from '../src/records/testing';
 import type { ShopRecord } from '../src/records/shop';
 import { PagedList } from '../src/core/ui/PagedList';
 import { SHOP_ROW_HEIGHT, ShopRow } from '../src/core/ui/ShopRow';
+import { createFakeBackend } from '../src/core/store/testing';
+import { setup } from '../src/core/ui/testing/setup';
+import CategoryScreen from '../src/Pages/directory/Category';
 
 // A category of 10,000 shops scrolled from top to bottom: how many rows stay mounted.
 const ROWS = 10_000;
@@ -12,6 +16,7 @@ const SCREEN = 800;
 const WIDTH = 400;
 const SCREENS_ALLOWED = 3.5;
 
+const CategoryStack = createStackNavigator();
 const shops = Array.from({ length: ROWS }, (_, i) => aShop(i + 1));
 
 function Category() {
@@ -42,10 +47,8 @@ const ids = () =>
 const mounted = () => ids().length;
 const windowed = () => ids().filter((id) => id > KEPT_AT_TOP).length;
 
-it(`keeps at most about ${SCREENS_ALLOWED} screens of ${ROWS} rows mounted`, async () => {
-  jest.useFakeTimers();
-  render(<Category />);
-  const list = screen.getByTestId('list');
+/** Scrolls a list one screen high over every row, top to bottom; the most rows mounted. */
+async function scrollThrough(list: ReturnType<typeof screen.getByTestId>) {
   const content = ROWS * SHOP_ROW_HEIGHT;
   fireEvent(list, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: SCREEN } },
@@ -66,12 +69,45 @@ it(`keeps at most about ${SCREENS_ALLOWED} screens of ${ROWS} rows mounted`, asy
     most = Math.max(most, mounted());
     mostWindowed = Math.max(mostWindowed, windowed());
   }
+  return { most, mostWindowed };
+}
+
+function expectWindowed(
+  what: string,
+  { most, mostWindowed }: { most: number; mostWindowed: number },
+) {
   const perScreen = SCREEN / SHOP_ROW_HEIGHT;
   console.log(
-    `rows mounted at most: ${most}, of which around the viewport ${mostWindowed} ` +
+    `${what}: rows mounted at most: ${most}, of which around the viewport ${mostWindowed} ` +
       `(${(mostWindowed / perScreen).toFixed(1)} screens)`,
   );
   expect(mostWindowed / perScreen).toBeLessThanOrEqual(SCREENS_ALLOWED);
   expect(most - mostWindowed).toBeLessThanOrEqual(KEPT_AT_TOP);
+}
+
+it(`keeps at most about ${SCREENS_ALLOWED} screens of ${ROWS} rows mounted`, async () => {
+  jest.useFakeTimers();
+  render(<Category />);
+  expectWindowed('the list', await scrollThrough(screen.getByTestId('list')));
+  jest.useRealTimers();
+}, 120_000);
+
+it(`the "Category" screen keeps as few of ${ROWS} shops mounted`, async () => {
+  const backend = createFakeBackend();
+  // The first page never comes back, so the store keeps the 10,000 rows put in it.
+  backend.hang('GET /shops/1');
+  const { store } = await setup(
+    <CategoryStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <CategoryStack.Screen
+        name="Category"
+        component={CategoryScreen}
+        initialParams={{ CategoryId: 1, catName: 'Food' }}
+      />
+    </CategoryStack.Navigator>,
+    { backend },
+  );
+  jest.useFakeTimers();
+  act(() => store.setState({ shops, shopsPage: 0 }));
+  expectWindowed('"Category"', await scrollThrough(screen.getByTestId('shop-list')));
   jest.useRealTimers();
 }, 120_000);

@@ -1,20 +1,28 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { loadConfig } from '../server/src/config';
 import { t } from '../server/src/i18n/messages';
 import { readOutbox } from '../server/src/mail/mailer';
-import { BASE_URL, directions, freshPage, launch, screenOf, screenshot, shown } from './browser';
+import {
+  BASE_URL,
+  directions,
+  launch,
+  openApp as openAppIn,
+  screenOf,
+  screenshot,
+  shown,
+  signIn,
+  type Lang,
+} from './browser';
+import { assertAccessible } from './axe';
 
 const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
 const CUSTOMER = 'customer@tarsevo.demo';
 const OWNER = 'owner@tarsevo.demo';
 const { demoPassword: DEMO_PASSWORD, outboxFile } = loadConfig();
-
-type Lang = 'en' | 'ar';
 
 const TEXTS = {
   en: {
@@ -48,29 +56,11 @@ after(() => browser.close());
 let serial = 0;
 const newAddress = () => `e2e-${process.pid}-${Date.now()}-${serial++}@example.com`;
 
-/** A fresh visit with the language already chosen (only before the first load). */
-async function openApp(lang: Lang = 'en') {
-  const { context, page } = await freshPage(browser);
-  await context.addInitScript((stored) => {
-    if (sessionStorage.getItem('e2e-lang')) return;
-    sessionStorage.setItem('e2e-lang', '1');
-    localStorage.setItem('lang', stored);
-  }, lang);
-  await page.goto(BASE_URL);
-  await shown(page, 'Login');
-  return { context, page };
-}
+const openApp = (lang: Lang = 'en') => openAppIn(browser, lang);
 
 /** An input of the screen on top, by its placeholder. */
 const field = (page: Page, route: string, placeholder: string) =>
   screenOf(page, route).getByPlaceholder(placeholder, { exact: true });
-
-async function signIn(page: Page, email: string, password: string, lang: Lang = 'en') {
-  const texts = TEXTS[lang];
-  await field(page, 'Login', texts.email).fill(email);
-  await field(page, 'Login', texts.password).fill(password);
-  await screenOf(page, 'Login').getByTestId('login-submit').click();
-}
 
 /** The latest code mailed to an address, read from the backend's outbox. */
 async function mailedCode(to: string, subject: RegExp): Promise<string> {
@@ -115,15 +105,6 @@ async function registeredAccount(lang: Lang = 'en'): Promise<string> {
   });
   assert.equal(((await response.json()) as { status: number }).status, 200);
   return email;
-}
-
-/** No serious or critical accessibility violation on the page as it is now. */
-async function assertAccessible(page: Page, name: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const bad = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`);
-  assert.deepEqual(bad, [], `${name}:\n${bad.join('\n')}`);
 }
 
 describe('registration and sign-in', () => {

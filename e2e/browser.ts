@@ -78,3 +78,34 @@ export function directions(page: Page): Promise<{ page: string; root: string | n
     root: document.querySelector('#root [dir]')?.getAttribute('dir') ?? null,
   }));
 }
+
+export type Lang = 'en' | 'ar';
+
+/** A fresh visit with the language already chosen (only before the first load), on Login. */
+export async function openApp(
+  browser: Browser,
+  lang: Lang = 'en',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await freshPage(browser);
+  await context.addInitScript((stored) => {
+    if (sessionStorage.getItem('e2e-lang')) return;
+    sessionStorage.setItem('e2e-lang', '1');
+    localStorage.setItem('lang', stored);
+  }, lang);
+  await page.goto(BASE_URL);
+  await shown(page, 'Login');
+  return { context, page };
+}
+
+const SIGN_IN_FIELDS = {
+  en: { email: 'Email', password: 'Password' },
+  ar: { email: 'البريد الإلكتروني', password: 'كلمة المرور' },
+};
+
+/** Fills the sign-in form on "Login" and presses its button. */
+export async function signIn(page: Page, email: string, password: string, lang: Lang = 'en') {
+  const login = screenOf(page, 'Login');
+  await login.getByPlaceholder(SIGN_IN_FIELDS[lang].email, { exact: true }).fill(email);
+  await login.getByPlaceholder(SIGN_IN_FIELDS[lang].password, { exact: true }).fill(password);
+  await login.getByTestId('login-submit').click();
+}

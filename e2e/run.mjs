@@ -90,8 +90,11 @@ function startServer(port, sqlitePath) {
 }
 
 function runTests(env) {
+  // `npm run e2e -- chat shop` runs only the files whose names hold one of the words.
+  const only = process.argv.slice(2);
   const files = readdirSync(join(ROOT, 'e2e'))
     .filter((name) => name.endsWith('.test.ts'))
+    .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
     .map((name) => join('e2e', name));
   return new Promise((done) => {
     // One file at a time: a push reaches every open page, so a push test must run alone.

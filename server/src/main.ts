@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { isLoopback, loadConfig } from './config';
 import { migrate } from './db/migrations';
+import { refreshSearchOrder, searchBacklog } from './db/searchOrder';
 import { demoAccounts, seed } from './seed/demo';
 import { ensurePictures } from './seed/pictures';
 
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
     demoPassword: config.demoPassword,
     now: now(),
   });
+  // Shops written outside the server since the last start wait beside the name-ordered index.
+  if ((await searchBacklog(db)) > 200) await refreshSearchOrder(db);
   dispatcher.start();
   if (config.googleClientIds.length === 0) {
     const state = config.devGoogleSignIn ? 'takes only development tokens' : 'is off';

@@ -11,7 +11,7 @@ import { readForm, removeUpload, withSavedPicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
-import { toUserRecord } from '../shapes/people';
+import { toUserRecord } from './shapes';
 import { shopIdOf, userByEmail, userById } from './users';
 
 const profileBody = z.object({ name: fields.name, email: fields.email, phone: fields.phone });

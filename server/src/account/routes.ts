@@ -19,7 +19,7 @@ import { validate } from '../http/validate';
 import { view } from '../http/view';
 import { t, type MessageKey } from '../i18n/messages';
 import { activationMail, resetMail } from '../mail/templates';
-import { toUserRecord } from '../shapes/people';
+import { toUserRecord } from './shapes';
 import {
   activateBody,
   changePasswordBody,

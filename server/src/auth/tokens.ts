@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect';
+import { prepared } from '../db/prepared';
 import type { User } from '../db/schema';
 import { newToken, sha256 } from './secrets';
 
@@ -23,6 +24,33 @@ export function bearerToken(header: string | undefined): string | null {
   return token.length <= 200 ? token : null;
 }
 
+// Every signed-in request asks this, so it is prepared once per database.
+const tokenQueries = new WeakMap<Db, ReturnType<typeof prepareTokenQuery>>();
+
+function prepareTokenQuery(db: Db) {
+  return prepared(db, (p: { hash: string }) =>
+    db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .select([
+        'tokens.id as token_id',
+        'tokens.created_at as token_created',
+        'tokens.last_used_at',
+      ])
+      .where('tokens.token_hash', '=', p.hash),
+  );
+}
+
+function tokenQuery(db: Db) {
+  let query = tokenQueries.get(db);
+  if (!query) {
+    query = prepareTokenQuery(db);
+    tokenQueries.set(db, query);
+  }
+  return query;
+}
+
 /**
  * The user of a token, unless it has gone unused for `idleMs` (a lost phone's token does not
  * sign in for ever). The time of use is written at most once a day.
@@ -33,13 +61,7 @@ export async function userForToken(
   now: Date,
   idleMs: number,
 ): Promise<User | null> {
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .select(['tokens.id as token_id', 'tokens.created_at as token_created', 'tokens.last_used_at'])
-    .where('tokens.token_hash', '=', sha256(token))
-    .executeTakeFirst();
+  const row = await tokenQuery(db).first({ hash: sha256(token) });
   if (!row) return null;
   const { token_id: tokenId, token_created: created, last_used_at: lastUsed, ...user } = row;
   const unusedFor = now.getTime() - Date.parse(lastUsed ?? created);

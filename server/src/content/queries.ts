@@ -1,33 +1,27 @@
 import type { Db } from '../db/connect';
+import { prepared } from '../db/prepared';
+import { pagedQuery } from '../http/pagedQuery';
 
-/** Posts with their like and comment counts and whether the caller likes them. */
-export function postRows(db: Db, userId: number | null) {
-  return db.selectFrom('posts').select((eb) => [
-    'posts.id',
-    'posts.shop_id',
-    'posts.type',
-    'posts.body_ar',
-    'posts.body_en',
-    'posts.price',
-    'posts.image',
-    'posts.created_at',
-    eb
-      .selectFrom('post_likes')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .whereRef('post_likes.post_id', '=', 'posts.id')
-      .as('likes'),
-    eb
-      .selectFrom('comments')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .whereRef('comments.post_id', '=', 'posts.id')
-      .as('comment_count'),
-    eb
-      .selectFrom('post_likes')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .whereRef('post_likes.post_id', '=', 'posts.id')
-      .where('post_likes.user_id', '=', userId ?? 0)
-      .as('liked'),
-  ]);
+/** Posts with their kept like and comment counts and the caller's like (null when none). */
+export function postRows(db: Db, user: number | null) {
+  return db
+    .selectFrom('posts')
+    .leftJoin('post_likes as mine', (join) =>
+      join.onRef('mine.post_id', '=', 'posts.id').on('mine.user_id', '=', user ?? 0),
+    )
+    .select([
+      'posts.id',
+      'posts.shop_id',
+      'posts.type',
+      'posts.body_ar',
+      'posts.body_en',
+      'posts.price',
+      'posts.image',
+      'posts.created_at',
+      'posts.like_count',
+      'posts.comment_count',
+      'mine.id as liked',
+    ]);
 }
 
 export type PostRow = Awaited<ReturnType<ReturnType<typeof postRows>['executeTakeFirstOrThrow']>>;
@@ -70,3 +64,35 @@ export function commentRows(db: Db) {
 export type CommentRow = Awaited<
   ReturnType<ReturnType<typeof commentRows>['executeTakeFirstOrThrow']>
 >;
+
+/** The content reads of every request, prepared once. */
+export function contentQueries(db: Db) {
+  const posts = pagedQuery(db, (p: { shop: number; type: number; user: number }) =>
+    postRows(db, p.user)
+      .where('posts.shop_id', '=', p.shop)
+      .where('posts.type', '=', p.type)
+      .orderBy('posts.id', 'desc'),
+  );
+  const reviews = pagedQuery(db, (p: { shop: number }) =>
+    reviewRows(db).where('reviews.shop_id', '=', p.shop).orderBy('reviews.id', 'desc'),
+  );
+  const counts = prepared(db, (p: { shop: number }) =>
+    db
+      .selectFrom('shops')
+      .select(['post_count', 'offer_count', 'review_count'])
+      .where('id', '=', p.shop),
+  );
+  const post = prepared(db, (p: { id: number; user: number }) =>
+    postRows(db, p.user).where('posts.id', '=', p.id),
+  );
+  const comments = prepared(db, (p: { post: number; limit: number }) =>
+    commentRows(db)
+      .where('comments.post_id', '=', p.post)
+      .orderBy('comments.id', 'desc')
+      .limit(p.limit),
+  );
+  const ownReview = prepared(db, (p: { shop: number; user: number }) =>
+    reviewRows(db).where('reviews.shop_id', '=', p.shop).where('reviews.user_id', '=', p.user),
+  );
+  return { posts, reviews, counts, post, comments, ownReview };
+}

@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { toggleLike } from '../db/likes';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
-import { readPage, sendListPage } from '../http/paging';
+import { readPage, sendPage } from '../http/paging';
 import { rateLimits } from '../http/limits';
 import { readForm, withSavedPicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
-import { toCommentRecord, toPostRecord, toReviewRecord } from '../shapes/content';
-import { commentRows, postRows, reviewRows } from './queries';
+import { toCommentRecord, toPostRecord, toReviewRecord } from './shapes';
+import { commentRows, contentQueries, postRows, reviewRows } from './queries';
 
 const postsPerPage = 10;
 const reviewsPerPage = 10;
@@ -48,36 +49,24 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
   const uploading = { preHandler: [requireUser, ...rateLimits(api).upload] };
 
+  const q = contentQueries(db);
+
   api.get('/posts/:id/:type', async (request, reply) => {
     const params = listParams.safeParse(request.params);
     const paging = readPage(request, postsPerPage);
     if (!paging) return badPage(request, reply);
     if (!params.success) return notFound(request, reply);
-    const shopId = params.data.id;
+    const shop = params.data.id;
     const type = Number(params.data.type);
-    const [rows, count] = await Promise.all([
-      postRows(db, request.user?.id ?? null)
-        .where('posts.shop_id', '=', shopId)
-        .where('posts.type', '=', type)
-        .orderBy('posts.id', 'desc')
-        .limit(paging.perPage)
-        .offset(paging.offset)
-        .execute(),
-      db
-        .selectFrom('posts')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('shop_id', '=', shopId)
-        .where('type', '=', type)
-        .executeTakeFirstOrThrow(),
-    ]);
-    const v = view(request);
-    return sendListPage(
-      request,
-      reply,
+    const counts = await q.counts.first({ shop });
+    const kept = type === 1 ? counts?.offer_count : counts?.post_count;
+    const page = await q.posts.page(
+      { shop, type, user: request.user?.id ?? 0 },
       paging,
-      rows.map((row) => toPostRecord(v, row)),
-      count.n,
+      Number(kept ?? 0),
     );
+    const v = view(request);
+    return sendPage(request, reply, paging, page, (row) => toPostRecord(v, row));
   });
 
   api.get('/reviews/:id', async (request, reply) => {
@@ -85,42 +74,19 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
     const paging = readPage(request, reviewsPerPage);
     if (!paging) return badPage(request, reply);
     if (!params.success) return notFound(request, reply);
-    const shopId = params.data.id;
-    const [rows, count] = await Promise.all([
-      reviewRows(db)
-        .where('reviews.shop_id', '=', shopId)
-        .orderBy('reviews.id', 'desc')
-        .limit(paging.perPage)
-        .offset(paging.offset)
-        .execute(),
-      db
-        .selectFrom('reviews')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('shop_id', '=', shopId)
-        .executeTakeFirstOrThrow(),
-    ]);
+    const shop = params.data.id;
+    const counts = await q.counts.first({ shop });
+    const page = await q.reviews.page({ shop }, paging, Number(counts?.review_count ?? 0));
     const v = view(request);
-    return sendListPage(
-      request,
-      reply,
-      paging,
-      rows.map((row) => toReviewRecord(v, row)),
-      count.n,
-    );
+    return sendPage(request, reply, paging, page, (row) => toReviewRecord(v, row));
   });
 
   api.get('/post/:id', async (request, reply) => {
     const params = idParam.safeParse(request.params);
     if (!params.success) return notFound(request, reply);
-    const post = await postRows(db, request.user?.id ?? null)
-      .where('posts.id', '=', params.data.id)
-      .executeTakeFirst();
+    const post = await q.post.first({ id: params.data.id, user: request.user?.id ?? 0 });
     if (!post) return notFound(request, reply);
-    const comments = await commentRows(db)
-      .where('comments.post_id', '=', post.id)
-      .orderBy('comments.id', 'desc')
-      .limit(commentsShown)
-      .execute();
+    const comments = await q.comments.all({ post: post.id, limit: commentsShown });
     const v = view(request);
     const record = {
       ...toPostRecord(v, post),
@@ -137,26 +103,7 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
     if (!(await db.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst())) {
       return notFound(request, reply);
     }
-    const existing = await db
-      .selectFrom('post_likes')
-      .select('id')
-      .where('user_id', '=', user.id)
-      .where('post_id', '=', postId)
-      .executeTakeFirst();
-    const like = form.data.ifLike === undefined ? !existing : Number(form.data.ifLike) === 1;
-    if (like) {
-      await db
-        .insertInto('post_likes')
-        .values({ user_id: user.id, post_id: postId, created_at: now().toISOString() })
-        .onConflict((oc) => oc.columns(['user_id', 'post_id']).doNothing())
-        .execute();
-    } else {
-      await db
-        .deleteFrom('post_likes')
-        .where('user_id', '=', user.id)
-        .where('post_id', '=', postId)
-        .execute();
-    }
+    const like = await toggleLike(db, 'post_likes', user.id, postId, form.data.ifLike, now());
     return envelope(reply, 200, t(request.lang, like ? 'liked' : 'unliked'), {
       ifLike: like ? 1 : 0,
     });

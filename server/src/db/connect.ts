@@ -6,6 +6,7 @@ import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
 
 import { createPool, type PoolLog } from './postgres';
 import type { Database } from './schema';
+import { cachedStatements } from './statements';
 
 export type Db = Kysely<Database>;
 
@@ -39,7 +40,9 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
   sqlite.pragma('foreign_keys = ON');
   // The CLI scripts write while the server runs; wait for the lock instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),
+  });
 }
 
 export function isPostgres<T>(db: Kysely<T>): boolean {

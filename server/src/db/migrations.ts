@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 import { isPostgres } from './connect';
+import { scaleMigration } from './scaleMigration';
 
 // Migrations live in code so tsx, Jest and the CLI scripts all find them without a folder scan.
 type Schema = Kysely<unknown>;
@@ -240,14 +241,20 @@ const accountSafety: Migration = {
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_safety': accountSafety,
+  '0003_search_counts': scaleMigration,
 };
 
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
-export async function migrate<T>(db: Kysely<T>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+/** Migrates to the latest, or only up to the migration before `before` (bulk loads go there). */
+export async function migrate<T>(db: Kysely<T>, before?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const names = Object.keys(migrations).sort();
+  const last = before === undefined ? undefined : names[names.indexOf(before) - 1];
+  if (before !== undefined && last === undefined) throw new Error(`no migration before ${before}`);
+  const { error, results } = await (last ? migrator.migrateTo(last) : migrator.migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -56,6 +56,8 @@ export interface CategoriesTable {
   name_ar: string;
   name_en: string;
   image: string;
+  /** Kept by triggers, as are the other counts below. */
+  shop_count: Generated<number>;
 }
 
 export interface ShopsTable {
@@ -74,6 +76,12 @@ export interface ShopsTable {
   image: string;
   cover: string;
   created_at: Time;
+  /** 1, 2, … in the order of ids within the category. */
+  category_position: Generated<number>;
+  post_count: Generated<number>;
+  offer_count: Generated<number>;
+  review_count: Generated<number>;
+  rating_sum: Generated<number>;
 }
 
 export interface PostsTable {
@@ -86,6 +94,8 @@ export interface PostsTable {
   price: string | null;
   image: string;
   created_at: Time;
+  like_count: Generated<number>;
+  comment_count: Generated<number>;
 }
 
 export interface ShopLikesTable {
@@ -127,6 +137,14 @@ export interface MessagesTable {
   /** 0 until the receiver has been shown it once. */
   status: number;
   created_at: Time;
+}
+
+/** One row for each side of a conversation, kept by triggers on messages. */
+export interface ConversationsTable {
+  user_id: number;
+  partner_id: number;
+  last_message_id: number;
+  message_count: number;
 }
 
 export interface NotificationsTable {
@@ -179,6 +197,7 @@ export interface Database {
   reviews: ReviewsTable;
   comments: CommentsTable;
   messages: MessagesTable;
+  conversations: ConversationsTable;
   notifications: NotificationsTable;
   pages: PagesTable;
   contacts: ContactsTable;

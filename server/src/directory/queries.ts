@@ -1,49 +1,318 @@
-import type { Db } from '../db/connect';
+import { sql, type ExpressionBuilder } from 'kysely';
 
-/** Shops with their mean rating and whether the caller likes them. */
-export function shopRows(db: Db, userId: number | null) {
-  return db.selectFrom('shops').select((eb) => [
-    'shops.id',
+import { isPostgres, type Db } from '../db/connect';
+import { inList, inOrder, listValue, optionalId } from '../db/lists';
+import type { Database } from '../db/schema';
+import { placeScale } from '../db/places';
+import { prepared } from '../db/prepared';
+import { searchText } from '../db/searchText';
+import { pagedQuery } from '../http/pagedQuery';
+import type { Lang } from '../i18n/lang';
+
+const searchLimit = 50;
+
+/** One of a bilingual pair of columns, picked by a bound language. */
+const inLang = (lang: unknown, ar: string, en: string) =>
+  sql<string>`case when ${lang} = 'ar' then ${sql.ref(ar)} else ${sql.ref(en)} end`;
+
+/**
+ * Shops as lists show them, in the reply's language only (every text read costs), with their
+ * kept rating counts and the caller's like (null when none).
+ */
+function shopColumns(db: Db, p: { user: unknown; lang: unknown }) {
+  return db
+    .selectFrom('shops')
+    .leftJoin('shop_likes as mine', (join) =>
+      join.onRef('mine.shop_id', '=', 'shops.id').on('mine.user_id', '=', p.user as number),
+    )
+    .select([
+      'shops.id',
+      inLang(p.lang, 'shops.name_ar', 'shops.name_en').as('name'),
+      inLang(p.lang, 'shops.address_ar', 'shops.address_en').as('address'),
+      'shops.phone',
+      'shops.image',
+      'shops.review_count',
+      'shops.rating_sum',
+      'mine.id as liked',
+    ]);
+}
+
+/** The shop page also shows these. */
+function shopDetailColumns(db: Db, p: { user: unknown; lang: unknown }) {
+  return shopColumns(db, p).select([
     'shops.user_id',
-    'shops.category_id',
-    'shops.name_ar',
-    'shops.name_en',
-    'shops.description_ar',
-    'shops.description_en',
-    'shops.address_ar',
-    'shops.address_en',
-    'shops.phone',
+    inLang(p.lang, 'shops.description_ar', 'shops.description_en').as('description'),
     'shops.latitude',
     'shops.longitude',
-    'shops.image',
     'shops.cover',
-    eb
-      .selectFrom('reviews')
-      .select((e) => e.fn.avg<number>('reviews.rate').as('a'))
-      .whereRef('reviews.shop_id', '=', 'shops.id')
-      .as('average_rating'),
-    eb
-      .selectFrom('shop_likes')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .whereRef('shop_likes.shop_id', '=', 'shops.id')
-      .where('shop_likes.user_id', '=', userId ?? 0)
-      .as('liked'),
   ]);
 }
 
-export type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRows>['executeTakeFirstOrThrow']>>;
+export type ShopRow = Awaited<
+  ReturnType<ReturnType<typeof shopColumns>['executeTakeFirstOrThrow']>
+>;
+export type ShopDetailRow = Awaited<
+  ReturnType<ReturnType<typeof shopDetailColumns>['executeTakeFirstOrThrow']>
+>;
 
 /** Escapes LIKE's wildcards so a typed "%" or "_" matches itself. */
 export function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Great-circle distance in kilometres. */
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
+/** A trigram phrase: matches the text anywhere, quotes and all. */
+function phrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+const earthKm = 6371;
+const kmPerDegree = (earthKm * Math.PI) / 180;
+
+/** The smallest latitude and longitude box holding every point within `km` of a position. */
+export function boxAround(latitude: number, longitude: number, km: number) {
+  const dLat = km / kmPerDegree;
+  const minLat = latitude - dLat;
+  const maxLat = latitude + dLat;
+  const s = Math.sin(km / earthKm) / Math.cos((latitude * Math.PI) / 180);
+  // Over a pole, or across the date line, every longitude is in reach.
+  if (minLat <= -90 || maxLat >= 90 || s >= 1) {
+    return {
+      minLat: Math.max(minLat, -90),
+      maxLat: Math.min(maxLat, 90),
+      minLon: -180,
+      maxLon: 180,
+    };
+  }
+  const dLon = (Math.asin(s) * 180) / Math.PI;
+  if (longitude - dLon < -180 || longitude + dLon > 180) {
+    return { minLat, maxLat, minLon: -180, maxLon: 180 };
+  }
+  return { minLat, maxLat, minLon: longitude - dLon, maxLon: longitude + dLon };
+}
+
+export function directoryQueries(db: Db) {
+  const pg = isPostgres(db);
+
+  const category = prepared(db, (p: { id: number }) =>
+    db.selectFrom('categories').select(['id', 'shop_count']).where('id', '=', p.id),
+  );
+
+  type Caller = { user: number; lang: Lang };
+  const shopsByIds = prepared(db, (p: Caller & { ids: unknown }) =>
+    shopColumns(db, p).where(inList(db, 'shops.id', p.ids)),
+  );
+  /** Rows of these shops, in the order of `ids`. */
+  const shops = async (ids: number[], caller: Caller) =>
+    ids.length === 0
+      ? []
+      : inOrder(ids, await shopsByIds.all({ ...caller, ids: listValue(db, ids) }));
+
+  const oneShop = prepared(db, (p: Caller & { id: number }) =>
+    shopDetailColumns(db, p).where('shops.id', '=', p.id),
+  );
+
+  const categoryPage = prepared(db, (p: { category: number; limit: number; offset: number }) =>
+    db
+      .selectFrom('shops')
+      .select('id')
+      .where('category_id', '=', p.category)
+      .where('category_position', '>', p.offset)
+      .orderBy('category_position')
+      .orderBy('id')
+      .limit(p.limit),
+  );
+
+  // Great-circle distance in km, computed where the rows are.
+  const distance = (table: string, p: { latitude: number; longitude: number }) => {
+    const lat = sql.ref(`${table}.latitude`);
+    const lon = sql.ref(`${table}.longitude`);
+    return sql<number>`
+    ${earthKm * 2} * asin(${sql.raw(pg ? 'least' : 'min')}(1, sqrt(
+      power(sin(radians(${lat} - ${p.latitude}) / 2), 2)
+      + cos(radians(${p.latitude})) * cos(radians(${lat}))
+        * power(sin(radians(${lon} - ${p.longitude}) / 2), 2))))`;
+  };
+  type Near = {
+    category: number;
+    latitude: number;
+    longitude: number;
+    minLat: number;
+    maxLat: number;
+    minLon: number;
+    maxLon: number;
+    km: number;
+    limit: number;
+  };
+  // SQLite's R*Tree holds each shop's category and position, so the box alone finds them.
+  const inBox = (p: Near) =>
+    pg
+      ? db
+          .selectFrom('shops')
+          .select(['shops.id', distance('shops', p).as('km')])
+          .where('shops.category_id', '=', p.category)
+          .where(
+            sql<boolean>`point(shops.longitude, shops.latitude) <@ box(point(${p.minLon}, ${p.minLat}), point(${p.maxLon}, ${p.maxLat}))`,
+          )
+      : db
+          .selectFrom(sql.table('shop_places').as('places'))
+          .select([sql.ref<number>('places.id').as('id'), distance('places', p).as('km')])
+          .where(
+            sql<boolean>`places.min_cat <= ${p.category} * ${placeScale}
+              and places.max_cat >= ${p.category} * ${placeScale}
+              and places.min_lat <= ${p.maxLat} and places.max_lat >= ${p.minLat}
+              and places.min_lon <= ${p.maxLon} and places.max_lon >= ${p.minLon}`,
+          );
+  const nearIds = prepared(db, (p: Near) =>
+    db
+      .selectFrom(inBox(p).as('near'))
+      .select(['near.id', 'near.km'])
+      .where('near.km', '<=', p.km)
+      .orderBy('near.km')
+      .orderBy('near.id')
+      .limit(p.limit),
+  );
+  // The radius that last sufficed in each category: where the next search starts.
+  const radiusHint = new Map<number, number>();
+
+  /**
+   * The `limit` shops of a category nearest to a position, nearest first, with their distance.
+   * Every shop within `km` is in the box, so once `limit` of them are found they are the
+   * nearest; else the box doubles, until it holds the whole world.
+   */
+  async function nearest(categoryId: number, latitude: number, longitude: number, limit: number) {
+    let km = radiusHint.get(categoryId) ?? 2;
+    for (;;) {
+      const rows = await nearIds.all({
+        category: categoryId,
+        latitude,
+        longitude,
+        ...boxAround(latitude, longitude, km),
+        km,
+        limit,
+      });
+      if (rows.length >= limit || km > Math.PI * earthKm) {
+        // Next time start just beyond the last of these: one query, few rows to sort.
+        const last = Number(rows.at(-1)?.km ?? km);
+        radiusHint.set(categoryId, rows.length >= limit ? Math.max(last * 1.25, 0.05) : km);
+        return rows.map((row) => ({ id: Number(row.id), km: Number(row.km) }));
+      }
+      km *= 2;
+    }
+  }
+
+  const byName = (order: 'ar' | 'en') => (order === 'ar' ? 'shops.name_ar' : 'shops.name_en');
+  const inCategory =
+    (p: { category: number | null }) => (eb: ExpressionBuilder<Database, 'shops'>) =>
+      eb.or([eb(optionalId(p.category), 'is', null), eb('shops.category_id', '=', p.category)]);
+  /** The first 50 of these shops (or of all) by name, of one category or any. */
+  const namedFirst = (order: 'ar' | 'en') =>
+    prepared(db, (p: Caller & { ids: unknown; category: number | null }) =>
+      shopColumns(db, p)
+        .where(inList(db, 'shops.id', p.ids))
+        .where(inCategory(p))
+        .orderBy(byName(order))
+        .orderBy('shops.id')
+        .limit(searchLimit),
+    );
+  const allNamed = (order: 'ar' | 'en') =>
+    prepared(db, (p: Caller & { category: number | null }) =>
+      shopColumns(db, p)
+        .where(inCategory(p))
+        .orderBy(byName(order))
+        .orderBy('shops.id')
+        .limit(searchLimit),
+    );
+  const first = { ar: namedFirst('ar'), en: namedFirst('en') };
+  const all = { ar: allNamed('ar'), en: allNamed('en') };
+  const candidates = searchCandidates(db);
+
+  /** The first 50 shops whose name holds `text`, by name in the caller's language. */
+  async function search(text: string, categoryId: number | null, caller: Caller) {
+    const order = caller.lang === 'ar' ? 'ar' : 'en';
+    const wanted = searchText(text);
+    if (wanted === '') return all[order].all({ ...caller, category: categoryId });
+    const ids = await candidates(wanted, categoryId, order);
+    if (ids.length === 0) return [];
+    return first[order].all({ ...caller, ids: listValue(db, ids), category: categoryId });
+  }
+
+  const favourites = pagedQuery(db, (p: { user: number }) =>
+    db
+      .selectFrom('shop_likes')
+      .select(['id', 'shop_id'])
+      .where('user_id', '=', p.user)
+      .orderBy('id', 'desc'),
+  );
+
+  return { category, shops, oneShop, categoryPage, nearest, search, favourites };
+}
+
+/**
+ * Shops whose normalised name holds `wanted`, at least the first 50 by name in `order`
+ * among them. SQLite reads its name-ordered trigram index and stops at 50, plus the shops
+ * written since its last renumbering; PostgreSQL asks its trigram index and sorts.
+ */
+function searchCandidates(db: Db) {
+  if (isPostgres(db)) {
+    const query = (order: 'ar' | 'en') =>
+      prepared(db, (p: { pattern: string; category: number | null }) =>
+        db
+          .selectFrom('shops')
+          .select('id')
+          .where((eb) =>
+            eb.or([
+              eb(sql.ref('search_ar'), 'like', p.pattern),
+              eb(sql.ref('search_en'), 'like', p.pattern),
+            ]),
+          )
+          .where((eb) =>
+            eb.or([eb(optionalId(p.category), 'is', null), eb('category_id', '=', p.category)]),
+          )
+          .orderBy(`name_${order}`)
+          .orderBy('id')
+          .limit(searchLimit),
+      );
+    const queries = { ar: query('ar'), en: query('en') };
+    return async (wanted: string, category: number | null, order: 'ar' | 'en') =>
+      (await queries[order].all({ pattern: likePattern(wanted), category })).map((row) =>
+        Number(row.id),
+      );
+  }
+
+  // A trigram needs three characters; shorter texts scan the index in name order instead.
+  const match = (table: string, alias: string, short: boolean, value: unknown) =>
+    short
+      ? sql<boolean>`(instr(${sql.ref(`${alias}.ar`)}, ${value}) > 0 or instr(${sql.ref(`${alias}.en`)}, ${value}) > 0)`
+      : sql<boolean>`${sql.raw(table)} match ${value}`;
+  const ordered = (order: 'ar' | 'en', short: boolean) => {
+    const table = `shop_search_${order}`;
+    return prepared(db, (p: { text: string; category: number | null }) => ({
+      compile: () =>
+        sql<{ id: number }>`select s.id from ${sql.raw(table)} as f
+          join shops as s on s.${sql.raw(`search_key_${order}`)} = f.rowid
+          where ${match(table, 'f', short, p.text)}
+            and (${optionalId(p.category)} is null or s.category_id = ${p.category})
+          order by f.rowid limit ${searchLimit}`.compile(db),
+    }));
+  };
+  const fresh = (short: boolean) =>
+    prepared(db, (p: { text: string }) => ({
+      compile: () =>
+        sql<{ id: number }>`select rowid as id from shop_search_new as f
+          where ${match('shop_search_new', 'f', short, p.text)}`.compile(db),
+    }));
+  const queries = {
+    ar: [ordered('ar', false), ordered('ar', true)],
+    en: [ordered('en', false), ordered('en', true)],
+  } as const;
+  const backlog = [fresh(false), fresh(true)] as const;
+  return async (wanted: string, category: number | null, order: 'ar' | 'en') => {
+    const short = [...wanted].length < 3 ? 1 : 0;
+    const text = short ? wanted : phrase(wanted);
+    const [indexed, recent] = await Promise.all([
+      queries[order][short].all({ text, category }),
+      backlog[short].all({ text }),
+    ]);
+    return [...indexed, ...recent].map((row) => Number(row.id));
+  };
 }

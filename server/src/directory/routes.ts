@@ -1,24 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import { z } from 'zod';
 
 import type { FavouriteRecord } from '../../../src/records/shop';
-import { postRows, reviewRows } from '../content/queries';
+import { contentQueries } from '../content/queries';
+import { toPostRecord, toReviewRecord } from '../content/shapes';
+import { toggleLike } from '../db/likes';
+import { prepared } from '../db/prepared';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
-import { readPage, sendListPage } from '../http/paging';
+import { readPage, sendPage } from '../http/paging';
 import { badPage, notFound } from '../http/replies';
 import { validate } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
-import { toPostRecord, toReviewRecord } from '../shapes/content';
-import { toCategoryRecord, toShopDetail, toShopRecord } from '../shapes/directory';
-import { distanceKm, likePattern, shopRows } from './queries';
+import { directoryQueries } from './queries';
+import { toCategoryRecord, toShopDetail, toShopRecord } from './shapes';
 
 const shopsPerPage = 8;
 const nearPerPage = 20;
-const searchLimit = 50;
 const latestCount = 6;
 
 const idParam = z.object({ id: fields.id });
@@ -35,18 +35,19 @@ const searchBody = z.object({
 });
 const likeShopBody = z.object({ shop_id: fields.id, ifLike: fields.likeMark });
 
+/** Who asks, as the shop queries need it: the like marks are the caller's, the texts in its language. */
+function callerOf(request: FastifyRequest) {
+  return { user: request.user?.id ?? 0, lang: request.lang };
+}
+
 export async function directoryRoutes(api: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
+  const q = directoryQueries(db);
+  const content = contentQueries(db);
 
-  async function categoryExists(id: number): Promise<boolean> {
-    return (
-      (await db.selectFrom('categories').select('id').where('id', '=', id).executeTakeFirst()) !==
-      undefined
-    );
-  }
-
+  const categories = prepared(db, () => db.selectFrom('categories').selectAll().orderBy('id'));
   api.get('/categories', async (request, reply) => {
-    const rows = await db.selectFrom('categories').selectAll().orderBy('id').execute();
+    const rows = await categories.all({});
     const v = view(request);
     return envelope(
       reply,
@@ -60,28 +61,23 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     const params = idParam.safeParse(request.params);
     const paging = readPage(request, shopsPerPage);
     if (!paging) return badPage(request, reply);
-    if (!params.success || !(await categoryExists(params.data.id))) return notFound(request, reply);
-    const categoryId = params.data.id;
-    const [rows, count] = await Promise.all([
-      shopRows(db, request.user?.id ?? null)
-        .where('shops.category_id', '=', categoryId)
-        .orderBy('shops.id')
-        .limit(paging.perPage)
-        .offset(paging.offset)
-        .execute(),
-      db
-        .selectFrom('shops')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('category_id', '=', categoryId)
-        .executeTakeFirstOrThrow(),
-    ]);
+    const category = params.success ? await q.category.first({ id: params.data.id }) : undefined;
+    if (!category) return notFound(request, reply);
+    const ids =
+      paging.offset < category.shop_count
+        ? await q.categoryPage.all({
+            category: category.id,
+            limit: paging.perPage,
+            offset: paging.offset,
+          })
+        : [];
+    const rows = await q.shops(
+      ids.map((row) => row.id),
+      callerOf(request),
+    );
     const v = view(request);
-    return sendListPage(
-      request,
-      reply,
-      paging,
-      rows.map((row) => toShopRecord(v, row)),
-      count.n,
+    return sendPage(request, reply, paging, { rows, total: category.shop_count }, (row) =>
+      toShopRecord(v, row),
     );
   });
 
@@ -89,27 +85,25 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     const params = idParam.safeParse(request.params);
     const paging = readPage(request, nearPerPage);
     if (!paging) return badPage(request, reply);
-    if (!params.success || !(await categoryExists(params.data.id))) return notFound(request, reply);
+    const category = params.success ? await q.category.first({ id: params.data.id }) : undefined;
+    if (!category) return notFound(request, reply);
     const form = validate(positionBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     const { latitude, longitude } = form.data;
-    const rows = await shopRows(db, request.user?.id ?? null)
-      .where('shops.category_id', '=', params.data.id)
-      .execute();
+    const near =
+      paging.offset < category.shop_count
+        ? (await q.nearest(category.id, latitude, longitude, paging.offset + paging.perPage)).slice(
+            paging.offset,
+          )
+        : [];
+    const rows = await q.shops(
+      near.map((n) => n.id),
+      callerOf(request),
+    );
     const v = view(request);
-    const near = rows
-      .map((row) => ({
-        row,
-        km: distanceKm(latitude, longitude, Number(row.latitude), Number(row.longitude)),
-      }))
-      .sort((a, b) => a.km - b.km || a.row.id - b.row.id);
-    const slice = near.slice(paging.offset, paging.offset + paging.perPage);
-    return sendListPage(
-      request,
-      reply,
-      paging,
-      slice.map(({ row, km }) => toShopRecord(v, row, km)),
-      near.length,
+    const km = new Map(near.map((n) => [n.id, n.km]));
+    return sendPage(request, reply, paging, { rows, total: category.shop_count }, (row) =>
+      toShopRecord(v, row, km.get(row.id)),
     );
   });
 
@@ -117,17 +111,7 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     const form = validate(searchBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     const { search_box: text, cat_id: categoryId } = form.data;
-    let query = shopRows(db, request.user?.id ?? null);
-    if (text !== '') {
-      const pattern = likePattern(text);
-      // SQLite treats the backslash as an escape only when told so.
-      query = query.where(
-        sql<boolean>`(lower(shops.name_ar) like ${pattern} escape '\\' or lower(shops.name_en) like ${pattern} escape '\\')`,
-      );
-    }
-    if (categoryId) query = query.where('shops.category_id', '=', categoryId);
-    const column = request.lang === 'ar' ? 'shops.name_ar' : 'shops.name_en';
-    const rows = await query.orderBy(column).orderBy('shops.id').limit(searchLimit).execute();
+    const rows = await q.search(text, categoryId ?? null, callerOf(request));
     const v = view(request);
     return envelope(
       reply,
@@ -141,27 +125,27 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     const user = caller(request);
     const paging = readPage(request, shopsPerPage);
     if (!paging) return badPage(request, reply);
-    const [rows, count] = await Promise.all([
-      shopRows(db, user.id)
-        .innerJoin('shop_likes as fav', 'fav.shop_id', 'shops.id')
-        .select('fav.id as fav_id')
-        .where('fav.user_id', '=', user.id)
-        .orderBy('fav.id', 'desc')
-        .limit(paging.perPage)
-        .offset(paging.offset)
-        .execute(),
-      db
-        .selectFrom('shop_likes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', user.id)
-        .executeTakeFirstOrThrow(),
-    ]);
+    const likes = await q.favourites.page({ user: user.id }, paging);
+    const shops = new Map(
+      (
+        await q.shops(
+          likes.rows.map((like) => like.shop_id),
+          callerOf(request),
+        )
+      ).map((shop) => [shop.id, shop]),
+    );
     const v = view(request);
-    const records: FavouriteRecord[] = rows.map((row) => ({
-      id: row.fav_id,
-      shop: toShopRecord(v, row),
-    }));
-    return sendListPage(request, reply, paging, records, count.n);
+    const rows = likes.rows.flatMap((like) => {
+      const shop = shops.get(like.shop_id);
+      return shop ? [{ id: like.id, shop }] : [];
+    });
+    return sendPage(
+      request,
+      reply,
+      paging,
+      { rows, total: likes.total },
+      (row): FavouriteRecord => ({ id: row.id, shop: toShopRecord(v, row.shop) }),
+    );
   };
   api.get('/favs_shops/', { preHandler: requireUser }, favourites);
   api.get('/favs_shops', { preHandler: requireUser }, favourites);
@@ -169,38 +153,21 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
   api.get('/shop/:id', async (request, reply) => {
     const params = idParam.safeParse(request.params);
     if (!params.success) return notFound(request, reply);
-    const userId = request.user?.id ?? null;
-    const shop = await shopRows(db, userId)
-      .where('shops.id', '=', params.data.id)
-      .executeTakeFirst();
+    const user = request.user?.id ?? 0;
+    const shop = await q.oneShop.first({ id: params.data.id, user, lang: request.lang });
     if (!shop) return notFound(request, reply);
-    const latest = (type: number) =>
-      postRows(db, userId)
-        .where('posts.shop_id', '=', shop.id)
-        .where('posts.type', '=', type)
-        .orderBy('posts.id', 'desc')
-        .limit(latestCount)
-        .execute();
+    const latest = { perPage: latestCount, offset: 0, page: 1 };
     const [posts, offers, reviews, own] = await Promise.all([
-      latest(0),
-      latest(1),
-      reviewRows(db)
-        .where('reviews.shop_id', '=', shop.id)
-        .orderBy('reviews.id', 'desc')
-        .limit(latestCount)
-        .execute(),
-      userId === null
-        ? undefined
-        : reviewRows(db)
-            .where('reviews.shop_id', '=', shop.id)
-            .where('reviews.user_id', '=', userId)
-            .executeTakeFirst(),
+      content.posts.page({ shop: shop.id, type: 0, user }, latest, 0),
+      content.posts.page({ shop: shop.id, type: 1, user }, latest, 0),
+      content.reviews.page({ shop: shop.id }, latest, 0),
+      user === 0 ? undefined : content.ownReview.first({ shop: shop.id, user }),
     ]);
     const v = view(request);
     const record = toShopDetail(v, shop, {
-      posts: posts.map((row) => toPostRecord(v, row)),
-      offers: offers.map((row) => toPostRecord(v, row)),
-      reviews: reviews.map((row) => toReviewRecord(v, row)),
+      posts: posts.rows.map((row) => toPostRecord(v, row)),
+      offers: offers.rows.map((row) => toPostRecord(v, row)),
+      reviews: reviews.rows.map((row) => toReviewRecord(v, row)),
       userRate: own ? toReviewRecord(v, own) : null,
     });
     return envelope(reply, 200, t(request.lang, 'ok'), record);
@@ -217,26 +184,7 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
       .where('id', '=', shopId)
       .executeTakeFirst();
     if (!shop) return notFound(request, reply);
-    const existing = await db
-      .selectFrom('shop_likes')
-      .select('id')
-      .where('user_id', '=', user.id)
-      .where('shop_id', '=', shopId)
-      .executeTakeFirst();
-    const like = form.data.ifLike === undefined ? !existing : Number(form.data.ifLike) === 1;
-    if (like) {
-      await db
-        .insertInto('shop_likes')
-        .values({ user_id: user.id, shop_id: shopId, created_at: now().toISOString() })
-        .onConflict((oc) => oc.columns(['user_id', 'shop_id']).doNothing())
-        .execute();
-    } else {
-      await db
-        .deleteFrom('shop_likes')
-        .where('user_id', '=', user.id)
-        .where('shop_id', '=', shopId)
-        .execute();
-    }
+    const like = await toggleLike(db, 'shop_likes', user.id, shopId, form.data.ifLike, now());
     return envelope(reply, 200, t(request.lang, like ? 'liked' : 'unliked'), {
       ifLike: like ? 1 : 0,
     });

@@ -12,6 +12,12 @@ export interface PageRequest {
   offset: number;
 }
 
+/** A page of rows and the length of the whole list. */
+export interface Page<O> {
+  rows: O[];
+  total: number;
+}
+
 const pageQuery = z.object({ page: z.coerce.number().int().min(1).max(100000).default(1) });
 
 /** Reads "?page=" (from 1); null when it is not a page number. */
@@ -39,18 +45,18 @@ export function listPage<T>(
   };
 }
 
-/** The reply of a paged list: the page's rows in a `ListPage`, status 200. */
-export function sendListPage<T>(
+/** The reply of a paged list: the page's rows, shaped, in a `ListPage`, status 200. */
+export function sendPage<R, T>(
   request: FastifyRequest,
   reply: FastifyReply,
   paging: PageRequest,
-  rows: T[],
-  total: number | string | bigint,
+  page: Page<R>,
+  shape: (row: R) => T,
 ): FastifyReply {
   return envelope(
     reply,
     200,
     t(request.lang, 'ok'),
-    listPage(request, paging, rows, Number(total)),
+    listPage(request, paging, page.rows.map(shape), page.total),
   );
 }

@@ -1,4 +1,10 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../db/connect';
+import { inList, listValue } from '../db/lists';
+import { prepared } from '../db/prepared';
+import { pagedQuery } from '../http/pagedQuery';
+import type { PageRequest } from '../http/paging';
 
 /** Messages with their sender and receiver. */
 export function messageRows(db: Db) {
@@ -25,3 +31,65 @@ export function messageRows(db: Db) {
 export type MessageRow = Awaited<
   ReturnType<ReturnType<typeof messageRows>['executeTakeFirstOrThrow']>
 >;
+
+/** The messaging reads of every request, prepared once. */
+export function messagingQueries(db: Db) {
+  // The newest message with each partner stands for the conversation.
+  const conversations = pagedQuery(db, (p: { user: number }) =>
+    messageRows(db)
+      .innerJoin('conversations as c', 'c.last_message_id', 'messages.id')
+      .where('c.user_id', '=', p.user)
+      .orderBy('c.last_message_id', 'desc'),
+  );
+  const conversation = prepared(db, (p: { user: number; partner: number }) =>
+    db
+      .selectFrom('conversations')
+      .select('message_count')
+      .where('user_id', '=', p.user)
+      .where('partner_id', '=', p.partner),
+  );
+  // Each direction newest first through its own index range, so a page reads only its rows.
+  const chatIds = prepared(
+    db,
+    (p: { me: number; other: number; newest: number; limit: number; offset: number }) => ({
+      compile: () =>
+        sql<{ id: number }>`select id from (
+            select id from (select id from messages where sender_id = ${p.me} and receiver_id = ${p.other}
+              order by id desc limit ${p.newest}) as sent
+            union all
+            select id from (select id from messages where sender_id = ${p.other} and receiver_id = ${p.me}
+              and sender_id <> receiver_id order by id desc limit ${p.newest}) as received
+          ) as chat order by id desc limit ${p.limit} offset ${p.offset}`.compile(db),
+    }),
+  );
+  const byIds = prepared(db, (p: { ids: unknown }) =>
+    messageRows(db)
+      .where(inList(db, 'messages.id', p.ids))
+      .orderBy('messages.id', 'desc'),
+  );
+
+  /** A page of the messages between two users, newest first, and their number. */
+  async function chat(me: number, other: number, paging: PageRequest) {
+    const [ids, kept] = await Promise.all([
+      chatIds.all({
+        me,
+        other,
+        newest: paging.offset + paging.perPage,
+        limit: paging.perPage,
+        offset: paging.offset,
+      }),
+      conversation.first({ user: me, partner: other }),
+    ]);
+    const rows = ids.length
+      ? await byIds.all({
+          ids: listValue(
+            db,
+            ids.map((row) => Number(row.id)),
+          ),
+        })
+      : [];
+    return { rows, total: Number(kept?.message_count ?? 0) };
+  }
+
+  return { conversations, chat };
+}

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { userById } from '../account/users';
@@ -8,13 +7,13 @@ import { badPage, notFound } from '../http/replies';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
 import { rateLimits } from '../http/limits';
-import { listPage, readPage, sendListPage } from '../http/paging';
+import { listPage, readPage, sendPage } from '../http/paging';
 import { validate } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
-import { pictureOf } from '../shapes/people';
-import { toChatMessageRecord, toConversationRecord } from '../shapes/messaging';
-import { messageRows } from './queries';
+import { pictureOf } from '../account/shapes';
+import { toChatMessageRecord, toConversationRecord } from './shapes';
+import { messageRows, messagingQueries } from './queries';
 
 const conversationsPerPage = 20;
 const messagesPerPage = 20;
@@ -26,40 +25,15 @@ export async function messagingRoutes(api: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
   const sending = { preHandler: [requireUser, ...rateLimits(api).message] };
 
+  const q = messagingQueries(db);
+
   api.get('/get_all_messages', { preHandler: requireUser }, async (request, reply) => {
     const me = caller(request).id;
     const paging = readPage(request, conversationsPerPage);
     if (!paging) return badPage(request, reply);
-    const partner = sql<number>`case when sender_id = ${me} then receiver_id else sender_id end`;
-    const mine = db
-      .selectFrom('messages')
-      .where((eb) => eb.or([eb('sender_id', '=', me), eb('receiver_id', '=', me)]));
-    // The newest message with each partner stands for the conversation.
-    const [latest, count] = await Promise.all([
-      mine
-        .select((eb) => eb.fn.max('id').as('id'))
-        .groupBy(partner)
-        .orderBy(sql`max(id)`, 'desc')
-        .limit(paging.perPage)
-        .offset(paging.offset)
-        .execute(),
-      mine.select(sql<number>`count(distinct ${partner})`.as('n')).executeTakeFirstOrThrow(),
-    ]);
-    const ids = latest.map((row) => Number(row.id));
-    const rows = ids.length
-      ? await messageRows(db)
-          .where('messages.id', 'in', ids)
-          .orderBy('messages.id', 'desc')
-          .execute()
-      : [];
+    const page = await q.conversations.page({ user: me }, paging);
     const v = view(request);
-    return sendListPage(
-      request,
-      reply,
-      paging,
-      rows.map((row) => toConversationRecord(v, row)),
-      count.n,
-    );
+    return sendPage(request, reply, paging, page, (row) => toConversationRecord(v, row));
   });
 
   api.get('/get_messages_user/:id', { preHandler: requireUser }, async (request, reply) => {
@@ -69,24 +43,7 @@ export async function messagingRoutes(api: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const other = params.success ? await userById(db, params.data.id) : undefined;
     if (!other) return notFound(request, reply);
-    const between = (query: ReturnType<typeof messageRows>) =>
-      query.where((eb) =>
-        eb.or([
-          eb.and([eb('messages.sender_id', '=', me), eb('messages.receiver_id', '=', other.id)]),
-          eb.and([eb('messages.sender_id', '=', other.id), eb('messages.receiver_id', '=', me)]),
-        ]),
-      );
-    const [rows, count] = await Promise.all([
-      between(messageRows(db))
-        .orderBy('messages.id', 'desc')
-        .limit(paging.perPage)
-        .offset(paging.offset)
-        .execute(),
-      between(messageRows(db))
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow(),
-    ]);
+    const { rows, total } = await q.chat(me, other.id, paging);
     // A message counts as read once it has been shown to its receiver; the UPDATE claims each
     // one for a single reply, so two polls at once never both report it as new.
     const unread = rows
@@ -112,7 +69,6 @@ export async function messagingRoutes(api: FastifyInstance): Promise<void> {
     );
     // A name and picture only for someone who talks with this user; an empty chat (a customer's
     // first visit to a shop's owner) gets the page without them.
-    const total = Number(count.n);
     const user =
       total > 0
         ? { id: other.id, name: other.name, image_path: pictureOf(v, other) }

@@ -2,6 +2,7 @@ import type { Insertable, Transaction } from 'kysely';
 
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/connect';
+import { refreshSearchOrder } from '../db/searchOrder';
 import type { Database } from '../db/schema';
 import { pictureCounts, pictureName } from './pictures';
 import { pages } from './pages';
@@ -288,5 +289,6 @@ export async function seed(
     const categoryIds = await seedBase(trx);
     if (!options.production) await seedDemo(trx, categoryIds, options.demoPassword, options.now);
   });
+  await refreshSearchOrder(db);
   return true;
 }

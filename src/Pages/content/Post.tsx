@@ -1,5 +1,124 @@
-import { PendingScreen } from '../../core/ui/PendingScreen';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-export default function Post() {
-  return <PendingScreen route="Post" />;
+import { requireSignIn } from '../../core/feedback/toast';
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { useAppStore } from '../../core/store';
+import type { AppStore } from '../../core/store/types';
+import { AppTextInput } from '../../core/ui/AppTextInput';
+import { isRTLLayout } from '../../core/ui/direction';
+import { looseEqual, nextLikeMark } from '../../core/ui/format';
+import { PostCard } from '../../core/ui/PostCard';
+import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { cardShadow, colors, radius } from '../../core/ui/theme';
+import { t } from '../../locale';
+import type { PostRecord } from '../../records/post';
+import { images } from '../images';
+import { CommentCard } from './parts/CommentCard';
+
+/**
+ * The post as the list holds it now, so a like given here or on the list shows on both;
+ * by its position first, by its id should the list have changed since.
+ */
+function heldPost(state: AppStore, post: PostRecord, index: number): PostRecord | undefined {
+  const at = state.posts[index];
+  if (at && looseEqual(at.id, post.id)) return at;
+  return state.posts.find((row) => looseEqual(row.id, post.id));
 }
+
+/** One post in full with its comments, and a box for a new comment. */
+export default function Post() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Post'>>();
+  const { index } = params;
+  const post = useAppStore((state) => heldPost(state, params.post, index)) ?? params.post;
+  const title = useAppStore((state) => state.shop?.name);
+  const token = useAppStore((state) => state.token);
+  const comments = useAppStore((state) => state.comments);
+  const getPost = useAppStore((state) => state.getPost);
+  const addComment = useAppStore((state) => state.addComment);
+  const toggleLikeArrPost = useAppStore((state) => state.toggleLikeArrPost);
+  const [text, setText] = useState<string>();
+  const [sending, setSending] = useState(false);
+  // A second press in the same frame comes before the disabled state has drawn.
+  const sendingNow = useRef(false);
+
+  const postId = post.id;
+  useFocusEffect(
+    useCallback(() => {
+      void getPost(postId);
+    }, [getPost, postId]),
+  );
+
+  const like = () => {
+    if (!requireSignIn(token)) return;
+    toggleLikeArrPost({ post_id: post.id, ifLike: nextLikeMark(post.ifLike) }, index);
+  };
+
+  const send = async () => {
+    if (!requireSignIn(token) || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    // A request that failed keeps the text: the user was told nothing and can send again.
+    if (await addComment({ comment: text, post_id: post.id })) setText(undefined);
+    sendingNow.current = false;
+    setSending(false);
+  };
+
+  return (
+    <View style={styles.screen} testID="Post">
+      <ScreenHeader title={title} titleAt="end" />
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <PostCard post={post} index={index} onLike={like} imageHeight={300} />
+        <View style={styles.box}>
+          <AppTextInput
+            multiline
+            numberOfLines={3}
+            placeholder={t('addComment')}
+            accessibilityLabel={t('addComment')}
+            value={text ?? ''}
+            onChangeText={setText}
+            style={styles.input}
+          />
+          <Pressable
+            testID="send-comment"
+            accessibilityRole="button"
+            accessibilityLabel={t('send')}
+            accessibilityState={{ disabled: sending }}
+            disabled={sending}
+            hitSlop={6}
+            onPress={() => void send()}
+            style={[styles.send, sending && styles.sending]}
+          >
+            <Image
+              source={images.send}
+              style={[styles.sendImage, isRTLLayout() && styles.mirrored]}
+            />
+          </Pressable>
+        </View>
+        {comments?.map((comment) => (
+          <CommentCard key={comment.id} comment={comment} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  page: { paddingBottom: 24 },
+  box: {
+    marginHorizontal: 12,
+    marginVertical: 8,
+    borderRadius: radius.card,
+    backgroundColor: colors.card,
+    ...cardShadow,
+  },
+  // Three lines, and room at the end edge for the send control.
+  input: { minHeight: 84, paddingTop: 10, paddingEnd: 52, textAlignVertical: 'top' },
+  send: { position: 'absolute', bottom: 6, end: 6, padding: 4 },
+  sending: { opacity: 0.4 },
+  sendImage: { width: 36, height: 36 },
+  // The picture points the way the text runs.
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -1,9 +1,106 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { log } from '../../core/log';
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { PendingScreen } from '../../core/ui/PendingScreen';
+import { location } from '../../core/platform/location';
+import { useAppStore, useAppStoreApi } from '../../core/store';
+import { PagedList } from '../../core/ui/PagedList';
+import { ShopRowsPlaceholder } from '../../core/ui/placeholders';
+import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { SHOP_ROW_HEIGHT, type ShopRowRecord } from '../../core/ui/ShopRow';
+import { controlLabel } from '../../core/ui/labels';
+import { colors } from '../../core/ui/theme';
+import { usePageCounter } from '../../core/ui/usePageCounter';
+import type { ShopRecord } from '../../records/shop';
+import { HeaderButton, SearchButton } from './parts/HeaderButton';
+import { useShopRows } from './parts/useShopRows';
 
+/** How long to wait for the device's position. */
+export const POSITION_TIMEOUT_MS = 20000;
+
+const shopKey = (shop: ShopRecord) => `key-${shop.id}`;
+const itself = (shop: ShopRowRecord) => shop;
+
+/** The shops of one category, page by page, or those near the device. */
 export default function Category() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Category'>>();
-  return <PendingScreen route="Category" title={params.catName} />;
+  const { CategoryId, catName } = params;
+  const store = useAppStoreApi();
+  const shops = useAppStore((state) => state.shops);
+  const shopsPage = useAppStore((state) => state.shopsPage);
+  const counter = usePageCounter(CategoryId);
+  const [nearBy, setNearBy] = useState(false);
+  const nearByNow = useRef(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    counter.first();
+    store.getState().getShops(CategoryId, 1);
+    return () => {
+      open.current = false;
+    };
+  }, [store, counter, CategoryId]);
+
+  const switchNearBy = async () => {
+    const { toggleLoading } = store.getState();
+    toggleLoading(true);
+    const found = await location.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS });
+    // The user went back meanwhile: the list of another screen is not this one's to change.
+    if (!open.current || found.type !== 'position') {
+      toggleLoading(false);
+      if (found.type === 'timeout') log('position: no fix within', POSITION_TIMEOUT_MS, 'ms');
+      if (found.type === 'unavailable') log('position:', found.message);
+      return;
+    }
+    counter.first();
+    const on = !nearByNow.current;
+    nearByNow.current = on;
+    setNearBy(on);
+    if (on) store.getState().getShopsByLocation(CategoryId, found.position);
+    else store.getState().getShops(CategoryId, 1);
+  };
+
+  const nextPage = useCallback(
+    () => store.getState().getShops(CategoryId, counter.next()),
+    [store, counter, CategoryId],
+  );
+  const renderRow = useShopRows<ShopRecord>({ shopOf: itself, likes: 'shops', from: 'Category' });
+
+  return (
+    <View style={styles.screen} testID="Category">
+      <ScreenHeader
+        title={catName}
+        centerTitle
+        end={
+          <>
+            <HeaderButton
+              icon="md-locate"
+              label={controlLabel('nearMe')}
+              selected={nearBy}
+              color={nearBy ? colors.accentNear : colors.dark}
+              onPress={() => void switchNearBy()}
+              testID="near-me"
+            />
+            <SearchButton />
+          </>
+        }
+      />
+      <PagedList
+        testID="shop-list"
+        rows={shops}
+        rowKey={shopKey}
+        renderRow={renderRow}
+        rowHeight={SHOP_ROW_HEIGHT}
+        marker={shopsPage}
+        onNextPage={nextPage}
+        onlyWithRows
+        placeholder={<ShopRowsPlaceholder />}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.white } });

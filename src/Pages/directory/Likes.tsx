@@ -1,6 +1,67 @@
-import { PendingScreen } from '../../core/ui/PendingScreen';
-import { t } from '../../locale';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useAppStore, useAppStoreApi } from '../../core/store';
+import { BadgeNotice } from '../../core/ui/BadgeNotice';
+import { PagedList } from '../../core/ui/PagedList';
+import { ShopRowsPlaceholder } from '../../core/ui/placeholders';
+import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { SHOP_ROW_HEIGHT } from '../../core/ui/ShopRow';
+import { colors } from '../../core/ui/theme';
+import { usePageCounter } from '../../core/ui/usePageCounter';
+import { t } from '../../locale';
+import type { FavouriteRecord } from '../../records/shop';
+import { useShopRows } from './parts/useShopRows';
+
+const likeKey = (like: FavouriteRecord) => `key-${like.id}`;
+const shopOf = (like: FavouriteRecord) => like.shop;
+
+/** The signed-in user's liked shops, page by page; visitors are asked to sign in. */
 export default function Likes() {
-  return <PendingScreen route="Likes" title={t('likes')} back={false} />;
+  const store = useAppStoreApi();
+  const isAuth = useAppStore((state) => state.isAuth);
+  const likes = useAppStore((state) => state.likes);
+  const likesPage = useAppStore((state) => state.likesPage);
+  const noLikes = useAppStore((state) => state.NoLikes);
+  const counter = usePageCounter();
+  const asked = useRef(false);
+
+  // Asked for once; a tab first shown to a visitor asks as soon as the user is signed in.
+  useEffect(() => {
+    if (asked.current || !isAuth) return;
+    asked.current = true;
+    store.getState().getLikes(counter.first());
+  }, [store, counter, isAuth]);
+
+  const nextPage = useCallback(() => store.getState().getLikes(counter.next()), [store, counter]);
+  const renderRow = useShopRows<FavouriteRecord>({ shopOf });
+
+  return (
+    <View style={styles.screen} testID="Likes">
+      <ScreenHeader title={t('likes')} back={false} centerTitle />
+      {isAuth ? (
+        <PagedList
+          testID="likes-list"
+          rows={likes}
+          rowKey={likeKey}
+          renderRow={renderRow}
+          rowHeight={SHOP_ROW_HEIGHT}
+          marker={likesPage}
+          onNextPage={nextPage}
+          onlyWithRows
+          noData={noLikes === true}
+          placeholder={<ShopRowsPlaceholder />}
+        />
+      ) : (
+        <View style={styles.centre}>
+          <BadgeNotice text={t('plzLogin')} />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, justifyContent: 'center' },
+});

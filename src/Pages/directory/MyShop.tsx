@@ -1,5 +1,54 @@
-import { PendingScreen } from '../../core/ui/PendingScreen';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAppStore, useAppStoreApi } from '../../core/store';
+import { looseEqual } from '../../core/ui/format';
+import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { colors } from '../../core/ui/theme';
+import { RatingBadge, ShopBanner } from '../../core/ui/ShopBanner';
+import { ShopTabs } from './parts/ShopTabs';
+
+const NONE: readonly never[] = [];
+
+/** The owner's first tab: the own shop as its public page shows it, without the actions. */
 export default function MyShop() {
-  return <PendingScreen route="MyShop" back={false} />;
+  const store = useAppStoreApi();
+  const held = useAppStore((state) => state.shop);
+  const shopId = useAppStore((state) => state.shopId);
+  const posts = useAppStore((state) => state.minPosts);
+  const offers = useAppStore((state) => state.minOffers);
+  const reviews = useAppStore((state) => state.minReviews);
+  // Only the owner's own shop shows here, never one looked at before signing in.
+  const shop = held && looseEqual(held.id, shopId) ? held : null;
+
+  // Once, when the tab is first shown: the owner's shop may already be held.
+  useEffect(() => {
+    const { shop: held, shopId, toggleLoading, getMyShop } = store.getState();
+    if (held && looseEqual(held.id, shopId)) return;
+    if (shopId === null || shopId === undefined || shopId === '') return;
+    toggleLoading(true);
+    getMyShop(shopId);
+  }, [store]);
+
+  return (
+    <View style={styles.screen} testID="MyShop">
+      <ScreenHeader title={shop?.name ?? ''} back={false} centerTitle />
+      <ScrollView contentContainerStyle={styles.page}>
+        <ShopBanner picture={shop?.image_path} address={shop?.address}>
+          {shop ? <RatingBadge rating={shop.average_rating} /> : null}
+        </ShopBanner>
+        <ShopTabs
+          shop={shop}
+          posts={shop ? posts : NONE}
+          offers={shop ? offers : NONE}
+          reviews={shop ? reviews : NONE}
+        />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  page: { paddingBottom: 24 },
+});

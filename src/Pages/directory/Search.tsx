@@ -1,6 +1,134 @@
-import { PendingScreen } from '../../core/ui/PendingScreen';
-import { t } from '../../locale';
+import { Picker } from '@react-native-picker/picker';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useAppStore, useAppStoreApi } from '../../core/store';
+import { AppTextInput } from '../../core/ui/AppTextInput';
+import { MainButton } from '../../core/ui/buttons';
+import { PagedList } from '../../core/ui/PagedList';
+import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { SHOP_ROW_HEIGHT, type ShopRowRecord } from '../../core/ui/ShopRow';
+import { colors, radius } from '../../core/ui/theme';
+import { useFormFields } from '../../core/ui/useFormFields';
+import { t } from '../../locale';
+import type { ShopRecord } from '../../records/shop';
+import { useShopRows } from './parts/useShopRows';
+
+// The drop-down's values are texts on the web; the empty one stands for all categories.
+const ALL = '';
+
+const shopKey = (shop: ShopRecord) => `key-${shop.id}`;
+const itself = (shop: ShopRowRecord) => shop;
+
+/** Shops by name, in all categories or in one. */
 export default function Search() {
-  return <PendingScreen route="Search" title={t('searchPage')} />;
+  const store = useAppStoreApi();
+  const categories = useAppStore((state) => state.categories);
+  const results = useAppStore((state) => state.search);
+  const form = useFormFields<'search_box'>();
+  const [category, setCategory] = useState<string>(ALL);
+  const [busy, setBusy] = useState(false);
+  const renderRow = useShopRows<ShopRecord>({
+    shopOf: itself,
+    likes: 'search',
+    from: 'Category',
+    showDistance: false,
+  });
+
+  const search = async () => {
+    const text = form.values.search_box;
+    if (text === undefined) return;
+    const chosen = categories?.find((entry) => String(entry.id) === category);
+    setBusy(true);
+    const { toggleLoading, searchFunction } = store.getState();
+    toggleLoading();
+    try {
+      await searchFunction({ search_box: text, cat_id: chosen ? chosen.id : null });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="Search">
+      <ScreenHeader title={t('searchPage')} centerTitle />
+      <View style={styles.form}>
+        <View style={styles.field}>
+          <AppTextInput
+            {...form.input('search_box')}
+            placeholder={t('searchBox')}
+            accessibilityLabel={t('searchBox')}
+            returnKeyType="search"
+            onSubmitEditing={() => void (busy ? undefined : search())}
+            testID="search-box"
+          />
+        </View>
+        <View style={styles.choice}>
+          <Picker
+            selectedValue={category}
+            onValueChange={(value) => setCategory(String(value))}
+            prompt="Category"
+            accessibilityLabel={t('category')}
+            style={styles.picker}
+            testID="search-category"
+          >
+            <Picker.Item label={t('category')} value={ALL} />
+            {(categories ?? []).map((entry) => (
+              <Picker.Item key={entry.id} label={entry.name} value={String(entry.id)} />
+            ))}
+          </Picker>
+        </View>
+      </View>
+      <View style={styles.button}>
+        <MainButton
+          title={t('searchPage')}
+          busy={busy}
+          onPress={() => void search()}
+          testID="search-go"
+        />
+      </View>
+      {results.length > 0 ? (
+        <PagedList
+          testID="search-results"
+          rows={results}
+          rowKey={shopKey}
+          renderRow={renderRow}
+          rowHeight={SHOP_ROW_HEIGHT}
+          initialNumToRender={5}
+          maxToRenderPerBatch={5}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  form: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingTop: 16,
+    gap: 8,
+  },
+  field: {
+    width: '60%',
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.card,
+    paddingHorizontal: 12,
+  },
+  choice: {
+    width: '33%',
+    minHeight: 44,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.card,
+    overflow: 'hidden',
+  },
+  button: { alignSelf: 'center', minWidth: 180 },
+  picker: { minHeight: 44, borderWidth: 0, backgroundColor: 'transparent', color: colors.dark },
+});

@@ -1,9 +1,42 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { PendingScreen } from '../../core/ui/PendingScreen';
+import { useAppStore, useAppStoreApi } from '../../core/store';
+import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { colors } from '../../core/ui/theme';
+import { ShopBanner } from '../../core/ui/ShopBanner';
+import { ShopBarControls } from '../../core/ui/ShopBarControls';
+import { ShopTabs } from './parts/ShopTabs';
 
+/** A shop's public page: its cover with call, like, chat and rating, and five tabs. */
 export default function Shop() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Shop'>>();
-  return <PendingScreen route="Shop" title={params.shopName} />;
+  const { shopId, shopName } = params;
+  const store = useAppStoreApi();
+  const shop = useAppStore((state) => state.shop);
+  const posts = useAppStore((state) => state.minPosts);
+  const offers = useAppStore((state) => state.minOffers);
+  const reviews = useAppStore((state) => state.minReviews);
+
+  // The shop already held is kept, so coming back from the screens above sends nothing.
+  useFocusEffect(useCallback(() => void store.getState().getShop(shopId), [store, shopId]));
+
+  return (
+    <View style={styles.screen} testID="Shop">
+      <ScreenHeader title={shopName} titleAt="end" />
+      <ScrollView contentContainerStyle={styles.page}>
+        <ShopBanner picture={shop?.cover_path} address={shop?.address}>
+          <ShopBarControls ratingOpensForm />
+        </ShopBanner>
+        <ShopTabs shop={shop} posts={posts} offers={offers} reviews={reviews} ownRating />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  page: { paddingBottom: 24 },
+});

@@ -8,8 +8,12 @@ export type StatusHandler = (envelope: ResponseEnvelope) => void | Promise<void>
 export interface ReplyPlan {
   /** Set `errors` to null as soon as the action is called, so an older list never shows. */
   clearsErrors?: boolean;
-  /** Hide the loading overlay first: on a reply of any status and on a failure. */
-  hidesOverlay?: boolean;
+  /**
+   * Hide the loading overlay first: on a reply of any status and on a failure. A test
+   * instead of `true` hides it only when the test passes as the outcome arrives (a reply
+   * for a page the user has left must not lift the overlay of the page now shown).
+   */
+  hidesOverlay?: boolean | (() => boolean);
   /** What each `status` does. */
   on: Partial<Record<number, StatusHandler>>;
   /** Any status `on` does not list; without it such a reply does nothing. */
@@ -44,7 +48,8 @@ export function apiCaller(set: SetState, get: GetState, deps: AppDeps): CallApi 
     if (plan.clearsErrors) set({ errors: null });
     const { lang, token } = get();
     const outcome = await deps.send(request, { lang, token });
-    if (plan.hidesOverlay) set({ Showloading: false });
+    const hides = typeof plan.hidesOverlay === 'function' ? plan.hidesOverlay() : plan.hidesOverlay;
+    if (hides) set({ Showloading: false });
     if (outcome.kind === 'bad-reply') {
       // The backend answered; only its body is off. Not a failure worth retrying.
       set({ error: outcome.error });
@@ -62,5 +67,23 @@ export function apiCaller(set: SetState, get: GetState, deps: AppDeps): CallApi 
       deps.log('reply handling stopped', request.method, request.path, error);
       set({ error });
     }
+  };
+}
+
+/**
+ * The same call, telling its caller whether the backend answered: false when the request
+ * failed (no reply or an HTTP error), so a form can keep what the user typed.
+ */
+export function answeringCall(call: CallApi) {
+  return async (request: ApiRequest, plan: ReplyPlan): Promise<boolean> => {
+    let failed = false;
+    await call(request, {
+      ...plan,
+      onFailure: (outcome) => {
+        failed = true;
+        plan.onFailure?.(outcome);
+      },
+    });
+    return !failed;
   };
 }

@@ -3,6 +3,11 @@ import type { PostRecord } from '../../records/post';
 import type { ReviewRecord } from '../../records/review';
 import type { PageMarker } from '../store/types';
 import { storeArea } from './area';
+import { contentComments, type ContentCommentActions } from './contentComments';
+import { contentForms, type ContentFormActions } from './contentForms';
+import { contentLists, type ContentListActions } from './contentLists';
+
+export type { Answered, CommentBody, PostForm, PostLike, ReviewBody } from './contentBodies';
 
 /** Posts, offers, ratings and comments of the current shop. */
 export interface ContentState {
@@ -18,9 +23,9 @@ export interface ContentState {
   comments?: CommentRecord[] | null;
 }
 
-// The content actions arrive with their screens.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ContentActions {}
+/** Every content action: the lists and their likes, a post's comments, the two forms. */
+export interface ContentActions
+  extends ContentListActions, ContentCommentActions, ContentFormActions {}
 
 export const contentArea = storeArea<ContentState, ContentActions>({
   initial: {
@@ -32,5 +37,9 @@ export const contentArea = storeArea<ContentState, ContentActions>({
     reviews: [],
   },
   signedOut: { comments: null },
-  actions: () => ({}),
+  actions: (set, get, deps) => ({
+    ...contentLists(set, get, deps),
+    ...contentComments(set, get, deps),
+    ...contentForms(set, get, deps),
+  }),
 });

@@ -9,6 +9,8 @@ interface FeedbackLayerProps {
   onBack?: () => void;
   /** Set on the card while shown. */
   testID: string;
+  /** Names the layer for screen readers. */
+  label?: string;
   children: ReactNode;
 }
 
@@ -21,7 +23,7 @@ const useNativeDriver = false;
  * over the app, not a native modal: two native modals fading at once can leave the
  * second unseen on iOS, and toasts drawn after it stay visible above it.
  */
-export function FeedbackLayer({ visible, onBack, testID, children }: FeedbackLayerProps) {
+export function FeedbackLayer({ visible, onBack, testID, label, children }: FeedbackLayerProps) {
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
   // Still drawn while it fades out.
   const [drawn, setDrawn] = useState(visible);
@@ -55,6 +57,7 @@ export function FeedbackLayer({ visible, onBack, testID, children }: FeedbackLay
       pointerEvents={visible ? 'auto' : 'none'}
       accessibilityViewIsModal={visible}
       importantForAccessibility={visible ? 'yes' : 'no-hide-descendants'}
+      accessibilityLabel={label}
       {...(Platform.OS === 'web' ? { role: 'dialog', 'aria-modal': visible } : {})}
     >
       <View style={styles.card} testID={visible ? testID : undefined}>

@@ -1,6 +1,7 @@
 import { ActivityIndicator } from 'react-native';
 
 import { useAppStore } from '../store';
+import { controlLabel } from '../ui/labels';
 import { colors } from '../ui/theme';
 import { FeedbackLayer } from './FeedbackLayer';
 
@@ -8,8 +9,12 @@ import { FeedbackLayer } from './FeedbackLayer';
 export function LoadingOverlay() {
   const visible = useAppStore((state) => state.Showloading);
   return (
-    <FeedbackLayer visible={visible} testID="loading">
-      <ActivityIndicator size="large" color={colors.accentNear} />
+    <FeedbackLayer visible={visible} testID="loading" label={controlLabel('loading')}>
+      <ActivityIndicator
+        size="large"
+        color={colors.accentNear}
+        accessibilityLabel={controlLabel('loading')}
+      />
     </FeedbackLayer>
   );
 }

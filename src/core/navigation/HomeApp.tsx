@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { useAppStore } from '../store';
+import { InertWhenHidden } from './InertWhenHidden';
 import type { HomeTabParamList, TabName } from './routes';
 import { TabBadge, tabLabel } from './TabBadge';
 import { tabSetFor } from './tabSets';
@@ -16,6 +17,7 @@ export function HomeApp() {
     <Tab.Navigator
       // A new key when the set changes starts the tabs at the new set's first tab.
       key={tabs[0]}
+      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,

@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { getLayoutDirection } from '../platform/direction';
+import { InertWhenHidden } from './InertWhenHidden';
 import type { RootStackParamList } from './routes';
 import { markFirstDraw } from './firstDraw';
 import { STACK_ROUTES, STACK_SCREENS } from './stackScreens';
@@ -13,6 +14,7 @@ export function RootStack({ animated = true }: { animated?: boolean }) {
     <Stack.Navigator
       initialRouteName="Auth"
       screenOptions={stackOptions(animated, getLayoutDirection())}
+      screenLayout={({ children }) => <InertWhenHidden>{children}</InertWhenHidden>}
       // A screen has focus once it is drawn: the first one takes the page's splash away.
       screenListeners={{ focus: markFirstDraw }}
     >

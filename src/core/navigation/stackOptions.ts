@@ -17,5 +17,8 @@ export function stackOptions(
     animation: animated ? 'slide_from_right' : 'none',
     gestureDirection: direction === 'rtl' ? 'horizontal-inverted' : 'horizontal',
     cardOverlayEnabled: true,
+    // No header is drawn; "float" only stops the web stack from growing the page past the
+    // window, so each screen's own lists scroll inside it.
+    headerMode: 'float',
   };
 }

@@ -2,12 +2,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from './theme';
 
-/** White text in a rounded red badge: sign-in requests and empty lists. */
-export function BadgeNotice({ text }: { text: string }) {
+interface BadgeNoticeProps {
+  text: string;
+  /** "strong": white on red (sign-in requests, empty lists); "pale": red on a pale red ground. */
+  tone?: 'strong' | 'pale';
+}
+
+/** A notice in a rounded badge: sign-in requests and empty lists. */
+export function BadgeNotice({ text, tone = 'strong' }: BadgeNoticeProps) {
+  const pale = tone === 'pale';
   return (
     <View style={styles.wrap}>
-      <View style={styles.badge}>
-        <Text style={styles.text}>{text}</Text>
+      <View style={[styles.badge, pale && styles.paleBadge]}>
+        <Text style={[styles.text, pale && styles.paleText]}>{text}</Text>
       </View>
     </View>
   );
@@ -22,5 +29,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     maxWidth: '90%',
   },
+  paleBadge: { backgroundColor: colors.paleNotice, borderRadius: radius.card, maxWidth: '100%' },
   text: { color: colors.white, fontSize: 15, textAlign: 'center' },
+  paleText: { color: colors.noticeText },
 });

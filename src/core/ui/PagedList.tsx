@@ -7,18 +7,17 @@ import { BadgeNotice } from './BadgeNotice';
 
 type RenderRow<T> = (row: T, index: number) => ReactElement | null;
 
-export interface PagedListProps<T>
-  extends Omit<
-    FlatListProps<T>,
-    | 'data'
-    | 'renderItem'
-    | 'keyExtractor'
-    | 'numColumns'
-    | 'onEndReached'
-    | 'onEndReachedThreshold'
-    | 'ListEmptyComponent'
-    | 'getItemLayout'
-  > {
+export interface PagedListProps<T> extends Omit<
+  FlatListProps<T>,
+  | 'data'
+  | 'renderItem'
+  | 'keyExtractor'
+  | 'numColumns'
+  | 'onEndReached'
+  | 'onEndReachedThreshold'
+  | 'ListEmptyComponent'
+  | 'getItemLayout'
+> {
   /** The rows; null or absent while the first page is awaited. */
   rows: readonly T[] | null | undefined;
   /** The list key of a row ("key-" and the id, say). */
@@ -108,6 +107,8 @@ export function PagedList<T>({
       maxToRenderPerBatch={10}
       windowSize={3}
       removeClippedSubviews={Platform.OS === 'android'}
+      // A keyboard must be able to reach and scroll the list on the web.
+      focusable={Platform.OS === 'web' ? true : undefined}
       {...listProps}
     />
   );

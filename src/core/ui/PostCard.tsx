@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +14,9 @@ import type { PostRecord } from '../../records/post';
 import { AppIcon } from './icons';
 import { LikeButton } from './LikeButton';
 import { cardShadow, colors, radius } from './theme';
+
+// react-native-web draws "imagebutton" as a plain element, which readers do not announce.
+const PICTURE_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 export interface PostCardProps {
   post: PostRecord;
@@ -48,7 +52,7 @@ function PostCardView({
     <View style={[styles.card, style]} testID={`post-${post.id}`}>
       {onOpen ? (
         <Pressable
-          accessibilityRole="imagebutton"
+          accessibilityRole={PICTURE_ROLE}
           accessibilityLabel={post.body}
           onPress={() => onOpen(post, index)}
         >
@@ -59,7 +63,7 @@ function PostCardView({
       )}
       {kind === 'offer' ? (
         <>
-          <Text style={[styles.body, styles.centred]}>{post.body}</Text>
+          <Text style={[styles.body, styles.offerBody]}>{post.body}</Text>
           <View style={styles.priceBand}>
             <Text style={styles.price}>{post.price ?? ''}</Text>
           </View>
@@ -109,7 +113,8 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   time: { fontSize: 12, color: colors.muted },
   body: { paddingHorizontal: 10, paddingVertical: 8, fontSize: 14, color: colors.dark },
-  centred: { textAlign: 'center' },
+  // Fills a card of a set height, so the price band sits at its foot.
+  offerBody: { flexGrow: 1, textAlign: 'center' },
   priceBand: { backgroundColor: colors.heart, paddingVertical: 8, alignItems: 'center' },
   price: { color: colors.white, fontSize: 20, fontWeight: '700' },
 });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigator } from '../navigation/useAppNavigator';
@@ -13,6 +14,10 @@ interface ScreenHeaderProps {
   titleAt?: 'start' | 'center' | 'end';
   /** The same as `titleAt="center"`. */
   centerTitle?: boolean;
+  /** Controls at the start edge, in place of the back button. */
+  start?: ReactNode;
+  /** Controls at the end edge. */
+  end?: ReactNode;
 }
 
 /**
@@ -24,40 +29,51 @@ export function ScreenHeader({
   back = true,
   titleAt = 'start',
   centerTitle = false,
+  start,
+  end,
 }: ScreenHeaderProps) {
   const navigator = useAppNavigator();
   const lang = useAppStore((state) => state.lang);
   const english = lang === 'en';
   const at = centerTitle ? 'center' : titleAt;
+  const centred = at === 'center';
+  const startControls =
+    start !== undefined ? (
+      start
+    ) : back ? (
+      <Pressable
+        testID="header-back"
+        accessibilityRole="button"
+        accessibilityLabel={english ? 'Back' : 'رجوع'}
+        hitSlop={8}
+        onPress={() => navigator.goBack()}
+        style={styles.back}
+      >
+        <AppIcon
+          name={english ? 'ios-arrow-round-back' : 'ios-arrow-round-forward'}
+          size={28}
+          color={colors.dark}
+        />
+      </Pressable>
+    ) : null;
   return (
     <View style={styles.bar}>
-      {back ? (
-        <Pressable
-          testID="header-back"
-          accessibilityRole="button"
-          accessibilityLabel={english ? 'Back' : 'رجوع'}
-          hitSlop={8}
-          onPress={() => navigator.goBack()}
-          style={styles.back}
-        >
-          <AppIcon
-            name={english ? 'ios-arrow-round-back' : 'ios-arrow-round-forward'}
-            size={28}
-            color={colors.dark}
-          />
-        </Pressable>
+      {/* A centred title sits between two slots of equal share, whatever each holds. */}
+      {centred || startControls ? (
+        <View style={[styles.slot, centred && styles.even]}>{startControls}</View>
       ) : null}
       {/* The row follows the direction, so the space before the title puts it at the end edge. */}
       {at === 'end' ? <View style={styles.space} /> : null}
       <Text
         accessibilityRole="header"
         numberOfLines={1}
-        style={[styles.title, at === 'center' && styles.centred, at === 'end' && styles.atEnd]}
+        style={[styles.title, centred && styles.centred, at === 'end' && styles.atEnd]}
       >
         {title ?? ''}
       </Text>
-      {/* Keeps a centred title centred on the whole bar. */}
-      {back && at === 'center' ? <View style={styles.back} /> : null}
+      {centred || end !== undefined ? (
+        <View style={[styles.slot, styles.endSlot, centred && styles.even]}>{end}</View>
+      ) : null}
     </View>
   );
 }
@@ -81,7 +97,10 @@ const styles = StyleSheet.create({
     color: colors.dark,
     textAlign: 'auto',
   },
-  centred: { textAlign: 'center' },
+  centred: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto', textAlign: 'center' },
   space: { flex: 1 },
   atEnd: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto' },
+  slot: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  endSlot: { justifyContent: 'flex-end' },
+  even: { flex: 1 },
 });

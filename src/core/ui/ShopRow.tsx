@@ -63,7 +63,10 @@ function ShopRowView<S extends ShopRowRecord>({
         <View style={styles.actions}>
           {distance ? <Text style={styles.distance}>{distance}</Text> : null}
           <CallButton onPress={() => onCall(shop, index)} />
-          <LikeButton mark={onLike ? shop.ifLike : 1} onPress={onLike && (() => onLike(shop, index))} />
+          <LikeButton
+            mark={onLike ? shop.ifLike : 1}
+            onPress={onLike && (() => onLike(shop, index))}
+          />
         </View>
       </View>
     </View>

@@ -68,10 +68,12 @@ interface CheckBoxProps {
   label: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
+  /** A circle instead of a square (the post/offer choice). */
+  round?: boolean;
 }
 
 /** A check box with its text; a tap on either switches it. Ticked: accent fill, white mark. */
-export function CheckBox({ label, checked, onChange }: CheckBoxProps) {
+export function CheckBox({ label, checked, onChange, round = false }: CheckBoxProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -80,7 +82,7 @@ export function CheckBox({ label, checked, onChange }: CheckBoxProps) {
       onPress={() => onChange(!checked)}
       style={styles.check}
     >
-      <View style={[styles.box, checked && styles.ticked]}>
+      <View style={[styles.box, round && styles.round, checked && styles.ticked]}>
         {checked ? <AppIcon name="ios-checkmark" size={16} color={colors.white} /> : null}
       </View>
       <Text style={styles.checkText}>{label}</Text>
@@ -132,6 +134,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  round: { borderRadius: 11 },
   ticked: { backgroundColor: colors.accent },
   checkText: { marginHorizontal: 8, fontSize: 15, color: colors.dark },
   column: { width: '100%', maxWidth: 440, alignSelf: 'center', paddingHorizontal: 24 },

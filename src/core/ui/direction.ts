@@ -9,3 +9,8 @@ export function isRTLLayout(): boolean {
 export function startTextAlign(): 'left' | 'right' {
   return isRTLLayout() ? 'right' : 'left';
 }
+
+/** Text aligned to the end edge of the run's direction. */
+export function endTextAlign(): 'left' | 'right' {
+  return isRTLLayout() ? 'left' : 'right';
+}

@@ -10,6 +10,8 @@ const LABELS = {
   showPassword: { en: 'Show password', ar: 'إظهار كلمة المرور' },
   myShop: { en: 'My shop', ar: 'متجري' },
   ok: { en: 'OK', ar: 'موافق' },
+  /** The loading overlay's spinner, for screen readers. */
+  loading: { en: 'Loading', ar: 'جارٍ التحميل' },
 } as const;
 
 export type ControlName = keyof typeof LABELS;

@@ -9,6 +9,9 @@ export const colors = {
   /** Behind the popup and the loading card. */
   dim: 'rgba(0, 0, 0, 0.3)',
   notice: '#d9342b',
+  /** The pale ground of the shop tabs' empty-list notice, and its text. */
+  paleNotice: '#fde7e4',
+  noticeText: '#a8231b',
   muted: '#6b6b6b',
   line: '#e6e6e6',
   placeholder: '#e9e9ec',
@@ -25,6 +28,8 @@ export const colors = {
   heart: '#e0312b',
   /** Name bands over pictures and the bar across banners. */
   band: 'rgba(0, 0, 0, 0.45)',
+  /** The bar across a shop's banner: dark enough for small white text over any picture. */
+  bar: 'rgba(0, 0, 0, 0.7)',
   card: '#FFFFFF',
 } as const;
 

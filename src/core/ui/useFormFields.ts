@@ -72,6 +72,13 @@ export function useFormFields<K extends string>(
       require: (...names: K[]) => requireValues(values, names),
       /** Back to the start values (absent where there were none). */
       reset: () => setValues(present(startRef.current)),
+      /** The named inputs become absent again, as if never typed into. */
+      clear: (...names: K[]) =>
+        setValues((old) => {
+          const next = { ...old };
+          for (const name of names) delete next[name];
+          return next;
+        }),
     }),
     [values, setValue],
   );

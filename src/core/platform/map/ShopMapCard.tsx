@@ -76,7 +76,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.accent,
     color: colors.white,
-    fontWeight: '600',
+    // Large bold text: white on the accent passes the contrast for large text only.
+    fontSize: 19,
+    fontWeight: '700',
     overflow: 'hidden',
   },
 });

@@ -14,7 +14,8 @@ type Reply =
   | { kind: 'envelope'; body: unknown }
   | { kind: 'http'; status: number; body: unknown }
   | { kind: 'fail' }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  | { kind: 'later'; reply: Promise<Reply> };
 
 type Answer = Reply | ((request: SeenRequest) => Reply);
 
@@ -57,6 +58,19 @@ export class FakeBackend {
     return this.queue(route, [{ kind: 'hang' }]);
   }
 
+  /**
+   * The route's next request waits for the envelope handed to the function given back,
+   * so a test can order the replies of requests in flight.
+   */
+  later(route: string): (envelope: object) => void {
+    let answer: (envelope: object) => void = () => {};
+    const reply = new Promise<Reply>((resolve) => {
+      answer = (body) => resolve({ kind: 'envelope', body });
+    });
+    this.queue(route, [{ kind: 'later', reply }]);
+    return (envelope) => answer(envelope);
+  }
+
   /** Lets every hanging request fail now. */
   release(): void {
     for (const drop of this.held.splice(0)) drop();
@@ -70,8 +84,11 @@ export class FakeBackend {
   readonly fetch: typeof fetch = async (input, init = {}) => {
     const request = await record(String(input).slice(this.baseUrl.length), init);
     this.requests.push(request);
-    const reply = this.next(request);
+    let reply = this.next(request);
+    if (reply.kind === 'later') reply = await reply.reply;
     switch (reply.kind) {
+      case 'later':
+        throw new Error('a later answer cannot wait for another');
       case 'fail':
         throw new TypeError('Network request failed');
       case 'hang':

@@ -3,12 +3,12 @@ import type { PostRecord } from '../../../src/records/post';
 import type { ReviewRecord } from '../../../src/records/review';
 import type { ShopRecord } from '../../../src/records/shop';
 import type { CategoriesTable } from '../db/schema';
-import type { ShopRow } from '../directory/queries';
 import type { View } from '../http/view';
+import type { ShopDetailRow, ShopRow } from './queries';
 
 export function toCategoryRecord(
   v: View,
-  row: Omit<CategoriesTable, 'id'> & { id: number },
+  row: Pick<CategoriesTable, 'name_ar' | 'name_en' | 'image'> & { id: number },
 ): CategoryRecord {
   return { id: row.id, name: v.pick(row.name_ar, row.name_en), image_path: v.file(row.image) };
 }
@@ -17,12 +17,13 @@ export function toCategoryRecord(
 export function toShopRecord(v: View, row: ShopRow, distance?: number): ShopRecord {
   const record: ShopRecord = {
     id: row.id,
-    name: v.pick(row.name_ar, row.name_en),
+    name: row.name,
     image_path: v.file(row.image),
-    average_rating: Math.round(Number(row.average_rating ?? 0) * 10) / 10,
-    address: v.pick(row.address_ar, row.address_en),
+    average_rating:
+      row.review_count > 0 ? Math.round((Number(row.rating_sum) / row.review_count) * 10) / 10 : 0,
+    address: row.address,
     phone: row.phone,
-    ifLike: Number(row.liked) > 0 ? 1 : 0,
+    ifLike: row.liked === null ? 0 : 1,
   };
   if (distance !== undefined) record.distance = Math.round(distance * 1000) / 1000;
   return record;
@@ -35,11 +36,11 @@ export interface ShopDetails {
   userRate: ReviewRecord | null;
 }
 
-export function toShopDetail(v: View, row: ShopRow, details: ShopDetails): ShopRecord {
+export function toShopDetail(v: View, row: ShopDetailRow, details: ShopDetails): ShopRecord {
   return {
     ...toShopRecord(v, row),
     cover_path: v.file(row.cover),
-    description: v.pick(row.description_ar, row.description_en),
+    description: row.description,
     latitude: Number(row.latitude),
     longitude: Number(row.longitude),
     user_id: row.user_id,

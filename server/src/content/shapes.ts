@@ -1,9 +1,9 @@
 import type { CommentRecord } from '../../../src/records/comment';
 import type { PostRecord } from '../../../src/records/post';
 import type { ReviewRecord } from '../../../src/records/review';
-import type { CommentRow, PostRow, ReviewRow } from '../content/queries';
+import { toAuthor } from '../account/shapes';
 import type { View } from '../http/view';
-import { toAuthor } from './people';
+import type { CommentRow, PostRow, ReviewRow } from './queries';
 
 export function toPostRecord(v: View, row: PostRow): PostRecord {
   return {
@@ -11,9 +11,9 @@ export function toPostRecord(v: View, row: PostRow): PostRecord {
     image_path: v.file(row.image),
     body: v.pick(row.body_ar, row.body_en),
     price: row.type === 1 ? row.price : null,
-    ifLike: Number(row.liked) > 0 ? 1 : 0,
-    FavCount: Number(row.likes ?? 0),
-    CommentsCount: Number(row.comment_count ?? 0),
+    ifLike: row.liked === null ? 0 : 1,
+    FavCount: row.like_count,
+    CommentsCount: row.comment_count,
     CreateTime: v.time(row.created_at),
   };
 }

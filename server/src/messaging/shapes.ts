@@ -1,10 +1,8 @@
 import type { ChatMessageRecord } from '../../../src/records/chatMessage';
 import type { ConversationRecord } from '../../../src/records/conversation';
-import type { NotificationRecord } from '../../../src/records/notification';
-import type { NotificationsTable } from '../db/schema';
 import type { View } from '../http/view';
-import type { MessageRow } from '../messaging/queries';
-import { pictureOf } from './people';
+import { pictureOf } from '../account/shapes';
+import type { MessageRow } from './queries';
 
 function parties(v: View, row: MessageRow) {
   return {
@@ -51,17 +49,5 @@ export function toChatMessageRecord(
     text: row.message,
     createdAt: row.created_at,
     user: { _id: sender.id, name: sender.name, avatar: sender.image_path },
-  };
-}
-
-export function toNotificationRecord(
-  v: View,
-  row: Omit<NotificationsTable, 'id'> & { id: number },
-): NotificationRecord {
-  return {
-    id: row.id,
-    title: v.pick(row.title_ar, row.title_en),
-    body: v.pick(row.body_ar, row.body_en),
-    CreateTime: v.time(row.created_at),
   };
 }

@@ -1,0 +1,25 @@
+import { chromium } from 'playwright-core';
+const base = process.env.BASE;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-background-networking','--disable-component-update','--disable-sync','--no-first-run','--disable-quic'] });
+const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+await context.addInitScript(() => localStorage.setItem('lang', 'en'));
+const page = await context.newPage();
+page.on('console', m => { if (m.type() === 'error') console.log('console error:', m.text()); });
+await page.goto(base);
+await page.getByTestId('Login').waitFor();
+await page.getByText('Browse as visitor', { exact: false }).click().catch(async () => { await page.locator('text=/visitor/i').first().click(); });
+await page.getByTestId('Timeline').waitFor();
+await page.waitForTimeout(1500);
+await page.screenshot({ path: '/tmp/probe/timeline.png' });
+const tiles = page.locator('[data-testid="Timeline"] [role="button"]');
+console.log('tiles', await tiles.count());
+await tiles.nth(1).click();
+await page.locator('[data-testid="Category"]').last().waitFor();
+await page.waitForTimeout(1500);
+const count = () => page.locator('[data-testid="Category"] >> text=/\\+9627/').count();
+console.log('rows before', await count());
+for (let i = 0; i < 10; i++) { await page.mouse.move(200, 500); await page.mouse.wheel(0, 1500); await page.waitForTimeout(400); }
+console.log('doc scroll', await page.evaluate(() => document.scrollingElement.scrollTop), 'body h', await page.evaluate(() => document.body.scrollHeight));
+console.log('rows after', await count());
+await page.screenshot({ path: '/tmp/probe/category.png' });
+await browser.close();

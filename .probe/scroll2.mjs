@@ -1,0 +1,25 @@
+import { chromium } from 'playwright-core';
+const base = process.env.BASE;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-background-networking','--disable-component-update','--disable-sync','--no-first-run','--disable-quic'] });
+const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+await context.addInitScript(() => localStorage.setItem('lang', 'en'));
+const page = await context.newPage();
+let reqs = [];
+page.on('request', r => { if (r.url().includes('/api/v1/shops')) reqs.push(r.url()); });
+await page.goto(base);
+await page.getByTestId('Login').waitFor();
+await page.locator('text=/visitor/i').first().click();
+await page.getByTestId('Timeline').waitFor();
+await page.waitForTimeout(1500);
+await page.locator('[data-testid="Timeline"] [role="button"]').nth(1).click();
+await page.locator('[data-testid="Category"]').last().waitFor();
+await page.waitForTimeout(2000);
+const scrolled = () => page.evaluate(() => [...document.querySelectorAll('*')].filter(e => e.scrollTop > 0).map(e => e.tagName + ':' + e.scrollTop + '/' + e.scrollHeight + '/' + e.clientHeight));
+const scrollers = await page.evaluate(() => [...document.querySelectorAll('*')].filter(e => e.scrollHeight > e.clientHeight + 5 && getComputedStyle(e).overflowY !== 'visible').map(e => e.tagName + ' ' + getComputedStyle(e).overflowY + ' ' + e.scrollHeight + '/' + e.clientHeight));
+console.log('scrollers', scrollers);
+console.log('requests so far', reqs);
+for (let i = 0; i < 10; i++) { await page.mouse.move(200, 500); await page.mouse.wheel(0, 1500); await page.waitForTimeout(400); }
+console.log('scrolled', await scrolled());
+console.log('requests', reqs);
+await page.screenshot({ path: '/tmp/probe/category2.png' });
+await browser.close();

@@ -1,0 +1,327 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+import autocannon from 'autocannon';
+import { sql } from 'kysely';
+import { Client } from 'pg';
+
+import { openDb, isPostgres } from '../../server/src/db/connect';
+import { migrate } from '../../server/src/db/migrations';
+import { loadBench, type Loaded } from './seed';
+
+/**
+ * npm run bench:server: seeds a scratch database per size, starts the real server and a bare
+ * Fastify twin, and drives both with autocannon, one path after the other, in rounds.
+ * BENCH_SIZES, BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS tune it; DATABASE_URL runs it on
+ * PostgreSQL (a scratch database is created beside the one named and dropped afterwards).
+ */
+const sizes = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 64);
+const databaseUrl = process.env.DATABASE_URL?.trim() || null;
+const root = path.resolve(__dirname, '..', '..');
+
+interface Path {
+  label: string;
+  method: 'GET' | 'POST';
+  url: string;
+  body?: unknown;
+  lang?: string;
+}
+
+function paths(l: Loaded): Path[] {
+  const list: Path[] = [
+    { label: 'GET /categories', method: 'GET', url: '/categories' },
+    { label: 'GET /shops/:id?page=1', method: 'GET', url: `/shops/${l.categoryId}?page=1` },
+    { label: 'GET /shops/:id?page=500', method: 'GET', url: `/shops/${l.categoryId}?page=500` },
+    { label: 'GET /shop/:id', method: 'GET', url: `/shop/${l.busyShopId}` },
+    {
+      label: `POST /search common (${l.commonWord})`,
+      method: 'POST',
+      url: '/search',
+      lang: 'ar',
+      body: { search_box: l.commonWord, cat_id: null },
+    },
+    {
+      label: `POST /search rare (${l.rareWord})`,
+      method: 'POST',
+      url: '/search',
+      lang: 'ar',
+      body: { search_box: l.rareWord, cat_id: null },
+    },
+    {
+      label: 'POST /shopsByLocation/:id',
+      method: 'POST',
+      url: `/shopsByLocation/${l.categoryId}`,
+      body: l.position,
+    },
+    { label: 'GET /posts/:id/0', method: 'GET', url: `/posts/${l.busyShopId}/0?page=1` },
+    { label: 'GET /get_all_messages', method: 'GET', url: '/get_all_messages?page=1' },
+    { label: 'GET /favs_shops/', method: 'GET', url: '/favs_shops/?page=1' },
+  ];
+  return list.map((p) => ({ ...p, url: `/api/v1${p.url}` }));
+}
+
+/** A scratch database of the wanted kind, dropped by `drop`. */
+async function scratch(
+  size: number,
+): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tarsevo-bench-${size}-`));
+  if (!databaseUrl) {
+    return {
+      env: { SQLITE_PATH: path.join(dir, 'bench.db'), DATA_DIR: dir },
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const name = `tarsevo_bench_${size}_${randomBytes(4).toString('hex')}`;
+  const admin = new Client({ connectionString: databaseUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(databaseUrl);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString(), DATA_DIR: dir },
+    drop: async () => {
+      const client = new Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function seedScratch(env: Record<string, string>, size: number): Promise<Loaded> {
+  const db = openDb({ databaseUrl: env.DATABASE_URL ?? null, sqlitePath: env.SQLITE_PATH ?? '' });
+  try {
+    // Rows go in before the migration that adds the kept counts and indexes, which then fills
+    // them in one pass each: much faster than through the triggers row by row.
+    await migrate(db, '0003_search_counts');
+    const loaded = await loadBench(db, size);
+    await migrate(db);
+    if (isPostgres(db)) {
+      // Rows came with their ids; later inserts take the next free one.
+      for (const table of ['users', 'categories', 'shops', 'posts']) {
+        await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
+          db,
+        );
+      }
+      await sql`vacuum analyze`.execute(db);
+    }
+    return loaded;
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Starts a child that prints "… port N" once it listens. */
+function start(
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const port = /(?:port |localhost:)(\d+)/.exec(out)?.[1];
+      if (port) resolve({ child, port: Number(port) });
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`${args.join(' ')} exited with ${code}: ${out}`)),
+    );
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+interface Sample {
+  rps: number;
+  p99: number;
+  bad: number;
+}
+
+function headers(p: Path, token: string): Record<string, string> {
+  const all: Record<string, string> = { lang: p.lang ?? 'en', authorization: `Bearer ${token}` };
+  if (p.body !== undefined) all['content-type'] = 'application/json';
+  return all;
+}
+
+async function load(port: number, p: Path, token: string, duration: number): Promise<Sample> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections,
+    duration,
+    requests: [
+      {
+        method: p.method,
+        path: p.url,
+        headers: headers(p, token),
+        body: p.body === undefined ? undefined : JSON.stringify(p.body),
+      },
+    ],
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    bad: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+async function fetchBody(port: number, p: Path, token: string): Promise<unknown> {
+  const response = await fetch(`http://127.0.0.1:${port}${p.url}`, {
+    method: p.method,
+    headers: headers(p, token),
+    body: p.body === undefined ? undefined : JSON.stringify(p.body),
+  });
+  const body = (await response.json()) as { status: number };
+  if (response.status !== 200 || body.status !== 200) {
+    throw new Error(
+      `${p.label} answered ${response.status}: ${JSON.stringify(body).slice(0, 300)}`,
+    );
+  }
+  return body;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+
+interface Row {
+  label: string;
+  rps: number;
+  p99: number;
+  bareRps: number;
+  bad: number;
+  rows: number;
+}
+
+// What an interrupted run must still undo: its servers and its scratch database.
+let cleanUp: (() => Promise<void>) | null = null;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void (cleanUp ?? (async () => undefined))().finally(() => process.exit(130));
+  });
+}
+
+async function benchSize(size: number): Promise<Row[]> {
+  const store = await scratch(size);
+  const children: ChildProcess[] = [];
+  cleanUp = async () => {
+    for (const child of children.reverse()) await stop(child);
+    await store.drop();
+  };
+  try {
+    const t0 = Date.now();
+    const loaded = await seedScratch(store.env, size);
+    console.log(`\n${size} shops: seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    const server = await start(['server/src/main.ts'], {
+      ...store.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      PUBLIC_URL: 'http://localhost:3000',
+    });
+    children.push(server.child);
+    const list = paths(loaded);
+    const canned = [];
+    const rowsOf = new Map<string, number>();
+    for (const p of list) {
+      const body = (await fetchBody(server.port, p, loaded.token)) as { data: unknown };
+      const data = body.data as { data?: unknown[] } | unknown[];
+      rowsOf.set(p.label, Array.isArray(data) ? data.length : (data.data?.length ?? 1));
+      canned.push({ method: p.method, url: p.url, body });
+    }
+    const cannedFile = path.join(os.tmpdir(), `tarsevo-bench-canned-${process.pid}.json`);
+    fs.writeFileSync(cannedFile, JSON.stringify(canned));
+    const bare = await start(['bench/server/bare.ts'], { BENCH_CANNED: cannedFile });
+    children.push(bare.child);
+
+    for (const p of list) {
+      await load(bare.port, p, loaded.token, 1);
+      await load(server.port, p, loaded.token, 1);
+    }
+    const samples = new Map<string, { real: Sample[]; bare: Sample[] }>();
+    for (let r = 0; r < rounds; r++) {
+      for (const p of list) {
+        const entry = samples.get(p.label) ?? { real: [], bare: [] };
+        entry.bare.push(await load(bare.port, p, loaded.token, seconds));
+        entry.real.push(await load(server.port, p, loaded.token, seconds));
+        samples.set(p.label, entry);
+      }
+      process.stdout.write(`  round ${r + 1}/${rounds} done\n`);
+    }
+    fs.rmSync(cannedFile, { force: true });
+    return list.map((p) => {
+      const s = samples.get(p.label) as { real: Sample[]; bare: Sample[] };
+      return {
+        label: p.label,
+        rps: mean(s.real.map((x) => x.rps)),
+        p99: median(s.real.map((x) => x.p99)),
+        bareRps: mean(s.bare.map((x) => x.rps)),
+        bad: s.real.reduce((n, x) => n + x.bad, 0),
+        rows: rowsOf.get(p.label) ?? 0,
+      };
+    });
+  } finally {
+    await cleanUp();
+    cleanUp = null;
+  }
+}
+
+const pad = (text: string, width: number) => text.padEnd(width);
+const num = (n: number) => Math.round(n).toLocaleString('en-US');
+
+function print(size: number, rows: Row[]): void {
+  console.log(
+    `\n${databaseUrl ? 'PostgreSQL' : 'SQLite'}, ${num(size)} shops, ${connections} connections, ${rounds} × ${seconds} s per path`,
+  );
+  console.log(
+    `${pad('path', 36)}${pad('rows', 6)}${pad('req/s', 9)}${pad('p99 ms', 8)}${pad('bare req/s', 12)}ratio`,
+  );
+  for (const r of rows) {
+    const flag = r.bad > 0 ? `  (${r.bad} failed)` : '';
+    console.log(
+      `${pad(r.label, 36)}${pad(String(r.rows), 6)}${pad(num(r.rps), 9)}${pad(String(r.p99), 8)}${pad(num(r.bareRps), 12)}${((100 * r.rps) / r.bareRps).toFixed(0)} %${flag}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const results: { size: number; rows: Row[] }[] = [];
+  for (const size of sizes) {
+    const rows = await benchSize(size);
+    print(size, rows);
+    results.push({ size, rows });
+  }
+  const first = results[0];
+  const last = results.at(-1);
+  if (first && last && first !== last) {
+    console.log(
+      `\ncost per request at ${num(last.size)} against ${num(first.size)} shops (1.00 = flat)`,
+    );
+    for (const [i, r] of last.rows.entries()) {
+      const base = first.rows[i] as Row;
+      console.log(`${pad(r.label, 36)}${(base.rps / r.rps).toFixed(2)}`);
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,183 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import Toast from 'react-native-toast-message';
+
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { location as deviceLocation } from '../../core/platform/location';
+import type { FakeLocation } from '../../core/platform/testing/fakeLocation';
+import { createFakeBackend, settle } from '../../core/store/testing';
+import { setup } from '../../core/ui/testing/setup';
+import { aShop } from '../../records/testing';
+import Category, { POSITION_TIMEOUT_MS } from './Category';
+import Search from './Search';
+import Shop from './Shop';
+
+jest.mock('../../core/platform/location', () => {
+  const { FakeLocation: Double } = jest.requireActual('../../core/platform/testing/fakeLocation');
+  return { location: new Double() };
+});
+jest.mock('../../core/platform/dialer', () => {
+  const { FakeDialer } = jest.requireActual('../../core/platform/testing/fakeDialer');
+  return { dialer: new FakeDialer() };
+});
+
+const location = deviceLocation as unknown as FakeLocation;
+const HERE = { latitude: 31.95, longitude: 35.91 };
+const PLZ_LOGIN = 'Please login to be able to react with the application';
+
+const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
+const page = (rows: unknown[], next: string | null = null) =>
+  ok({ data: rows, next_page_url: next });
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** One screen on a stack of its own, opened with its route parameters. */
+function onStack<N extends keyof RootStackParamList>(
+  name: N,
+  component: ComponentType,
+  params: RootStackParamList[N],
+) {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name={name} component={component} initialParams={params as never} />
+    </Stack.Navigator>
+  );
+}
+
+async function openCategory(state: object = {}) {
+  const backend = createFakeBackend();
+  backend.answer('GET /shops/4', page([aShop(1), aShop(2)], 'http://next'));
+  backend.answer('POST /shopsByLocation/4', page([aShop(2, { distance: 0.25 })]));
+  const view = await setup(onStack('Category', Category, { CategoryId: 4, catName: 'Bakeries' }), {
+    backend,
+  });
+  act(() => view.store.setState(state));
+  await act(() => settle());
+  return { backend, ...view };
+}
+
+const nearMe = () => screen.getByLabelText('Near me');
+const pressNearMe = async () => {
+  fireEvent.press(nearMe());
+  await act(() => settle());
+};
+
+describe('the near-by switch of "Category"', () => {
+  beforeEach(() => {
+    location.next = { type: 'position', position: HERE };
+    location.requests.length = 0;
+  });
+
+  it('with a position lists the shops near it with their distance, and back again', async () => {
+    const { backend, store } = await openCategory();
+    expect(screen.getByText('Shop 1')).toBeVisible();
+
+    await pressNearMe();
+    expect(location.requests).toEqual([{ timeoutMs: POSITION_TIMEOUT_MS }]);
+    expect(backend.seen('POST /shopsByLocation/4')[0]?.json).toEqual(HERE);
+    expect(screen.queryByText('Shop 1')).toBeNull();
+    expect(screen.getByText('250 M')).toBeVisible();
+    expect(nearMe()).toHaveProp('accessibilityState', { selected: true });
+    expect(store.getState()).toMatchObject({ Showloading: false, shopsPage: 0 });
+
+    await pressNearMe();
+    expect(backend.seen('GET /shops/4')).toHaveLength(2);
+    expect(screen.getByText('Shop 1')).toBeVisible();
+    expect(nearMe()).toHaveProp('accessibilityState', { selected: false });
+  });
+
+  it.each([
+    ['refused', { type: 'denied' } as const],
+    ['timed out', { type: 'timeout' } as const],
+    ['unavailable', { type: 'unavailable', message: 'Location is off' } as const],
+  ])('when the position is %s, keeps the list and hides the overlay', async (_, answer) => {
+    const { backend, store } = await openCategory();
+    location.hold();
+    fireEvent.press(nearMe());
+    expect(store.getState().Showloading).toBe(true);
+
+    await act(async () => location.release(answer));
+    await act(() => settle());
+    expect(store.getState().Showloading).toBe(false);
+    expect(backend.seen('POST /shopsByLocation/4')).toHaveLength(0);
+    expect(screen.getByText('Shop 1')).toBeVisible();
+    expect(nearMe()).toHaveProp('accessibilityState', { selected: false });
+  });
+});
+
+describe('a visitor', () => {
+  let show: jest.SpyInstance;
+  beforeEach(() => {
+    show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  });
+  afterEach(() => show.mockRestore());
+
+  const warned = () =>
+    expect(show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'warning', text1: PLZ_LOGIN, visibilityTime: 5000 }),
+    );
+
+  it('who likes a shop row gets the sign-in warning and the heart stays', async () => {
+    const { backend, store } = await openCategory({ isAuth: false });
+    fireEvent.press(within(screen.getByTestId('shop-row-1')).getByLabelText('Like'));
+    warned();
+    await act(() => settle());
+    expect(backend.seen('POST /AddFav_shop')).toHaveLength(0);
+    expect(store.getState().shops?.[0]?.ifLike).toBe(0);
+  });
+
+  it('who likes a search result gets the sign-in warning', async () => {
+    const { store } = await setup(onStack('Search', Search, undefined));
+    act(() => store.setState({ search: [aShop(3)] }));
+    await act(() => settle());
+    fireEvent.press(screen.getByLabelText('Like'));
+    warned();
+    expect(store.getState().search[0]?.ifLike).toBe(0);
+  });
+
+  it.each(['Like', 'Chat', 'Add Rate'])(
+    'who touches "%s" on a shop page gets the sign-in warning and stays',
+    async (label) => {
+      const backend = createFakeBackend();
+      backend.answer(
+        'GET /shop/5',
+        ok(aShop(5, { user_id: 8, posts: [], offers: [], reviews: [] })),
+      );
+      const { store } = await setup(onStack('Shop', Shop, { shopId: 5, shopName: 'Shop 5' }), {
+        backend,
+      });
+      await act(() => settle());
+      fireEvent.press(screen.getByLabelText(label));
+      warned();
+      await act(() => settle());
+      expect(backend.seen('POST /AddFav_shop')).toHaveLength(0);
+      expect(store.getState().shop?.ifLike).toBe(0);
+      expect(screen.getByTestId('Shop')).toBeVisible();
+    },
+  );
+});
+
+describe('"Search"', () => {
+  it('sends nothing before anything is typed, then the typed text with all categories', async () => {
+    const backend = createFakeBackend();
+    const answer = backend.later('POST /search');
+    const { store } = await setup(onStack('Search', Search, undefined), { backend });
+    fireEvent.press(screen.getByTestId('search-go'));
+    await act(() => settle());
+    expect(backend.requests).toHaveLength(0);
+    expect(store.getState().Showloading).toBe(false);
+
+    fireEvent.changeText(screen.getByTestId('search-box'), 'Sh');
+    fireEvent.changeText(screen.getByTestId('search-box'), '');
+    fireEvent.press(screen.getByTestId('search-go'));
+    await act(() => settle());
+    expect(backend.seen('POST /search')[0]?.json).toEqual({ search_box: '', cat_id: null });
+    // Busy until the reply has been handled.
+    expect(screen.getByTestId('search-go')).toBeDisabled();
+    await act(async () => answer(ok([aShop(1), aShop(2)])));
+    await act(() => settle());
+    expect(screen.getByTestId('search-go')).toBeEnabled();
+    expect(screen.getByText('Shop 2')).toBeVisible();
+  });
+});

@@ -1,0 +1,234 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { requireSignIn } from '../../../core/feedback/toast';
+import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
+import type { RouteName } from '../../../core/navigation/routes';
+import { ShopMap } from '../../../core/platform/map';
+import { useAppStore } from '../../../core/store';
+import { BadgeNotice } from '../../../core/ui/BadgeNotice';
+import { MainButton } from '../../../core/ui/buttons';
+import { AppIcon } from '../../../core/ui/icons';
+import { PostCard } from '../../../core/ui/PostCard';
+import { RatingCard } from '../../../core/ui/RatingCard';
+import { cardShadow, colors, radius } from '../../../core/ui/theme';
+import { t, type TranslationKey } from '../../../locale';
+import type { PostRecord } from '../../../records/post';
+import type { ReviewRecord } from '../../../records/review';
+import type { ShopRecord } from '../../../records/shop';
+
+const TABS = ['about', 'images', 'offers', 'location', 'ratings'] as const;
+type Tab = (typeof TABS)[number];
+
+export interface ShopTabsProps {
+  /** None while the shop loads, or when it could not be loaded. */
+  shop: ShopRecord | null;
+  posts: readonly PostRecord[];
+  offers: readonly PostRecord[];
+  reviews: readonly ReviewRecord[];
+  /** The Ratings tab starts with the user's own rating or the `addReview` button. */
+  ownRating?: boolean;
+}
+
+/** The five tabs of a shop's page: about, latest posts, latest offers, map and ratings. */
+export function ShopTabs({ shop, posts, offers, reviews, ownRating = false }: ShopTabsProps) {
+  const [tab, setTab] = useState<Tab>('about');
+  return (
+    <View>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map((name) => {
+          const selected = name === tab;
+          return (
+            <Pressable
+              key={name}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              onPress={() => setTab(name)}
+              style={[styles.tab, selected && styles.selectedTab]}
+              testID={`shop-tab-${name}`}
+            >
+              <Text style={[styles.tabText, selected && styles.selectedText]} numberOfLines={1}>
+                {t(name)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.body}>
+        {tab === 'about' ? <About shop={shop} /> : null}
+        {tab === 'images' ? <Images posts={posts} /> : null}
+        {tab === 'offers' ? <Offers offers={offers} /> : null}
+        {tab === 'location' ? <Location shop={shop} /> : null}
+        {tab === 'ratings' ? (
+          <Ratings reviews={reviews} own={ownRating ? (shop?.user_rate ?? null) : undefined} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+type ShopOnly = { shop: ShopRecord | null };
+
+function About({ shop }: ShopOnly) {
+  return (
+    <View style={styles.about}>
+      <Text style={styles.aboutText}>{shop?.description ?? ''}</Text>
+    </View>
+  );
+}
+
+/** A tab's heading: its title at the start, and the link to the full list at the end. */
+function Heading({ title, list }: { title: TranslationKey; list: RouteName & `All${string}` }) {
+  const navigator = useAppNavigator();
+  const english = useAppStore((state) => state.lang) === 'en';
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.headingText} accessibilityRole="header">
+        {t(title)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={6}
+        onPress={() => navigator.push(list)}
+        style={styles.seeAll}
+        testID={`see-all-${list}`}
+      >
+        <Text style={styles.seeAllText}>{t('seeAll')}</Text>
+        <AppIcon
+          name={english ? 'ios-arrow-round-forward' : 'ios-arrow-round-back'}
+          size={20}
+          color={colors.dark}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const NoData = () => <BadgeNotice tone="pale" text={t('noData')} />;
+
+function Images({ posts }: { posts: readonly PostRecord[] }) {
+  return (
+    <>
+      <Heading title="photos" list="AllPosts" />
+      {posts.length === 0 ? (
+        <NoData />
+      ) : (
+        posts.map((post, index) => <PostCard key={post.id} post={post} index={index} />)
+      )}
+    </>
+  );
+}
+
+function Offers({ offers }: { offers: readonly PostRecord[] }) {
+  return (
+    <>
+      <Heading title="offers" list="AllOffers" />
+      {offers.length === 0 ? (
+        <NoData />
+      ) : (
+        <View style={styles.offers}>
+          {offers.map((offer, index) => (
+            <PostCard
+              key={offer.id}
+              post={offer}
+              index={index}
+              kind="offer"
+              imageHeight={100}
+              style={styles.offer}
+            />
+          ))}
+        </View>
+      )}
+    </>
+  );
+}
+
+function Location({ shop }: ShopOnly) {
+  if (!shop) return null;
+  return (
+    <ShopMap
+      latitude={shop.latitude}
+      longitude={shop.longitude}
+      title={shop.name}
+      description={shop.description}
+      address={shop.address}
+      height={300}
+    />
+  );
+}
+
+interface RatingsProps {
+  reviews: readonly ReviewRecord[];
+  /** The user's own rating, null for none; undefined on the owner's page, which has neither. */
+  own?: ReviewRecord | null;
+}
+
+function Ratings({ reviews, own }: RatingsProps) {
+  const navigator = useAppNavigator();
+  const isAuth = useAppStore((state) => state.isAuth);
+  return (
+    <>
+      {own ? <RatingCard review={own} /> : null}
+      {own === null ? (
+        <View style={styles.addReview}>
+          <MainButton
+            title={t('addReview')}
+            onPress={() => requireSignIn(isAuth) && navigator.push('addReview')}
+            testID="add-review"
+          />
+        </View>
+      ) : null}
+      <Heading title="reviews" list="AllReviews" />
+      {reviews.length === 0 ? (
+        <NoData />
+      ) : (
+        reviews.map((review) => <RatingCard key={review.id} review={review} />)
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+    backgroundColor: colors.white,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    paddingHorizontal: 2,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  selectedTab: { borderBottomColor: colors.accent },
+  tabText: { fontSize: 13, color: colors.muted },
+  selectedText: { fontWeight: '700', color: colors.dark },
+  body: { paddingVertical: 8 },
+  about: {
+    margin: 12,
+    padding: 14,
+    minHeight: 60,
+    borderRadius: radius.card,
+    backgroundColor: colors.card,
+    ...cardShadow,
+  },
+  aboutText: { fontSize: 15, lineHeight: 22, color: colors.dark },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  headingText: { fontSize: 17, fontWeight: '700', color: colors.dark },
+  seeAll: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  seeAllText: { fontSize: 14, color: colors.dark },
+  addReview: { alignSelf: 'center', minWidth: 180, marginBottom: 8 },
+  offers: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6 },
+  offer: { width: '46%', height: 200, marginHorizontal: '2%' },
+});

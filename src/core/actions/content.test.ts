@@ -1,0 +1,285 @@
+import { aPost, aReview } from '../../records/testing';
+import type { AppStoreApi } from '../store';
+import {
+  createFakeBackend,
+  createFakeNavigator,
+  createTestStore,
+  settle,
+  type FakeBackend,
+} from '../store/testing';
+import type { PostForm } from './content';
+
+const comment = (id: number, text = `Comment ${id}`) => ({
+  id,
+  comment: text,
+  CreateTime: 'now',
+  user: { name: 'Sara', image_path: 'http://img.test/sara.jpg' },
+});
+const page = (data: unknown[], next: string | null = null) => ({
+  status: 200,
+  message: 'ok',
+  data: { data, next_page_url: next },
+});
+/** The toasts raised, as text and type. */
+const toasts = (toast: jest.Mock) => toast.mock.calls.map(([text, type]) => [text, type]);
+const ids = (rows: readonly { id: number }[] | null | undefined) => rows?.map((row) => row.id);
+
+async function signedIn(backend: FakeBackend) {
+  const { store, deps } = await createTestStore({ backend, stored: { token: 'tok', lang: 'en' } });
+  await store.getState().getToken();
+  return { store, deps };
+}
+
+describe('the three shop lists', () => {
+  const lists = [
+    ['getPosts', 'posts', 'postsPage', 'ifPosts', '/posts/7/0', aPost, true],
+    ['getOffers', 'offers', 'offersPage', 'ifOffers', '/posts/7/1', aPost, true],
+    ['getReviews', 'reviews', 'reviewsPage', 'ifReviews', '/reviews/7', aReview, false],
+  ] as const;
+
+  it.each(lists)(
+    '%s: page 1 empties the list and the flag at once, then pages follow; sign-in sent: %s',
+    async (action, list, marker, flag, path, row, withAuth) => {
+      const backend = createFakeBackend()
+        .answer(`GET ${path}?page=1`, page([row(1), row(2)], 'next'))
+        .answer(`GET ${path}?page=2`, page([row(3)]));
+      const { store } = await signedIn(backend);
+      store.setState({ [list]: [row(9)], [flag]: true });
+
+      const first = store.getState()[action](7, 1);
+      expect(store.getState()[list]).toEqual([]);
+      expect(store.getState()[flag]).toBe(false);
+      await first;
+      expect(ids(store.getState()[list])).toEqual([1, 2]);
+      expect(store.getState()[marker]).toBeNull();
+
+      await store.getState()[action](7, 2);
+      expect(ids(store.getState()[list])).toEqual([1, 2, 3]);
+      expect(store.getState()[marker]).toBe(0);
+      const [request] = backend.seen(`GET ${path}?page=1`);
+      expect(request?.headers.Authorization).toBe(withAuth ? 'Bearer tok' : undefined);
+    },
+  );
+
+  it.each(lists)(
+    '%s: an empty first page sets the no-data flag',
+    async (action, list, marker, flag, path) => {
+      const backend = createFakeBackend().answer(`GET ${path}`, page([]));
+      const { store } = await signedIn(backend);
+      await store.getState()[action](7, 1);
+      expect(store.getState()).toMatchObject({ [list]: [], [flag]: true, [marker]: 0 });
+    },
+  );
+
+  it.each([
+    ['status 201', (b: FakeBackend) => b.answer('GET /posts/7/0', { status: 201, message: 'No' })],
+    ['HTTP 500', (b: FakeBackend) => b.http('GET /posts/7/0', 500)],
+    ['no connection', (b: FakeBackend) => b.fail('GET /posts/7/0')],
+  ])('a later page with %s changes nothing', async (_, arrange) => {
+    const backend = createFakeBackend();
+    arrange(backend);
+    const { store } = await signedIn(backend);
+    store.setState({ posts: [aPost(1)], postsPage: null });
+    await store.getState().getPosts(7, 2);
+    expect(ids(store.getState().posts)).toEqual([1]);
+    expect(store.getState().postsPage).toBeNull();
+  });
+
+  it("a slow reply for the shop left behind does not land under the next shop's list", async () => {
+    const backend = createFakeBackend().answer('GET /posts/7/0', page([aPost(70)]));
+    const answerLeft = backend.later('GET /posts/3/0');
+    const { store } = await signedIn(backend);
+    const left = store.getState().getPosts(3, 1);
+    await store.getState().getPosts(7, 1);
+    answerLeft(page([aPost(30)]));
+    await left;
+    expect(ids(store.getState().posts)).toEqual([70]);
+  });
+});
+
+describe('post likes', () => {
+  it.each(['toggleLikePost', 'toggleLikeArrPost'] as const)(
+    '%s marks the row at once, sends the body and keeps the mark whatever the reply',
+    async (action) => {
+      const backend = createFakeBackend().fail('POST /AddFav_post');
+      const { store } = await signedIn(backend);
+      const list = [aPost(1), aPost(2, { FavCount: 5 })];
+      store.setState({ posts: list });
+      store.getState()[action]({ post_id: 2, ifLike: 1 }, 1);
+      expect(store.getState().posts[1]).toMatchObject({ id: 2, ifLike: 1, FavCount: 5 });
+      expect(store.getState().posts).not.toBe(list);
+      expect(store.getState().posts[0]).toBe(list[0]);
+      await settle();
+      expect(backend.seen('POST /AddFav_post')[0]?.json).toEqual({ post_id: 2, ifLike: 1 });
+      expect(store.getState().posts[1]?.ifLike).toBe(1);
+    },
+  );
+
+  it('a like at an index the list does not hold changes and sends nothing', async () => {
+    const backend = createFakeBackend();
+    const { store } = await signedIn(backend);
+    store.setState({ posts: [aPost(1)] });
+    store.getState().toggleLikePost({ post_id: 1, ifLike: 1 }, 4);
+    await settle();
+    expect(store.getState().posts[0]?.ifLike).toBe(0);
+    expect(backend.seen('POST /AddFav_post')).toHaveLength(0);
+  });
+
+  it('marks the post by its id when another post now stands at its index', async () => {
+    const { store } = await signedIn(createFakeBackend());
+    store.setState({ posts: [aPost(5), aPost(2)] });
+    store.getState().toggleLikeArrPost({ post_id: 2, ifLike: 1 }, 0);
+    expect(store.getState().posts.map((post) => post.ifLike)).toEqual([0, 1]);
+  });
+});
+
+describe('comments', () => {
+  it('getPost keeps the old comments until its reply, and ignores a reply for a post left', async () => {
+    const backend = createFakeBackend().answer('GET /post/2', {
+      status: 200,
+      data: { ...aPost(2), comments: [comment(20)] },
+    });
+    const answerLeft = backend.later('GET /post/1');
+    const { store } = await signedIn(backend);
+    store.setState({ comments: [comment(9)] });
+    const left = store.getState().getPost(1);
+    await settle();
+    expect(ids(store.getState().comments)).toEqual([9]);
+    await store.getState().getPost(2);
+    answerLeft({ status: 200, data: { ...aPost(1), comments: [comment(10)] } });
+    await left;
+    expect(ids(store.getState().comments)).toEqual([20]);
+  });
+
+  it.each([
+    ['200', { status: 200, message: 'Added', data: comment(5, 'New') }, [5, 1], 'success', true],
+    ['400', { status: 400, message: 'Empty', data: { comment: ['Empty'] } }, [1], 'danger', true],
+    ['a status it does not list', { status: 404, message: 'Gone' }, [1], null, true],
+  ])('addComment with %s', async (_, reply, shown, toast, answered) => {
+    const backend = createFakeBackend()
+      .answer('GET /post/3', { status: 200, data: { ...aPost(3), comments: [comment(1)] } })
+      .answer('POST /AddComment', reply);
+    const { store, deps } = await signedIn(backend);
+    await store.getState().getPost(3);
+    await expect(store.getState().addComment({ comment: 'New', post_id: 3 })).resolves.toBe(
+      answered,
+    );
+    expect(ids(store.getState().comments)).toEqual(shown);
+    expect(toasts(deps.toast)).toEqual(toast ? [[reply.message, toast]] : []);
+  });
+
+  it('addComment tells a failed request apart, and keeps a comment off another post', async () => {
+    const backend = createFakeBackend()
+      .fail('POST /AddComment')
+      .answer('GET /post/4', { status: 200, data: { ...aPost(4), comments: [] } });
+    const { store } = await signedIn(backend);
+    await expect(store.getState().addComment({ comment: 'x', post_id: 3 })).resolves.toBe(false);
+
+    backend.answer('POST /AddComment', { status: 200, message: 'Added', data: comment(5) });
+    await store.getState().getPost(4);
+    await store.getState().addComment({ comment: 'x', post_id: 3 });
+    expect(store.getState().comments).toEqual([]);
+  });
+});
+
+describe('addPost', () => {
+  const form: PostForm = {
+    body: 'عرض',
+    en: { body: 'Offer' },
+    type: 0,
+    shop_id: '1',
+    image: 'file:///picked/photo.jpg',
+  };
+
+  async function publish(store: AppStoreApi, more: Partial<PostForm>) {
+    const navigator = createFakeNavigator();
+    store.setState({ Showloading: true, errors: ['old'] });
+    const answered = await store.getState().addPost({ ...form, ...more }, navigator);
+    return { navigator, answered };
+  }
+
+  it.each([
+    ['a post without a price', { type: 0 }, ''],
+    ['an offer with its price', { type: 1, price: '9.5' }, '9.5'],
+  ] as const)('sends the parts in order, %s', async (_, more, price) => {
+    const backend = createFakeBackend().answer('POST /AddPost', { status: 201, message: 'No' });
+    const { store } = await signedIn(backend);
+    await publish(store, more);
+    expect(backend.seen('POST /AddPost')[0]?.form).toEqual([
+      ['body', 'عرض'],
+      ['en[body]', 'Offer'],
+      ['price', price],
+      ['type', String(more.type)],
+      ['shop_id', '1'],
+      // Under Jest the phone's file part stands in for the picture.
+      ['image', expect.any(String)],
+    ]);
+  });
+
+  it('200: a success toast and a new "HomeApp"', async () => {
+    const backend = createFakeBackend().answer('POST /AddPost', { status: 200, message: 'Added' });
+    const { store, deps } = await signedIn(backend);
+    const { navigator, answered } = await publish(store, {});
+    expect(answered).toBe(true);
+    expect(navigator.push).toHaveBeenCalledWith('HomeApp');
+    expect(toasts(deps.toast)).toEqual([['Added', 'success']]);
+    expect(store.getState()).toMatchObject({ Showloading: false, errors: null });
+  });
+
+  it('400: the popup with the message and the field errors, a danger toast, no move', async () => {
+    const backend = createFakeBackend().answer('POST /AddPost', {
+      status: 400,
+      message: 'Check the form',
+      data: { image: ['A picture is needed'], price: ['Too long', 'Digits only'] },
+    });
+    const { store, deps } = await signedIn(backend);
+    const { navigator } = await publish(store, {});
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(toasts(deps.toast)).toEqual([['Check the form', 'danger']]);
+    expect(store.getState()).toMatchObject({
+      showPopup: true,
+      message: 'Check the form',
+      errors: [['A picture is needed'], ['Too long', 'Digits only']],
+      Showloading: false,
+    });
+  });
+
+  it('a failed request hides the overlay and says so to the form', async () => {
+    const backend = createFakeBackend().http('POST /AddPost', 500);
+    const { store, deps } = await signedIn(backend);
+    const { navigator, answered } = await publish(store, {});
+    expect(answered).toBe(false);
+    expect(store.getState().Showloading).toBe(false);
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(deps.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('addReview', () => {
+  it.each([
+    [
+      '200',
+      (b: FakeBackend) => b.answer('POST /AddReview', { status: 200, message: 'Thanks' }),
+      true,
+      ['Thanks', 'success', undefined],
+    ],
+    [
+      '400',
+      (b: FakeBackend) => b.answer('POST /AddReview', { status: 400, message: 'Rate 1 to 5' }),
+      true,
+      ['Rate 1 to 5', 'danger', undefined],
+    ],
+    ['no connection', (b: FakeBackend) => b.fail('POST /AddReview'), false, null],
+  ])('with %s hides the overlay and reports', async (_, arrange, answered, toast) => {
+    const backend = createFakeBackend();
+    arrange(backend);
+    const { store, deps } = await signedIn(backend);
+    store.setState({ Showloading: true, reviews: [aReview(1)] });
+    const body = { review: 'Fine', rate: 0, shop_id: 7 };
+    await expect(store.getState().addReview(body)).resolves.toBe(answered);
+    expect(backend.seen('POST /AddReview')[0]?.json).toEqual(body);
+    expect(store.getState().Showloading).toBe(false);
+    expect(ids(store.getState().reviews)).toEqual([1]);
+    expect(toasts(deps.toast)).toEqual(toast ? [toast] : []);
+  });
+});
