@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { log } from '../log';
 import { afterFirstDraw } from '../navigation/firstDraw';
-import { onToastWaiting } from './toast';
+import { onToastWaiting } from './toastQueue';
 
 const loadLayer = () => import('./ToastLayer').then((module) => module.ToastLayer);
 

@@ -8,7 +8,7 @@ import Toast, {
 
 import { startTextAlign } from '../ui/direction';
 import { colors } from '../ui/theme';
-import { attachToasts } from './toast';
+import { attachToasts } from './toastQueue';
 
 function toastOfColour(colour: string) {
   // The library types its params loosely; only the texts are used here.
@@ -32,7 +32,7 @@ export const toastConfig: ToastConfig = {
   warning: toastOfColour(colors.warning),
 };
 
-/** The toast library's host, and from now on the way every toast shows. */
+/** The toast library's host; on the web, from now on the way every toast shows. */
 export function ToastLayer() {
   // The library keeps the drawn host's handle by the time effects run.
   useEffect(() => attachToasts((request) => Toast.show(request)), []);
