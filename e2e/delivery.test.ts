@@ -73,17 +73,11 @@ describe('web delivery', () => {
     assert.equal(await page.locator('#splash').count(), 0, 'the splash outlived the first screen');
     assert.ok(fcp !== null && stream !== null && drawn !== null);
     assert.ok(stream > fcp, `push stream opened at ${stream} ms, before the paint at ${fcp} ms`);
-    const chunks = (list: Loaded[]) =>
-      scripts(list).map((name) => name.replace(/-[0-9a-f]+\.js$/, ''));
-    assert.deepEqual(chunks(resources.filter((r) => r.start < drawn)), [
-      '__expo-metro-runtime',
-      'index',
-    ]);
-    // The toast library (with the chunk of code later screens share) comes after the draw.
-    assert.deepEqual(chunks(resources.filter((r) => r.start >= drawn)).sort(), [
-      'ToastLayer',
-      '__common',
-    ]);
+    // Toasts, icons and later screens come when they are first needed.
+    assert.deepEqual(
+      scripts(resources).map((name) => name.replace(/-[0-9a-f]+\.js$/, '')),
+      ['__expo-metro-runtime', 'index'],
+    );
     assert.deepEqual(pictures(resources).sort(), ['arrow', 'background', 'logo', 'translate']);
     await context.close();
   });

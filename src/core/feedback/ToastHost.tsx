@@ -1,15 +1,14 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { log } from '../log';
-import { afterFirstDraw } from '../navigation/firstDraw';
 import { onToastWaiting } from './toastQueue';
 
 const loadLayer = () => import('./ToastLayer').then((module) => module.ToastLayer);
 
 /**
  * Hosts every toast; it must be the root container's last child to draw above all. The
- * toast library is not needed for the first screen, so it loads after it has drawn, or
- * as soon as a toast is raised.
+ * toast library loads with the first toast: fetched earlier, it would bring the chunk of
+ * code the later screens share while the first screen is still drawing.
  */
 export function ToastHost() {
   const [Layer, setLayer] = useState<ComponentType | null>(null);
@@ -32,7 +31,6 @@ export function ToastHost() {
       );
     };
     const stop = onToastWaiting(load);
-    void afterFirstDraw().then(load);
     return () => {
       live = false;
       stop();
