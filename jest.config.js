@@ -1,4 +1,21 @@
-/** Two suites: the app under the Expo preset, the backend under plain Node. */
+const plainNode = {
+  testEnvironment: 'node',
+  testMatch: ['**/*.test.ts'],
+  transform: {
+    '^.+\\.[jt]s$': [
+      'babel-jest',
+      {
+        configFile: false,
+        presets: [
+          ['@babel/preset-env', { targets: { node: 'current' } }],
+          '@babel/preset-typescript',
+        ],
+      },
+    ],
+  },
+};
+
+/** Three suites: the app under the Expo preset; the backend and the build scripts under plain Node. */
 module.exports = {
   projects: [
     {
@@ -10,28 +27,16 @@ module.exports = {
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
       ],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|zustand|i18next))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-toast-message|zustand))',
       ],
     },
     {
+      ...plainNode,
       displayName: 'server',
-      testEnvironment: 'node',
       roots: ['<rootDir>/server'],
-      testMatch: ['**/*.test.ts'],
       // Fastify's cookie and content-disposition dependencies ship only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
-      transform: {
-        '^.+\\.[jt]s$': [
-          'babel-jest',
-          {
-            configFile: false,
-            presets: [
-              ['@babel/preset-env', { targets: { node: 'current' } }],
-              '@babel/preset-typescript',
-            ],
-          },
-        ],
-      },
     },
+    { ...plainNode, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
   ],
 };

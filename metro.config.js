@@ -1,9 +1,12 @@
-// Metro as Expo sets it up, with a lighter first web bundle and a cache that follows the pictures.
+// Metro as Expo sets it up, with a lighter first web bundle, cut-down icon fonts on the web and
+// a cache that follows the pictures.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { cutFontFor } = require('./scripts/icon-fonts.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -33,12 +36,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolved.type === 'sourceFile' &&
-    resolved.filePath.endsWith(STACK_INTERACTIONS)
-  ) {
+  if (platform !== 'web') return resolved;
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(STACK_INTERACTIONS)) {
     return { type: 'sourceFile', filePath: INTERACTIONS_SHIM };
+  }
+  // The icon fonts cut down to the app's glyphs (scripts/icon-fonts.cjs); phones keep the full ones.
+  if (resolved.type === 'assetFiles' && resolved.filePaths.length === 1) {
+    const cutFont = cutFontFor(resolved.filePaths[0]);
+    if (cutFont) return { type: 'assetFiles', filePaths: [cutFont] };
   }
   return resolved;
 };
@@ -51,5 +56,16 @@ for (const name of fs.readdirSync(IMAGES).sort()) {
   pictures.update(name).update(fs.readFileSync(path.join(IMAGES, name)));
 }
 config.cacheVersion = `${config.cacheVersion ?? ''}:${pictures.digest('hex').slice(0, 16)}`;
+
+// On the web, a module runs when it is first used, not when the first bundle loads: the
+// first screen no longer waits for the code of everything the bundle holds.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await getTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+  };
+};
 
 module.exports = config;

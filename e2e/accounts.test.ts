@@ -251,7 +251,10 @@ describe('settings', () => {
 
   it('a sign-out leads to Login with the remembered e-mail', async () => {
     const { context, page } = await openApp();
-    await screenOf(page, 'Login').getByRole('checkbox', { name: TEXTS.en.remember }).click();
+    const remember = screenOf(page, 'Login').getByRole('checkbox', { name: TEXTS.en.remember });
+    assert.equal(await remember.isChecked(), false);
+    await remember.click();
+    assert.equal(await remember.isChecked(), true);
     await signIn(page, CUSTOMER, DEMO_PASSWORD);
     await shown(page, 'Timeline');
     // The remembered e-mail is read back when the app starts.

@@ -23,8 +23,8 @@ function timeline(page: Page) {
         start: startTime,
         transferSize,
       }));
-    const stream = (window as unknown as { e2eStreamOpened?: number }).e2eStreamOpened ?? null;
-    return { fcp, resources, stream };
+    const marks = window as unknown as { e2eStreamOpened?: number; e2eDrawn?: number };
+    return { fcp, resources, stream: marks.e2eStreamOpened ?? null, drawn: marks.e2eDrawn ?? null };
   });
 }
 
@@ -36,9 +36,15 @@ const pictures = (resources: Loaded[]) =>
     .filter((r) => r.name.startsWith('/assets/') && r.name.endsWith('.png'))
     .map((r) => r.name.replace(/^.*\/|\..*$/g, ''));
 
-/** Notes when the app opens its push stream. */
+/** Notes when the app opens its push stream, and when its first screen replaced the splash. */
 async function watchStream(page: Page) {
   await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.readyState !== 'loading' && !document.getElementById('splash')) {
+        (window as unknown as { e2eDrawn?: number }).e2eDrawn = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
     const Original = window.EventSource;
     window.EventSource = class extends Original {
       constructor(url: string | URL, init?: EventSourceInit) {
@@ -56,17 +62,18 @@ describe('web delivery', () => {
   });
   after(() => browser.close());
 
-  it('paints the first screen with its own code only; push and later screens wait', async () => {
+  it('draws the first screen with its own code only; toasts, push and later screens wait', async () => {
     const { context, page } = await freshPage(browser);
     await watchStream(page);
     await page.goto(BASE_URL);
     await shown(page, 'Lang');
     await page.waitForFunction(() => 'e2eStreamOpened' in window);
 
-    const { fcp, resources, stream } = await timeline(page);
+    const { fcp, resources, stream, drawn } = await timeline(page);
     assert.equal(await page.locator('#splash').count(), 0, 'the splash outlived the first screen');
-    assert.ok(fcp !== null && stream !== null);
+    assert.ok(fcp !== null && stream !== null && drawn !== null);
     assert.ok(stream > fcp, `push stream opened at ${stream} ms, before the paint at ${fcp} ms`);
+    // Toasts, icons and later screens come when they are first needed.
     assert.deepEqual(
       scripts(resources).map((name) => name.replace(/-[0-9a-f]+\.js$/, '')),
       ['__expo-metro-runtime', 'index'],

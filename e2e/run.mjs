@@ -86,6 +86,16 @@ function startServer(port, sqlitePath) {
       fail(new Error(`server exited with ${code}:\n${output}`));
     });
   });
+  // A server that dies while the tests run says why, instead of leaving only refused connections.
+  ready.then(
+    () =>
+      child.on('exit', (code, signal) => {
+        if (signal !== 'SIGTERM') {
+          console.error(`e2e: the server exited (${code ?? signal}):\n${output.slice(-4000)}`);
+        }
+      }),
+    () => {},
+  );
   return { child, ready };
 }
 

@@ -34,10 +34,21 @@ describe('first start', () => {
     await page.getByText('اختر لغتك المفضلة').waitFor(VISIBLE);
     await screenshot(page, 'lang');
 
-    await page.getByText('English', { exact: true }).click();
+    // Screen readers on the web hear which option is chosen, and that the go button is off.
+    const option = (name: string) => page.getByRole('radio', { name, exact: true });
+    assert.deepEqual(
+      [await option('English').isChecked(), await option('العربية').isChecked()],
+      [false, true],
+    );
+    await option('English').click();
+    assert.deepEqual(
+      [await option('English').isChecked(), await option('العربية').isChecked()],
+      [true, false],
+    );
     await page.getByTestId('lang-go').click();
     await shown(page, 'Login');
     await page.getByText('Login', { exact: true }).waitFor(VISIBLE);
+    assert.equal(await page.getByTestId('lang-go').getAttribute('aria-disabled'), 'true');
     assert.deepEqual(await directions(page), LTR);
     assert.equal(await loads(page), 1);
     await screenshot(page, 'login-en');
@@ -91,6 +102,14 @@ describe('stored sign-in', () => {
       assert.ok(first && last);
       assert.equal(first.x < last.x, lang === 'en');
       assert.deepEqual(await directions(page), lang === 'en' ? LTR : RTL);
+      // The tab buttons show only icons; screen readers get their names.
+      const names =
+        lang === 'en'
+          ? ['Categories', 'Likes', 'Notifications', 'Settings']
+          : ['الأقسام', 'المفضلة', 'الأشعارات', 'الأعدادات'];
+      for (const name of names) {
+        assert.equal(await page.getByRole('tab', { name, exact: true }).count(), 1, name);
+      }
       await screenshot(page, `home-${lang}`);
       await context.close();
     });

@@ -9,6 +9,8 @@ import { extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import iconFonts from './icon-fonts.cjs';
+
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 const DIST = join(ROOT, 'dist');
 // Kept inside dist/ so that removing the build also forgets its hash.
@@ -24,7 +26,10 @@ const SOURCES = [
   'metro.config.js',
   'package-lock.json',
   'scripts/web-build.mjs',
+  'scripts/icon-fonts.cjs',
 ];
+// Made by the build from the sources above.
+const BUILT = new Set([iconFonts.OUT_DIR]);
 // Text files worth compressing; pictures are compressed already.
 const TEXT_FILES = new Set([
   '.js',
@@ -40,6 +45,7 @@ const TEXT_FILES = new Set([
 ]);
 
 function filesUnder(path) {
+  if (BUILT.has(path)) return [];
   if (!statSync(path).isDirectory()) return [path];
   return readdirSync(path)
     .sort()
@@ -150,6 +156,8 @@ export async function buildWeb({ force = false, log = console.log } = {}) {
     log('web-build: dist/ is up to date');
     return { built: false, hash };
   }
+  const fonts = await iconFonts.writeCutFonts();
+  log(`web-build: ${fonts.length} icon fonts cut down to the app's glyphs`);
   await exportWeb(log);
   finishWeb(DIST, log);
   writeFileSync(HASH_FILE, `${hash}\n`);

@@ -62,7 +62,7 @@ export default function Lang() {
           testID="lang-go"
           accessibilityRole="button"
           accessibilityLabel="OK"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={go}
           style={[styles.go, busy && styles.goBusy]}

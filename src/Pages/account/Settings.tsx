@@ -109,7 +109,7 @@ export default function Settings() {
               testID="notification-switch"
               accessibilityLabel={t('notificationsPage')}
               // The web's switch is an input that carries its role and state itself.
-              {...(Platform.OS === 'web' ? {} : { accessibilityState: { checked: notify } })}
+              {...(Platform.OS === 'web' ? {} : { 'aria-checked': notify })}
               value={notify}
               onValueChange={flip}
               trackColor={{ true: colors.accent, false: colors.line }}

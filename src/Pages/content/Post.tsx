@@ -84,7 +84,7 @@ export default function Post() {
             testID="send-comment"
             accessibilityRole="button"
             accessibilityLabel={t('send')}
-            accessibilityState={{ disabled: sending }}
+            aria-disabled={sending}
             disabled={sending}
             hitSlop={6}
             onPress={() => void send()}

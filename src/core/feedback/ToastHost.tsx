@@ -1,42 +1,41 @@
-import { StyleSheet } from 'react-native';
-import Toast, {
-  BaseToast,
-  type ToastConfig,
-  type ToastConfigParams,
-} from 'react-native-toast-message';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import { startTextAlign } from '../ui/direction';
-import { colors } from '../ui/theme';
+import { log } from '../log';
+import { onToastWaiting } from './toastQueue';
 
-function toastOfColour(colour: string) {
-  // The library types its params loosely; only the texts are used here.
-  return function ColouredToast(params: ToastConfigParams<unknown>) {
-    return (
-      <BaseToast
-        {...params}
-        style={[styles.toast, { borderLeftColor: colour }]}
-        contentContainerStyle={styles.content}
-        text1Style={[styles.text, { textAlign: startTextAlign() }]}
-        text1NumberOfLines={3}
-      />
-    );
-  };
-}
+const loadLayer = () => import('./ToastLayer').then((module) => module.ToastLayer);
 
-/** The looks of the three toast types the app raises. */
-export const toastConfig: ToastConfig = {
-  success: toastOfColour(colors.success),
-  danger: toastOfColour(colors.notice),
-  warning: toastOfColour(colors.warning),
-};
-
-/** Hosts every toast; it must be the root container's last child to draw above all. */
+/**
+ * Hosts every toast; it must be the root container's last child to draw above all. The
+ * toast library loads with the first toast: fetched earlier, it would bring the chunk of
+ * code the later screens share while the first screen is still drawing.
+ */
 export function ToastHost() {
-  return <Toast config={toastConfig} />;
-}
+  const [Layer, setLayer] = useState<ComponentType | null>(null);
 
-const styles = StyleSheet.create({
-  toast: { minHeight: 60, height: undefined, borderLeftWidth: 6 },
-  content: { paddingHorizontal: 14, paddingVertical: 10 },
-  text: { fontSize: 14, fontWeight: '500', color: colors.dark },
-});
+  useEffect(() => {
+    let live = true;
+    let loading = false;
+    const load = () => {
+      if (loading) return;
+      loading = true;
+      loadLayer().then(
+        (layer) => {
+          if (live) setLayer(() => layer);
+        },
+        (error: unknown) => {
+          // Offline, say: the next toast tries again.
+          loading = false;
+          log('toasts failed to load', error);
+        },
+      );
+    };
+    const stop = onToastWaiting(load);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+
+  return Layer ? <Layer /> : null;
+}

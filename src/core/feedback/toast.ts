@@ -1,8 +1,8 @@
-import Toast from 'react-native-toast-message';
-
 import { t } from '../../locale';
+import { raiseToast } from './raiseToast';
+import type { ToastRequest } from './toastQueue';
 
-export type ToastType = 'success' | 'danger' | 'warning';
+export type ToastType = ToastRequest['type'];
 
 export type ShowToast = (text: string, type: ToastType, durationMs?: number) => void;
 
@@ -11,7 +11,7 @@ export const STANDARD_TOAST_MS = 4000;
 
 /** Raises a toast; "danger" and "warning" are custom types the toast host's config draws. */
 export const showToast: ShowToast = (text, type, durationMs = STANDARD_TOAST_MS) => {
-  Toast.show({ type, text1: text, visibilityTime: durationMs });
+  raiseToast({ type, text1: text, visibilityTime: durationMs });
 };
 
 /**

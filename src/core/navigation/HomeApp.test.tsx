@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { setLookupLanguage } from '../../locale';
 import { setup } from '../ui/testing/setup';
 import { HomeApp } from './HomeApp';
 import { CUSTOMER_TABS, OWNER_TABS } from './tabSets';
@@ -32,5 +33,24 @@ describe('HomeApp tab set', () => {
     act(() => store.setState({ user_type: null }));
     expect(screen.getByTestId('Timeline')).toBeVisible();
     expect(screen.queryByTestId('tab-MyShop')).toBeNull();
+  });
+});
+
+describe('HomeApp tab buttons', () => {
+  afterEach(() => setLookupLanguage('en'));
+
+  // The tabs show only icons: each button carries its name for screen readers.
+  it.each([
+    ['en', 2, ['Categories', 'Likes', 'Notifications', 'Settings']],
+    ['en', 1, ['My shop', 'Add', 'Notifications', 'Settings']],
+    ['ar', 2, ['الأقسام', 'المفضلة', 'الأشعارات', 'الأعدادات']],
+    ['ar', 1, ['متجري', 'اضافة', 'الأشعارات', 'الأعدادات']],
+  ])('in %s for user type %p are named', async (lang, userType, names) => {
+    setLookupLanguage(lang);
+    const { store } = await setup(<HomeApp />);
+    act(() => store.setState({ user_type: userType }));
+    const buttons = screen.getAllByTestId(/^tab-/);
+    expect(buttons).toHaveLength(names.length);
+    buttons.forEach((button, index) => expect(button).toHaveAccessibleName(names[index]));
   });
 });

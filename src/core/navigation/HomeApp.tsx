@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useAppStore } from '../store';
 import { InertWhenHidden } from './InertWhenHidden';
 import type { HomeTabParamList, TabName } from './routes';
-import { TabBadge } from './TabBadge';
+import { TabBadge, tabLabel } from './TabBadge';
 import { tabSetFor } from './tabSets';
 import { TAB_SCREENS } from './tabScreens';
 
@@ -22,6 +22,7 @@ export function HomeApp() {
         headerShown: false,
         tabBarShowLabel: false,
         tabBarButtonTestID: `tab-${route.name}`,
+        tabBarAccessibilityLabel: tabLabel(route.name),
         tabBarStyle: { height: 72, paddingTop: 10, paddingBottom: 10 },
         // Room for the whole badge; the default icon box is smaller than it.
         tabBarIconStyle: { width: 48, height: 48 },

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '../../locale';
 import { AppIcon, type AppIconName } from '../ui/icons';
+import { controlLabel } from '../ui/labels';
 import { colors } from '../ui/theme';
 import type { TabName } from './routes';
 
@@ -12,6 +14,24 @@ export const TAB_ICONS: Record<TabName, AppIconName> = {
   Notifications: 'ios-notifications-outline',
   Settings: 'ios-cog',
 };
+
+/** The name a tab button has for screen readers, in the interface language: the tabs show only icons. */
+export function tabLabel(tab: TabName): string {
+  switch (tab) {
+    case 'Timeline':
+      return t('categories');
+    case 'Likes':
+      return t('likes');
+    case 'MyShop':
+      return controlLabel('myShop');
+    case 'AddPost':
+      return t('add');
+    case 'Notifications':
+      return t('notificationsPage');
+    case 'Settings':
+      return t('settings');
+  }
+}
 
 /** The glyph size of a tab; "AddPost" stands out, more so while selected. */
 export function tabGlyphSize(tab: TabName, focused: boolean): number {

@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { toggleState } from './a11y';
 import { isLiked } from './format';
 import { AppIcon } from './icons';
 import { controlLabel } from './labels';
@@ -34,22 +35,32 @@ export function LikeButton({ mark, onPress, look = 'round', size = 20, style }: 
       color={round ? colors.white : colors.heart}
     />
   );
-  const a11y = {
-    accessibilityLabel: controlLabel('like'),
-    accessibilityState: { selected },
-    // The web drops `selected` on a button; a pressed toggle is how it says "liked".
-    ...(Platform.OS === 'web' && onPress ? { 'aria-pressed': selected } : {}),
-  };
+  const label = controlLabel('like');
   const shape = [round ? styles.round : styles.plain, style];
   if (!onPress) {
+    // An image has no state on the web, so there only phones hear whether it is liked.
+    const badgeState = Platform.OS === 'web' ? {} : { 'aria-selected': selected };
     return (
-      <View accessible accessibilityRole="image" {...a11y} style={shape}>
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        {...badgeState}
+        style={shape}
+      >
         {glyph}
       </View>
     );
   }
   return (
-    <Pressable accessibilityRole="button" {...a11y} hitSlop={8} onPress={onPress} style={shape}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...toggleState(selected)}
+      hitSlop={8}
+      onPress={onPress}
+      style={shape}
+    >
       {glyph}
     </Pressable>
   );

@@ -19,7 +19,8 @@ export function MainButton({ title, onPress, busy = false, testID }: MainButtonP
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.main, (pressed || busy) && styles.dimmed]}
@@ -77,8 +78,6 @@ export function CheckBox({ label, checked, onChange, round = false }: CheckBoxPr
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      // The web reads only the ARIA form of the state.
       aria-checked={checked}
       onPress={() => onChange(!checked)}
       style={styles.check}

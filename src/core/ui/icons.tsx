@@ -1,12 +1,14 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
+
+import { FontAwesomeGlyph, IoniconGlyph } from './iconFont';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
 /**
  * The app names its glyphs by the old Ionicons names (with "ios-"/"md-"), which the
- * current font no longer has; each maps to the glyph that looks the same today.
+ * current font no longer has; each maps to the glyph that looks the same today. A glyph
+ * new here also needs its code point in iconGlyphs.json, which the web draws from.
  */
 export const ICONS = {
   'md-apps': 'apps',
@@ -59,7 +61,7 @@ const isFontAwesome = (name: AppIconName): name is keyof typeof FA_ICONS => name
 export function AppIcon({ name, ...rest }: AppIconProps) {
   if (isFontAwesome(name)) {
     const face: { brand?: true } = FA_ICONS[name];
-    return <FontAwesome5 name={name} solid={!face.brand} brand={face.brand} {...rest} />;
+    return <FontAwesomeGlyph name={name} brand={face.brand} {...rest} />;
   }
-  return <Ionicons name={ICONS[name]} {...rest} />;
+  return <IoniconGlyph name={ICONS[name]} {...rest} />;
 }

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { I18nManager, StyleSheet } from 'react-native';
+import { I18nManager, Platform, StyleSheet } from 'react-native';
 
 import { setLookupLanguage } from '../../locale';
 import { aCategory, aPost, aReview, aShop } from '../../records/testing';
 import { CategoryTile } from './CategoryTile';
+import { LikeButton } from './LikeButton';
 import { CategoryGridPlaceholder, PostCardsPlaceholder, ShopRowsPlaceholder } from './placeholders';
 import { PostCard } from './PostCard';
 import { RatingCard } from './RatingCard';
@@ -93,6 +94,16 @@ describe('ShopRow', () => {
     if (selected) expect(heart).toBeSelected();
     else expect(heart).not.toBeSelected();
     expect(glyphs()).toContain(glyph);
+  });
+
+  // react-native-web drops accessibilityState, and a button may not carry aria-selected there.
+  it('on the web the like button states its mark as pressed', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    render(<LikeButton mark={1} onPress={() => {}} />);
+    os.restore();
+    const button = screen.getByRole('button', { name: 'Like' });
+    expect(button).toHaveProp('aria-pressed', true);
+    expect(button).not.toHaveProp('aria-selected');
   });
 
   it('without a like handler shows a liked badge that is not a button', () => {

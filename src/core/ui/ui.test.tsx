@@ -1,13 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, screen } from '@testing-library/react-native';
 
+import faGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
 import faStyles from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import { TAB_ICONS } from '../navigation/TabBadge';
+import glyphs from './iconGlyphs.json';
 import { FA_ICONS, ICONS } from './icons';
 import { ListPlaceholder } from './ListPlaceholder';
 import { ScreenHeader } from './ScreenHeader';
 import { setup } from './testing/setup';
+
+// The library's glyph maps, and the names the app draws from each web font.
+const LIBRARY: Record<keyof typeof glyphs, { map: Record<string, number>; names: string[] }> = {
+  Ionicons: { map: glyphMap, names: Object.values(ICONS) },
+  FontAwesome5_Solid: {
+    map: faGlyphs,
+    names: Object.keys(FA_ICONS).filter((name) => faStyles.solid.includes(name)),
+  },
+  FontAwesome5_Brands: {
+    map: faGlyphs,
+    names: Object.keys(FA_ICONS).filter((name) => faStyles.brands.includes(name)),
+  },
+};
+const FONTS = Object.keys(glyphs) as (keyof typeof glyphs)[];
 
 describe('icon names', () => {
   it('maps every name the app uses to a glyph the font has', () => {
@@ -22,6 +38,16 @@ describe('icon names', () => {
     });
     expect(missing).toEqual([]);
   });
+
+  // The web draws from fonts cut down to these glyphs.
+  it.each(FONTS)(
+    '%s: the web glyph map is the library one, for exactly the names the app draws',
+    (font) => {
+      const { map, names } = LIBRARY[font];
+      const expected = Object.fromEntries([...new Set(names)].map((name) => [name, map[name]]));
+      expect(glyphs[font]).toEqual(expected);
+    },
+  );
 
   it('maps every tab icon', () => {
     expect(Object.values(TAB_ICONS).filter((name) => !(name in ICONS))).toEqual([]);

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { toggleState } from '../../../core/ui/a11y';
 import { AppIcon } from '../../../core/ui/icons';
 import { rateLabel } from '../../../core/ui/labels';
 import { colors } from '../../../core/ui/theme';
@@ -21,7 +22,7 @@ export function RatingHearts({ value, onChange }: RatingHeartsProps) {
           key={n}
           accessibilityRole="button"
           accessibilityLabel={rateLabel(n)}
-          accessibilityState={{ selected: value >= n }}
+          {...toggleState(value >= n)}
           hitSlop={4}
           onPress={() => onChange(n)}
           style={styles.heart}

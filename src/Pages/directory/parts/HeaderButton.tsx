@@ -1,6 +1,7 @@
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
+import { toggleState } from '../../../core/ui/a11y';
 import { AppIcon, type AppIconName } from '../../../core/ui/icons';
 import { colors } from '../../../core/ui/theme';
 import { t } from '../../../locale';
@@ -21,9 +22,7 @@ export function HeaderButton({ icon, label, onPress, color, selected, testID }: 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      // The web drops `selected` on a button; a pressed toggle says the same.
-      {...(Platform.OS === 'web' && selected !== undefined ? { 'aria-pressed': selected } : {})}
+      {...(selected === undefined ? {} : toggleState(selected))}
       hitSlop={8}
       onPress={onPress}
       style={styles.button}

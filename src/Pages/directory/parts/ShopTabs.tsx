@@ -42,7 +42,6 @@ export function ShopTabs({ shop, posts, offers, reviews, ownRating = false }: Sh
             <Pressable
               key={name}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
               aria-selected={selected}
               onPress={() => setTab(name)}
               style={[styles.tab, selected && styles.selectedTab]}

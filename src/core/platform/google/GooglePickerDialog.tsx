@@ -103,7 +103,8 @@ function PickerForm({ picker, state }: { picker: WebGooglePicker; state: PickerS
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: state.busy, busy: state.busy }}
+            aria-disabled={state.busy}
+            aria-busy={state.busy}
             disabled={state.busy}
             onPress={submit}
             style={[styles.button, styles.primary]}
