@@ -37,6 +37,7 @@ export interface Config {
   /** PostgreSQL: how long a request waits for a database connection. */
   dbConnectTimeoutMs: number;
   sqliteSynchronous: 'FULL' | 'NORMAL';
+  sqliteReaders: number;
   /** A sign-in token unused for this long no longer signs in. */
   tokenIdleMs: number;
   /** How long a token found is trusted without reading it again; 0 reads it on every request. */
@@ -171,6 +172,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT_S, 60) * 1000,
     dbConnectTimeoutMs: positive(env.DB_CONNECT_TIMEOUT_S, 5) * 1000,
     sqliteSynchronous: synchronous,
+    // Reads run beside the event loop on all but one core, up to four.
+    sqliteReaders: nonNegative(env.SQLITE_READERS, Math.min(4, os.availableParallelism() - 1)),
     tokenIdleMs: positive(env.TOKEN_IDLE_DAYS, 90) * 24 * 3600 * 1000,
     tokenHoldMs: nonNegative(env.TOKEN_HOLD_S, 5) * 1000,
     pushStreamsMax: positive(env.PUSH_STREAMS_MAX, 1000),

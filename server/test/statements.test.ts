@@ -116,9 +116,16 @@ describe('the SQLite driver', () => {
   });
 });
 
-describe('prepared reads on SQLite', () => {
+describe.each([
+  ['on the connection', 0],
+  ['on read workers', 2],
+])('prepared reads on SQLite, %s', (_where, sqliteReaders) => {
   it('wait for an open transaction and see only what it committed', async () => {
-    const app = openDb({ databaseUrl: null, sqlitePath: path.join(dir, 'prepared.db') });
+    const app = openDb({
+      databaseUrl: null,
+      sqlitePath: path.join(dir, `prepared-${sqliteReaders}.db`),
+      sqliteReaders,
+    });
     await sql`create table notes (id integer primary key, text text not null)`.execute(app);
     const count = prepared(app, () =>
       app.selectFrom(sql.table('notes').as('n')).select(sql<number>`count(*)`.as('n')),
@@ -142,6 +149,62 @@ describe('prepared reads on SQLite', () => {
     await transaction;
     await during;
     expect(seen).toBe(1);
+    await app.destroy();
+  });
+});
+
+describe('read workers', () => {
+  const open = (name: string) =>
+    openDb({ databaseUrl: null, sqlitePath: path.join(dir, name), sqliteReaders: 2 });
+
+  it('see every write made before the read, and give rows as the connection does', async () => {
+    const app = open('workers-rows.db');
+    await sql`create table notes (id integer primary key, text text, score real)`.execute(app);
+    const notes = prepared(app, (p: { min: number }) =>
+      app
+        .selectFrom(sql.table('notes').as('n'))
+        .select([sql<number>`id`.as('id'), sql<string>`text`.as('text'), sql`score`.as('score')])
+        .where(sql.ref('id'), '>=', p.min)
+        .orderBy(sql.ref('id')),
+    );
+    expect(await notes.all({ min: 0 })).toEqual([]);
+    for (let i = 1; i <= 20; i++) {
+      await sql`insert into notes (text, score) values (${`note ${i}`}, ${i / 2})`.execute(app);
+      // Each read right after its write, spread over both workers.
+      const rows = await Promise.all([notes.all({ min: i }), notes.all({ min: 1 })]);
+      expect(rows[0]).toEqual([{ id: i, text: `note ${i}`, score: i / 2 }]);
+      expect(rows[1]).toHaveLength(i);
+    }
+    await app.destroy();
+  });
+
+  it('fail the read with the database error, and keep serving', async () => {
+    const app = open('workers-errors.db');
+    await sql`create table notes (id integer primary key)`.execute(app);
+    const byId = prepared(app, (p: { id: number }) =>
+      app
+        .selectFrom(sql.table('notes').as('n'))
+        .select(sql<number>`id`.as('id'))
+        .where(sql.ref('id'), '=', p.id),
+    );
+    expect(await byId.all({ id: 1 })).toEqual([]);
+    await sql`drop table notes`.execute(app);
+    await expect(byId.all({ id: 1 })).rejects.toThrow(/no such table/);
+    await sql`create table notes (id integer primary key)`.execute(app);
+    await sql`insert into notes (id) values (1)`.execute(app);
+    expect(await byId.all({ id: 1 })).toEqual([{ id: 1 }]);
+    await app.destroy();
+  });
+
+  it('leave writes that return rows to the connection', async () => {
+    const app = open('workers-writes.db');
+    const notesDb = app as unknown as Kysely<{ notes: { id: Generated<number>; text: string } }>;
+    await sql`create table notes (id integer primary key, text text)`.execute(app);
+    const add = prepared(app, (p: { text: string }) =>
+      notesDb.insertInto('notes').values({ text: p.text }).returning('id'),
+    );
+    expect(await add.first({ text: 'a' })).toEqual({ id: 1 });
+    expect(await add.first({ text: 'b' })).toEqual({ id: 2 });
     await app.destroy();
   });
 });

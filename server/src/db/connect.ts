@@ -12,7 +12,8 @@ import {
 
 import { createPool, type PoolLog } from './postgres';
 import type { Database } from './schema';
-import { cachedStatements } from './statements';
+import { ReadPool } from './readers';
+import { cachedStatements, type CachedSqlite } from './statements';
 
 export type Db = Kysely<Database>;
 
@@ -21,14 +22,26 @@ export interface DbTarget {
   sqlitePath: string;
   sqliteSynchronous?: 'FULL' | 'NORMAL';
   dbConnectTimeoutMs?: number;
+  /** Worker threads that run the prepared reads on SQLite; 0 runs them on the connection. */
+  sqliteReaders?: number;
+}
+
+export interface SqliteHandles {
+  connection: CachedSqlite;
+  readers: ReadPool | null;
 }
 
 // The statement cache under each SQLite Db, for the queries that run without Kysely's queue.
-const sqliteOfDb = new WeakMap<Db, KyselySqlite>();
+const sqliteOfDb = new WeakMap<Db, SqliteHandles>();
 
 /** The SQLite connection under `db`, or undefined on PostgreSQL. */
-export function sqliteOf(db: Db): KyselySqlite | undefined {
-  return sqliteOfDb.get(db);
+export function sqliteOf(db: Db): CachedSqlite | undefined {
+  return sqliteOfDb.get(db)?.connection;
+}
+
+/** The read workers of a SQLite `db`, if it has any. */
+export function readersOf(db: Db): ReadPool | null {
+  return sqliteOfDb.get(db)?.readers ?? null;
 }
 
 const consoleLog: PoolLog = { warn: (details, message) => console.warn(message, details) };
@@ -54,9 +67,22 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
   sqlite.pragma('foreign_keys = ON');
   // The CLI scripts write while the server runs; wait for the lock instead of failing.
   sqlite.pragma('busy_timeout = 5000');
-  const database = cachedStatements(sqlite);
+  const connection = cachedStatements(sqlite);
+  const readers = target.sqliteReaders
+    ? new ReadPool(target.sqlitePath, target.sqliteReaders)
+    : null;
+  const database: KyselySqlite = {
+    close: () => {
+      void readers?.close();
+      connection.close();
+    },
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare: (sql) => connection.prepare(sql),
+  };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  sqliteOfDb.set(db, database);
+  sqliteOfDb.set(db, { connection, readers });
   return db;
 }
 

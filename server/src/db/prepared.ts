@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery, SqliteStatement } from 'kysely';
 
-import { sqliteOf, type Db } from './connect';
+import { readersOf, sqliteOf, type Db } from './connect';
+import { rowBuilder } from './statements';
 
 /** Stands for one named value while a query is built; filled in at every run. */
 class Slot {
@@ -17,9 +18,10 @@ export interface Prepared<P, O> {
  * costs more than running an indexed one. `build` must use each value only as a bound value
  * (where, limit, offset, select of a value), never to choose the query's shape.
  *
- * On SQLite a read runs at once on the connection instead of through Kysely's queue for its one
- * connection, which costs more than the read, unless a transaction holds the connection: then
- * it waits its turn, and never sees what the transaction has not committed.
+ * On SQLite a read goes to the read workers when there are any, or else runs at once on the
+ * connection instead of through Kysely's queue for its one connection, which costs more than the
+ * read; unless a transaction holds the connection: then it waits its turn, and never sees what
+ * the transaction has not committed.
  */
 export function prepared<P extends Record<string, unknown>, O>(
   db: Db,
@@ -28,6 +30,8 @@ export function prepared<P extends Record<string, unknown>, O>(
   let compiled: CompiledQuery<O> | null = null;
   const sqlite = sqliteOf(db);
   let statement: SqliteStatement | null = null;
+  const readers = readersOf(db);
+  let toRow: ((values: unknown[]) => Record<string, unknown>) | null | undefined;
   const compile = () => {
     const slots = new Proxy({} as P, { get: (_target, key) => new Slot(String(key)) });
     return build(slots).compile();
@@ -39,6 +43,18 @@ export function prepared<P extends Record<string, unknown>, O>(
     );
     if (sqlite && !sqlite.inTransaction) {
       statement ??= sqlite.prepare(compiled.sql);
+      if (readers?.usable) {
+        if (toRow === undefined) {
+          const columns = sqlite.readColumns(compiled.sql);
+          toRow = columns && rowBuilder(columns);
+        }
+        if (toRow) {
+          const rows = await readers.all(compiled.sql, parameters);
+          const out = new Array<O>(rows.length);
+          for (let i = 0; i < rows.length; i++) out[i] = toRow(rows[i] as unknown[]) as O;
+          return out;
+        }
+      }
       if (statement.reader) return statement.all(parameters) as O[];
     }
     return (await db.executeQuery<O>({ ...compiled, parameters })).rows;

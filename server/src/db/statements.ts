@@ -50,7 +50,12 @@ function objectRows(statement: SqliteDatabase.Statement) {
  *   transaction of Kysely's, first ends the shared read, so it never sees an old snapshot.
  * - rows are read as arrays and made objects by `rowBuilder`.
  */
-export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): KyselySqlite {
+export interface CachedSqlite extends KyselySqlite {
+  /** The names of the columns `sql` reads, in order; null if it writes. */
+  readColumns(sql: string): string[] | null;
+}
+
+export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): CachedSqlite {
   const statements = new Map<string, SqliteStatement>();
   const begin = sqlite.prepare('begin');
   const commit = sqlite.prepare('commit');
@@ -117,6 +122,10 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ky
     close: () => {
       endSharedRead();
       sqlite.close();
+    },
+    readColumns: (sql: string) => {
+      const statement = sqlite.prepare(sql);
+      return statement.readonly ? statement.columns().map((column) => column.name) : null;
     },
     // Kysely asks this to tell its own transactions; the shared read is not one of them.
     get inTransaction() {
