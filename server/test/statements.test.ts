@@ -178,6 +178,20 @@ describe('read workers', () => {
     await app.destroy();
   });
 
+  it.each([
+    [
+      'text, nulls and reals',
+      "select 'مطعم \"x\"\n' as t, null as n, 1.5 as r, '' as e, 9007199254740991 as big",
+    ],
+    ['a blob among them', "select x'00ff' as b, 'a' as t"],
+    ['an infinite real', 'select 1e999 as inf, -1e999 as neg'],
+  ])('carry values exactly as the driver reads them: %s', async (_case, text) => {
+    const app = open(`workers-values-${_case.length}.db`);
+    const read = prepared(app, () => ({ compile: () => sql.raw(text).compile(app) }));
+    expect(await read.all({})).toEqual(other.prepare(text).all());
+    await app.destroy();
+  });
+
   it('fail the read with the database error, and keep serving', async () => {
     const app = open('workers-errors.db');
     await sql`create table notes (id integer primary key)`.execute(app);

@@ -21,12 +21,31 @@ function statementFor(sql) {
   return statement;
 }
 
+// Rows go as JSON text where it carries them exactly: the thread taking them parses that in
+// less than half the time it takes to receive the same rows as cloned arrays.
+function plain(rows) {
+  for (const row of rows) {
+    for (const value of row) {
+      if (
+        typeof value === 'number'
+          ? !Number.isFinite(value)
+          : typeof value === 'object' && value !== null
+      ) {
+        return false;
+      }
+      if (typeof value === 'bigint') return false;
+    }
+  }
+  return true;
+}
+
 parentPort.on('message', (batch) => {
   const replies = new Array(batch.length);
   for (let i = 0; i < batch.length; i++) {
     const [id, sql, parameters] = batch[i];
     try {
-      replies[i] = [id, statementFor(sql).all(...parameters), null];
+      const rows = statementFor(sql).all(...parameters);
+      replies[i] = [id, plain(rows) ? JSON.stringify(rows) : rows, null];
     } catch (error) {
       replies[i] = [id, null, { message: error.message, code: error.code }];
     }

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 type Failure = { message: string; code?: string };
-type Reply = [id: number, rows: unknown[][] | null, error: Failure | null];
+type Reply = [id: number, rows: string | unknown[][] | null, error: Failure | null];
 type Job = [id: number, sql: string, parameters: readonly unknown[]];
 
 interface Waiting {
@@ -79,7 +79,8 @@ export class ReadPool {
         if (!job) continue;
         reader.waiting.delete(id);
         if (error) job.reject(Object.assign(new Error(error.message), { code: error.code }));
-        else job.resolve(rows as unknown[][]);
+        else
+          job.resolve(typeof rows === 'string' ? (JSON.parse(rows) as unknown[][]) : (rows ?? []));
       }
     });
     // A worker that dies fails only its own reads; a new one takes its place, unless it never
