@@ -80,7 +80,9 @@ export class ReadPool {
         reader.waiting.delete(id);
         if (error) job.reject(Object.assign(new Error(error.message), { code: error.code }));
         else
-          job.resolve(typeof rows === 'string' ? (JSON.parse(rows) as unknown[][]) : (rows ?? []));
+          job.resolve(
+            typeof rows === 'string' ? (JSON.parse(rows) as unknown[][]) : buffers(rows ?? []),
+          );
       }
     });
     // A worker that dies fails only its own reads; a new one takes its place, unless it never
@@ -117,4 +119,16 @@ export class ReadPool {
 
 function load(reader: Reader): number {
   return reader.waiting.size;
+}
+
+/** Blobs come through a thread as bare bytes; the driver gives them as Buffers. */
+function buffers(rows: unknown[][]): unknown[][] {
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i];
+      if (value instanceof Uint8Array)
+        row[i] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+    }
+  }
+  return rows;
 }
