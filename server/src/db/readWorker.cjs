@@ -39,16 +39,25 @@ function plain(rows) {
   return true;
 }
 
+// Answers go back in slices of about a millisecond: the first reads of a long batch are not
+// held until its last one is done, and each message still carries many.
+const SLICE_MS = 1;
+
 parentPort.on('message', (batch) => {
-  const replies = new Array(batch.length);
-  for (let i = 0; i < batch.length; i++) {
-    const [id, sql, parameters] = batch[i];
+  let replies = [];
+  let sliceStart = performance.now();
+  for (const [id, sql, parameters] of batch) {
     try {
       const rows = statementFor(sql).all(...parameters);
-      replies[i] = [id, plain(rows) ? JSON.stringify(rows) : rows, null];
+      replies.push([id, plain(rows) ? JSON.stringify(rows) : rows, null]);
     } catch (error) {
-      replies[i] = [id, null, { message: error.message, code: error.code }];
+      replies.push([id, null, { message: error.message, code: error.code }]);
+    }
+    if (performance.now() - sliceStart >= SLICE_MS) {
+      parentPort.postMessage(replies);
+      replies = [];
+      sliceStart = performance.now();
     }
   }
-  parentPort.postMessage(replies);
+  if (replies.length > 0) parentPort.postMessage(replies);
 });
