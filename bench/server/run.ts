@@ -316,7 +316,12 @@ async function main(): Promise<void> {
     );
     for (const [i, r] of last.rows.entries()) {
       const base = first.rows[i] as Row;
-      console.log(`${pad(r.label, 36)}${(base.rps / r.rps).toFixed(2)}`);
+      // A deep page past the end of the smaller list reads nothing there: not the same work.
+      const ratio =
+        base.rows === r.rows
+          ? (base.rps / r.rps).toFixed(2)
+          : `not comparable (${r.rows} rows against ${base.rows})`;
+      console.log(`${pad(r.label, 36)}${ratio}`);
     }
   }
 }

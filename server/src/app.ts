@@ -55,7 +55,12 @@ export async function buildApp(
   registerErrorHandler(app);
   // JSON replies over 1 KB go out compressed; the web build brings its own .br and .gz files,
   // and the push stream (text/event-stream, written to the raw socket) is never buffered.
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // The app never sends compressed bodies; inflating them would only let a small upload grow.
+    globalDecompression: false,
+  });
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
