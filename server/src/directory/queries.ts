@@ -280,7 +280,11 @@ function searchCandidates(db: Db) {
   type Found = Promise<{ rows: ShopRow[] } | { ids: number[] }>;
   type Caller = { user: number; lang: Lang };
   if (isPostgres(db)) {
-    const query = (order: 'ar' | 'en') =>
+    // PostgreSQL may walk the name index to the first 50 matches, which reads most of the table
+    // when they sort late; from three characters on the trigram index finds them all at once
+    // and the top 50 are sorted from those ("|| ''" keeps the order, not the index). Under three
+    // the trigram index cannot help, and the walk stops early for so short a text.
+    const query = (order: 'ar' | 'en', short: boolean) =>
       prepared(db, (p: { pattern: string; category: number | null }) =>
         db
           .selectFrom('shops')
@@ -294,14 +298,18 @@ function searchCandidates(db: Db) {
           .where((eb) =>
             eb.or([eb(optionalId(p.category), 'is', null), eb('category_id', '=', p.category)]),
           )
-          .orderBy(`name_${order}`)
+          .orderBy(short ? sql.ref(`name_${order}`) : sql`${sql.ref(`name_${order}`)} || ''`)
           .orderBy('id')
           .limit(sql.lit(searchLimit)),
       );
-    const queries = { ar: query('ar'), en: query('en') };
+    const queries = {
+      ar: [query('ar', false), query('ar', true)],
+      en: [query('en', false), query('en', true)],
+    } as const;
     return async (wanted: string, category: number | null, caller: Caller): Found => {
       const order = caller.lang === 'ar' ? 'ar' : 'en';
-      const rows = await queries[order].all({ pattern: likePattern(wanted), category });
+      const short = [...wanted].length < 3 ? 1 : 0;
+      const rows = await queries[order][short].all({ pattern: likePattern(wanted), category });
       return { ids: rows.map((row) => Number(row.id)) };
     };
   }
