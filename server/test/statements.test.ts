@@ -5,7 +5,8 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect, type Generated } from 'kysely';
 
-import { openDb } from '../src/db/connect';
+import type { Worker } from 'node:worker_threads';
+import { openDb, readersOf } from '../src/db/connect';
 import { prepared } from '../src/db/prepared';
 import { cachedStatements } from '../src/db/statements';
 
@@ -207,6 +208,27 @@ describe('read workers', () => {
     await sql`create table notes (id integer primary key)`.execute(app);
     await sql`insert into notes (id) values (1)`.execute(app);
     expect(await byId.all({ id: 1 })).toEqual([{ id: 1 }]);
+    await app.destroy();
+  });
+
+  it('replace a worker that dies, failing only the reads it held', async () => {
+    const app = open('workers-death.db');
+    await sql`create table notes (id integer primary key)`.execute(app);
+    await sql`insert into notes (id) values (1), (2)`.execute(app);
+    const byId = prepared(app, (p: { id: number }) =>
+      app
+        .selectFrom(sql.table('notes').as('n'))
+        .select(sql<number>`id`.as('id'))
+        .where(sql.ref('id'), '=', p.id),
+    );
+    expect(await byId.all({ id: 1 })).toEqual([{ id: 1 }]);
+    const pool = readersOf(app) as unknown as { readers: { worker: Worker }[] };
+    const [first] = pool.readers;
+    const held = Promise.all([byId.all({ id: 1 }), byId.all({ id: 2 })]);
+    await first?.worker.terminate();
+    await held.catch(() => undefined);
+    const after = await Promise.all([1, 2, 1, 2].map((id) => byId.all({ id })));
+    expect(after).toEqual([[{ id: 1 }], [{ id: 2 }], [{ id: 1 }], [{ id: 2 }]]);
     await app.destroy();
   });
 
