@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, sql, SqliteDialect, type Generated } from 'kysely';
 
-import type { Worker } from 'node:worker_threads';
 import { openDb, readersOf } from '../src/db/connect';
 import { prepared } from '../src/db/prepared';
 import { cachedStatements } from '../src/db/statements';
