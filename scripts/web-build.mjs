@@ -1,6 +1,6 @@
 // Builds the web app into dist/ only when its sources changed since the last build, then
-// readies it for serving: the shared screen chunk left out of the first page load, and a
-// brotli and a gzip copy beside each text file.
+// readies it for serving: the shared screen chunk left out of the first page load, the page's
+// scripts marked for compiling up front, and a brotli and a gzip copy beside each text file.
 // Used by `npm start` and `npm run build:web` (--force), the browser tests and bench/web.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -116,6 +116,28 @@ export function splashLogo(html, dir) {
   );
 }
 
+// Chromium then compiles every function of the script on the thread that streams it in, rather
+// than each one on the main thread when the first screen first calls it; others ignore it.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The scripts the page itself loads: the code of the first screen, nothing fetched later. */
+export function pageScripts(html) {
+  return [...html.matchAll(/<script src="(\/[^"]*\.js)"/g)].map((match) => match[1]);
+}
+
+/** Marks the page's own scripts for compiling up front (see COMPILE_HINT). */
+export function hintPageScripts(dir, html) {
+  const hinted = [];
+  for (const src of pageScripts(html)) {
+    const file = join(dir, src);
+    if (!existsSync(file)) continue;
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    hinted.push(src);
+  }
+  return hinted;
+}
+
 /** Writes name.br and name.gz beside each text file, where they come out smaller. */
 export function compressFiles(dir) {
   let count = 0;
@@ -139,10 +161,15 @@ export function compressFiles(dir) {
   return count;
 }
 
-/** Readies an exported build for serving. */
-export function finishWeb(dir, log = console.log) {
+/**
+ * Readies an exported build for serving. `compileHint` marks the page's scripts (the app's
+ * build does; the blank app bench/web compares against is served as exported).
+ */
+export function finishWeb(dir, log = console.log, { compileHint = false } = {}) {
   const index = join(dir, 'index.html');
-  writeFileSync(index, splashLogo(deferCommonChunk(readFileSync(index, 'utf8')), dir));
+  const html = splashLogo(deferCommonChunk(readFileSync(index, 'utf8')), dir);
+  writeFileSync(index, html);
+  if (compileHint) log(`web-build: ${hintPageScripts(dir, html).length} scripts compiled up front`);
   log(`web-build: compressed ${compressFiles(dir)} files (brotli and gzip)`);
 }
 
@@ -159,7 +186,7 @@ export async function buildWeb({ force = false, log = console.log } = {}) {
   const fonts = await iconFonts.writeCutFonts();
   log(`web-build: ${fonts.length} icon fonts cut down to the app's glyphs`);
   await exportWeb(log);
-  finishWeb(DIST, log);
+  finishWeb(DIST, log, { compileHint: true });
   writeFileSync(HASH_FILE, `${hash}\n`);
   return { built: true, hash };
 }
