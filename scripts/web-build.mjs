@@ -103,17 +103,32 @@ export function deferCommonChunk(html) {
   return rest.replace(entry, (tag) => tag.replace(/>$/, ` data-common-chunk="${common[1]}">`));
 }
 
+const PICTURES = ['assets', 'src', 'Pages', 'images'];
+
+/** The exported file of one of the app's pictures, as the page names it; null if absent. */
+function pictureUrl(dir, name) {
+  const images = join(dir, ...PICTURES);
+  const file = existsSync(images)
+    ? readdirSync(images).find((entry) => new RegExp(`^${name}\\.[0-9a-f]+\\.png$`).test(entry))
+    : undefined;
+  return file ? `/${PICTURES.join('/')}/${file}` : null;
+}
+
 /** The splash shows the app's own logo file, which the first screen then finds in the cache. */
 export function splashLogo(html, dir) {
-  const images = join(dir, 'assets', 'src', 'Pages', 'images');
-  const logo = existsSync(images)
-    ? readdirSync(images).find((name) => /^logo\.[0-9a-f]+\.png$/.test(name))
-    : undefined;
+  const logo = pictureUrl(dir, 'logo');
   if (!logo) return html;
-  return html.replace(
-    /<img src="[^"]*" data-splash-logo/,
-    `<img src="/assets/src/Pages/images/${logo}" data-splash-logo`,
-  );
+  return html.replace(/<img src="[^"]*" data-splash-logo/, `<img src="${logo}" data-splash-logo`);
+}
+
+// The pictures of the language choice (src/Pages/account/Lang.tsx), the first screen of a
+// first visit.
+const FIRST_VISIT_PICTURES = ['background', 'translate', 'arrow'];
+
+/** Names the first visit's pictures to the page's start script, which fetches them at once. */
+export function firstVisitPictures(html, dir) {
+  const urls = FIRST_VISIT_PICTURES.map((name) => pictureUrl(dir, name)).filter(Boolean);
+  return html.replace('/* first-visit pictures */ []', JSON.stringify(urls));
 }
 
 // Chromium then compiles every function of the script on the thread that streams it in, rather
@@ -167,7 +182,10 @@ export function compressFiles(dir) {
  */
 export function finishWeb(dir, log = console.log, { compileHint = false } = {}) {
   const index = join(dir, 'index.html');
-  const html = splashLogo(deferCommonChunk(readFileSync(index, 'utf8')), dir);
+  const html = firstVisitPictures(
+    splashLogo(deferCommonChunk(readFileSync(index, 'utf8')), dir),
+    dir,
+  );
   writeFileSync(index, html);
   if (compileHint) log(`web-build: ${hintPageScripts(dir, html).length} scripts compiled up front`);
   log(`web-build: compressed ${compressFiles(dir)} files (brotli and gzip)`);
