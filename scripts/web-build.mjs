@@ -1,6 +1,7 @@
 // Builds the web app into dist/ only when its sources changed since the last build, then
-// readies it for serving: the shared screen chunk left out of the first page load, the page's
-// scripts marked for compiling up front, and a brotli and a gzip copy beside each text file.
+// readies it for serving: the shared screen chunk left out of the first page load, the entry
+// script cut in pieces, the page's scripts marked for compiling up front, and a brotli and a
+// gzip copy beside each text file.
 // Used by `npm start` and `npm run build:web` (--force), the browser tests and bench/web.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,6 +10,7 @@ import { extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import entrySplit from './entry-split.cjs';
 import iconFonts from './icon-fonts.cjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
@@ -26,6 +28,7 @@ const SOURCES = [
   'metro.config.js',
   'package-lock.json',
   'scripts/web-build.mjs',
+  'scripts/entry-split.cjs',
   'scripts/icon-fonts.cjs',
 ];
 // Made by the build from the sources above.
@@ -134,6 +137,8 @@ export function firstVisitPictures(html, dir) {
 // Chromium then compiles every function of the script on the thread that streams it in, rather
 // than each one on the main thread when the first screen first calls it; others ignore it.
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+// The pieces the app's entry script is cut into (scripts/entry-split.cjs).
+const ENTRY_PIECES = 2;
 
 /** The scripts the page itself loads: the code of the first screen, nothing fetched later. */
 export function pageScripts(html) {
@@ -177,17 +182,17 @@ export function compressFiles(dir) {
 }
 
 /**
- * Readies an exported build for serving. `compileHint` marks the page's scripts (the app's
- * build does; the blank app bench/web compares against is served as exported).
+ * Readies an exported build for serving. `app` cuts the entry script into pieces and marks
+ * the page's scripts for compiling up front: the app's build does; the blank app bench/web
+ * compares against is served as exported.
  */
-export function finishWeb(dir, log = console.log, { compileHint = false } = {}) {
+export function finishWeb(dir, log = console.log, { app = false } = {}) {
   const index = join(dir, 'index.html');
-  const html = firstVisitPictures(
-    splashLogo(deferCommonChunk(readFileSync(index, 'utf8')), dir),
-    dir,
-  );
+  let html = deferCommonChunk(readFileSync(index, 'utf8'));
+  if (app) html = entrySplit.splitEntry(html, dir, ENTRY_PIECES);
+  html = firstVisitPictures(splashLogo(html, dir), dir);
   writeFileSync(index, html);
-  if (compileHint) log(`web-build: ${hintPageScripts(dir, html).length} scripts compiled up front`);
+  if (app) log(`web-build: ${hintPageScripts(dir, html).length} scripts compiled up front`);
   log(`web-build: compressed ${compressFiles(dir)} files (brotli and gzip)`);
 }
 
@@ -204,7 +209,7 @@ export async function buildWeb({ force = false, log = console.log } = {}) {
   const fonts = await iconFonts.writeCutFonts();
   log(`web-build: ${fonts.length} icon fonts cut down to the app's glyphs`);
   await exportWeb(log);
-  finishWeb(DIST, log, { compileHint: true });
+  finishWeb(DIST, log, { app: true });
   writeFileSync(HASH_FILE, `${hash}\n`);
   return { built: true, hash };
 }
