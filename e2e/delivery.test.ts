@@ -77,10 +77,10 @@ describe('web delivery', () => {
     assert.ok(fcp !== null && stream !== null && drawn !== null);
     assert.ok(stream > fcp, `push stream opened at ${stream} ms, before the paint at ${fcp} ms`);
     // Toasts, icons and later screens come when they are first needed; the entry comes in
-    // two pieces.
+    // three pieces.
     assert.deepEqual(
       scripts(resources).map((name) => name.replace(/-[0-9a-f]+\.js$/, '')),
-      ['__expo-metro-runtime', 'index', 'index'],
+      ['__expo-metro-runtime', 'index', 'index', 'index'],
     );
     assert.deepEqual(pictures(resources).sort(), ['arrow', 'background', 'logo', 'translate']);
     // The page's own scripts are compiled as they stream in.

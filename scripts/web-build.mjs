@@ -138,7 +138,7 @@ export function firstVisitPictures(html, dir) {
 // than each one on the main thread when the first screen first calls it; others ignore it.
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 // The pieces the app's entry script is cut into (scripts/entry-split.cjs).
-const ENTRY_PIECES = 2;
+const ENTRY_PIECES = 3;
 
 /** The scripts the page itself loads: the code of the first screen, nothing fetched later. */
 export function pageScripts(html) {
