@@ -1,4 +1,4 @@
-/** Phones go on at once: their screens are drawn off the JS thread. */
+/** Phones go on at once, as they always have. */
 export function nextTask(): Promise<void> {
   return Promise.resolve();
 }
