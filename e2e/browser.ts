@@ -24,8 +24,13 @@ export function launch(): Promise<Browser> {
 /** A fresh phone-sized page with its own storage, so every test is a first visit. */
 export async function freshPage(
   browser: Browser,
+  options: { touch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 800 },
+    // A phone's browser: its page zooms out to show whatever sticks out of it.
+    ...(options.touch ? { isMobile: true, hasTouch: true } : {}),
+  });
   // Records, across reloads, the order in which screens first appear and how often the page loaded.
   await context.addInitScript(() => {
     const loads = Number(sessionStorage.getItem('e2e-loads') ?? '0') + 1;

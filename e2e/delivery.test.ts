@@ -5,6 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { BASE_URL, freshPage, launch, shown } from './browser';
 
+// The comment scripts/web-build.mjs puts at the top of the page's scripts.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 interface Loaded {
   name: string;
   start: number;
@@ -73,12 +76,18 @@ describe('web delivery', () => {
     assert.equal(await page.locator('#splash').count(), 0, 'the splash outlived the first screen');
     assert.ok(fcp !== null && stream !== null && drawn !== null);
     assert.ok(stream > fcp, `push stream opened at ${stream} ms, before the paint at ${fcp} ms`);
-    // Toasts, icons and later screens come when they are first needed.
+    // Toasts, icons and later screens come when they are first needed; the entry comes in
+    // three pieces.
     assert.deepEqual(
       scripts(resources).map((name) => name.replace(/-[0-9a-f]+\.js$/, '')),
-      ['__expo-metro-runtime', 'index'],
+      ['__expo-metro-runtime', 'index', 'index', 'index'],
     );
     assert.deepEqual(pictures(resources).sort(), ['arrow', 'background', 'logo', 'translate']);
+    // The page's own scripts are compiled as they stream in.
+    for (const { name } of resources.filter((r) => r.name.endsWith('.js'))) {
+      const code = await (await fetch(new URL(name, BASE_URL))).text();
+      assert.ok(code.startsWith(COMPILE_HINT), `${name} is not marked for compiling up front`);
+    }
     await context.close();
   });
 
@@ -98,6 +107,13 @@ describe('web delivery', () => {
       assert.ok(loaded.includes(chunk), `${chunk} not loaded: ${loaded.join(', ')}`);
     }
     for (const chunk of ['Likes', 'Settings', 'Shop', 'Chat']) assert.ok(!loaded.includes(chunk));
+    // Chunks fetched later are compiled as their functions are first called, as usual.
+    for (const { name } of (await timeline(page)).resources.filter((r) =>
+      /\/(__common|HomeApp)-[0-9a-f]+\.js$/.test(r.name),
+    )) {
+      const code = await (await fetch(new URL(name, BASE_URL))).text();
+      assert.ok(!code.startsWith(COMPILE_HINT), `${name} is marked for compiling up front`);
+    }
     await context.close();
   });
 
@@ -135,6 +151,10 @@ describe('web delivery', () => {
         manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
         theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
         splash: document.querySelector('#splash img')?.getAttribute('src')?.startsWith('/assets/'),
+        // A first visit opens on the language choice, whose pictures come with the page.
+        preloaded: [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) =>
+          link.getAttribute('href')?.replace(/^.*\/|\..*$/g, ''),
+        ),
       }));
       assert.deepEqual(html, {
         lang,
@@ -142,6 +162,7 @@ describe('web delivery', () => {
         manifest: '/manifest.webmanifest',
         theme: '#e3513d',
         splash: true,
+        preloaded: stored ? [] : ['background', 'translate', 'arrow'],
       });
       await context.close();
     });

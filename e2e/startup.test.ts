@@ -55,6 +55,35 @@ describe('first start', () => {
     await context.close();
   });
 
+  it('keeps the page at the window on a touch phone while screens slide in', async () => {
+    const { context, page } = await freshPage(browser, { touch: true });
+    await page.addInitScript(() => {
+      const widths = new Set<number>();
+      (window as unknown as { e2eWidths: Set<number> }).e2eWidths = widths;
+      setInterval(() => widths.add(window.innerWidth), 10);
+    });
+    const fits = async (route: string) => {
+      const sizes = await page.evaluate((id) => {
+        const all = document.querySelectorAll(`[data-testid="${id}"]`);
+        const screen = all[all.length - 1]?.getBoundingClientRect();
+        return {
+          widths: Array.from((window as unknown as { e2eWidths: Set<number> }).e2eWidths),
+          body: document.body.clientHeight,
+          screen: screen?.height,
+        };
+      }, route);
+      assert.deepEqual(sizes, { widths: [390], body: 800, screen: 800 }, route);
+    };
+    await page.goto(BASE_URL);
+    await shown(page, 'Lang');
+    await fits('Lang');
+    await page.getByRole('radio', { name: 'English', exact: true }).click();
+    await page.getByTestId('lang-go').click();
+    await shown(page, 'Login');
+    await fits('Login');
+    await context.close();
+  });
+
   it('Arabic reloads the page right to left and stays on Login in Arabic', async () => {
     const { context, page } = await freshPage(browser);
     await page.goto(BASE_URL);

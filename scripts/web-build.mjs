@@ -1,6 +1,7 @@
 // Builds the web app into dist/ only when its sources changed since the last build, then
-// readies it for serving: the shared screen chunk left out of the first page load, and a
-// brotli and a gzip copy beside each text file.
+// readies it for serving: the shared screen chunk left out of the first page load, the entry
+// script cut in pieces, the page's scripts marked for compiling up front, and a brotli and a
+// gzip copy beside each text file.
 // Used by `npm start` and `npm run build:web` (--force), the browser tests and bench/web.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,6 +10,7 @@ import { extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import entrySplit from './entry-split.cjs';
 import iconFonts from './icon-fonts.cjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
@@ -26,6 +28,7 @@ const SOURCES = [
   'metro.config.js',
   'package-lock.json',
   'scripts/web-build.mjs',
+  'scripts/entry-split.cjs',
   'scripts/icon-fonts.cjs',
 ];
 // Made by the build from the sources above.
@@ -103,17 +106,56 @@ export function deferCommonChunk(html) {
   return rest.replace(entry, (tag) => tag.replace(/>$/, ` data-common-chunk="${common[1]}">`));
 }
 
+const PICTURES = ['assets', 'src', 'Pages', 'images'];
+
+/** The exported file of one of the app's pictures, as the page names it; null if absent. */
+function pictureUrl(dir, name) {
+  const images = join(dir, ...PICTURES);
+  const file = existsSync(images)
+    ? readdirSync(images).find((entry) => new RegExp(`^${name}\\.[0-9a-f]+\\.png$`).test(entry))
+    : undefined;
+  return file ? `/${PICTURES.join('/')}/${file}` : null;
+}
+
 /** The splash shows the app's own logo file, which the first screen then finds in the cache. */
 export function splashLogo(html, dir) {
-  const images = join(dir, 'assets', 'src', 'Pages', 'images');
-  const logo = existsSync(images)
-    ? readdirSync(images).find((name) => /^logo\.[0-9a-f]+\.png$/.test(name))
-    : undefined;
+  const logo = pictureUrl(dir, 'logo');
   if (!logo) return html;
-  return html.replace(
-    /<img src="[^"]*" data-splash-logo/,
-    `<img src="/assets/src/Pages/images/${logo}" data-splash-logo`,
-  );
+  return html.replace(/<img src="[^"]*" data-splash-logo/, `<img src="${logo}" data-splash-logo`);
+}
+
+// The pictures of the language choice (src/Pages/account/Lang.tsx), the first screen of a
+// first visit.
+const FIRST_VISIT_PICTURES = ['background', 'translate', 'arrow'];
+
+/** Names the first visit's pictures to the page's start script, which fetches them at once. */
+export function firstVisitPictures(html, dir) {
+  const urls = FIRST_VISIT_PICTURES.map((name) => pictureUrl(dir, name)).filter(Boolean);
+  return html.replace('/* first-visit pictures */ []', JSON.stringify(urls));
+}
+
+// Chromium then compiles every function of the script on the thread that streams it in, rather
+// than each one on the main thread when the first screen first calls it; others ignore it.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+// The pieces the app's entry script is cut into (scripts/entry-split.cjs).
+const ENTRY_PIECES = 3;
+
+/** The scripts the page itself loads: the code of the first screen, nothing fetched later. */
+export function pageScripts(html) {
+  return [...html.matchAll(/<script src="(\/[^"]*\.js)"/g)].map((match) => match[1]);
+}
+
+/** Marks the page's own scripts for compiling up front (see COMPILE_HINT). */
+export function hintPageScripts(dir, html) {
+  const hinted = [];
+  for (const src of pageScripts(html)) {
+    const file = join(dir, src);
+    if (!existsSync(file)) continue;
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    hinted.push(src);
+  }
+  return hinted;
 }
 
 /** Writes name.br and name.gz beside each text file, where they come out smaller. */
@@ -139,10 +181,18 @@ export function compressFiles(dir) {
   return count;
 }
 
-/** Readies an exported build for serving. */
-export function finishWeb(dir, log = console.log) {
+/**
+ * Readies an exported build for serving. `app` cuts the entry script into pieces and marks
+ * the page's scripts for compiling up front: the app's build does; the blank app bench/web
+ * compares against is served as exported.
+ */
+export function finishWeb(dir, log = console.log, { app = false } = {}) {
   const index = join(dir, 'index.html');
-  writeFileSync(index, splashLogo(deferCommonChunk(readFileSync(index, 'utf8')), dir));
+  let html = deferCommonChunk(readFileSync(index, 'utf8'));
+  if (app) html = entrySplit.splitEntry(html, dir, ENTRY_PIECES);
+  html = firstVisitPictures(splashLogo(html, dir), dir);
+  writeFileSync(index, html);
+  if (app) log(`web-build: ${hintPageScripts(dir, html).length} scripts compiled up front`);
   log(`web-build: compressed ${compressFiles(dir)} files (brotli and gzip)`);
 }
 
@@ -159,7 +209,7 @@ export async function buildWeb({ force = false, log = console.log } = {}) {
   const fonts = await iconFonts.writeCutFonts();
   log(`web-build: ${fonts.length} icon fonts cut down to the app's glyphs`);
   await exportWeb(log);
-  finishWeb(DIST, log);
+  finishWeb(DIST, log, { app: true });
   writeFileSync(HASH_FILE, `${hash}\n`);
   return { built: true, hash };
 }

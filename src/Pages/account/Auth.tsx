@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { useAppStoreApi, type StartupList } from '../../core/store';
+import { nextTask } from '../../core/ui/nextTask';
 import { colors } from '../../core/ui/theme';
 import { setLookupLanguage } from '../../locale';
 import { images } from '../images';
@@ -38,7 +39,9 @@ export default function Auth() {
       void store
         .getState()
         .getToken()
-        .then((list) => {
+        // The next screen is drawn after this one, not in the same stretch of work.
+        .then(async (list) => {
+          await nextTask();
           // Whatever took the focus meanwhile keeps it.
           if (focused) routeFromStartup(list, navigator);
         });
