@@ -24,7 +24,7 @@ type FieldOfType<T> = { [K in Field]-?: [AppState[K]] extends [T] ? K : never }[
 type MarkerField = FieldOfType<PageMarker | undefined>;
 type FlagField = FieldOfType<boolean | undefined>;
 
-interface PagedSpec<K extends ListField> {
+interface ListShape<K extends ListField> {
   /** 0 once the last page has arrived. */
   marker: MarkerField;
   /** Set when page 1 came back without rows. */
@@ -42,7 +42,7 @@ export const PAGED_LISTS = {
   posts: { marker: 'postsPage', emptyFlag: 'ifPosts', read: readPost },
   offers: { marker: 'offersPage', emptyFlag: 'ifOffers', read: readPost },
   reviews: { marker: 'reviewsPage', emptyFlag: 'ifReviews', read: readReview },
-} as const satisfies { [K in ListField]?: PagedSpec<K> };
+} as const satisfies { [K in ListField]?: ListShape<K> };
 
 export type PagedList = keyof typeof PAGED_LISTS;
 
@@ -64,17 +64,17 @@ export function pageFields<K extends PagedList>(
   page: number,
   read: ListPage<RowOf<K>>,
 ): Partial<AppState> {
-  const spec: PagedSpec<K> = PAGED_LISTS[list];
+  const shape: ListShape<K> = PAGED_LISTS[list];
   const held = (state[list] ?? []) as readonly RowOf<K>[];
   const fields: Record<string, unknown> = {};
   if (page > 1) {
     fields[list] = [...held, ...read.data];
   } else {
     fields[list] = read.data;
-    fields[spec.marker] = null;
-    if (spec.emptyFlag && read.data.length === 0) fields[spec.emptyFlag] = true;
+    fields[shape.marker] = null;
+    if (shape.emptyFlag && read.data.length === 0) fields[shape.emptyFlag] = true;
   }
-  if (read.next_page_url === null) fields[spec.marker] = 0;
+  if (read.next_page_url === null) fields[shape.marker] = 0;
   return fields as Partial<AppState>;
 }
 
@@ -91,8 +91,8 @@ export function writePage<K extends PagedList>(
   data: unknown,
   options: WritePageOptions<K> = {},
 ): ListPage<RowOf<K>> {
-  const spec: PagedSpec<K> = PAGED_LISTS[list];
-  const read = readListPage(data, spec.read, options.onDrop);
+  const shape: ListShape<K> = PAGED_LISTS[list];
+  const read = readListPage(data, shape.read, options.onDrop);
   set({ ...pageFields(get(), list, page, read), ...options.also?.(read) });
   return read;
 }

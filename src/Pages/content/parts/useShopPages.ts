@@ -18,12 +18,12 @@ type ShopList = keyof typeof LISTS;
  * nothing; the counter starts again only for another shop.
  */
 export function useShopPages<L extends ShopList>(list: L, { everyFocus = false } = {}) {
-  const spec = LISTS[list];
+  const shape = LISTS[list];
   const shopId = useAppStore((state) => state.shop?.id);
   const rows = useAppStore((state) => state[list]);
-  const marker = useAppStore((state) => state[spec.marker]);
-  const noData = useAppStore((state) => state[spec.noData]);
-  const load = useAppStore((state) => state[spec.load]);
+  const marker = useAppStore((state) => state[shape.marker]);
+  const noData = useAppStore((state) => state[shape.noData]);
+  const load = useAppStore((state) => state[shape.load]);
   const counter = usePageCounter(shopId);
 
   // Page 1 again on a focus leaves the counter where it was.
