@@ -77,7 +77,7 @@ export async function buildApp(
       parts: 25,
     },
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: overrides.shared?.rateLimitStore });
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {

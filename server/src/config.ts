@@ -38,6 +38,8 @@ export interface Config {
   dbConnectTimeoutMs: number;
   sqliteSynchronous: 'FULL' | 'NORMAL';
   sqliteReaders: number;
+  /** Processes that serve HTTP side by side on one port; 1 serves from this process alone. */
+  serverProcesses: number;
   /** A sign-in token unused for this long no longer signs in. */
   tokenIdleMs: number;
   /** How long a token found is trusted without reading it again; 0 reads it on every request. */
@@ -129,6 +131,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const host = env.HOST ?? 'localhost';
   const production = env.NODE_ENV === 'production';
+  const cores = os.availableParallelism();
+  // One event loop serves a few thousand requests a second; half the cores, up to four, each
+  // run one, and leave the rest to the read workers and the database.
+  const processes = Math.floor(
+    positive(env.SERVER_PROCESSES, Math.min(4, Math.max(1, Math.floor(cores / 2)))),
+  );
   const synchronous = (env.SQLITE_SYNCHRONOUS || 'FULL').trim().toUpperCase();
   if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
     throw new Error(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, got "${env.SQLITE_SYNCHRONOUS}"`);
@@ -172,8 +180,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT_S, 60) * 1000,
     dbConnectTimeoutMs: positive(env.DB_CONNECT_TIMEOUT_S, 5) * 1000,
     sqliteSynchronous: synchronous,
-    // Reads run beside the event loop on all but one core, up to four.
-    sqliteReaders: nonNegative(env.SQLITE_READERS, Math.min(4, os.availableParallelism() - 1)),
+    serverProcesses: processes,
+    // Reads run beside the event loops on the cores they leave, up to four per process.
+    sqliteReaders: nonNegative(
+      env.SQLITE_READERS,
+      Math.max(0, Math.min(4, Math.floor((cores - 1) / processes))),
+    ),
     tokenIdleMs: positive(env.TOKEN_IDLE_DAYS, 90) * 24 * 3600 * 1000,
     tokenHoldMs: nonNegative(env.TOKEN_HOLD_S, 5) * 1000,
     pushStreamsMax: positive(env.PUSH_STREAMS_MAX, 1000),

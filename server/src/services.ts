@@ -11,6 +11,7 @@ import {
   type IdTokenVerifier,
 } from './auth/idTokens';
 import type { Config } from './config';
+import type { SharedCounts } from './cluster/serving';
 import { openDb, type Db } from './db/connect';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
 import { allGateways, SseGateway, type PushGateway } from './push/gateway';
@@ -45,6 +46,8 @@ export interface ServiceOverrides {
   push?: PushGateway;
   google?: IdTokenVerifier;
   now?: () => Date;
+  /** Counts kept with the other processes of the server, when it runs several. */
+  shared?: SharedCounts;
 }
 
 export function createServices(
@@ -58,10 +61,10 @@ export function createServices(
     (config.smtpUrl
       ? new SmtpMailer(config.smtpUrl, config.mailFrom)
       : new OutboxMailer(config.outboxFile, log));
-  const sse = new SseGateway({
-    max: config.pushStreamsMax,
-    perAddress: config.pushStreamsPerAddress,
-  });
+  const sse = new SseGateway(
+    { max: config.pushStreamsMax, perAddress: config.pushStreamsPerAddress },
+    overrides.shared?.streamSlots,
+  );
   const push = overrides.push ? allGateways([sse, overrides.push]) : sse;
   const now = overrides.now ?? (() => new Date());
   const google = overrides.google ?? new GoogleIdTokenVerifier(config.googleClientIds);

@@ -64,6 +64,8 @@ interface Holding {
   tokens: Map<string, Held>;
   /** Counts forgets, so a read that a write overtook is not held. */
   forgets: number;
+  /** Tells the other processes serving this database, when there are any. */
+  relay: ((userId: number) => void) | null;
 }
 
 const heldMax = 10000;
@@ -72,7 +74,7 @@ const holdings = new WeakMap<Db, Holding>();
 function holding(db: Db): Holding {
   let h = holdings.get(db);
   if (!h) {
-    h = { tokens: new Map(), forgets: 0 };
+    h = { tokens: new Map(), forgets: 0, relay: null };
     holdings.set(db, h);
   }
   return h;
@@ -80,13 +82,24 @@ function holding(db: Db): Holding {
 
 /**
  * Forgets what is held of a user's tokens, after a write to the user or its tokens has ended.
- * Everything here that writes a user or deletes tokens calls it; writes by other processes
- * show once the short holding time has passed.
+ * Everything here that writes a user or deletes tokens calls it; the other serving processes
+ * are told at once, while writes by other programs show once the short holding time has passed.
  */
 export function forgetUser(db: Db, userId: number): void {
+  forgetHeld(db, userId);
+  holding(db).relay?.(userId);
+}
+
+/** Forgets in this process only: what another serving process tells it. */
+export function forgetHeld(db: Db, userId: number): void {
   const h = holding(db);
   h.forgets++;
   for (const [hash, entry] of h.tokens) if (entry.userId === userId) h.tokens.delete(hash);
+}
+
+/** Where the forgets of this process go, for the others serving the same database. */
+export function relayForgets(db: Db, relay: (userId: number) => void): void {
+  holding(db).relay = relay;
 }
 
 /**

@@ -131,7 +131,11 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
     get inTransaction() {
       return sqlite.inTransaction && !sharedRead;
     },
-    prepare(sql: string) {
+    prepare(text: string) {
+      // Several server processes may write to the file: a transaction that read first could not
+      // write once another had committed (a stale snapshot, which no waiting mends), so Kysely's
+      // transactions take the write lock as they begin, waiting for it as any write does.
+      const sql = text === 'begin' ? 'begin immediate' : text;
       let statement = statements.get(sql);
       if (statement) {
         // Re-inserting keeps the map in order of last use.

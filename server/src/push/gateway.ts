@@ -28,6 +28,37 @@ export interface StreamLimits {
   heartbeatMs?: number;
 }
 
+/** The count of open streams, against the caps: of this process, or of all serving processes. */
+export interface StreamSlots {
+  /** Takes a place for one more stream from this address, if the caps leave one. */
+  take(address: string): boolean | Promise<boolean>;
+  /** Gives back the place of a stream that has ended. */
+  give(address: string): void;
+}
+
+export class LocalSlots implements StreamSlots {
+  private readonly perAddress = new Map<string, number>();
+  private open = 0;
+
+  constructor(private readonly limits: Pick<StreamLimits, 'max' | 'perAddress'>) {}
+
+  take(address: string): boolean {
+    const held = this.perAddress.get(address) ?? 0;
+    if (this.open >= this.limits.max || held >= this.limits.perAddress) return false;
+    this.open += 1;
+    this.perAddress.set(address, held + 1);
+    return true;
+  }
+
+  give(address: string): void {
+    const held = this.perAddress.get(address) ?? 0;
+    if (held === 0) return;
+    this.open -= 1;
+    if (held > 1) this.perAddress.set(address, held - 1);
+    else this.perAddress.delete(address);
+  }
+}
+
 /** Unsent bytes of a stream whose client has stopped reading; beyond this the stream is dropped. */
 const stalledBytes = 64 * 1024;
 
@@ -39,32 +70,37 @@ interface Listener {
 /** Streams pushes to web clients as Server-Sent Events, one message per push. */
 export class SseGateway implements PushGateway {
   private readonly listeners = new Map<string, Set<Listener>>();
-  private readonly perAddress = new Map<string, number>();
-  private open = 0;
   private readonly heartbeat: NodeJS.Timeout;
 
-  constructor(private readonly limits: StreamLimits) {
+  constructor(
+    limits: StreamLimits,
+    private readonly slots: StreamSlots = new LocalSlots(limits),
+  ) {
     // A comment line now and then keeps proxies from closing an idle stream and shows which
     // clients are gone.
     this.heartbeat = setInterval(() => this.beat(), limits.heartbeatMs ?? 20000);
     this.heartbeat.unref();
   }
 
-  /** Whether one more stream from this address fits under the caps. */
-  admits(address: string): boolean {
-    return (
-      this.open < this.limits.max && (this.perAddress.get(address) ?? 0) < this.limits.perAddress
-    );
+  /** Takes a place under the caps for one more stream from this address; false when full. */
+  async reserve(address: string): Promise<boolean> {
+    return this.slots.take(address);
   }
 
-  /** Adds the stream; the returned function removes it and may be called more than once. */
+  /** Gives back a place reserved for a stream that never came to be. */
+  release(address: string): void {
+    this.slots.give(address);
+  }
+
+  /**
+   * Adds a stream whose place is reserved; the returned function removes it and gives the place
+   * back, and may be called more than once.
+   */
   subscribe(topic: string, res: ServerResponse, address: string): () => void {
     const set = this.listeners.get(topic) ?? new Set<Listener>();
     const listener: Listener = { res, address };
     set.add(listener);
     this.listeners.set(topic, set);
-    this.open += 1;
-    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     res.write(': connected\n\n');
     return () => this.drop(set, listener);
   }
@@ -109,9 +145,6 @@ export class SseGateway implements PushGateway {
 
   private drop(set: Set<Listener>, listener: Listener): void {
     if (!set.delete(listener)) return;
-    this.open -= 1;
-    const left = (this.perAddress.get(listener.address) ?? 1) - 1;
-    if (left > 0) this.perAddress.set(listener.address, left);
-    else this.perAddress.delete(listener.address);
+    this.slots.give(listener.address);
   }
 }

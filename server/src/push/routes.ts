@@ -10,11 +10,18 @@ import { topicAll } from './queue';
 export async function pushRoutes(api: FastifyInstance): Promise<void> {
   const { sse } = api.services;
 
-  api.get<{ Params: { topic: string } }>('/push/:topic', (request, reply) => {
+  api.get<{ Params: { topic: string } }>('/push/:topic', async (request, reply) => {
     if (request.params.topic !== topicAll) return notFound(request, reply);
     // Each stream holds a socket for as long as the client likes, so their number is capped.
     const address = clientAddress(request);
-    if (!sse.admits(address)) return httpError(reply, 429, t(request.lang, 'tooManyStreams'));
+    if (!(await sse.reserve(address)))
+      return httpError(reply, 429, t(request.lang, 'tooManyStreams'));
+    // The place may have come from another process, after the client had gone.
+    if (reply.raw.destroyed || request.raw.socket?.destroyed) {
+      sse.release(address);
+      reply.hijack();
+      return reply;
+    }
     // Hijacked replies skip the hooks' header writing, so the CORS headers are copied over.
     const headers: Record<string, string | number | string[]> = {};
     for (const [name, value] of Object.entries(reply.getHeaders()))
@@ -32,5 +39,6 @@ export async function pushRoutes(api: FastifyInstance): Promise<void> {
     res.socket?.setKeepAlive(true, 30000);
     const unsubscribe = sse.subscribe(topicAll, res, address);
     res.on('close', unsubscribe);
+    return reply;
   });
 }

@@ -1,0 +1,34 @@
+import type { PushData } from '../push/gateway';
+
+/**
+ * What the processes of one server tell each other. The primary keeps the counts that must be
+ * the same for every process (rate limits, open push streams) and passes on what one process
+ * learns that the others must act on (a user to forget, a push to stream).
+ */
+export type Question =
+  | { about: 'rate'; key: string; timeWindow: number; max: number }
+  | { about: 'stream'; address: string };
+
+export interface RateCount {
+  current: number;
+  ttl: number;
+}
+
+export type ToPrimary =
+  | { tarsevo: 'ask'; id: number; question: Question }
+  | { tarsevo: 'forget'; user: number }
+  | { tarsevo: 'stream-closed'; address: string };
+
+export type ToServing =
+  | { tarsevo: 'answer'; id: number; answer: RateCount | boolean }
+  | { tarsevo: 'forget'; user: number }
+  | { tarsevo: 'push'; topic: string; data: PushData };
+
+/** Our messages, among whatever else a channel carries. */
+export function isOurs<T extends { tarsevo: string }>(message: unknown): message is T {
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    typeof (message as { tarsevo?: unknown }).tarsevo === 'string'
+  );
+}

@@ -1,0 +1,55 @@
+import type { Config } from './config';
+import type { Db } from './db/connect';
+import { migrate } from './db/migrations';
+import { refreshSearchOrder, searchBacklog } from './db/searchOrder';
+import { demoAccounts, seed } from './seed/demo';
+import { ensurePictures } from './seed/pictures';
+
+/** Readies the database and files before any request is served; true when demo data was added. */
+export async function prepareData(db: Db, config: Config, now: Date): Promise<boolean> {
+  await migrate(db);
+  ensurePictures(config.uploadsDir, !config.production);
+  const seeded = await seed(db, {
+    production: config.production,
+    demoPassword: config.demoPassword,
+    now,
+  });
+  // Shops written outside the server since the last start wait beside the name-ordered index.
+  if ((await searchBacklog(db)) > 200) await refreshSearchOrder(db);
+  return seeded;
+}
+
+/** The warnings about sign-in settings, once per start. */
+export function settingWarnings(config: Config, isLoopback: (host: string) => boolean): string[] {
+  const lines: string[] = [];
+  if (config.googleClientIds.length === 0) {
+    const state = config.devGoogleSignIn ? 'takes only development tokens' : 'is off';
+    lines.push(`Google sign-in ${state}: set GOOGLE_WEB_CLIENT_ID`);
+  }
+  if (config.devGoogleSignIn && (config.production || !isLoopback(config.host))) {
+    lines.push('the development Google sign-in is on (DEV_GOOGLE_SIGNIN) for other computers');
+  }
+  return lines;
+}
+
+/** What a person starting the server reads: where it listens and how to sign in. */
+export function banner(config: Config, port: number, seeded: boolean): string {
+  const where = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : config.sqlitePath;
+  const processes =
+    config.serverProcesses > 1 ? `    ${config.serverProcesses} processes (SERVER_PROCESSES)` : '';
+  const lines = [
+    `Tarsevo server listening on http://localhost:${port}`,
+    `  web app  http://localhost:${port}/    API  http://localhost:${port}/api/v1${processes}`,
+    `  database ${where}${seeded ? ' (new, demo data added)' : ''}`,
+    `  files    ${config.dataDir} (uploads, outbox.jsonl)`,
+  ];
+  if (!config.production) {
+    lines.push(
+      `  demo accounts (password: the DEMO_PASSWORD setting, default "tarsevo-demo"):`,
+      `    customer ${demoAccounts.customer}`,
+      `    shop owner ${demoAccounts.owner}`,
+      '  codes mailed to users: npm run outbox',
+    );
+  }
+  return lines.join('\n');
+}
