@@ -20,7 +20,9 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   const bound = app.server.address();
-  console.log(banner(config, typeof bound === 'object' && bound ? bound.port : config.port, seeded));
+  console.log(
+    banner(config, typeof bound === 'object' && bound ? bound.port : config.port, seeded),
+  );
 
   const stop = () => {
     app.close().finally(() => process.exit(0));

@@ -1,0 +1,194 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+
+import { openDb } from '../src/db/connect';
+import { queuePush } from '../src/push/queue';
+import { demoAccounts, demoPassword, newStore, type Store } from './harness';
+
+jest.setTimeout(60000);
+
+// The server as `npm start` runs it, in two processes: each connection goes to one of them in
+// turn, so a count or a sign-out that stayed in one process shows on the next connection.
+let store: Store;
+let server: ChildProcess;
+let base = '';
+let exited: Promise<number | null>;
+
+beforeAll(async () => {
+  store = await newStore();
+  server = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        ...store.env,
+        SERVER_PROCESSES: '2',
+        SQLITE_READERS: '1',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        DEMO_PASSWORD: demoPassword,
+        AUTH_RATE_LIMIT: '4',
+        PUSH_STREAMS_PER_ADDRESS: '3',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  exited = new Promise((resolve) => server.once('exit', (code) => resolve(code)));
+  base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    server.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const port = /listening on http:\/\/localhost:(\d+)/.exec(out)?.[1];
+      if (port) resolve(`http://127.0.0.1:${port}`);
+    });
+    void exited.then((code) => reject(new Error(`the server exited with ${code}: ${out}`)));
+  });
+});
+
+afterAll(async () => {
+  server.kill('SIGTERM');
+  // Every serving process closes, then the primary.
+  expect(await exited).toBe(0);
+  await store.drop();
+});
+
+interface Answer {
+  http: number;
+  body: { status: number; message: string; data: unknown };
+}
+
+/** One request on a connection of its own, unless an agent holding one is given. */
+function call(
+  url: string,
+  options: { method?: string; token?: string; body?: unknown; agent?: http.Agent } = {},
+): Promise<Answer> {
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${base}/api/v1${url}`,
+      {
+        method: options.method ?? 'GET',
+        agent: options.agent ?? false,
+        headers: {
+          lang: 'en',
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ http: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/** A push stream on a connection of its own: its HTTP status, and the data of each message. */
+function openStream(): Promise<{ status: number; messages: unknown[]; close: () => void }> {
+  return new Promise((resolve, reject) => {
+    const messages: unknown[] = [];
+    const request = http.get(`${base}/api/v1/push/all`, { agent: false }, (res) => {
+      res.setEncoding('utf8');
+      let raw = '';
+      res.on('data', (chunk: string) => {
+        raw += chunk;
+        const frames = raw.split('\n\n');
+        raw = frames.pop() ?? '';
+        for (const frame of frames) {
+          if (frame.startsWith('data: ')) messages.push(JSON.parse(frame.slice(6)));
+        }
+      });
+      const close = () => request.destroy();
+      if (res.statusCode !== 200) res.resume();
+      resolve({ status: res.statusCode ?? 0, messages, close });
+    });
+    request.on('error', reject);
+  });
+}
+
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 150 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
+}
+
+const signIn = async () => {
+  const reply = await call('/login', {
+    method: 'POST',
+    body: { email: demoAccounts.customer, password: demoPassword, checkbox: false },
+  });
+  return (reply.body as { token?: string }).token as string;
+};
+
+it('counts a rate limit once across the processes', async () => {
+  const guess = { email: 'nobody@example.com', password: 'wrong-password' };
+  const statuses: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    statuses.push((await call('/login', { method: 'POST', body: guess })).body.status);
+  }
+  // Four wrong passwords are answered; the fifth try is refused, whichever process takes it.
+  expect(statuses).toEqual([201, 201, 201, 201, 400]);
+});
+
+it('streams a queued push through every process, under caps counted across them', async () => {
+  const streams = [await openStream(), await openStream(), await openStream()];
+  expect(streams.map((s) => s.status)).toEqual([200, 200, 200]);
+  const over = await openStream();
+  expect(over.status).toBe(429);
+  over.close();
+
+  const db = openDb({
+    databaseUrl: store.env.DATABASE_URL ?? null,
+    sqlitePath: store.env.SQLITE_PATH ?? '',
+  });
+  try {
+    await queuePush(db, { title: 'Sale', body: 'Everything half price' }, new Date());
+  } finally {
+    await db.destroy();
+  }
+  await until(() => streams.every((s) => s.messages.length > 0));
+  for (const stream of streams) {
+    expect(stream.messages).toEqual([{ title: 'Sale', body: 'Everything half price' }]);
+  }
+
+  // A closed stream gives its place back to the count of all processes.
+  streams[0]?.close();
+  let again = { status: 0, close: () => undefined as void };
+  await until(async () => {
+    again.close();
+    again = await openStream();
+    return again.status === 200;
+  });
+  expect(again.status).toBe(200);
+  again.close();
+  for (const stream of streams) stream.close();
+});
+
+it('ends a revoked token in every process at once, though tokens are held a few seconds', async () => {
+  const old = await signIn();
+  const kept = await signIn();
+  // Connections that stay open, so each keeps asking the same process.
+  const agents = [1, 2, 3].map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+  try {
+    for (const agent of agents) {
+      expect((await call('/favs_shops/?page=1', { token: old, agent })).http).toBe(200);
+    }
+    const changed = await call('/change_password', {
+      method: 'POST',
+      token: kept,
+      body: { old_password: demoPassword, new_password: 'new-pass-456', Rpassword: 'new-pass-456' },
+    });
+    expect(changed.body.status).toBe(200);
+    for (const agent of agents) {
+      expect((await call('/favs_shops/?page=1', { token: old, agent })).http).toBe(401);
+      expect((await call('/favs_shops/?page=1', { token: kept, agent })).http).toBe(200);
+    }
+  } finally {
+    for (const agent of agents) agent.destroy();
+  }
+});
