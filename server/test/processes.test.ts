@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -191,4 +191,25 @@ it('ends a revoked token in every process at once, though tokens are held a few 
   } finally {
     for (const agent of agents) agent.destroy();
   }
+});
+
+it('starts a new process in place of one that dies, and goes on serving', async () => {
+  const serving = () =>
+    execFileSync('pgrep', ['-P', String(server.pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
+  await until(() => serving().length === 2);
+  const before = serving();
+  expect(before).toHaveLength(2);
+  // Only a process that dies once the server is steady is replaced.
+  await new Promise((r) => setTimeout(r, 5000));
+  process.kill(before[0] as number, 'SIGKILL');
+  await until(() => {
+    const now = serving();
+    return now.length === 2 && !now.includes(before[0] as number);
+  });
+  expect(serving()).toHaveLength(2);
+  expect(serving()).not.toContain(before[0]);
+  for (let i = 0; i < 4; i++) expect((await call('/categories')).body.status).toBe(200);
 });

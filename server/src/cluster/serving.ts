@@ -18,15 +18,25 @@ export interface ClusterLink extends SharedCounts {
 
 type Channel = Pick<NodeJS.Process, 'send' | 'on'>;
 
+const answerMs = 5000;
+
 /** The link of a process started by the primary, over its IPC channel. */
 export function clusterLink(channel: Channel = process): ClusterLink {
   const send = (message: ToPrimary) => channel.send?.(message);
   const waiting = new Map<number, (answer: RateCount | boolean) => void>();
   let next = 1;
+  // A request fails rather than waits for ever on a primary that does not answer.
   const ask = <A extends RateCount | boolean>(question: Question) =>
-    new Promise<A>((resolve) => {
+    new Promise<A>((resolve, reject) => {
       const id = next++;
-      waiting.set(id, resolve as (answer: RateCount | boolean) => void);
+      const timer = setTimeout(() => {
+        waiting.delete(id);
+        reject(new Error(`no answer from the primary process about ${question.about}`));
+      }, answerMs);
+      waiting.set(id, (answer) => {
+        clearTimeout(timer);
+        resolve(answer as A);
+      });
       send({ tarsevo: 'ask', id, question });
     });
   let services: Services | null = null;
