@@ -194,8 +194,9 @@ it('ends a revoked token in every process at once, though tokens are held a few 
 });
 
 it('starts a new process in place of one that dies, and goes on serving', async () => {
+  // The primary's children that run the server (the transpiler may have a process of its own).
   const serving = () =>
-    execFileSync('pgrep', ['-P', String(server.pid)], { encoding: 'utf8' })
+    execFileSync('pgrep', ['-P', String(server.pid), '-f', 'main\\.ts'], { encoding: 'utf8' })
       .split('\n')
       .filter(Boolean)
       .map(Number);
