@@ -82,6 +82,23 @@ describe('the SQLite driver', () => {
     expect(await count()).toBe(before + 1);
   });
 
+  it('lets a transaction write after its reads: no other process writes in between', async () => {
+    // Another server process, told not to wait for the lock.
+    other.pragma('busy_timeout = 0');
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.selectFrom('notes').select('id').execute();
+        expect(() => other.prepare("insert into notes (text) values ('between')").run()).toThrow(
+          /locked|busy/i,
+        );
+        await trx.insertInto('notes').values({ text: 'after its reads' }).execute();
+      });
+    } finally {
+      other.pragma('busy_timeout = 5000');
+    }
+    other.prepare("insert into notes (text) values ('after it')").run();
+  });
+
   it('keeps giving right answers as statements are dropped from the cache', async () => {
     for (let n = 0; n < 10; n++) {
       const rows = await db
