@@ -1,9 +1,11 @@
 import cluster from 'node:cluster';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from './app';
 import { clusterLink } from './cluster/serving';
 import { runPrimary } from './cluster/primary';
-import { isLoopback, loadConfig } from './config';
+import { loadConfig, type Config } from './config';
 import { banner, prepareData, settingWarnings } from './startup';
 
 async function main(): Promise<void> {
@@ -16,37 +18,34 @@ async function main(): Promise<void> {
   const { db, dispatcher, now } = app.services;
   const seeded = await prepareData(db, config, now());
   dispatcher.start();
-  for (const line of settingWarnings(config, isLoopback)) app.log.warn(line);
+  for (const line of settingWarnings(config)) app.log.warn(line);
 
   await app.listen({ port: config.port, host: config.host });
   const bound = app.server.address();
   console.log(
     banner(config, typeof bound === 'object' && bound ? bound.port : config.port, seeded),
   );
-
-  const stop = () => {
-    app.close().finally(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignals(app);
 }
 
 /** One of the primary's serving processes: the data is ready, the primary prints and pushes. */
-async function serveInCluster(config: ReturnType<typeof loadConfig>): Promise<void> {
+async function serveInCluster(config: Config): Promise<void> {
   const link = clusterLink();
   const app = await buildApp(config, { shared: link });
   link.attach(app.services);
   await app.listen({ port: config.port, host: config.host });
+  // Without the primary no count is kept and no push arrives.
+  closeOnSignals(app, 'disconnect');
+}
+
+function closeOnSignals(app: FastifyInstance, ...more: 'disconnect'[]): void {
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
     app.close().finally(() => process.exit(0));
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  // Without the primary no count is kept and no push arrives.
-  process.once('disconnect', stop);
+  for (const event of ['SIGINT', 'SIGTERM', ...more] as const) process.once(event, stop);
 }
 
 main().catch((error: unknown) => {

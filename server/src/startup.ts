@@ -1,4 +1,4 @@
-import type { Config } from './config';
+import { isLoopback, type Config } from './config';
 import type { Db } from './db/connect';
 import { migrate } from './db/migrations';
 import { refreshSearchOrder, searchBacklog } from './db/searchOrder';
@@ -20,7 +20,7 @@ export async function prepareData(db: Db, config: Config, now: Date): Promise<bo
 }
 
 /** The warnings about sign-in settings, once per start. */
-export function settingWarnings(config: Config, isLoopback: (host: string) => boolean): string[] {
+export function settingWarnings(config: Config): string[] {
   const lines: string[] = [];
   if (config.googleClientIds.length === 0) {
     const state = config.devGoogleSignIn ? 'takes only development tokens' : 'is off';

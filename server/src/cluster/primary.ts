@@ -2,7 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 
-import { isLoopback, type Config } from '../config';
+import type { Config } from '../config';
 import { openDb } from '../db/connect';
 import { LocalSlots } from '../push/gateway';
 import { PushDispatcher } from '../push/queue';
@@ -31,7 +31,7 @@ export async function runPrimary(config: Config): Promise<void> {
   const seeded = await prepareData(db, config, new Date());
   // One development key for every process, made before any of them looks for it.
   if (config.devGoogleSignIn) devSecret(config);
-  for (const line of settingWarnings(config, isLoopback)) console.warn(line);
+  for (const line of settingWarnings(config)) console.warn(line);
 
   const rates = new LocalStore(false, false, 50000);
   const slots = new LocalSlots({
