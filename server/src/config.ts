@@ -36,6 +36,8 @@ export interface Config {
   requestTimeoutMs: number;
   /** PostgreSQL: how long a request waits for a database connection. */
   dbConnectTimeoutMs: number;
+  /** PostgreSQL: how long one statement may run before the database cancels it. */
+  dbStatementTimeoutMs: number;
   sqliteSynchronous: 'FULL' | 'NORMAL';
   sqliteReaders: number;
   /** Processes that serve HTTP side by side on one port; 1 serves from this process alone. */
@@ -63,6 +65,10 @@ export interface RateLimits {
   messageAddress: number;
   /** An hour, per user, on the paths that take a picture. */
   upload: number;
+  /** A minute, per address. */
+  search: number;
+  /** A minute, per address. */
+  nearBy: number;
   /** Wrong codes an hour, per account, across all its codes. */
   codeGuesses: number;
   /** Codes mailed an hour, per account. */
@@ -179,6 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT_S, 60) * 1000,
     dbConnectTimeoutMs: positive(env.DB_CONNECT_TIMEOUT_S, 5) * 1000,
+    dbStatementTimeoutMs: positive(env.DB_STATEMENT_TIMEOUT_S, 5) * 1000,
     sqliteSynchronous: synchronous,
     serverProcesses: processes,
     // Reads run beside the event loops on the cores they leave, up to four per process.
@@ -197,6 +204,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       message: positive(env.MESSAGE_RATE_LIMIT, 30),
       messageAddress: positive(env.MESSAGE_ADDRESS_RATE_LIMIT, 120),
       upload: positive(env.UPLOAD_RATE_LIMIT, 30),
+      search: positive(env.SEARCH_RATE_LIMIT, 120),
+      nearBy: positive(env.NEAR_BY_RATE_LIMIT, 120),
       codeGuesses: positive(env.CODE_GUESS_LIMIT, 10),
       codeMails: positive(env.CODE_MAIL_LIMIT, 5),
     },

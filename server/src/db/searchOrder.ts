@@ -4,49 +4,84 @@ import { isPostgres } from './connect';
 import { sqliteSearchText } from './searchText';
 
 /**
- * SQLite keeps each shop's names in two trigram indexes whose row ids follow the order of the
- * Arabic and of the English names, so a search reads its first 50 matches in order and stops.
- * Shops written since the last refresh wait in `shop_search_new` (ids in shop order), which
- * every search also reads; this renumbers all shops and empties it.
+ * Every shop has a key per language that follows the order of its names there, and each key is
+ * filed under every one- and two-character piece of the shop's normalised names
+ * (`shop_pieces_ar`, `shop_pieces_en`), so a short search reads its first 50 matches in name
+ * order from one index range and stops. SQLite also keeps the names in two trigram indexes whose
+ * row ids are these keys, for longer texts; PostgreSQL counts each piece, to walk the rarest.
+ *
+ * Keys are given here, all at once. A shop added or renamed since has none (SQLite also lists
+ * it in `shop_search_new`): every search reads those beside the index, and a renamed shop's old
+ * pieces point at no shop. This renumbers all shops and empties that backlog.
  */
 export async function refreshSearchOrder<T>(db: Kysely<T>): Promise<void> {
-  if (isPostgres(db)) return;
   if (db.isTransaction) return renumber(db);
   await db.transaction().execute(renumber);
 }
 
-async function renumber<T>(trx: Kysely<T>): Promise<void> {
-  {
-    for (const lang of ['ar', 'en'] as const) {
-      await sql
-        .raw(
-          `update shops set search_key_${lang} = r.k from
-             (select id, row_number() over (order by name_${lang}, id) as k from shops) as r
-           where r.id = shops.id`,
-        )
-        .execute(trx);
-      await sql.raw(`delete from shop_search_${lang}`).execute(trx);
-      await sql
-        .raw(
-          `insert into shop_search_${lang} (rowid, ar, en)
-           select search_key_${lang}, ${sqliteSearchText('name_ar')}, ${sqliteSearchText('name_en')}
-           from shops`,
-        )
-        .execute(trx);
-      // One merged segment answers a phrase faster than the many that a bulk insert leaves.
-      await sql
-        .raw(`insert into shop_search_${lang} (shop_search_${lang}) values ('optimize')`)
-        .execute(trx);
-    }
-    await sql.raw('delete from shop_search_new').execute(trx);
-    // Deleted rows stay in the index as tombstones, which every later search would read.
-    await sql.raw(`insert into shop_search_new (shop_search_new) values ('optimize')`).execute(trx);
+/** The longest name, so the piece positions 1…n cover every name. */
+const longestName = `(select coalesce(max(max(length(name_ar), length(name_en))), 0) from shops)`;
+
+function piecesSql(pg: boolean, lang: 'ar' | 'en'): string {
+  const key = `search_key_${lang}`;
+  if (pg) {
+    const names = `select ${key} as k, search_ar as t from shops union all select ${key}, search_en from shops`;
+    return `insert into shop_pieces_${lang} (piece, key)
+      select distinct substr(s.t, i, w) as piece, s.k from (${names}) as s,
+        generate_series(1, char_length(s.t)) as i, (values (1), (2)) as widths (w)
+      where i + w - 1 <= char_length(s.t)`;
   }
+  const names = `select ${key} as k, ${sqliteSearchText('name_ar')} as t from shops
+    union all select ${key}, ${sqliteSearchText('name_en')} from shops`;
+  return `insert or ignore into shop_pieces_${lang} (piece, key)
+    with recursive n (i) as (select 1 union all select i + 1 from n where i < ${longestName})
+    select substr(s.t, n.i, w.w), s.k from (${names}) as s, n, (select 1 as w union all select 2) as w
+    where n.i + w.w - 1 <= length(s.t)
+    order by 1, 2`;
+}
+
+async function renumber<T>(trx: Kysely<T>): Promise<void> {
+  const pg = isPostgres(trx);
+  const run = (text: string) => sql.raw(text).execute(trx);
+  // A bulk rewrite: longer than a request's statement may take.
+  if (pg) await run('set local statement_timeout = 0');
+  for (const lang of ['ar', 'en'] as const) {
+    await run(
+      `update shops set search_key_${lang} = r.k from
+         (select id, row_number() over (order by name_${lang}, id) as k from shops) as r
+       where r.id = shops.id`,
+    );
+    await run(pg ? `truncate shop_pieces_${lang}` : `delete from shop_pieces_${lang}`);
+    await run(piecesSql(pg, lang));
+    if (pg) continue;
+    await run(`delete from shop_search_${lang}`);
+    await run(
+      `insert into shop_search_${lang} (rowid, ar, en)
+       select search_key_${lang}, ${sqliteSearchText('name_ar')}, ${sqliteSearchText('name_en')}
+       from shops`,
+    );
+    // One merged segment answers a phrase faster than the many that a bulk insert leaves.
+    await run(`insert into shop_search_${lang} (shop_search_${lang}) values ('optimize')`);
+  }
+  if (pg) {
+    await run('truncate shop_piece_counts');
+    await run(
+      `insert into shop_piece_counts (piece, n) select piece, count(*) from shop_pieces_en group by piece`,
+    );
+    await run('analyze shops, shop_pieces_ar, shop_pieces_en, shop_piece_counts');
+    return;
+  }
+  await run('delete from shop_search_new');
+  // Deleted rows stay in the index as tombstones, which every later search would read.
+  await run(`insert into shop_search_new (shop_search_new) values ('optimize')`);
 }
 
 /** Shops waiting for the next refresh; many of them make searches slower, never wrong. */
 export async function searchBacklog<T>(db: Kysely<T>): Promise<number> {
-  if (isPostgres(db)) return 0;
-  const row = await sql<{ n: number }>`select count(*) as n from shop_search_new`.execute(db);
+  const row = isPostgres(db)
+    ? await sql<{ n: number }>`select count(*) as n from shops where search_key_en is null`.execute(
+        db,
+      )
+    : await sql<{ n: number }>`select count(*) as n from shop_search_new`.execute(db);
   return Number(row.rows[0]?.n ?? 0);
 }

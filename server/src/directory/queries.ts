@@ -4,7 +4,7 @@ import { isPostgres, type Db } from '../db/connect';
 import { boundLimit, inList, inOrder, listValue, optionalId } from '../db/lists';
 import type { Database } from '../db/schema';
 import { placeScale } from '../db/places';
-import { prepared } from '../db/prepared';
+import { prepared, type Prepared } from '../db/prepared';
 import { searchText } from '../db/searchText';
 import { pagedQuery } from '../http/pagedQuery';
 import type { Lang } from '../i18n/lang';
@@ -271,79 +271,62 @@ export function directoryQueries(db: Db) {
 
 /**
  * Shops whose normalised name holds `wanted`: either the answer itself, or ids among which
- * the first 50 by name in the caller's language are. SQLite reads its name-ordered trigram
- * index and stops at 50; while no shop written since its last renumbering matches, those are
- * the answer, else they go with the new ones to be ordered. PostgreSQL asks its trigram index
- * and sorts.
+ * the first 50 by name in the caller's language are. The indexed shops are read in name order
+ * and the walk stops at 50: texts under three characters from the index of name pieces, longer
+ * ones on SQLite from the name-ordered trigram index, on PostgreSQL along the pieces of the
+ * text's rarest pair of characters. While no shop added or renamed since the last renumbering
+ * matches, those are the answer, else they go with the new ones to be ordered.
  */
 function searchCandidates(db: Db) {
   type Found = Promise<{ rows: ShopRow[] } | { ids: number[] }>;
   type Caller = { user: number; lang: Lang };
-  if (isPostgres(db)) {
-    // PostgreSQL may walk the name index to the first 50 matches, which reads most of the table
-    // when they sort late; from three characters on the trigram index finds them all at once
-    // and the top 50 are sorted from those ("|| ''" keeps the order, not the index). Under three
-    // the trigram index cannot help, and the walk stops early for so short a text.
-    const query = (order: 'ar' | 'en', short: boolean) =>
-      prepared(db, (p: { pattern: string; category: number | null }) =>
-        db
-          .selectFrom('shops')
-          .select('id')
-          .where((eb) =>
-            eb.or([
-              eb(sql.ref('search_ar'), 'like', p.pattern),
-              eb(sql.ref('search_en'), 'like', p.pattern),
-            ]),
-          )
-          .where((eb) =>
-            eb.or([eb(optionalId(p.category), 'is', null), eb('category_id', '=', p.category)]),
-          )
-          .orderBy(short ? sql.ref(`name_${order}`) : sql`${sql.ref(`name_${order}`)} || ''`)
-          .orderBy('id')
-          .limit(sql.lit(searchLimit)),
-      );
-    const queries = {
-      ar: [query('ar', false), query('ar', true)],
-      en: [query('en', false), query('en', true)],
-    } as const;
-    return async (wanted: string, category: number | null, caller: Caller): Found => {
-      const order = caller.lang === 'ar' ? 'ar' : 'en';
-      const short = [...wanted].length < 3 ? 1 : 0;
-      const rows = await queries[order][short].all({ pattern: likePattern(wanted), category });
-      return { ids: rows.map((row) => Number(row.id)) };
-    };
-  }
+  type Params = Caller & { text: string; category: number | null };
+  const pg = isPostgres(db);
+  const inCategory =
+    (p: { category: number | null }) => (eb: ExpressionBuilder<Database, 'shops'>) =>
+      eb.or([eb(optionalId(p.category), 'is', null), eb('shops.category_id', '=', p.category)]);
 
-  // A trigram needs three characters; shorter texts scan the index in name order instead.
-  const match = (table: string, alias: string, short: boolean, value: unknown) =>
-    short
-      ? sql<boolean>`(instr(${sql.ref(`${alias}.ar`)}, ${value}) > 0 or instr(${sql.ref(`${alias}.en`)}, ${value}) > 0)`
-      : sql<boolean>`${sql.raw(table)} match ${value}`;
-  const ordered = (order: 'ar' | 'en', short: boolean) => {
+  /** The indexed shops filed under one piece, in name order. */
+  const byPiece = (order: 'ar' | 'en') =>
+    prepared(db, (p: Params) =>
+      shopColumns(db, p)
+        .innerJoin(sql.table(`shop_pieces_${order}`).as('p'), (join) =>
+          join.on(sql<boolean>`p.key = ${sql.ref(`shops.search_key_${order}`)}`),
+        )
+        .where(sql<boolean>`p.piece = ${p.text}`)
+        .where(inCategory(p))
+        .orderBy(sql`p.key`)
+        .limit(sql.lit(searchLimit)),
+    );
+  const pieces = { ar: byPiece('ar'), en: byPiece('en') };
+
+  if (pg) return postgresCandidates(db, pieces, inCategory);
+
+  const ordered = (order: 'ar' | 'en') => {
     const table = `shop_search_${order}`;
-    return prepared(db, (p: Caller & { text: string; category: number | null }) =>
+    return prepared(db, (p: Params) =>
       shopColumns(db, p)
         .innerJoin(sql.table(table).as('f'), (join) =>
           join.on(sql<boolean>`f.rowid = ${sql.ref(`shops.search_key_${order}`)}`),
         )
-        .where(match(table, 'f', short, p.text))
-        .where((eb) =>
-          eb.or([eb(optionalId(p.category), 'is', null), eb('shops.category_id', '=', p.category)]),
-        )
+        .where(sql<boolean>`${sql.raw(table)} match ${p.text}`)
+        .where(inCategory(p))
         .orderBy(sql`f.rowid`)
         .limit(sql.lit(searchLimit)),
     );
   };
+  // The backlog is short: a scan of it costs less than keeping a piece index of it.
   const fresh = (short: boolean) =>
     prepared(db, (p: { text: string }) => ({
       compile: () =>
-        sql<{ id: number }>`select rowid as id from shop_search_new as f
-          where ${match('shop_search_new', 'f', short, p.text)}`.compile(db),
+        (short
+          ? sql<{ id: number }>`select rowid as id from shop_search_new as f
+              where instr(f.ar, ${p.text}) > 0 or instr(f.en, ${p.text}) > 0`
+          : sql<{ id: number }>`select rowid as id from shop_search_new
+              where shop_search_new match ${p.text}`
+        ).compile(db),
     }));
-  const queries = {
-    ar: [ordered('ar', false), ordered('ar', true)],
-    en: [ordered('en', false), ordered('en', true)],
-  } as const;
+  const queries = { ar: [ordered('ar'), pieces.ar], en: [ordered('en'), pieces.en] } as const;
   const backlog = [fresh(false), fresh(true)] as const;
   return async (wanted: string, category: number | null, caller: Caller): Found => {
     const order = caller.lang === 'ar' ? 'ar' : 'en';
@@ -355,5 +338,110 @@ function searchCandidates(db: Db) {
     ]);
     if (recent.length === 0) return { rows: indexed };
     return { ids: [...indexed, ...recent].map((row) => Number(row.id)) };
+  };
+}
+
+/** Piece rows a long search walks before it gives the walk up for the trigram index. */
+const walkRows = 400;
+
+type Caller = { user: number; lang: Lang };
+
+function postgresCandidates(
+  db: Db,
+  pieces: Record<
+    'ar' | 'en',
+    Prepared<Caller & { text: string; category: number | null }, ShopRow>
+  >,
+  inCategory: (p: {
+    category: number | null;
+  }) => (
+    eb: ExpressionBuilder<Database, 'shops'>,
+  ) => ReturnType<ExpressionBuilder<Database, 'shops'>['or']>,
+) {
+  type Found = Promise<{ rows: ShopRow[] } | { ids: number[] }>;
+  const holds = (p: { pattern: string }) => (eb: ExpressionBuilder<Database, 'shops'>) =>
+    eb.or([
+      eb(sql.ref('shops.search_ar'), 'like', p.pattern),
+      eb(sql.ref('shops.search_en'), 'like', p.pattern),
+    ]);
+  type Walk = Caller & { piece: string; pattern: string; category: number | null; rows: number };
+  // The first `rows` shops filed under the piece, in name order, that hold the whole text.
+  const walk = (order: 'ar' | 'en') =>
+    prepared(db, (p: Walk) =>
+      shopColumns(db, p)
+        .innerJoin(
+          db
+            .selectFrom(sql.table(`shop_pieces_${order}`).as('p'))
+            .select(sql.ref<number>('p.key').as('key'))
+            .where(sql<boolean>`p.piece = ${p.piece}`)
+            .orderBy(sql`p.key`)
+            .limit(boundLimit(p.rows))
+            .as('w'),
+          (join) => join.on(sql<boolean>`w.key = ${sql.ref(`shops.search_key_${order}`)}`),
+        )
+        .where(holds(p))
+        .where(inCategory(p))
+        .orderBy(sql`w.key`)
+        .limit(sql.lit(searchLimit)),
+    );
+  // Few matches among many pieces: the trigram index finds them all and the top 50 are sorted
+  // ("|| ''" keeps the name index out of it).
+  const sorted = (order: 'ar' | 'en') =>
+    prepared(db, (p: { pattern: string; category: number | null }) =>
+      db
+        .selectFrom('shops')
+        .select('id')
+        .where(holds(p))
+        .where(inCategory(p))
+        .orderBy(sql`${sql.ref(`name_${order}`)} || ''`)
+        .orderBy('id')
+        .limit(sql.lit(searchLimit)),
+    );
+  const backlog = prepared(db, (p: { pattern: string }) =>
+    db
+      .selectFrom('shops')
+      .select('id')
+      .where(sql<boolean>`search_key_en is null`)
+      .where(holds(p)),
+  );
+  const counts = prepared(db, (p: { pieces: unknown }) => ({
+    compile: () =>
+      sql<{
+        piece: string;
+        n: number;
+      }>`select piece, n from shop_piece_counts where piece = any(${p.pieces})`.compile(db),
+  }));
+  const walks = { ar: walk('ar'), en: walk('en') };
+  const sorts = { ar: sorted('ar'), en: sorted('en') };
+
+  async function indexed(
+    wanted: string,
+    category: number | null,
+    caller: Caller,
+    pattern: string,
+  ): Promise<ShopRow[] | { ids: number[] }> {
+    const order = caller.lang === 'ar' ? 'ar' : 'en';
+    const chars = [...wanted];
+    if (chars.length < 3) return pieces[order].all({ ...caller, text: wanted, category });
+    const pairs = [...new Set(chars.slice(1).map((c, i) => `${chars[i]}${c}`))];
+    const known = new Map((await counts.all({ pieces: pairs })).map((r) => [r.piece, Number(r.n)]));
+    // A pair no indexed name has: no indexed name holds the text.
+    if (pairs.some((pair) => !known.has(pair))) return [];
+    const [piece, n] = [...known].reduce((a, b) => (b[1] < a[1] ? b : a));
+    const rows = await walks[order].all({ ...caller, piece, pattern, category, rows: walkRows });
+    if (rows.length === searchLimit || n <= walkRows) return rows;
+    return { ids: (await sorts[order].all({ pattern, category })).map((row) => Number(row.id)) };
+  }
+
+  return async (wanted: string, category: number | null, caller: Caller): Found => {
+    const pattern = likePattern(wanted);
+    const [found, recent] = await Promise.all([
+      indexed(wanted, category, caller, pattern),
+      backlog.all({ pattern }),
+    ]);
+    // The trigram path has ordered every shop, the new ones too.
+    if (!Array.isArray(found)) return found;
+    if (recent.length === 0) return { rows: found };
+    return { ids: [...found, ...recent].map((row) => Number(row.id)) };
   };
 }

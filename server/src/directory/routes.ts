@@ -9,6 +9,7 @@ import { prepared } from '../db/prepared';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
+import { rateLimits } from '../http/limits';
 import { readPage, sendPage } from '../http/paging';
 import { badPage, notFound } from '../http/replies';
 import { validate } from '../http/validate';
@@ -19,6 +20,9 @@ import { toCategoryRecord, toShopDetail, toShopRecord } from './shapes';
 
 const shopsPerPage = 8;
 const nearPerPage = 20;
+// The near-by list ends here: the app reads its first page only, and each page further reads
+// every shop nearer than it.
+const nearPages = 10;
 const latestCount = 6;
 
 const idParam = z.object({ id: fields.id });
@@ -44,6 +48,7 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
   const q = directoryQueries(db);
   const content = contentQueries(db);
+  const limits = rateLimits(api);
 
   const categories = prepared(db, () => db.selectFrom('categories').selectAll().orderBy('id'));
   api.get('/categories', async (request, reply) => {
@@ -81,7 +86,7 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     );
   });
 
-  api.post('/shopsByLocation/:id', async (request, reply) => {
+  api.post('/shopsByLocation/:id', { preHandler: limits.nearBy }, async (request, reply) => {
     const params = idParam.safeParse(request.params);
     const paging = readPage(request, nearPerPage);
     if (!paging) return badPage(request, reply);
@@ -90,8 +95,9 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     const form = validate(positionBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     const { latitude, longitude } = form.data;
+    const total = Math.min(category.shop_count, nearPages * nearPerPage);
     const near =
-      paging.offset < category.shop_count
+      paging.offset < total
         ? (
             await q.nearest(
               category.id,
@@ -103,12 +109,12 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
           ).slice(paging.offset)
         : [];
     const v = view(request);
-    return sendPage(request, reply, paging, { rows: near, total: category.shop_count }, (row) =>
+    return sendPage(request, reply, paging, { rows: near, total }, (row) =>
       toShopRecord(v, row, Number(row.km)),
     );
   });
 
-  api.post('/search', async (request, reply) => {
+  api.post('/search', { preHandler: limits.search }, async (request, reply) => {
     const form = validate(searchBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     const { search_box: text, cat_id: categoryId } = form.data;

@@ -88,5 +88,8 @@ function buildLimits(api: FastifyInstance) {
       limit(api, 'message-address', limits.messageAddress, minute, address, 'tooManyMessages'),
     ],
     upload: [limit(api, 'upload', limits.upload, hour, user, 'tooManyUploads')],
+    /** The reads that cost the most to answer. */
+    search: [limit(api, 'search', limits.search, minute, address, 'tooManyRequests')],
+    nearBy: [limit(api, 'near-by', limits.nearBy, minute, address, 'tooManyRequests')],
   };
 }
