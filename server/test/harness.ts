@@ -24,6 +24,8 @@ export const raisedLimits: Record<string, string> = {
   MESSAGE_RATE_LIMIT: '1000',
   MESSAGE_ADDRESS_RATE_LIMIT: '1000',
   UPLOAD_RATE_LIMIT: '1000',
+  SEARCH_RATE_LIMIT: '1000',
+  NEAR_BY_RATE_LIMIT: '1000',
   CODE_GUESS_LIMIT: '1000',
   CODE_MAIL_LIMIT: '1000',
 };

@@ -13,6 +13,8 @@ beforeAll(async () => {
       MESSAGE_RATE_LIMIT: '3',
       MESSAGE_ADDRESS_RATE_LIMIT: '5',
       UPLOAD_RATE_LIMIT: '2',
+      SEARCH_RATE_LIMIT: '4',
+      NEAR_BY_RATE_LIMIT: '3',
     },
   });
 });
@@ -149,6 +151,32 @@ describe.each<Case>([
       });
     },
     /uploaded many pictures/,
+  ],
+  [
+    'searches from one address, signed in or not',
+    4,
+    async () => {
+      const { token } = await newUser();
+      return (i) => ({
+        method: 'POST',
+        url: '/search',
+        token: i % 2 ? token : undefined,
+        body: { search_box: 'a', cat_id: null },
+        remoteAddress: '10.0.8.1',
+      });
+    },
+    /Too many attempts/,
+  ],
+  [
+    'near-by lists from one address',
+    3,
+    async () => () => ({
+      method: 'POST',
+      url: '/shopsByLocation/1',
+      body: { latitude: 31.95, longitude: 35.91 },
+      remoteAddress: '10.0.9.1',
+    }),
+    /Too many attempts/,
   ],
 ])('%s', (_case, max, setup, message) => {
   it(`takes ${max}, then refuses with the usual envelope and says why`, async () => {

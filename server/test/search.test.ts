@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { refreshSearchOrder } from '../src/db/searchOrder';
+import { searchText } from '../src/db/searchText';
 import { onPostgres, startHarness, type Harness } from './harness';
 
 interface Shop {
@@ -86,6 +87,7 @@ const search = async (search_box: string, cat_id: number | null, lang = 'ar') =>
 
 /** The database's own order of these shops by name, so the test holds on either database. */
 async function byName(ids: number[], lang: 'ar' | 'en'): Promise<number[]> {
+  if (ids.length === 0) return [];
   const rows = await h.app.services.db
     .selectFrom('shops')
     .select('id')
@@ -177,6 +179,60 @@ describe('search by name', () => {
     expect(await search('100%', category, 'en')).toEqual([id]);
     expect(await search('p_1', category, 'en')).toEqual([id]);
     expect(await search('%', category, 'en')).toEqual([id]);
+  });
+});
+
+describe('search against a plain substring filter', () => {
+  // Names that share pieces and orders; some indexed, some added or renamed since.
+  const indexed: [string, string][] = [
+    ['مطعم الأمانة', 'Amana Restaurant'],
+    ['مَطْعَمُ السّلام', 'Salam Grill'],
+    ['إبداع', 'Ibdaa'],
+    ['آفاق', 'Afaq al Sham'],
+    ['مقهى "النور"', 'Noor "Cafe"'],
+    ['ركن 100%', '100% Corner'],
+    ['دكان_1', 'shop_1'],
+    ['مكتبة', 'BOOK*STORE'],
+    ['الـــواحة', 'Oasis'],
+    ['زهرة', 'ZaHra'],
+  ];
+  const later: [string, string][] = [
+    ['مخبز المنى', 'Al Muna Bakery'],
+    ['صيدلية', 'aLpha % Pharmacy'],
+  ];
+  let category: number;
+  const names = new Map<number, [string, string]>();
+
+  beforeAll(async () => {
+    category = await newCategory();
+    for (const [ar, en] of indexed) names.set(await addShop(category, { ar, en }), [ar, en]);
+    await refreshSearchOrder(h.app.services.db);
+    for (const [ar, en] of later) names.set(await addShop(category, { ar, en }), [ar, en]);
+    const [renamed] = [...names.keys()];
+    const name: [string, string] = ['مطعم الإخلاص', 'Ikhlas Diner'];
+    await h.app.services.db
+      .updateTable('shops')
+      .set({ name_ar: name[0], name_en: name[1] })
+      .where('id', '=', renamed as number)
+      .execute();
+    names.set(renamed as number, name);
+  });
+
+  const texts = [
+    ...['م', 'ا', 'أ', 'آ', 'ى', 'ة', 'ه', 'مط', 'مَط', 'ال', 'الأ', 'مطعم', 'الامانه', 'إخ'],
+    ...['a', 'A', 'al', 'AL', 'Al M', 'ha', 'zah', 'ZAHRA', 'o', 'oo', 'x', 'q', 'ib'],
+    ...['%', '_', '"', '*', '%%', '0%', 'p_', '"n', '"ال', 'e"', '\\', "'", ' ', 'ـ'],
+  ];
+
+  it.each(['ar', 'en'])('finds what the filter finds, in name order (%s)', async (lang) => {
+    for (const text of texts) {
+      const wanted = searchText(text.trim());
+      const expected = [...names]
+        .filter(([, pair]) => pair.some((name) => searchText(name).includes(wanted)))
+        .map(([id]) => id);
+      const found = await search(text, category, lang);
+      expect({ text, found }).toEqual({ text, found: await byName(expected, lang as 'ar' | 'en') });
+    }
   });
 });
 
@@ -272,6 +328,53 @@ describe('shops near a position', () => {
     expect(page.data.map((s) => s.id)).toEqual([near, away]);
     expect(page.data[0]?.distance).toBeCloseTo(km(at, neighbour), 3);
     expect(page.data[0]?.distance).toBeLessThan(3);
+  });
+
+  it('ends the list after ten pages, whatever the category holds', async () => {
+    const db = h.app.services.db;
+    const category = await newCategory();
+    const owners = await db
+      .insertInto('users')
+      .values(
+        Array.from({ length: 205 }, (_, n) => ({
+          name: `Near ${n}`,
+          email: `near-${n}@example.com`,
+          type: 1,
+          notification: 1,
+          lang: 'en',
+          active: 1,
+          created_at: h.clock.now.toISOString(),
+        })),
+      )
+      .returning('id')
+      .execute();
+    await db
+      .insertInto('shops')
+      .values(
+        owners.map((owner, n) => ({
+          user_id: owner.id,
+          category_id: category,
+          name_ar: `قريب ${n}`,
+          name_en: `Near ${n}`,
+          description_ar: 'وصف',
+          description_en: 'About',
+          address_ar: 'عنوان',
+          address_en: 'Address',
+          phone: '+96265000000',
+          latitude: 31.95 + n * 0.001,
+          longitude: 35.91,
+          image: 'shop-1.png',
+          cover: 'cover-1.png',
+          created_at: h.clock.now.toISOString(),
+        })),
+      )
+      .execute();
+    const at = { latitude: 31.95, longitude: 35.91 };
+    const tenth = await nearBy(category, at, 10);
+    expect(tenth.data).toHaveLength(20);
+    expect(tenth.next_page_url).toBeNull();
+    expect(await nearBy(category, at, 11)).toMatchObject({ data: [], next_page_url: null });
+    expect(await nearBy(category, at, 620)).toMatchObject({ data: [], next_page_url: null });
   });
 
   it('gives an empty page past the last shop', async () => {
