@@ -183,7 +183,7 @@ describe('search by name', () => {
 });
 
 describe('search against a plain substring filter', () => {
-  // Names that share pieces and orders; some indexed, some added or renamed since.
+  // Names that share pieces and orders; some indexed, some added, renamed or moved since.
   const indexed: [string, string][] = [
     ['مطعم الأمانة', 'Amana Restaurant'],
     ['مَطْعَمُ السّلام', 'Salam Grill'],
@@ -201,39 +201,61 @@ describe('search against a plain substring filter', () => {
     ['صيدلية', 'aLpha % Pharmacy'],
   ];
   let category: number;
-  const names = new Map<number, [string, string]>();
 
   beforeAll(async () => {
+    const db = h.app.services.db;
     category = await newCategory();
-    for (const [ar, en] of indexed) names.set(await addShop(category, { ar, en }), [ar, en]);
-    await refreshSearchOrder(h.app.services.db);
-    for (const [ar, en] of later) names.set(await addShop(category, { ar, en }), [ar, en]);
-    const [renamed] = [...names.keys()];
-    const name: [string, string] = ['مطعم الإخلاص', 'Ikhlas Diner'];
-    await h.app.services.db
+    const other = await newCategory();
+    const ids: number[] = [];
+    for (const [ar, en] of indexed) ids.push(await addShop(category, { ar, en }));
+    const moved = await addShop(other, { ar: 'مطعم الموج', en: 'Wave Restaurant' });
+    const leaving = await addShop(category, { ar: 'مطعم المغادر', en: 'Leaving Restaurant' });
+    await refreshSearchOrder(db);
+    for (const [ar, en] of later) await addShop(category, { ar, en });
+    await db
       .updateTable('shops')
-      .set({ name_ar: name[0], name_en: name[1] })
-      .where('id', '=', renamed as number)
+      .set({ name_ar: 'مطعم الإخلاص', name_en: 'Ikhlas Diner' })
+      .where('id', '=', ids[0] as number)
       .execute();
-    names.set(renamed as number, name);
+    await db.updateTable('shops').set({ category_id: category }).where('id', '=', moved).execute();
+    await db.updateTable('shops').set({ category_id: other }).where('id', '=', leaving).execute();
   });
 
   const texts = [
     ...['م', 'ا', 'أ', 'آ', 'ى', 'ة', 'ه', 'مط', 'مَط', 'ال', 'الأ', 'مطعم', 'الامانه', 'إخ'],
-    ...['a', 'A', 'al', 'AL', 'Al M', 'ha', 'zah', 'ZAHRA', 'o', 'oo', 'x', 'q', 'ib'],
-    ...['%', '_', '"', '*', '%%', '0%', 'p_', '"n', '"ال', 'e"', '\\', "'", ' ', 'ـ'],
+    ...['a', 'A', 'al', 'AL', 'Al M', 'ha', 'zah', 'ZAHRA', 'o', 'oo', 'x', 'q', 'ib', 'wave'],
+    ...['%', '_', '"', '*', '%%', '0%', 'p_', '"n', '"ال', 'e"', '\\', "'", ' ', 'ـ', 'ving'],
   ];
 
-  it.each(['ar', 'en'])('finds what the filter finds, in name order (%s)', async (lang) => {
-    for (const text of texts) {
-      const wanted = searchText(text.trim());
-      const expected = [...names]
-        .filter(([, pair]) => pair.some((name) => searchText(name).includes(wanted)))
-        .map(([id]) => id);
-      const found = await search(text, category, lang);
-      expect({ text, found }).toEqual({ text, found: await byName(expected, lang as 'ar' | 'en') });
-    }
-  });
+  /** The first 50 by name of the shops (of the category, or all) whose names hold the text. */
+  async function expected(text: string, inCategory: number | null, lang: 'ar' | 'en') {
+    const wanted = searchText(text.trim());
+    const rows = await h.app.services.db
+      .selectFrom('shops')
+      .select(['id', 'name_ar', 'name_en', 'category_id'])
+      .execute();
+    const ids = rows
+      .filter((r) => inCategory === null || r.category_id === inCategory)
+      .filter((r) => [r.name_ar, r.name_en].some((name) => searchText(name).includes(wanted)))
+      .map((r) => r.id);
+    return (await byName(ids, lang)).slice(0, 50);
+  }
+
+  it.each([
+    ['ar', true],
+    ['en', true],
+    ['ar', false],
+    ['en', false],
+  ] as const)(
+    'finds what the filter finds, in name order (%s, in a category: %s)',
+    async (lang, one) => {
+      const within = one ? category : null;
+      for (const text of texts) {
+        const found = await search(text, within, lang);
+        expect({ text, found }).toEqual({ text, found: await expected(text, within, lang) });
+      }
+    },
+  );
 });
 
 /** Great-circle distance in km, as the app shows it. */

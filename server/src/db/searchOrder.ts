@@ -8,11 +8,11 @@ import { sqliteSearchText } from './searchText';
  * filed under every one- and two-character piece of the shop's normalised names
  * (`shop_pieces_ar`, `shop_pieces_en`), so a short search reads its first 50 matches in name
  * order from one index range and stops. SQLite also keeps the names in two trigram indexes whose
- * row ids are these keys, for longer texts; PostgreSQL counts each piece, to walk the rarest.
+ * row ids are these keys, for longer texts.
  *
- * Keys are given here, all at once. A shop added or renamed since has none (SQLite also lists
- * it in `shop_search_new`): every search reads those beside the index, and a renamed shop's old
- * pieces point at no shop. This renumbers all shops and empties that backlog.
+ * Keys are given here, all at once. A shop added, renamed or moved to another category since has
+ * none (SQLite also lists it in `shop_search_new`): every search reads those beside the index,
+ * and its old pieces point at no shop. This renumbers all shops and empties that backlog.
  */
 export async function refreshSearchOrder<T>(db: Kysely<T>): Promise<void> {
   if (db.isTransaction) return renumber(db);
@@ -25,17 +25,20 @@ const longestName = `(select coalesce(max(max(length(name_ar), length(name_en)))
 function piecesSql(pg: boolean, lang: 'ar' | 'en'): string {
   const key = `search_key_${lang}`;
   if (pg) {
-    const names = `select ${key} as k, search_ar as t from shops union all select ${key}, search_en from shops`;
-    return `insert into shop_pieces_${lang} (piece, key)
-      select distinct substr(s.t, i, w) as piece, s.k from (${names}) as s,
+    const names = `select ${key} as k, category_id as c, search_ar as t from shops
+      union all select ${key}, category_id, search_en from shops`;
+    return `insert into shop_pieces_${lang} (piece, key, category_id)
+      select distinct substr(s.t, i, w) as piece, s.k, s.c from (${names}) as s,
         generate_series(1, char_length(s.t)) as i, (values (1), (2)) as widths (w)
       where i + w - 1 <= char_length(s.t)`;
   }
-  const names = `select ${key} as k, ${sqliteSearchText('name_ar')} as t from shops
-    union all select ${key}, ${sqliteSearchText('name_en')} from shops`;
-  return `insert or ignore into shop_pieces_${lang} (piece, key)
-    with recursive n (i) as (select 1 union all select i + 1 from n where i < ${longestName})
-    select substr(s.t, n.i, w.w), s.k from (${names}) as s, n, (select 1 as w union all select 2) as w
+  const names = `select ${key} as k, category_id as c, ${sqliteSearchText('name_ar')} as t from shops
+    union all select ${key}, category_id, ${sqliteSearchText('name_en')} from shops`;
+  // Each name is folded once (not once a position), and the rows go in in index order.
+  return `insert or ignore into shop_pieces_${lang} (piece, key, category_id)
+    with recursive n (i) as (select 1 union all select i + 1 from n where i < ${longestName}),
+      s as materialized (${names})
+    select substr(s.t, n.i, w.w), s.k, s.c from s, n, (select 1 as w union all select 2) as w
     where n.i + w.w - 1 <= length(s.t)
     order by 1, 2`;
 }
@@ -64,11 +67,7 @@ async function renumber<T>(trx: Kysely<T>): Promise<void> {
     await run(`insert into shop_search_${lang} (shop_search_${lang}) values ('optimize')`);
   }
   if (pg) {
-    await run('truncate shop_piece_counts');
-    await run(
-      `insert into shop_piece_counts (piece, n) select piece, count(*) from shop_pieces_en group by piece`,
-    );
-    await run('analyze shops, shop_pieces_ar, shop_pieces_en, shop_piece_counts');
+    await run('analyze shops, shop_pieces_ar, shop_pieces_en');
     return;
   }
   await run('delete from shop_search_new');
