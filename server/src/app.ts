@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import './http/types';
@@ -21,6 +18,7 @@ import { notificationRoutes } from './notifications/routes';
 import { pageRoutes } from './pages/routes';
 import { profileRoutes } from './account/profileRoutes';
 import { pushRoutes } from './push/routes';
+import { uploadRoutes } from './storage/routes';
 import { createServices, type ServiceOverrides } from './services';
 
 export async function buildApp(
@@ -50,6 +48,7 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     await services.dispatcher.stop();
     await services.db.destroy();
+    services.pictures.close();
   });
 
   registerErrorHandler(app);
@@ -79,16 +78,7 @@ export async function buildApp(
   });
   await app.register(rateLimit, { global: false, store: overrides.shared?.rateLimitStore });
 
-  fs.mkdirSync(config.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    // Uploaded pictures get random names, so a day of caching never shows a stale one.
-    maxAge: '1d',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  await app.register(uploadRoutes);
 
   await app.register(
     async (api) => {

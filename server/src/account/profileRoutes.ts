@@ -38,7 +38,7 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     if (!checked.ok || Object.keys(errors).length > 0) return invalid(reply, errors);
 
     const { name, email, phone } = checked.data;
-    const uploads = api.config.uploadsDir;
+    const uploads = api.services.pictures;
     // Gives the picture the row named before, read in the same transaction, so that two saves
     // at once never both remove one file and keep the other for ever.
     const save = (image: string | null) =>
