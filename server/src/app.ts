@@ -95,6 +95,6 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
-  await registerWeb(app, config.webDir);
+  await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl]);
   return app;
 }
