@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { bounded, fields } from '../http/forms';
 import { visibleTrim } from '../http/text';
+import { personName } from './names';
 
 const matching =
   <T extends { Rpassword: string }>(password: (v: T) => string) =>
@@ -12,7 +13,7 @@ const matching =
 
 export const registerBody = z
   .object({
-    name: fields.name,
+    name: personName,
     email: fields.email,
     phone: fields.phone,
     password: fields.newPassword,

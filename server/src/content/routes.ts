@@ -45,7 +45,11 @@ const commentBody = z.object({ post_id: fields.id, comment: fields.text(1000) })
 
 export async function contentRoutes(api: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
-  const uploading = { preHandler: [requireUser, ...rateLimits(api).upload] };
+  const limits = rateLimits(api);
+  const uploading = { preHandler: [requireUser, ...limits.upload] };
+  const liking = { preHandler: [requireUser, ...limits.like] };
+  const rating = { preHandler: [requireUser, ...limits.review] };
+  const commenting = { preHandler: [requireUser, ...limits.comment] };
 
   const q = contentQueries(db);
 
@@ -93,7 +97,7 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'ok'), record);
   });
 
-  api.post('/AddFav_post', { preHandler: requireUser }, async (request, reply) => {
+  api.post('/AddFav_post', liking, async (request, reply) => {
     const user = caller(request);
     const form = validate(likePostBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
@@ -155,7 +159,7 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, message, toPostRecord(view(request), row));
   });
 
-  api.post('/AddReview', { preHandler: requireUser }, async (request, reply) => {
+  api.post('/AddReview', rating, async (request, reply) => {
     const user = caller(request);
     const form = validate(reviewBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
@@ -192,7 +196,7 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, message, toReviewRecord(view(request), row));
   });
 
-  api.post('/AddComment', { preHandler: requireUser }, async (request, reply) => {
+  api.post('/AddComment', commenting, async (request, reply) => {
     const user = caller(request);
     const form = validate(commentBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);

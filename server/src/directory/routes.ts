@@ -9,6 +9,7 @@ import { prepared } from '../db/prepared';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
+import { rateLimits } from '../http/limits';
 import { readPage, sendPage } from '../http/paging';
 import { badPage, notFound } from '../http/replies';
 import { validate } from '../http/validate';
@@ -172,7 +173,8 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'ok'), record);
   });
 
-  api.post('/AddFav_shop', { preHandler: requireUser }, async (request, reply) => {
+  const liking = { preHandler: [requireUser, ...rateLimits(api).like] };
+  api.post('/AddFav_shop', liking, async (request, reply) => {
     const user = caller(request);
     const form = validate(likeShopBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
