@@ -5,7 +5,7 @@ import { toggleLike } from '../db/likes';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { envelope } from '../http/envelope';
-import { fields, invalid } from '../http/forms';
+import { bounded, fields, invalid } from '../http/forms';
 import { readPage, sendPage } from '../http/paging';
 import { rateLimits } from '../http/limits';
 import { readForm, withSavedPicture } from '../http/uploads';
@@ -27,9 +27,7 @@ const postForm = z
     body: fields.text(2000),
     'en[body]': fields.text(2000),
     type: z.enum(['0', '1']),
-    price: z
-      .preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string().max(50))
-      .optional(),
+    price: bounded(50, z.string().max(50), (text) => text.trim()).optional(),
     shop_id: fields.id,
   })
   .superRefine((v, ctx) => {
@@ -41,7 +39,7 @@ const reviewBody = z.object({
   rate: fields.number(
     z.number().refine((n) => Number.isInteger(n) && n >= 1 && n <= 5, { message: 'rateRange' }),
   ),
-  review: z.preprocess((v) => (typeof v === 'string' ? v.trim() : (v ?? '')), z.string().max(1000)),
+  review: fields.optionalText(1000),
 });
 const commentBody = z.object({ post_id: fields.id, comment: fields.text(1000) });
 

@@ -28,10 +28,7 @@ const positionBody = z.object({
   longitude: fields.number(z.number().min(-180).max(180)),
 });
 const searchBody = z.object({
-  search_box: z.preprocess(
-    (v) => (typeof v === 'string' ? v.trim() : (v ?? '')),
-    z.string().max(100),
-  ),
+  search_box: fields.optionalText(100),
   cat_id: fields.id.nullable().optional(),
 });
 const likeShopBody = z.object({ shop_id: fields.id, ifLike: fields.likeMark });
