@@ -16,6 +16,7 @@ import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
 import { registerErrorHandler } from './http/errors';
 import { registerWeb } from './http/web';
+import { WindowCountsStore } from './http/windowCounts';
 import { messagingRoutes } from './messaging/routes';
 import { notificationRoutes } from './notifications/routes';
 import { pageRoutes } from './pages/routes';
@@ -77,7 +78,15 @@ export async function buildApp(
       parts: 25,
     },
   });
-  await app.register(rateLimit, { global: false, store: overrides.shared?.rateLimitStore });
+  const ownCounts = class extends WindowCountsStore {
+    constructor() {
+      super(config.rateLimitKeys);
+    }
+  };
+  await app.register(rateLimit, {
+    global: false,
+    store: overrides.shared?.rateLimitStore ?? ownCounts,
+  });
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {

@@ -26,6 +26,8 @@ export interface Config {
   timeZone: string;
   /** Requests a minute from one address on the sign-in, code and reset paths. */
   authRateLimit: number;
+  /** Keys one rate limit counts at most at one time; past that new keys share one counter. */
+  rateLimitKeys: number;
   /** Largest accepted picture, in bytes. */
   maxUploadBytes: number;
   /** Whether the development Google issuer answers and its tokens sign in. */
@@ -167,6 +169,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     devSecretFile: path.join(dataDir, 'dev-token-secret'),
     timeZone: env.TIME_ZONE || 'Asia/Amman',
     authRateLimit: positive(env.AUTH_RATE_LIMIT, 20),
+    rateLimitKeys: Math.floor(positive(env.RATE_LIMIT_KEYS, 200000)),
     maxUploadBytes: positive(env.MAX_UPLOAD_MB, 5) * 1024 * 1024,
     // Anyone who reaches the issuer can mint a token, so by default only on this computer.
     devGoogleSignIn: flag(

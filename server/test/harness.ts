@@ -13,6 +13,7 @@ import { migrate } from '../src/db/migrations';
 import type { Mail, Mailer } from '../src/mail/mailer';
 import type { PushData, PushGateway } from '../src/push/gateway';
 import { demoAccounts, seed } from '../src/seed/demo';
+import type { ServiceOverrides } from '../src/services';
 
 export const demoPassword = 'demo-pass-123';
 
@@ -112,6 +113,8 @@ export interface HarnessOptions {
   store?: Store;
   google?: IdTokenVerifier;
   seed?: boolean;
+  /** Counts kept elsewhere, as the processes of one server share them. */
+  shared?: ServiceOverrides['shared'];
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -148,6 +151,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     push,
     google: options.google,
     now: () => clock.now,
+    shared: options.shared,
   });
   await migrate(app.services.db);
   // Pictures are left out: replies only name them, and drawing them is slow under Jest.
