@@ -213,19 +213,16 @@ describe('sendMessage', () => {
       (b: ReturnType<typeof createFakeBackend>) => b.fail('POST /add_message'),
       [FAILURE_TOASTS.offline],
     ],
-  ])(
-    'after %s the chat is unchanged, no popup and no overlay',
-    async (_, reply, toasts) => {
-      const { store, backend, deps, state } = await signedIn();
-      reply(backend);
-      store.setState({ chat: [message(30, true)], chatWith: OTHER });
+  ])('after %s the chat is unchanged, no popup and no overlay', async (_, reply, toasts) => {
+    const { store, backend, deps, state } = await signedIn();
+    reply(backend);
+    store.setState({ chat: [message(30, true)], chatWith: OTHER });
 
-      await expect(store.getState().sendMessage(body)).resolves.toBe(false);
-      expect(ids(state().chat)).toEqual([30]);
-      expect(state()).toMatchObject({ Showloading: false, showPopup: false });
-      expect(deps.toast.mock.calls).toEqual(toasts);
-    },
-  );
+    await expect(store.getState().sendMessage(body)).resolves.toBe(false);
+    expect(ids(state().chat)).toEqual([30]);
+    expect(state()).toMatchObject({ Showloading: false, showPopup: false });
+    expect(deps.toast.mock.calls).toEqual(toasts);
+  });
 
   it('a message sent before the first page arrived is stored but not shown', async () => {
     const { store, backend, state } = await signedIn();
