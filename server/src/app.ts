@@ -32,7 +32,9 @@ export async function buildApp(
     logger: { level: config.logLevel },
     // One line per request drowns the mail and push lines a person reads in the log.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 256 * 1024,
+    // The longest JSON form (a contact message of 5,000 characters, each sent as \uXXXX) is
+    // about 30 KB; multipart uploads have their own limits.
+    bodyLimit: 64 * 1024,
     // A body that never completes would hold its socket for ever.
     requestTimeout: config.requestTimeoutMs,
     http: {

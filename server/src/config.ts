@@ -65,6 +65,12 @@ export interface RateLimits {
   messageAddress: number;
   /** An hour, per user, on the paths that take a picture. */
   upload: number;
+  /** A minute, per user. */
+  comment: number;
+  /** A minute, per user: ratings and their texts. */
+  review: number;
+  /** A minute, per user, on the like switches of shops and posts together. */
+  like: number;
   /** Wrong codes an hour, per account, across all its codes. */
   codeGuesses: number;
   /** Codes mailed an hour, per account. */
@@ -200,6 +206,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       message: positive(env.MESSAGE_RATE_LIMIT, 30),
       messageAddress: positive(env.MESSAGE_ADDRESS_RATE_LIMIT, 120),
       upload: positive(env.UPLOAD_RATE_LIMIT, 30),
+      comment: positive(env.COMMENT_RATE_LIMIT, 20),
+      review: positive(env.REVIEW_RATE_LIMIT, 20),
+      like: positive(env.LIKE_RATE_LIMIT, 120),
       codeGuesses: positive(env.CODE_GUESS_LIMIT, 10),
       codeMails: positive(env.CODE_MAIL_LIMIT, 5),
     },
