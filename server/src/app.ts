@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import './http/types';
@@ -16,11 +13,13 @@ import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
 import { registerErrorHandler } from './http/errors';
 import { registerWeb } from './http/web';
+import { WindowCountsStore } from './http/windowCounts';
 import { messagingRoutes } from './messaging/routes';
 import { notificationRoutes } from './notifications/routes';
 import { pageRoutes } from './pages/routes';
 import { profileRoutes } from './account/profileRoutes';
 import { pushRoutes } from './push/routes';
+import { uploadRoutes } from './storage/routes';
 import { createServices, type ServiceOverrides } from './services';
 
 export async function buildApp(
@@ -31,7 +30,9 @@ export async function buildApp(
     logger: { level: config.logLevel },
     // One line per request drowns the mail and push lines a person reads in the log.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 256 * 1024,
+    // The longest JSON form (a contact message of 5,000 characters, each sent as \uXXXX) is
+    // about 30 KB; multipart uploads have their own limits.
+    bodyLimit: 64 * 1024,
     // A body that never completes would hold its socket for ever.
     requestTimeout: config.requestTimeoutMs,
     http: {
@@ -50,6 +51,7 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     await services.dispatcher.stop();
     await services.db.destroy();
+    services.pictures.close();
   });
 
   registerErrorHandler(app);
@@ -77,18 +79,17 @@ export async function buildApp(
       parts: 25,
     },
   });
-  await app.register(rateLimit, { global: false, store: overrides.shared?.rateLimitStore });
-
-  fs.mkdirSync(config.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    // Uploaded pictures get random names, so a day of caching never shows a stale one.
-    maxAge: '1d',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  const ownCounts = class extends WindowCountsStore {
+    constructor() {
+      super(config.rateLimitKeys);
+    }
+  };
+  await app.register(rateLimit, {
+    global: false,
+    store: overrides.shared?.rateLimitStore ?? ownCounts,
   });
+
+  await app.register(uploadRoutes);
 
   await app.register(
     async (api) => {
@@ -105,6 +106,6 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
-  await registerWeb(app, config.webDir);
+  await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl]);
   return app;
 }

@@ -1,6 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import type { S3Settings } from './storage/s3';
+
 export interface Config {
   port: number;
   host: string;
@@ -10,7 +12,11 @@ export interface Config {
   sqlitePath: string;
   databaseUrl: string | null;
   uploadsDir: string;
+  /** Pictures go to this bucket instead of `uploadsDir` when set. */
+  s3: S3Settings | null;
   webDir: string;
+  /** Where the web build sends its requests and finds pictures, when not this server. */
+  webApiUrls: string[];
   /** Origin of absolute picture and page addresses; when empty, an allowed `Host` or this server. */
   publicUrl: string;
   corsOrigins: string[];
@@ -26,6 +32,8 @@ export interface Config {
   timeZone: string;
   /** Requests a minute from one address on the sign-in, code and reset paths. */
   authRateLimit: number;
+  /** Keys one rate limit counts at most at one time; past that new keys share one counter. */
+  rateLimitKeys: number;
   /** Largest accepted picture, in bytes. */
   maxUploadBytes: number;
   /** Whether the development Google issuer answers and its tokens sign in. */
@@ -65,6 +73,12 @@ export interface RateLimits {
   messageAddress: number;
   /** An hour, per user, on the paths that take a picture. */
   upload: number;
+  /** A minute, per user. */
+  comment: number;
+  /** A minute, per user: ratings and their texts. */
+  review: number;
+  /** A minute, per user, on the like switches of shops and posts together. */
+  like: number;
   /** A minute, per address. */
   search: number;
   /** A minute, per address. */
@@ -155,7 +169,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqlitePath,
     databaseUrl: env.DATABASE_URL?.trim() || null,
     uploadsDir: path.resolve(env.UPLOADS_DIR ?? path.join(dataDir, 'uploads')),
+    s3: env.S3_BUCKET?.trim()
+      ? {
+          bucket: env.S3_BUCKET.trim(),
+          endpoint: env.S3_ENDPOINT?.trim() || null,
+          region: env.S3_REGION?.trim() || 'us-east-1',
+          forcePathStyle: flag('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, false),
+        }
+      : null,
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
+    // The same settings the web build inlines; the page's policy lets it reach them.
+    webApiUrls: [env.EXPO_PUBLIC_API_URL, env.EXPO_PUBLIC_API_UPLOADS].filter(
+      (url): url is string => Boolean(url?.trim()),
+    ),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     corsOrigins: list(env.CORS_ORIGINS, [
       'http://localhost:8081',
@@ -173,6 +199,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     devSecretFile: path.join(dataDir, 'dev-token-secret'),
     timeZone: env.TIME_ZONE || 'Asia/Amman',
     authRateLimit: positive(env.AUTH_RATE_LIMIT, 20),
+    rateLimitKeys: Math.floor(positive(env.RATE_LIMIT_KEYS, 200000)),
     maxUploadBytes: positive(env.MAX_UPLOAD_MB, 5) * 1024 * 1024,
     // Anyone who reaches the issuer can mint a token, so by default only on this computer.
     devGoogleSignIn: flag(
@@ -204,6 +231,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       message: positive(env.MESSAGE_RATE_LIMIT, 30),
       messageAddress: positive(env.MESSAGE_ADDRESS_RATE_LIMIT, 120),
       upload: positive(env.UPLOAD_RATE_LIMIT, 30),
+      comment: positive(env.COMMENT_RATE_LIMIT, 20),
+      review: positive(env.REVIEW_RATE_LIMIT, 20),
+      like: positive(env.LIKE_RATE_LIMIT, 120),
       search: positive(env.SEARCH_RATE_LIMIT, 120),
       nearBy: positive(env.NEAR_BY_RATE_LIMIT, 120),
       codeGuesses: positive(env.CODE_GUESS_LIMIT, 10),

@@ -31,10 +31,7 @@ const positionBody = z.object({
   longitude: fields.number(z.number().min(-180).max(180)),
 });
 const searchBody = z.object({
-  search_box: z.preprocess(
-    (v) => (typeof v === 'string' ? v.trim() : (v ?? '')),
-    z.string().max(100),
-  ),
+  search_box: fields.optionalText(100),
   cat_id: fields.id.nullable().optional(),
 });
 const likeShopBody = z.object({ shop_id: fields.id, ifLike: fields.likeMark });
@@ -181,7 +178,8 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'ok'), record);
   });
 
-  api.post('/AddFav_shop', { preHandler: requireUser }, async (request, reply) => {
+  const liking = { preHandler: [requireUser, ...rateLimits(api).like] };
+  api.post('/AddFav_shop', liking, async (request, reply) => {
     const user = caller(request);
     const form = validate(likeShopBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
