@@ -119,7 +119,11 @@ onPostgresOnly('PostgreSQL dropping the connections', () => {
       while (releases.length < 10) await new Promise((resolve) => setTimeout(resolve, 10));
       const busy = await h.call({ url: '/categories', lang: 'en' });
       expect(busy.http).toBe(503);
-      expect(busy.body).toEqual({ status: 503, message: expect.stringMatching(/busy/), data: null });
+      expect(busy.body).toEqual({
+        status: 503,
+        message: expect.stringMatching(/busy/),
+        data: null,
+      });
       for (const release of releases) release();
       await Promise.all(held);
       expect((await h.call({ url: '/categories' })).body.status).toBe(200);

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 
 import { isPostgres, type Db } from '../db/connect';
-import { inList, listValue, optionalId } from '../db/lists';
+import { boundLimit, inList, listValue, optionalId } from '../db/lists';
 import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 import { searchText } from '../db/searchText';
@@ -9,8 +9,9 @@ import type { Lang } from '../i18n/lang';
 import { shopColumns, type ShopRow } from './columns';
 
 const searchLimit = 50;
-/** Piece rows a long search walks in name order before it asks another index. */
+/** Piece rows a long search walks in name order at first, and at most before it asks another index. */
 const walkRows = 400;
+const walkBudget = 4000;
 /** Pairs of a long text whose frequency is looked up, to walk the rarest. */
 const pairsLooked = 10;
 
@@ -118,25 +119,42 @@ export function searchQueries(db: Db) {
       ? sql<boolean>`(shops.search_ar like ${p.pattern} or shops.search_en like ${p.pattern})`
       : sql<boolean>`exists (select 1 from ${sql.table(`shop_search_${order}`)} as f
           where f.rowid = w.key and (instr(f.ar, ${p.text}) > 0 or instr(f.en, ${p.text}) > 0))`;
-  type Walk = Caller & { piece: string; pattern: string; text: string; category: number | null };
-  /** The first 50, in name order, among the first `walkRows` shops filed under the piece. */
+  type Walk = Caller & {
+    piece: string;
+    pattern: string;
+    text: string;
+    category: number | null;
+    after: number;
+    rows: number;
+  };
+  /** The next `rows` keys filed under the piece after `after`, in name order. */
+  const window = (order: Order, inOne: boolean, p: Walk) =>
+    db
+      .selectFrom(sql.table(`shop_pieces_${order}`).as('p'))
+      .select(sql.ref<number>('p.key').as('key'))
+      .where(sql<boolean>`p.piece = ${p.piece}`)
+      .where(pieceFilter(inOne, p))
+      .where(sql<boolean>`p.key > ${p.after}`)
+      .orderBy(sql`p.key`)
+      .limit(boundLimit(p.rows));
+  /** The matches in a window, in name order. */
   const walk = variants((order, inOne) =>
     prepared(db, (p: Walk) =>
       shopColumns(db, p)
-        .innerJoin(
-          db
-            .selectFrom(sql.table(`shop_pieces_${order}`).as('p'))
-            .select(sql.ref<number>('p.key').as('key'))
-            .where(sql<boolean>`p.piece = ${p.piece}`)
-            .where(pieceFilter(inOne, p))
-            .orderBy(sql`p.key`)
-            .limit(sql.lit(walkRows))
-            .as('w'),
-          (join) => join.on(sql<boolean>`w.key = ${key(order)}`),
+        .innerJoin(window(order, inOne, p).as('w'), (join) =>
+          join.on(sql<boolean>`w.key = ${key(order)}`),
         )
         .where(holds(order, p))
         .orderBy(sql`w.key`)
         .limit(sql.lit(searchLimit)),
+    ),
+  );
+  /** Where a window ends, and how many keys it holds. */
+  const edge = variants((order, inOne) =>
+    prepared(db, (p: Walk) =>
+      db
+        .selectFrom(window(order, inOne, p).as('w'))
+        .select([sql<number>`coalesce(max(w.key), 0)`.as('last'), sql<number>`count(*)`.as('n')]),
     ),
   );
   const wide = pg ? trigramSorted(db) : trigramOrdered(db);
@@ -158,15 +176,34 @@ export function searchQueries(db: Db) {
     const rarest = counts.reduce((a, b) => (Number(b.n) < Number(a.n) ? b : a));
     // A pair no indexed name (of the category) has: no indexed name holds the text.
     if (Number(rarest.n) === 0) return { rows: [] };
-    const rows = await walk[order][inOne].all({
+    // Window after window along the pair's shops, while the matches met so far promise the
+    // rest within the budget; else the trigram index answers.
+    const rows: ShopRow[] = [];
+    let p: Walk = {
       ...caller,
       piece: rarest.piece,
       pattern: likePattern(wanted),
       text: wanted,
       category,
-    });
-    if (rows.length === searchLimit || Number(rarest.n) <= walkRows) return { rows };
-    return wide(order, wanted, category, caller);
+      after: 0,
+      rows: walkRows,
+    };
+    for (let read = 0; ;) {
+      const [found, end] = await Promise.all([
+        walk[order][inOne].all(p),
+        edge[order][inOne].first(p),
+      ]);
+      rows.push(...found.slice(0, searchLimit - rows.length));
+      read += p.rows;
+      if (rows.length === searchLimit || Number(end?.n ?? 0) < p.rows) return { rows };
+      const needed = ((searchLimit - rows.length) * read) / Math.max(rows.length, 1);
+      if (read + needed > walkBudget) return wide(order, wanted, category, caller);
+      p = {
+        ...p,
+        after: Number(end?.last ?? 0),
+        rows: Math.ceil(Math.min(needed * 1.5, walkBudget - read)),
+      };
+    }
   }
 
   /** The shops (their rows, or ids to be ordered) among which the first 50 matches are. */
