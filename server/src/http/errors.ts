@@ -38,7 +38,10 @@ function refuseInput(
   if (error.validationContext !== 'body') return httpError(reply, 400, t(lang, 'invalidInput'));
   const issues = (error.validation ?? []).map((entry) => ({
     ...(entry.params as Record<string, unknown>),
-    path: entry.instancePath.split('/').slice(1).filter((part) => part !== ''),
+    path: entry.instancePath
+      .split('/')
+      .slice(1)
+      .filter((part) => part !== ''),
     code: entry.keyword,
     message: entry.message ?? '',
   }));
