@@ -43,19 +43,40 @@ function piecesSql(pg: boolean, lang: 'ar' | 'en'): string {
     order by 1, 2`;
 }
 
+/** The piece tables' indexes on PostgreSQL: by name order, and per category by name order. */
+export function pieceIndexes(lang: 'ar' | 'en'): string[] {
+  return [
+    `alter table shop_pieces_${lang} add constraint shop_pieces_${lang}_pkey primary key (piece, key)`,
+    `create index shop_pieces_${lang}_category on shop_pieces_${lang} (piece, category_id, key)`,
+  ];
+}
+
 async function renumber<T>(trx: Kysely<T>): Promise<void> {
   const pg = isPostgres(trx);
   const run = (text: string) => sql.raw(text).execute(trx);
-  // A bulk rewrite: longer than a request's statement may take.
-  if (pg) await run('set local statement_timeout = 0');
+  // A bulk rewrite: longer than a request's statement may take, and sorts best in memory.
+  if (pg) {
+    await run('set local statement_timeout = 0');
+    await run(`set local work_mem = '256MB'`);
+    await run(`set local maintenance_work_mem = '512MB'`);
+  }
   for (const lang of ['ar', 'en'] as const) {
     await run(
       `update shops set search_key_${lang} = r.k from
          (select id, row_number() over (order by name_${lang}, id) as k from shops) as r
        where r.id = shops.id`,
     );
-    await run(pg ? `truncate shop_pieces_${lang}` : `delete from shop_pieces_${lang}`);
-    await run(piecesSql(pg, lang));
+    if (pg) {
+      // Indexes built once over all rows cost a fraction of millions of inserts into them.
+      await run(`truncate shop_pieces_${lang}`);
+      await run(`alter table shop_pieces_${lang} drop constraint shop_pieces_${lang}_pkey`);
+      await run(`drop index shop_pieces_${lang}_category`);
+      await run(piecesSql(pg, lang));
+      for (const statement of pieceIndexes(lang)) await run(statement);
+    } else {
+      await run(`delete from shop_pieces_${lang}`);
+      await run(piecesSql(pg, lang));
+    }
     if (pg) continue;
     await run(`delete from shop_search_${lang}`);
     await run(

@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
 import { isPostgres } from './connect';
-import { refreshSearchOrder } from './searchOrder';
+import { pieceIndexes, refreshSearchOrder } from './searchOrder';
 import { sqliteSearchText } from './searchText';
 
 /**
@@ -13,12 +13,21 @@ type Schema = Kysely<unknown>;
 
 const run = (db: Schema, text: string) => sql.raw(text).execute(db);
 
-const pieceTables = (withoutRowid: boolean) =>
-  ['ar', 'en'].flatMap((lang) => [
-    `create table shop_pieces_${lang} (piece text not null, key integer not null,
-       category_id integer not null, primary key (piece, key))${withoutRowid ? ' without rowid' : ''}`,
-    `create index shop_pieces_${lang}_category on shop_pieces_${lang} (piece, category_id, key)`,
-  ]);
+const pieceTables = (pg: boolean) =>
+  (['ar', 'en'] as const).flatMap((lang) =>
+    pg
+      ? [
+          // Pieces are only ever compared whole: byte order serves and sorts fastest.
+          `create table shop_pieces_${lang} (piece text collate "C" not null, key integer not null,
+             category_id integer not null)`,
+          ...pieceIndexes(lang),
+        ]
+      : [
+          `create table shop_pieces_${lang} (piece text not null, key integer not null,
+             category_id integer not null, primary key (piece, key)) without rowid`,
+          `create index shop_pieces_${lang}_category on shop_pieces_${lang} (piece, category_id, key)`,
+        ],
+  );
 
 const categoryNames = ['ar', 'en'].map(
   (lang) => `create index shops_category_name_${lang} on shops (category_id, name_${lang}, id)`,
@@ -35,7 +44,7 @@ export const searchPiecesMigration: Migration = {
           'create index shops_search_key_en on shops (search_key_en)',
           // The shops added, renamed or moved since the last renumbering, which every search reads.
           'create index shops_search_backlog on shops (id) where search_key_en is null',
-          ...pieceTables(false),
+          ...pieceTables(true),
           ...categoryNames,
           // The old pieces then point at no shop.
           `create function shops_search_leave() returns trigger language plpgsql as $$
@@ -47,7 +56,7 @@ export const searchPiecesMigration: Migration = {
              execute function shops_search_leave()`,
         ]
       : [
-          ...pieceTables(true),
+          ...pieceTables(false),
           ...categoryNames,
           `create trigger shops_search_leave after update of name_ar, name_en, category_id on shops begin
              update shops set search_key_ar = null, search_key_en = null where id = new.id;
