@@ -8,7 +8,7 @@ import { sqliteSearchText } from './searchText';
  * filed under every one- and two-character piece of the shop's normalised names
  * (`shop_pieces_ar`, `shop_pieces_en`), so a short search reads its first 50 matches in name
  * order from one index range and stops. SQLite also keeps the names in two trigram indexes whose
- * row ids are these keys, for longer texts.
+ * row ids are these keys, for longer texts; `shop_piece_counts` says how common each piece is.
  *
  * Keys are given here, all at once. A shop added, renamed or moved to another category since has
  * none (SQLite also lists it in `shop_search_new`): every search reads those beside the index,
@@ -87,8 +87,12 @@ async function renumber<T>(trx: Kysely<T>): Promise<void> {
     // One merged segment answers a phrase faster than the many that a bulk insert leaves.
     await run(`insert into shop_search_${lang} (shop_search_${lang}) values ('optimize')`);
   }
+  await run('delete from shop_piece_counts');
+  await run(
+    'insert into shop_piece_counts (piece, n) select piece, count(*) from shop_pieces_en group by piece',
+  );
   if (pg) {
-    await run('analyze shops, shop_pieces_ar, shop_pieces_en');
+    await run('analyze shops, shop_pieces_ar, shop_pieces_en, shop_piece_counts');
     return;
   }
   await run('delete from shop_search_new');

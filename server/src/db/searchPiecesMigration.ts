@@ -29,6 +29,12 @@ const pieceTables = (pg: boolean) =>
         ],
   );
 
+// How many shops each piece has, as of the last renumbering: a long search walks its rarest.
+const pieceCounts = (pg: boolean) =>
+  pg
+    ? `create table shop_piece_counts (piece text collate "C" primary key, n integer not null)`
+    : 'create table shop_piece_counts (piece text primary key, n integer not null) without rowid';
+
 const categoryNames = ['ar', 'en'].map(
   (lang) => `create index shops_category_name_${lang} on shops (category_id, name_${lang}, id)`,
 );
@@ -45,6 +51,7 @@ export const searchPiecesMigration: Migration = {
           // The shops added, renamed or moved since the last renumbering, which every search reads.
           'create index shops_search_backlog on shops (id) where search_key_en is null',
           ...pieceTables(true),
+          pieceCounts(true),
           ...categoryNames,
           // The old pieces then point at no shop.
           `create function shops_search_leave() returns trigger language plpgsql as $$
@@ -57,6 +64,7 @@ export const searchPiecesMigration: Migration = {
         ]
       : [
           ...pieceTables(false),
+          pieceCounts(false),
           ...categoryNames,
           `create trigger shops_search_leave after update of name_ar, name_en, category_id on shops begin
              update shops set search_key_ar = null, search_key_en = null where id = new.id;

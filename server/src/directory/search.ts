@@ -13,7 +13,7 @@ const searchLimit = 50;
 const walkRows = 400;
 const walkBudget = 4000;
 /** Pairs of a long text whose frequency is looked up, to walk the rarest. */
-const pairsLooked = 10;
+const pairsLooked = 30;
 
 type Order = 'ar' | 'en';
 type Caller = { user: number; lang: Lang };
@@ -98,20 +98,15 @@ export function searchQueries(db: Db) {
         .limit(sql.lit(searchLimit)),
     ),
   );
-  /** How many shops each piece has, counted up to one beyond the walk. */
-  const frequency = variants((_order, inOne) =>
-    prepared(db, (p: { pieces: unknown; category: number | null }) => ({
-      compile: () =>
-        sql<{ piece: string; n: number }>`select x.piece, (select count(*) from
-            (select 1 from shop_pieces_en as p where p.piece = x.piece and ${pieceFilter(inOne, p)}
-             limit ${sql.lit(walkRows + 1)}) as c) as n
-          from ${
-            pg
-              ? sql`unnest(cast(${p.pieces} as text[])) as x (piece)`
-              : sql`(select value as piece from json_each(${p.pieces})) as x`
-          }`.compile(db),
-    })),
-  );
+  /** How many shops each piece has; a piece no shop has is missing. */
+  const frequency = prepared(db, (p: { pieces: unknown }) => ({
+    compile: () =>
+      sql<{ piece: string; n: number }>`select piece, n from shop_piece_counts where piece in ${
+        pg
+          ? sql`(select unnest(cast(${p.pieces} as text[])))`
+          : sql`(select value from json_each(${p.pieces}))`
+      }`.compile(db),
+  }));
   // Whether a shop's normalised names hold the text: PostgreSQL keeps them in the row, SQLite
   // in the trigram index, under the same key.
   const holds = (order: Order, p: { pattern: string; text: string }) =>
@@ -169,13 +164,10 @@ export function searchQueries(db: Db) {
     const inOne = category === null ? 0 : 1;
     const chars = [...wanted];
     const pieces = pairsOf(chars);
-    const counts = await frequency[order][inOne].all({
-      pieces: pg ? pieces : JSON.stringify(pieces),
-      category,
-    });
+    const counts = await frequency.all({ pieces: pg ? pieces : JSON.stringify(pieces) });
+    // A pair no indexed name has: no indexed name holds the text.
+    if (counts.length < pieces.length) return { rows: [] };
     const rarest = counts.reduce((a, b) => (Number(b.n) < Number(a.n) ? b : a));
-    // A pair no indexed name (of the category) has: no indexed name holds the text.
-    if (Number(rarest.n) === 0) return { rows: [] };
     // Window after window along the pair's shops, while the matches met so far promise the
     // rest within the budget; else the trigram index answers.
     const rows: ShopRow[] = [];
