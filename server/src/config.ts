@@ -42,6 +42,8 @@ export interface Config {
   sqliteReaders: number;
   /** Processes that serve HTTP side by side on one port; 1 serves from this process alone. */
   serverProcesses: number;
+  /** Whether the server runs under a process of its own that starts it again when it dies. */
+  supervise: boolean;
   /** A sign-in token unused for this long no longer signs in. */
   tokenIdleMs: number;
   /** How long a token found is trusted without reading it again; 0 reads it on every request. */
@@ -184,6 +186,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbConnectTimeoutMs: positive(env.DB_CONNECT_TIMEOUT_S, 5) * 1000,
     sqliteSynchronous: synchronous,
     serverProcesses: processes,
+    supervise: flag('SUPERVISE', env.SUPERVISE, true),
     // Reads run beside the event loops on the cores they leave, up to four per process.
     sqliteReaders: nonNegative(
       env.SQLITE_READERS,
