@@ -15,6 +15,7 @@ import { devRoutes } from './dev/routes';
 import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
 import { registerErrorHandler } from './http/errors';
+import { healthRoutes } from './http/health';
 import { registerWeb } from './http/web';
 import { WindowCountsStore } from './http/windowCounts';
 import { messagingRoutes } from './messaging/routes';
@@ -50,6 +51,7 @@ export async function buildApp(
   app.addHook('preClose', async () => services.sse.close());
   app.addHook('onClose', async () => {
     await services.dispatcher.stop();
+    await services.shared?.close();
     await services.db.destroy();
   });
 
@@ -114,6 +116,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
+  await app.register(healthRoutes);
   await registerWeb(app, config.webDir);
   return app;
 }

@@ -9,6 +9,10 @@ export interface Config {
   dataDir: string;
   sqlitePath: string;
   databaseUrl: string | null;
+  /** Redis, through which several instances share limits, streams, pushes and sign-outs. */
+  redisUrl: string | null;
+  /** The start of every key and channel name in Redis, so deployments can share one. */
+  redisPrefix: string;
   uploadsDir: string;
   webDir: string;
   /** Origin of absolute picture and page addresses; when empty, an allowed `Host` or this server. */
@@ -152,6 +156,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     sqlitePath,
     databaseUrl: env.DATABASE_URL?.trim() || null,
+    redisUrl: env.REDIS_URL?.trim() || null,
+    redisPrefix: env.REDIS_PREFIX?.trim() || 'tarsevo:',
     uploadsDir: path.resolve(env.UPLOADS_DIR ?? path.join(dataDir, 'uploads')),
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),

@@ -7,6 +7,7 @@ import { devSecret } from '../services';
 import { banner, prepareData, settingWarnings } from '../startup';
 import { backoffMs, cannotStart, tellReady } from '../supervisor';
 import { Hub } from './hub';
+import { redisClient, redisPushes } from './redis';
 import { isOurs, type ToPrimary, type ToServing } from './wire';
 
 /** A process that dies this soon after it started is started again after a wait, growing. */
@@ -45,9 +46,15 @@ export async function runPrimary(config: Config): Promise<void> {
       if (worker && worker !== except) tell(worker, message);
     }
   };
+  // Through Redis, a push reaches the streams of every instance, these processes' among them.
+  const redis = config.redisUrl
+    ? redisClient(config.redisUrl, console, 'queued pushes wait', 'queued pushes go out')
+    : null;
   const dispatcher = new PushDispatcher(
     db,
-    { send: async (topic, data) => everyone({ tarsevo: 'push', topic, data }) },
+    redis
+      ? redisPushes(redis, config.redisPrefix)
+      : { send: async (topic, data) => everyone({ tarsevo: 'push', topic, data }) },
     (error) => console.error('push dispatch failed', error),
   );
 
@@ -56,14 +63,9 @@ export async function runPrimary(config: Config): Promise<void> {
     started.set(worker, Date.now());
     worker.on('message', (message: unknown) => {
       if (!isOurs<ToPrimary>(message)) return;
-      if (message.tarsevo === 'ask') {
-        const reply = hub.answer(worker, message.question);
-        tell(worker, { tarsevo: 'answer', id: message.id, answer: reply });
-      } else if (message.tarsevo === 'forget') {
-        everyone({ tarsevo: 'forget', user: message.user }, worker);
-      } else if (message.tarsevo === 'stream-closed') {
-        hub.closed(worker, message.address);
-      }
+      const { answer, others } = hub.receive(worker, message);
+      if (answer) tell(worker, answer);
+      if (others) everyone(others, worker);
     });
     worker.on('listening', (address) => {
       listening.add(worker);
@@ -103,6 +105,7 @@ export async function runPrimary(config: Config): Promise<void> {
   let exitCode = 0;
   const finish = async (code: number) => {
     await dispatcher.stop();
+    redis?.disconnect();
     await db.destroy();
     process.exit(exitCode || code);
   };
