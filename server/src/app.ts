@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import './http/types';
@@ -23,6 +20,7 @@ import { notificationRoutes } from './notifications/routes';
 import { pageRoutes } from './pages/routes';
 import { profileRoutes } from './account/profileRoutes';
 import { pushRoutes } from './push/routes';
+import { uploadRoutes } from './storage/routes';
 import { createServices, type ServiceOverrides } from './services';
 
 export async function buildApp(
@@ -33,7 +31,9 @@ export async function buildApp(
     logger: { level: config.logLevel },
     // One line per request drowns the mail and push lines a person reads in the log.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 256 * 1024,
+    // The longest JSON form (a contact message of 5,000 characters, each sent as \uXXXX) is
+    // about 30 KB; multipart uploads have their own limits.
+    bodyLimit: 64 * 1024,
     // A body that never completes would hold its socket for ever.
     requestTimeout: config.requestTimeoutMs,
     http: {
@@ -53,6 +53,7 @@ export async function buildApp(
     await services.dispatcher.stop();
     await services.shared?.close();
     await services.db.destroy();
+    services.pictures.close();
   });
 
   registerErrorHandler(app);
@@ -90,16 +91,7 @@ export async function buildApp(
     store: overrides.shared?.rateLimitStore ?? ownCounts,
   });
 
-  fs.mkdirSync(config.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    // Uploaded pictures get random names, so a day of caching never shows a stale one.
-    maxAge: '1d',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  await app.register(uploadRoutes);
 
   await app.register(
     async (api) => {
@@ -117,6 +109,6 @@ export async function buildApp(
     { prefix: '/api/v1' },
   );
   await app.register(healthRoutes);
-  await registerWeb(app, config.webDir);
+  await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl]);
   return app;
 }

@@ -1,6 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import type { S3Settings } from './storage/s3';
+
 export interface Config {
   port: number;
   host: string;
@@ -14,7 +16,11 @@ export interface Config {
   /** The start of every key and channel name in Redis, so deployments can share one. */
   redisPrefix: string;
   uploadsDir: string;
+  /** Pictures go to this bucket instead of `uploadsDir` when set. */
+  s3: S3Settings | null;
   webDir: string;
+  /** Where the web build sends its requests and finds pictures, when not this server. */
+  webApiUrls: string[];
   /** Origin of absolute picture and page addresses; when empty, an allowed `Host` or this server. */
   publicUrl: string;
   corsOrigins: string[];
@@ -71,6 +77,12 @@ export interface RateLimits {
   messageAddress: number;
   /** An hour, per user, on the paths that take a picture. */
   upload: number;
+  /** A minute, per user. */
+  comment: number;
+  /** A minute, per user: ratings and their texts. */
+  review: number;
+  /** A minute, per user, on the like switches of shops and posts together. */
+  like: number;
   /** Wrong codes an hour, per account, across all its codes. */
   codeGuesses: number;
   /** Codes mailed an hour, per account. */
@@ -159,7 +171,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     redisUrl: env.REDIS_URL?.trim() || null,
     redisPrefix: env.REDIS_PREFIX?.trim() || 'tarsevo:',
     uploadsDir: path.resolve(env.UPLOADS_DIR ?? path.join(dataDir, 'uploads')),
+    s3: env.S3_BUCKET?.trim()
+      ? {
+          bucket: env.S3_BUCKET.trim(),
+          endpoint: env.S3_ENDPOINT?.trim() || null,
+          region: env.S3_REGION?.trim() || 'us-east-1',
+          forcePathStyle: flag('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, false),
+        }
+      : null,
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
+    // The same settings the web build inlines; the page's policy lets it reach them.
+    webApiUrls: [env.EXPO_PUBLIC_API_URL, env.EXPO_PUBLIC_API_UPLOADS].filter(
+      (url): url is string => Boolean(url?.trim()),
+    ),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     corsOrigins: list(env.CORS_ORIGINS, [
       'http://localhost:8081',
@@ -209,6 +233,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       message: positive(env.MESSAGE_RATE_LIMIT, 30),
       messageAddress: positive(env.MESSAGE_ADDRESS_RATE_LIMIT, 120),
       upload: positive(env.UPLOAD_RATE_LIMIT, 30),
+      comment: positive(env.COMMENT_RATE_LIMIT, 20),
+      review: positive(env.REVIEW_RATE_LIMIT, 20),
+      like: positive(env.LIKE_RATE_LIMIT, 120),
       codeGuesses: positive(env.CODE_GUESS_LIMIT, 10),
       codeMails: positive(env.CODE_MAIL_LIMIT, 5),
     },

@@ -17,6 +17,7 @@ import { openDb, type Db } from './db/connect';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
 import { allGateways, SseGateway, type PushGateway } from './push/gateway';
 import { PushDispatcher } from './push/queue';
+import { openStorage, type PictureStorage } from './storage/storage';
 
 export interface Services {
   db: Db;
@@ -24,6 +25,7 @@ export interface Services {
   sse: SseGateway;
   push: PushGateway;
   dispatcher: PushDispatcher;
+  pictures: PictureStorage;
   verifier: IdTokenVerifier;
   /** Signs the development stand-in's Google tokens; null unless DEV_GOOGLE_SIGNIN is on. */
   devTokens: DevIdTokenVerifier | null;
@@ -49,6 +51,7 @@ export interface ServiceOverrides {
   push?: PushGateway;
   google?: IdTokenVerifier;
   now?: () => Date;
+  pictures?: PictureStorage;
   /** What is shared with the other processes of the server, when it runs several. */
   shared?: Shared;
 }
@@ -92,5 +95,6 @@ export function createServices(
   const dispatcher = new PushDispatcher(db, dispatched, (error) =>
     log.error({ err: error }, 'push dispatch failed'),
   );
-  return { db, mailer, sse, push, dispatcher, verifier, devTokens, shared, now };
+  const pictures = overrides.pictures ?? openStorage(config);
+  return { db, mailer, sse, push, dispatcher, pictures, verifier, devTokens, shared, now };
 }

@@ -71,7 +71,8 @@ describe.each([
   afterAll(() => h.close());
 
   it('counts a long e-mail under a short key, and still counts it', async () => {
-    const long = `${'x'.repeat(250 * 1024)}@example.com`;
+    // As long as a JSON body may be.
+    const long = `${'x'.repeat(60 * 1024)}@example.com`;
     const messages: string[] = [];
     for (let i = 0; i < 4; i++) messages.push((await signIn(h, long, '10.9.0.3')).body.message);
     expect(messages.map((m) => /Too many attempts/.test(m))).toEqual([false, false, false, true]);

@@ -103,5 +103,8 @@ function buildLimits(api: FastifyInstance) {
       limit(api, 'message-address', limits.messageAddress, minute, address, 'tooManyMessages'),
     ],
     upload: [limit(api, 'upload', limits.upload, hour, user, 'tooManyUploads')],
+    comment: [limit(api, 'comment-user', limits.comment, minute, user, 'tooManyComments')],
+    review: [limit(api, 'review-user', limits.review, minute, user, 'tooManyReviews')],
+    like: [limit(api, 'like-user', limits.like, minute, user, 'tooManyLikes')],
   };
 }
