@@ -121,20 +121,6 @@ export function relayForgets(
 }
 
 /**
- * Signs one session out: the token ends here and in every process and instance at once. True
- * when there was such a token.
- */
-export async function revokeToken(db: Db, token: string): Promise<boolean> {
-  const row = await db
-    .deleteFrom('tokens')
-    .where('token_hash', '=', sha256(token))
-    .returning('user_id')
-    .executeTakeFirst();
-  if (row) forgetUser(db, row.user_id);
-  return Boolean(row);
-}
-
-/**
  * The user of a token, unless it has gone unused for `idleMs` (a lost phone's token does not
  * sign in for ever). The time of use is written at most once a day. A token found is held for
  * `holdMs`, as every request of a signed-in user asks this; the idle and daily checks still
