@@ -11,6 +11,7 @@ import { contentRoutes } from './content/routes';
 import { devRoutes } from './dev/routes';
 import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
+import { registerContract } from './http/contract';
 import { registerErrorHandler } from './http/errors';
 import { healthRoutes } from './http/health';
 import { registerWeb } from './http/web';
@@ -93,9 +94,18 @@ export async function buildApp(
 
   await app.register(uploadRoutes);
 
+  await registerContract(app);
+
   await app.register(
     async (api) => {
       api.addHook('onRequest', identifyCaller);
+      // A path's guards (sign-in, rate limits) come before its input is read, so a visitor
+      // is refused as one and a refused form still counts against its limit.
+      api.addHook('onRoute', (route) => {
+        if (!route.preHandler) return;
+        route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
+        delete route.preHandler;
+      });
       await api.register(accountRoutes);
       await api.register(profileRoutes);
       await api.register(directoryRoutes);
