@@ -83,4 +83,5 @@ export const ar: Record<TranslationKey, string> = {
   plzTurnGps: 'من فضلك قم بتشغيل الموقع',
   offer: 'عرض',
   image: 'صورة',
+  listFailed: 'تعذّر تحميل هذه القائمة.',
 };

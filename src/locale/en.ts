@@ -81,6 +81,7 @@ export const en = {
   plzTurnGps: 'Please turn on Location',
   offer: 'Offer',
   image: 'Post',
+  listFailed: 'This list could not be loaded.',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof en;

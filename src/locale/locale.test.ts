@@ -5,8 +5,8 @@ import { getLookupLanguage, setLookupLanguage, t } from './index';
 afterEach(() => setLookupLanguage('en'));
 
 describe('translation tables', () => {
-  it('has the same 81 keys in both languages, each with a text', () => {
-    expect(Object.keys(en)).toHaveLength(81);
+  it('has the same 82 keys in both languages, each with a text', () => {
+    expect(Object.keys(en)).toHaveLength(82);
     expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
     for (const text of [...Object.values(en), ...Object.values(ar)])
       expect(text.trim()).not.toBe('');

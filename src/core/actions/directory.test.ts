@@ -1,5 +1,5 @@
 import { aPost, aReview, aShop } from '../../records/testing';
-import { createFakeBackend, createTestStore, settle } from '../store/testing';
+import { createFakeBackend, createTestStore, seedList, settle } from '../store/testing';
 import { SHOP_RETRY_PAUSES_MS } from './directoryShop';
 
 const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
@@ -171,7 +171,8 @@ describe('shop lists', () => {
   });
 
   it('changes only the liked row of the list shown and sends the new mark', async () => {
-    const { backend, state } = await setup({ shops: [aShop(1), aShop(2)], search: [aShop(2)] });
+    const { backend, store, state } = await setup({ search: [aShop(2)] });
+    seedList(store, 'shops', [aShop(1), aShop(2)], { key: '4' });
     backend.answer('POST /AddFav_shop', ok({ ifLike: 0 }));
     state().toggleLikeArrShop({ shop_id: 2, ifLike: 1 }, 1);
     state().toggleLikeArrShop({ shop_id: 9, ifLike: 1 }, 5);
