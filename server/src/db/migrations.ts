@@ -239,11 +239,20 @@ const accountSafety: Migration = {
   },
 };
 
+const emailChanges: Migration = {
+  async up(db: Schema) {
+    // A new address takes effect only once a code sent to it comes back; the code names it.
+    await db.schema.alterTable('codes').addColumn('email', 'text').execute();
+    await db.schema.createIndex('codes_email').on('codes').columns(['email', 'purpose']).execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_safety': accountSafety,
   '0003_search_counts': scaleMigration,
   '0004_user_counts': userCountsMigration,
+  '0005_email_changes': emailChanges,
 };
 
 const provider: MigrationProvider = {

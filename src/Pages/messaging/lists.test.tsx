@@ -50,7 +50,7 @@ describe('Messages', () => {
       backend.release();
       await settle();
     });
-    expect(screen.getByText('This list could not be loaded.')).toBeVisible();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeVisible();
     expect(screen.queryByTestId('list-placeholder')).toBeNull();
     fireEvent.press(screen.getByLabelText('Retry'));
     await act(() => settle());

@@ -70,7 +70,6 @@ export function chatActions(
         { method: 'POST', path: '/add_message', auth: true, json: body },
         {
           clearsErrors: true,
-          hidesOverlay: true,
           on: {
             200: (envelope) => {
               // Stored by the backend, even should its record not read.
@@ -104,7 +103,7 @@ export function chatActions(
               if (fresh.length) writeList(set, get, 'chat', { rows: [...fresh, ...chat] });
             },
           },
-          // The next tick asks again.
+          // A poll fails quietly: it runs every few seconds and the next one tries again.
           onFailure: () => {},
         },
       ).finally(() => pollsWaiting.delete(key));

@@ -90,7 +90,6 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
         void call(
           { method: 'GET', path: '/categories' },
           {
-            hidesOverlay: true,
             on: {
               200: (envelope) =>
                 set({
@@ -119,7 +118,7 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
         await call(
           { method: 'POST', path: '/search', auth: true, json: query },
           {
-            hidesOverlay: true,
+            showsOverlay: true,
             on: {
               200: (envelope) =>
                 set({ search: readList(readData(envelope), readShop, 'search', onDrop) }),

@@ -5,7 +5,7 @@ import type { Turn } from '../store/latest';
 import type { AppState } from '../store/types';
 import { looseEqual, nextLikeMark } from '../ui/format';
 import type { GetState, SetState, StoreShared } from './area';
-import { apiCaller } from './caller';
+import { apiCaller, type ReplyPlan } from './caller';
 import { freshLists, withLike } from './listRecords';
 
 /** A shop id as a route or a record holds it: 7 and "7" are the same shop. */
@@ -50,11 +50,11 @@ export function shopActions(
   // and its retries must stop.
   const ask = () => shared.latest('shop');
 
-  function fetchShop(id: ShopId, shown: Turn, onFailure?: () => void): Promise<void> {
+  function fetchShop(id: ShopId, shown: Turn, onFailure?: ReplyPlan['onFailure']): Promise<void> {
     return call(
       { method: 'GET', path: `/shop/${id}`, auth: true },
       {
-        hidesOverlay: shown,
+        showsOverlay: true,
         on: {
           200: (envelope) => {
             if (!shown()) return;
@@ -68,7 +68,6 @@ export function shopActions(
 
   function loadShop(id: ShopId, turn: Turn, tries: number): void {
     set({
-      Showloading: true,
       shop: null,
       minPosts: [],
       minOffers: [],
@@ -76,9 +75,13 @@ export function shopActions(
       // The lists of the shop left behind go with it (ratings are asked again on focus).
       ...freshLists(get(), ['posts', 'offers']),
     });
-    void fetchShop(id, turn, () => {
+    void fetchShop(id, turn, (_, tell) => {
+      if (!turn()) return;
       const pause = SHOP_RETRY_PAUSES_MS[tries];
-      if (!turn() || pause === undefined) return;
+      if (pause === undefined) {
+        tell();
+        return;
+      }
       setTimeout(() => {
         if (turn()) loadShop(id, turn, tries + 1);
       }, pause);
@@ -96,10 +99,7 @@ export function shopActions(
 
     getMyShop(id) {
       // An owner account without a shop: there is nothing to ask for.
-      if (id === null || id === undefined || id === '') {
-        set({ Showloading: false });
-        return;
-      }
+      if (id === null || id === undefined || id === '') return;
       void fetchShop(id, ask());
     },
 
@@ -113,11 +113,12 @@ export function shopActions(
         {
           on: {},
           // Taken back, unless the page shows another shop or was pressed again since.
-          onFailure: () => {
+          onFailure: (_, tell) => {
             const now = get().shop;
             if (now && looseEqual(now.id, shop.id) && looseEqual(now.ifLike, mark)) {
               set({ shop: withLike(now, shop.ifLike) });
             }
+            tell();
           },
         },
       );

@@ -5,7 +5,8 @@ import { undoLike, writeLike, type LikeList, type RowTarget } from './listRecord
 
 /**
  * Marks the rows at once and sends the like; the reply is not read. When the request
- * fails the marks are taken back, so a heart never shows a like the backend lacks.
+ * fails the marks are taken back, so a heart never shows a like the backend lacks, and
+ * the failure's toast says why.
  */
 export function sendLike(
   set: SetState,
@@ -18,5 +19,11 @@ export function sendLike(
 ): void {
   const before = writeLike(set, get, list, target, mark);
   if (!before) return;
-  void call(request, { on: {}, onFailure: () => undoLike(set, get, list, before, mark) });
+  void call(request, {
+    on: {},
+    onFailure: (_, tell) => {
+      undoLike(set, get, list, before, mark);
+      tell();
+    },
+  });
 }

@@ -8,6 +8,7 @@ import { readPost, type PostRecord } from '../../records/post';
 import type { Reader } from '../../records/read';
 import { readReview, type ReviewRecord } from '../../records/review';
 import { readFavourite, readShop, type FavouriteRecord, type ShopRecord } from '../../records/shop';
+import type { FailureKind } from '../request/types';
 import type { AppState, PageMarker } from '../store/types';
 import { looseEqual } from '../ui/format';
 import type { GetState, SetState } from './area';
@@ -45,6 +46,8 @@ export interface ListRecord<Row> {
   body?: unknown;
   /** Page 1 came back without rows. */
   empty: boolean;
+  /** Why the last page asked for did not come, while the list has failed. */
+  failure?: FailureKind;
 }
 
 export type Lists = { [K in PagedListName]: ListRecord<ListRows[K]> };
@@ -222,8 +225,7 @@ export function writeLike(
 ): Map<string, unknown> | null {
   const state = get();
   const held = (list === 'search' ? state.search : state.lists[list].rows) as
-    | readonly Liked[]
-    | null;
+    readonly Liked[] | null;
   if (!held) return null;
   const hit =
     'index' in target
@@ -255,8 +257,7 @@ export function undoLike(
   for (const [id, old] of before) {
     const state = get();
     const held = (list === 'search' ? state.search : state.lists[list].rows) as
-      | readonly Liked[]
-      | null;
+      readonly Liked[] | null;
     const row = held?.find((candidate) => idOf(candidate) === id);
     if (row && looseEqual(row.ifLike, mark)) {
       writeLike(set, get, list, { id }, old as number | string);

@@ -1,7 +1,7 @@
 import { readData } from '../../records/envelope';
 import { readListPage } from '../../records/listPage';
 import type { Reader } from '../../records/read';
-import type { ApiRequest } from '../request/types';
+import { failureKind, type ApiRequest, type FailureKind } from '../request/types';
 import type { AppDeps } from '../store/deps';
 import { storeArea, type GetState, type SetState, type StoreShared } from './area';
 import { apiCaller } from './caller';
@@ -34,8 +34,8 @@ export interface ListsActions {
 
 interface ListSource {
   request(key: string, page: number, body?: unknown): ApiRequest;
-  /** Its replies hide the loading overlay (the screens that show it wait for them). */
-  hidesOverlay?: true;
+  /** The loading overlay shows while a page asked with this body is on its way. */
+  showsOverlay?(body: unknown): boolean;
   /** A list asked for with this body has one page only. */
   onePage?(body: unknown): boolean;
 }
@@ -50,10 +50,10 @@ const SOURCES: Record<PagedListName, ListSource> = {
       position === undefined
         ? get(`/shops/${id(key)}?page=${page}`)
         : { method: 'POST', path: `/shopsByLocation/${id(key)}`, auth: true, json: position },
-    hidesOverlay: true,
+    showsOverlay: (position) => position !== undefined,
     onePage: (position) => position !== undefined,
   },
-  likes: { request: (_, page) => get(`/favs_shops/?page=${page}`), hidesOverlay: true },
+  likes: { request: (_, page) => get(`/favs_shops/?page=${page}`) },
   notes: { request: (_, page) => get(`/notifications/?page=${page}`) },
   messages: { request: (_, page) => get(`/get_all_messages?page=${page}`) },
   chat: { request: (key, page) => get(`/get_messages_user/${id(key)}?page=${page}`) },
@@ -94,6 +94,8 @@ export function pagedLists(
     // Signing out starts every list again: a page still on its way is not the next user's.
     const current = () => taken() && getState().lists[list].key === key;
     const keepsRows = page > 1 || (same && PAGED_LISTS[list].keepsRows === true);
+    // A reply that came but could not be used is the server's problem.
+    let failure: FailureKind = 'server';
     writeList(set, getState, list, {
       key,
       body,
@@ -105,22 +107,29 @@ export function pagedLists(
 
     const source = SOURCES[list];
     await call(source.request(key, page, body), {
-      hidesOverlay: source.hidesOverlay ? current : undefined,
+      showsOverlay: source.showsOverlay?.(body),
       on: {
         200: (envelope) => {
           if (!current()) return;
           const rows = PAGED_LISTS[list].read as Reader<unknown>;
           const read = readListPage(readData(envelope), rows, deps.log);
           const now = getState().lists[list] as ListRecord<unknown>;
-          writeList(set, getState, list, withPage(now, page, read, source.onePage?.(body)) as never);
+          writeList(
+            set,
+            getState,
+            list,
+            withPage(now, page, read, source.onePage?.(body)) as never,
+          );
         },
       },
-      // The list shows the failure with a button to try again.
-      onFailure: () => {},
+      // The list shows the failure in its place, with a button to try again.
+      onFailure: (outcome) => {
+        failure = failureKind(outcome);
+      },
     });
-    // Whatever ended the ask without a page (a failure, another status, a bad reply).
+    // Whatever ended the ask without a page: a failure, another status, a bad reply.
     if (current() && getState().lists[list].status === 'loading') {
-      writeList(set, getState, list, { status: 'failed' });
+      writeList(set, getState, list, { status: 'failed', failure });
     }
   }
 

@@ -1,6 +1,12 @@
 import type { ChatMessageRecord } from '../../records/chatMessage';
 import { aChatMessage, aConversation, aNotification } from '../../records/testing';
-import { createFakeBackend, createTestStore, seedList, settle } from '../store/testing';
+import {
+  FAILURE_TOASTS,
+  createFakeBackend,
+  createTestStore,
+  seedList,
+  settle,
+} from '../store/testing';
 import { newMessagesFor } from './chat';
 
 const NEXT = 'http://api.test/next';
@@ -196,13 +202,13 @@ describe('sendMessage', () => {
     const { store, backend, state } = await signedIn();
     backend.answer('POST /add_message', { status: 200, message: 'sent', data: message(50, false) });
     seedList(store, 'chat', [message(30, true)], { key: String(OTHER) });
-    store.setState({ Showloading: true });
 
     const sending = store.getState().sendMessage(body);
     expect(ids(state().chat)).toEqual([30]);
+    // The chat stays usable while a message goes out: no overlay.
+    expect(state().Showloading).toBe(false);
     await expect(sending).resolves.toBe(true);
     expect(ids(state().chat)).toEqual([50, 30]);
-    expect(state().Showloading).toBe(false);
   });
 
   it.each([
@@ -214,22 +220,23 @@ describe('sendMessage', () => {
           message: 'bad',
           data: { message: ['Too long'] },
         }),
+      [],
     ],
-    ['a network failure', (b: ReturnType<typeof createFakeBackend>) => b.fail('POST /add_message')],
-  ])(
-    'after %s the chat is unchanged, nothing is shown and the overlay is down',
-    async (_, reply) => {
-      const { store, backend, deps, state } = await signedIn();
-      reply(backend);
-      seedList(store, 'chat', [message(30, true)], { key: String(OTHER) });
-      store.setState({ Showloading: true });
+    [
+      'a network failure',
+      (b: ReturnType<typeof createFakeBackend>) => b.fail('POST /add_message'),
+      [FAILURE_TOASTS.offline],
+    ],
+  ])('after %s the chat is unchanged, no popup and no overlay', async (_, reply, toasts) => {
+    const { store, backend, deps, state } = await signedIn();
+    reply(backend);
+    seedList(store, 'chat', [message(30, true)], { key: String(OTHER) });
 
-      await expect(store.getState().sendMessage(body)).resolves.toBe(false);
-      expect(ids(state().chat)).toEqual([30]);
-      expect(state()).toMatchObject({ Showloading: false, showPopup: false });
-      expect(deps.toast).not.toHaveBeenCalled();
-    },
-  );
+    await expect(store.getState().sendMessage(body)).resolves.toBe(false);
+    expect(ids(state().chat)).toEqual([30]);
+    expect(state()).toMatchObject({ Showloading: false, showPopup: false });
+    expect(deps.toast.mock.calls).toEqual(toasts);
+  });
 
   it('a message sent before the first page arrived is stored but not shown', async () => {
     const { store, backend, state } = await signedIn();

@@ -1,17 +1,16 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../locale';
 import { AppIcon } from './icons';
 import { controlLabel } from './labels';
 import { colors, radius } from './theme';
 
 /** What a list shows when its page did not come: why, and a button to ask again. */
-export function ListFailure({ onRetry }: { onRetry: () => void }) {
+export function ListFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
   const retry = controlLabel('retry');
   return (
     <View style={styles.failure} testID="list-failure">
       <Text style={styles.message} role="alert">
-        {t('listFailed')}
+        {text}
       </Text>
       <Pressable
         accessibilityRole="button"

@@ -2,6 +2,7 @@ import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, Platform, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import { t } from '../../locale';
+import { kindText } from '../feedback/failureToast';
 import type { ListStatus } from '../actions/lists';
 import { BadgeNotice } from './BadgeNotice';
 import { ListFailure, ListSpinner } from './ListFooter';
@@ -32,6 +33,8 @@ export interface PagedListProps<T> extends Omit<
   onLoadMore?: () => void;
   /** Asks again for the page that failed; shown with the failure's message. */
   onRetry?: () => void;
+  /** Why the page failed, shown above the retry button. */
+  failureText?: string;
   /** The list's no-data flag: while it holds no rows, the notice shows instead of the placeholder. */
   noData?: boolean;
   /** The notice's text; the text `noData` unless told. */
@@ -70,6 +73,7 @@ export function PagedList<T>({
   status,
   onLoadMore,
   onRetry,
+  failureText,
   noData = false,
   noDataText,
   placeholder = null,
@@ -94,7 +98,10 @@ export function PagedList<T>({
   const onEndReached = () => {
     if (status === 'idle') onLoadMore?.();
   };
-  const failed = status === 'failed' && onRetry ? <ListFailure onRetry={onRetry} /> : null;
+  const failed =
+    status === 'failed' && onRetry ? (
+      <ListFailure text={failureText ?? kindText('server')} onRetry={onRetry} />
+    ) : null;
   const empty = failed ?? (noData ? <BadgeNotice text={noDataText ?? t('noData')} /> : placeholder);
   const footer = !hasRows ? null : status === 'loading' ? <ListSpinner /> : failed;
   return (

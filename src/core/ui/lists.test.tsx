@@ -90,7 +90,9 @@ describe('PagedList', () => {
     render(list({ rows, status, onRetry }));
     expect(!!screen.queryByText('placeholder')).toBe(shown === 'placeholder');
     expect(!!screen.queryByTestId('list-spinner')).toBe(shown === 'spinner');
-    expect(!!screen.queryByText('This list could not be loaded.')).toBe(shown === 'failure');
+    expect(!!screen.queryByText('The server had a problem. Please try again later.')).toBe(
+      shown === 'failure',
+    );
     if (shown === 'failure') {
       fireEvent.press(screen.getByLabelText('Retry'));
       expect(onRetry).toHaveBeenCalledTimes(1);

@@ -1,6 +1,12 @@
 import { useCallback } from 'react';
 
-import { PAGED_LISTS, type ListRecord, type ListRows, type PagedListName } from '../actions/listRecords';
+import {
+  PAGED_LISTS,
+  type ListRecord,
+  type ListRows,
+  type PagedListName,
+} from '../actions/listRecords';
+import { kindText } from '../feedback/failureToast';
 import { useAppStore } from '../store';
 
 /**
@@ -15,6 +21,7 @@ export function usePagedList<K extends PagedListName>(list: K, { enabled = true 
   return {
     rows: record.rows,
     status: record.status,
+    failureText: kindText(record.failure ?? 'server'),
     // A list without a no-data flag keeps its placeholder when page 1 was empty.
     noData: PAGED_LISTS[list].emptyFlag !== undefined && record.empty,
     onLoadMore: enabled ? askMore : undefined,
