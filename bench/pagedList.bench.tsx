@@ -108,7 +108,9 @@ it(`the "Category" screen keeps as few of ${ROWS} shops mounted`, async () => {
     { backend },
   );
   jest.useFakeTimers();
-  act(() => store.setState(listChange(store.getState(), 'shops', { rows: shops, status: 'ended' })));
+  act(() =>
+    store.setState(listChange(store.getState(), 'shops', { rows: shops, status: 'ended' })),
+  );
   expectWindowed('"Category"', await scrollThrough(screen.getByTestId('shop-list')));
   jest.useRealTimers();
 }, 120_000);

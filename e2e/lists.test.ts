@@ -159,16 +159,11 @@ describe('a list whose backend stops answering', () => {
       await page.unroute(pageTwo, hold);
       await category.getByRole('button', { name: texts.retry }).click();
       await category.getByTestId('list-failure').waitFor({ state: 'detached', timeout: 20_000 });
-      await page.waitForFunction(
-        ([id, count]) =>
-          document
-            .querySelectorAll(`[data-testid="${id}"]`)
-            [document.querySelectorAll(`[data-testid="${id}"]`).length - 1]?.querySelectorAll(
-              '[data-testid^="shop-row-"]:not([data-testid="shop-row-picture"])',
-            ).length > count,
-        ['Category', before] as const,
-        { timeout: 20_000 },
-      );
+      // Page 2's rows join those of page 1.
+      for (let i = 0; i < 100 && (await shopRows(page).count()) <= before; i++) {
+        await page.waitForTimeout(200);
+      }
+      assert.ok((await shopRows(page).count()) > before, 'page 2 came on Retry');
       assert.equal(asked.length, 1, 'page 2 was asked once while it was held');
       await assertNotStuck(page, lang);
       await context.close();
