@@ -13,6 +13,7 @@ import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
 import { registerContract } from './http/contract';
 import { registerErrorHandler } from './http/errors';
+import { healthRoutes } from './http/health';
 import { registerWeb } from './http/web';
 import { WindowCountsStore } from './http/windowCounts';
 import { messagingRoutes } from './messaging/routes';
@@ -51,6 +52,7 @@ export async function buildApp(
   app.addHook('preClose', async () => services.sse.close());
   app.addHook('onClose', async () => {
     await services.dispatcher.stop();
+    await services.shared?.close();
     await services.db.destroy();
     services.pictures.close();
   });
@@ -116,6 +118,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
+  await app.register(healthRoutes);
   await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl]);
   return app;
 }
