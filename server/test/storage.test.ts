@@ -105,5 +105,6 @@ describe.each(stores)('pictures kept in %s', (_store, env, inFolder) => {
     await ensurePictures(store, false);
     expect((await get('/uploads/default-avatar.png')).headers.etag).toBe(first.headers.etag);
     expect(fs.existsSync(path.join(h.config.uploadsDir, 'default-avatar.png'))).toBe(inFolder);
-  });
+    // Drawing the pictures is slow under Jest, slower still beside the other suites.
+  }, 30_000);
 });
