@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { requireSignIn } from '../../core/feedback/toast';
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
-import { useAppStore } from '../../core/store';
-import { nextLikeMark } from '../../core/ui/format';
+import { isSignedIn, useAppStore } from '../../core/store';
+import { nextLikeMark } from '../../records/loose';
 import { PagedList } from '../../core/ui/PagedList';
 import { PostCardsPlaceholder } from '../../core/ui/placeholders';
 import { PostCard } from '../../core/ui/PostCard';
@@ -18,7 +18,7 @@ const postKey = (post: PostRecord) => String(post.id);
 /** Every post of the current shop, page by page; a post's picture opens it. */
 export default function AllPosts() {
   const title = useAppStore((state) => state.shop?.name);
-  const token = useAppStore((state) => state.token);
+  const signedIn = useAppStore(isSignedIn);
   const toggleLikePost = useAppStore((state) => state.toggleLikePost);
   const navigator = useAppNavigator();
   const { rows, marker, noData, onNextPage } = useShopPages('posts');
@@ -29,10 +29,10 @@ export default function AllPosts() {
   );
   const like = useCallback(
     (post: PostRecord, index: number) => {
-      if (!requireSignIn(token)) return;
+      if (!requireSignIn(signedIn)) return;
       toggleLikePost({ post_id: post.id, ifLike: nextLikeMark(post.ifLike) }, index);
     },
-    [token, toggleLikePost],
+    [signedIn, toggleLikePost],
   );
   const renderRow = useCallback(
     (post: PostRecord, index: number) => (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAppStore, useShallow } from '../../core/store';
+import { isSignedIn, useAppStore, useShallow } from '../../core/store';
 import { BadgeNotice } from '../../core/ui/BadgeNotice';
 import { ListPlaceholder } from '../../core/ui/ListPlaceholder';
 import { PagedList } from '../../core/ui/PagedList';
@@ -33,7 +33,7 @@ function NoteRow({ note }: { note: NotificationRecord }) {
 export default function Notifications() {
   const { isAuth, notes, notesPage, NoNotes, getNotes } = useAppStore(
     useShallow((state) => ({
-      isAuth: state.isAuth,
+      isAuth: isSignedIn(state),
       notes: state.notes,
       notesPage: state.notesPage,
       NoNotes: state.NoNotes,

@@ -2,7 +2,7 @@ import { readComment } from '../../records/comment';
 import { readData } from '../../records/envelope';
 import { asRecord, readList } from '../../records/read';
 import type { AppDeps } from '../store/deps';
-import { looseEqual } from '../ui/format';
+import { looseEqual } from '../../records/loose';
 import type { GetState, SetState } from './area';
 import { answeringCall, apiCaller } from './caller';
 import type { Answered, CommentBody, Id } from './contentBodies';

@@ -1,6 +1,6 @@
 import { readData } from '../../records/envelope';
 import type { AppDeps } from '../store/deps';
-import { looseEqual } from '../ui/format';
+import { looseEqual } from '../../records/loose';
 import type { GetState, SetState } from './area';
 import { apiCaller } from './caller';
 import type { Id, PostLike } from './contentBodies';

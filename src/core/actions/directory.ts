@@ -6,7 +6,8 @@ import { readList } from '../../records/read';
 import type { ReviewRecord } from '../../records/review';
 import { readShop, type FavouriteRecord, type ShopRecord } from '../../records/shop';
 import type { PageMarker } from '../store/types';
-import { looseEqual } from '../ui/format';
+import { looseEqual } from '../../records/loose';
+import { isSignedIn } from '../store/session';
 import { storeArea } from './area';
 import { apiCaller } from './caller';
 import { shopActions, type ShopActions, type ShopId } from './directoryShop';
@@ -158,7 +159,7 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
       },
 
       getLikes(page) {
-        if (!get().isAuth) return;
+        if (!isSignedIn(get())) return;
         set(page === 1 ? { NoLikes: false, likes: null } : { NoLikes: false });
         void call(
           { method: 'GET', path: `/favs_shops/?page=${page}`, auth: true },

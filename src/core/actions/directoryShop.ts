@@ -2,7 +2,7 @@ import { readData } from '../../records/envelope';
 import { readShop, type ShopRecord } from '../../records/shop';
 import type { AppDeps } from '../store/deps';
 import type { AppState } from '../store/types';
-import { looseEqual, nextLikeMark } from '../ui/format';
+import { looseEqual, nextLikeMark } from '../../records/loose';
 import type { GetState, SetState } from './area';
 import { apiCaller, type ReplyPlan } from './caller';
 import { withLike } from './pageWriter';

@@ -3,6 +3,7 @@ import type { ConversationRecord } from '../../records/conversation';
 import { readData } from '../../records/envelope';
 import type { NotificationRecord } from '../../records/notification';
 import type { Loose, PageMarker } from '../store/types';
+import { isSignedIn } from '../store/session';
 import { storeArea } from './area';
 import { apiCaller } from './caller';
 import { chatActions, type ChatActions } from './chat';
@@ -56,7 +57,7 @@ export const messagingArea = storeArea<MessagingState, MessagingActions>({
       },
 
       getNotes(page) {
-        if (!get().isAuth) return;
+        if (!isSignedIn(get())) return;
         set(page === 1 ? { NoNotes: false, notes: null } : { NoNotes: false });
         void call(
           { method: 'GET', path: `/notifications/?page=${page}`, auth: true },

@@ -7,7 +7,7 @@ import type { DropReporter, Reader } from '../../records/read';
 import { readReview } from '../../records/review';
 import { readFavourite, readShop } from '../../records/shop';
 import type { AppState, PageMarker } from '../store/types';
-import { looseEqual } from '../ui/format';
+import { looseEqual } from '../../records/loose';
 import type { GetState, SetState } from './area';
 
 type Field = keyof AppState;
