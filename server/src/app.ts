@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import './http/types';
@@ -14,7 +11,9 @@ import { contentRoutes } from './content/routes';
 import { devRoutes } from './dev/routes';
 import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
+import { registerContract } from './http/contract';
 import { registerErrorHandler } from './http/errors';
+import { healthRoutes } from './http/health';
 import { registerWeb } from './http/web';
 import { WindowCountsStore } from './http/windowCounts';
 import { messagingRoutes } from './messaging/routes';
@@ -22,6 +21,7 @@ import { notificationRoutes } from './notifications/routes';
 import { pageRoutes } from './pages/routes';
 import { profileRoutes } from './account/profileRoutes';
 import { pushRoutes } from './push/routes';
+import { uploadRoutes } from './storage/routes';
 import { createServices, type ServiceOverrides } from './services';
 
 export async function buildApp(
@@ -52,7 +52,9 @@ export async function buildApp(
   app.addHook('preClose', async () => services.sse.close());
   app.addHook('onClose', async () => {
     await services.dispatcher.stop();
+    await services.shared?.close();
     await services.db.destroy();
+    services.pictures.close();
   });
 
   registerErrorHandler(app);
@@ -90,20 +92,20 @@ export async function buildApp(
     store: overrides.shared?.rateLimitStore ?? ownCounts,
   });
 
-  fs.mkdirSync(config.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    // Uploaded pictures get random names, so a day of caching never shows a stale one.
-    maxAge: '1d',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  await app.register(uploadRoutes);
+
+  await registerContract(app);
 
   await app.register(
     async (api) => {
       api.addHook('onRequest', identifyCaller);
+      // A path's guards (sign-in, rate limits) come before its input is read, so a visitor
+      // is refused as one and a refused form still counts against its limit.
+      api.addHook('onRoute', (route) => {
+        if (!route.preHandler) return;
+        route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
+        delete route.preHandler;
+      });
       await api.register(accountRoutes);
       await api.register(profileRoutes);
       await api.register(directoryRoutes);
@@ -116,6 +118,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
-  await registerWeb(app, config.webDir);
+  await app.register(healthRoutes);
+  await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl]);
   return app;
 }

@@ -1,6 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import type { S3Settings } from './storage/s3';
+
 export interface Config {
   port: number;
   host: string;
@@ -9,8 +11,16 @@ export interface Config {
   dataDir: string;
   sqlitePath: string;
   databaseUrl: string | null;
+  /** Redis, through which several instances share limits, streams, pushes and sign-outs. */
+  redisUrl: string | null;
+  /** The start of every key and channel name in Redis, so deployments can share one. */
+  redisPrefix: string;
   uploadsDir: string;
+  /** Pictures go to this bucket instead of `uploadsDir` when set. */
+  s3: S3Settings | null;
   webDir: string;
+  /** Where the web build sends its requests and finds pictures, when not this server. */
+  webApiUrls: string[];
   /** Origin of absolute picture and page addresses; when empty, an allowed `Host` or this server. */
   publicUrl: string;
   corsOrigins: string[];
@@ -42,6 +52,8 @@ export interface Config {
   sqliteReaders: number;
   /** Processes that serve HTTP side by side on one port; 1 serves from this process alone. */
   serverProcesses: number;
+  /** Whether the server runs under a process of its own that starts it again when it dies. */
+  supervise: boolean;
   /** A sign-in token unused for this long no longer signs in. */
   tokenIdleMs: number;
   /** How long a token found is trusted without reading it again; 0 reads it on every request. */
@@ -156,8 +168,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     sqlitePath,
     databaseUrl: env.DATABASE_URL?.trim() || null,
+    redisUrl: env.REDIS_URL?.trim() || null,
+    redisPrefix: env.REDIS_PREFIX?.trim() || 'tarsevo:',
     uploadsDir: path.resolve(env.UPLOADS_DIR ?? path.join(dataDir, 'uploads')),
+    s3: env.S3_BUCKET?.trim()
+      ? {
+          bucket: env.S3_BUCKET.trim(),
+          endpoint: env.S3_ENDPOINT?.trim() || null,
+          region: env.S3_REGION?.trim() || 'us-east-1',
+          forcePathStyle: flag('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, false),
+        }
+      : null,
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
+    // The same settings the web build inlines; the page's policy lets it reach them.
+    webApiUrls: [env.EXPO_PUBLIC_API_URL, env.EXPO_PUBLIC_API_UPLOADS].filter(
+      (url): url is string => Boolean(url?.trim()),
+    ),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     corsOrigins: list(env.CORS_ORIGINS, [
       'http://localhost:8081',
@@ -190,6 +216,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbConnectTimeoutMs: positive(env.DB_CONNECT_TIMEOUT_S, 5) * 1000,
     sqliteSynchronous: synchronous,
     serverProcesses: processes,
+    supervise: flag('SUPERVISE', env.SUPERVISE, true),
     // Reads run beside the event loops on the cores they leave, up to four per process.
     sqliteReaders: nonNegative(
       env.SQLITE_READERS,

@@ -4,10 +4,14 @@ import path from 'node:path';
 import type { UserRecord as User } from '../../src/records/user';
 import { codeLifetimeMs, codeWindowMs } from '../src/auth/codes';
 import { forgetUser } from '../src/auth/tokens';
+import { loadConfig } from '../src/config';
+import { openDb } from '../src/db/connect';
+import { migrate } from '../src/db/migrations';
 import {
   demoAccounts,
   demoPassword,
   multipart,
+  newStore,
   startHarness,
   tinyPng,
   type Harness,
@@ -613,6 +617,42 @@ describe('names', () => {
     expect((await register(name)).body.status).toBe(200);
     const saved = await saveName(name);
     expect(saved.body).toMatchObject({ status: 200, data: { name: kept } });
+  });
+});
+
+describe('names stored before the check', () => {
+  it('lose their control and direction characters once, and the others stay as they were', async () => {
+    const store = await newStore();
+    const db = openDb(loadConfig({ ...store.env, LOG_LEVEL: 'silent' }));
+    try {
+      await migrate(db, '0006_clean_names');
+      const names = ['Hala \u202erenwO', 'Rami\r\nBcc: x', '\u2066\u2069', 'هالة\u200f  Owner'];
+      for (const [i, name] of names.entries()) {
+        await db
+          .insertInto('users')
+          .values({
+            name,
+            email: `old${i}@example.com`,
+            type: 2,
+            notification: 1,
+            lang: 'en',
+            active: 1,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+      }
+      await migrate(db);
+      const rows = await db.selectFrom('users').select('name').orderBy('id').execute();
+      expect(rows.map((r) => r.name)).toEqual([
+        'Hala renwO',
+        'Rami Bcc: x',
+        '-',
+        'هالة\u200f  Owner',
+      ]);
+    } finally {
+      await db.destroy();
+      await store.drop();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -21,10 +22,61 @@ export function webCacheControl(relativePath: string): string {
   return hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache';
 }
 
+const GOOGLE_SIGN_IN = 'https://accounts.google.com/gsi/';
+
+/** "scheme://host[:port]" of each address, once each. */
+function originsOf(addresses: string[]): string[] {
+  const origins = addresses.map((address) => /^https?:\/\/[^/?#\s;,']+/i.exec(address.trim())?.[0]);
+  return [...new Set(origins.filter((origin): origin is string => Boolean(origin)))];
+}
+
+/**
+ * The page's Content-Security-Policy. Its inline scripts run by their hashes; react-native-web
+ * writes its styles inline, so styles may be inline; pictures come from this server, the API's
+ * origin and map tiles over https; Google's sign-in brings its script, styles and frame.
+ */
+export function pagePolicy(html: string, apiUrls: string[]): string {
+  const inline = html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi);
+  const hashes = [...inline].map((match) => {
+    const digest = createHash('sha256').update(match[1] ?? '');
+    return `'sha256-${digest.digest('base64')}'`;
+  });
+  const api = originsOf(apiUrls);
+  const list = (...sources: string[]) => sources.filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", ...hashes, `${GOOGLE_SIGN_IN}client`)}`,
+    `style-src ${list("'self'", "'unsafe-inline'", `${GOOGLE_SIGN_IN}style`)}`,
+    `img-src ${list("'self'", 'data:', 'blob:', 'https:', ...api)}`,
+    "font-src 'self' data:",
+    // The picker hands over the chosen picture as a blob: address, which the upload reads.
+    `connect-src ${list("'self'", 'blob:', 'data:', ...api, GOOGLE_SIGN_IN)}`,
+    `frame-src ${GOOGLE_SIGN_IN}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** Serves the built web app at "/" and falls back to its index for client-side routes. */
-export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
+export async function registerWeb(
+  app: FastifyInstance,
+  webDir: string,
+  apiUrls: string[] = [],
+): Promise<void> {
   const index = path.join(webDir, 'index.html');
   const built = fs.existsSync(index);
+  // A build made while the server runs brings other inline scripts, so the hashes follow it.
+  let policy = { stamp: '', value: '' };
+  const indexPolicy = (): string => {
+    const stat = fs.statSync(index, { throwIfNoEntry: false });
+    const stamp = stat ? `${stat.mtimeMs}-${stat.size}` : '';
+    if (stamp !== policy.stamp) {
+      policy = { stamp, value: pagePolicy(stat ? fs.readFileSync(index, 'utf8') : '', apiUrls) };
+    }
+    return policy.value;
+  };
   if (built) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -34,8 +86,13 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       // The build writes .br and .gz beside each text file.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) =>
-        reply.header('Cache-Control', webCacheControl(path.relative(webDir, filePath))),
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', webCacheControl(path.relative(webDir, filePath)));
+        // The build has one page; the others are the app's files.
+        if (/\.html(\.br|\.gz)?$/.test(filePath)) {
+          reply.header('Content-Security-Policy', indexPolicy());
+        }
+      },
     });
   }
   app.get('/', (request, reply) => sendIndex(reply));
@@ -58,6 +115,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
           'The web app is not built yet: run "npm run build:web" (or "npm start"), then reload.\n',
         );
     }
+    reply.header('Content-Security-Policy', indexPolicy());
     if (!built) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
     return reply.sendFile('index.html');
   }
