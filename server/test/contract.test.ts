@@ -1,6 +1,6 @@
 import Ajv2020 from '@fastify/ajv-compiler/node_modules/ajv/dist/2020';
 
-import { demoAccounts, startHarness, type Call, type Harness } from './harness';
+import { demoAccounts, multipart, startHarness, tinyPng, type Call, type Harness } from './harness';
 
 let h: Harness;
 let customer: string;
@@ -52,6 +52,48 @@ const calls: [string, Who, Call][] = [
   ['/shop/{id}', 'visitor', { url: '/shop/abc' }],
   ['/AddFav_shop', 'customer', { method: 'POST', url: '/AddFav_shop', body: { shop_id: 3 } }],
   ['/AddFav_shop', 'customer', { method: 'POST', url: '/AddFav_shop', body: { shop_id: 'x' } }],
+  ['/posts/{id}/{type}', 'customer', { url: '/posts/1/0?page=1' }],
+  ['/posts/{id}/{type}', 'visitor', { url: '/posts/1/1?page=1' }],
+  ['/posts/{id}/{type}', 'visitor', { url: '/posts/1/7?page=1' }],
+  ['/reviews/{id}', 'visitor', { url: '/reviews/2?page=1' }],
+  ['/reviews/{id}', 'visitor', { url: '/reviews/2?page=0' }],
+  ['/post/{id}', 'customer', { url: '/post/1' }],
+  ['/post/{id}', 'visitor', { url: '/post/99999' }],
+  [
+    '/AddFav_post',
+    'customer',
+    { method: 'POST', url: '/AddFav_post', body: { post_id: 1, ifLike: 1 } },
+  ],
+  ['/AddFav_post', 'visitor', { method: 'POST', url: '/AddFav_post', body: { post_id: 1 } }],
+  [
+    '/AddReview',
+    'customer',
+    { method: 'POST', url: '/AddReview', body: { shop_id: 2, rate: 4, review: 'Good' } },
+  ],
+  ['/AddReview', 'customer', { method: 'POST', url: '/AddReview', body: { shop_id: 2, rate: 9 } }],
+  [
+    '/AddComment',
+    'customer',
+    { method: 'POST', url: '/AddComment', body: { post_id: 1, comment: 'Nice' } },
+  ],
+  ['/AddComment', 'customer', { method: 'POST', url: '/AddComment', body: { post_id: 1 } }],
+  [
+    '/AddPost',
+    'owner',
+    {
+      method: 'POST',
+      url: '/AddPost',
+      ...multipart(
+        { body: 'عرض', 'en[body]': 'An offer', type: '1', price: '5 JD', shop_id: '1' },
+        { bytes: tinyPng },
+      ),
+    },
+  ],
+  [
+    '/AddPost',
+    'owner',
+    { method: 'POST', url: '/AddPost', ...multipart({ body: 'x', type: '0', shop_id: '1' }) },
+  ],
 ];
 
 function replySchema(path: string, method: string, http: number): unknown {

@@ -5,17 +5,17 @@ import type { StoreShared } from '../actions/area';
 import { STORE_AREAS, initialState, signedOutState } from './areas';
 import type { AppDeps } from './deps';
 import { startFields, type StoredValues } from './session';
+import { createLatest } from './latest';
 import type { AppStore } from './types';
 
 export type AppStoreApi = StoreApi<AppStore>;
-
-const shared: StoreShared = { signedOut: () => signedOutState };
 
 /**
  * The one store of the app: every area's fields and actions, started at once, with the
  * stored sign-in as start-up read it, or read now when none is given.
  */
 export function createAppStore(deps: AppDeps, stored?: StoredValues): AppStoreApi {
+  const shared: StoreShared = { signedOut: () => signedOutState, latest: createLatest() };
   const store = createStore<AppStore>()(
     (set, get) =>
       Object.assign(
