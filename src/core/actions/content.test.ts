@@ -64,6 +64,22 @@ describe('the three shop lists', () => {
   );
 
   it.each(lists)(
+    '%s: page 2 asked for before page 1 has come sends nothing, so page 1 cannot replace it',
+    async (action, list, _marker, _flag, path, row) => {
+      const backend = createFakeBackend();
+      const answer = backend.later(`GET ${path}?page=1`);
+      const { store } = await signedIn(backend);
+      const first = store.getState()[action](7, 1);
+      await store.getState()[action](7, 2);
+      answer(page([row(1)], 'next'));
+      await first;
+      expect(backend.requests.map((request) => request.path)).toEqual([`${path}?page=1`]);
+      expect(ids(store.getState()[list])).toEqual([1]);
+      expect(store.getState().lists[list].next).toBe(2);
+    },
+  );
+
+  it.each(lists)(
     '%s: an empty first page sets the no-data flag',
     async (action, list, marker, flag, path) => {
       const backend = createFakeBackend().answer(`GET ${path}`, page([]));

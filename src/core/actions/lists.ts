@@ -38,6 +38,8 @@ interface ListSource {
   showsOverlay?(body: unknown): boolean;
   /** A list asked for with this body has one page only. */
   onePage?(body: unknown): boolean;
+  /** Its screen shows no list of its own, so a failure is told by the failure's toast. */
+  toastsFailure?: true;
 }
 
 const get = (path: string, auth = true): ApiRequest => ({ method: 'GET', path, auth });
@@ -56,7 +58,11 @@ const SOURCES: Record<PagedListName, ListSource> = {
   likes: { request: (_, page) => get(`/favs_shops/?page=${page}`) },
   notes: { request: (_, page) => get(`/notifications/?page=${page}`) },
   messages: { request: (_, page) => get(`/get_all_messages?page=${page}`) },
-  chat: { request: (key, page) => get(`/get_messages_user/${id(key)}?page=${page}`) },
+  // The chat view offers its earlier messages again; the toast says why they did not come.
+  chat: {
+    request: (key, page) => get(`/get_messages_user/${id(key)}?page=${page}`),
+    toastsFailure: true,
+  },
   posts: { request: (key, page) => get(`/posts/${id(key)}/0?page=${page}`) },
   offers: { request: (key, page) => get(`/posts/${id(key)}/1?page=${page}`) },
   // Ratings are public: their list goes without the sign-in.
@@ -123,8 +129,9 @@ export function pagedLists(
         },
       },
       // The list shows the failure in its place, with a button to try again.
-      onFailure: (outcome) => {
+      onFailure: (outcome, tell) => {
         failure = failureKind(outcome);
+        if (source.toastsFailure) tell();
       },
     });
     // Whatever ended the ask without a page: a failure, another status, a bad reply.

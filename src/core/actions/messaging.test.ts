@@ -86,16 +86,21 @@ describe('getChat', () => {
   });
 
   it.each([
-    ['a network failure', (route: string) => createFakeBackend().fail(route)],
-    ['HTTP 500', (route: string) => createFakeBackend().http(route, 500)],
+    [
+      'a network failure',
+      (route: string) => createFakeBackend().fail(route),
+      FAILURE_TOASTS.offline,
+    ],
+    ['HTTP 500', (route: string) => createFakeBackend().http(route, 500), FAILURE_TOASTS.server],
   ])(
-    'after %s it stops showing that it loads, and asks again on request',
-    async (_, backendFor) => {
+    'after %s it stops showing that it loads, says why, and asks again on request',
+    async (_, backendFor, toast) => {
       const backend = backendFor(chatPath(OTHER, 1));
-      const { store } = await createTestStore({ backend });
+      const { store, deps } = await createTestStore({ backend });
       store.getState().getChat(OTHER, 1);
       await settle();
       expect(store.getState()).toMatchObject({ chat: null, isLoadingChat: false });
+      expect(deps.toast.mock.calls).toEqual([toast]);
       expect(store.getState().lists.chat.status).toBe('failed');
       store.getState().loadMore('chat');
       expect(store.getState().isLoadingChat).toBe(true);
