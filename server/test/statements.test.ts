@@ -261,6 +261,8 @@ describe('read workers', () => {
       databaseUrl: null,
       sqlitePath: path.join(dir, 'workers-cheap.db'),
       sqliteReaders: 2,
+      // Far apart, so that a busy machine does not blur which is which.
+      sqliteInlineReadMs: 5,
     });
     await sql`create table notes (id integer primary key)`.execute(app);
     await sql`insert into notes (id) values (1)`.execute(app);
