@@ -5,11 +5,12 @@ import { LangChoice } from '../../Pages/account/LangChoice';
 import { startupRoute, useStartPush } from '../../Pages/account/startupRoute';
 import { log } from '../log';
 import { useAppStoreApi } from '../store';
+import type * as AppNavigationModule from './AppNavigation';
 import type { AppNavigator } from './navigator';
 import type { RouteArgs, RouteName } from './routes';
 import { hideSplash } from './splash';
 
-type NavigationModule = typeof import('./AppNavigation');
+type NavigationModule = typeof AppNavigationModule;
 
 const RETRY_MS = 3000;
 
