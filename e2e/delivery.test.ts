@@ -95,7 +95,7 @@ describe('web delivery', () => {
     );
     assert.deepEqual(pictures(resources).sort(), ['arrow', 'background', 'logo', 'translate']);
     // The page's own scripts are compiled as they stream in.
-    for (const { name } of resources.filter((r) => r.name.endsWith('.js'))) {
+    for (const { name } of beforeDrawn.filter((r) => r.name.endsWith('.js'))) {
       const code = await (await fetch(new URL(name, BASE_URL))).text();
       assert.ok(code.startsWith(COMPILE_HINT), `${name} is not marked for compiling up front`);
     }
