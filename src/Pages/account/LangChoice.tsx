@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigator } from '../../core/navigation/navigator';
@@ -6,7 +6,10 @@ import { useAppStore } from '../../core/store';
 import { colors, radius } from '../../core/ui/theme';
 import { images } from '../images';
 
-type Language = 'en' | 'ar';
+export type Language = 'en' | 'ar';
+
+/** The language this page's first choice went on with: the stack's copy shows it, pressed. */
+export const ChosenLanguage = createContext<Language | null>(null);
 
 // Shown before any language is chosen, so always both, never looked up.
 const PROMPT_EN = 'Choose Your Preferred Language';
@@ -21,14 +24,22 @@ const OPTIONS: { value: Language; label: string }[] = [
  * First-run language choice. It leaves the navigator to its caller, so that the web can draw
  * it before the navigation's code has come (src/core/navigation/Navigation.tsx).
  */
-export function LangChoice({ navigator }: { navigator: AppNavigator }) {
+export function LangChoice({
+  navigator,
+  onGo,
+}: {
+  navigator: AppNavigator;
+  onGo?: (language: Language) => void;
+}) {
   const setLang = useAppStore((state) => state.setLang);
-  const [selected, setSelected] = useState<Language>('ar');
-  const [busy, setBusy] = useState(false);
+  const chosen = useContext(ChosenLanguage);
+  const [selected, setSelected] = useState<Language>(chosen ?? 'ar');
+  const [busy, setBusy] = useState(chosen !== null);
 
   const go = () => {
     // Once pressed the button stays off: Arabic restarts the app, English moves on.
     setBusy(true);
+    onGo?.(selected);
     void setLang(selected, navigator);
   };
 

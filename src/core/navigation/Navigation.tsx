@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import './chunks';
-import { LangChoice } from '../../Pages/account/LangChoice';
+import { ChosenLanguage, LangChoice, type Language } from '../../Pages/account/LangChoice';
 import { startupRoute, useStartPush } from '../../Pages/account/startupRoute';
 import { log } from '../log';
 import { useAppStoreApi } from '../store';
@@ -40,6 +40,7 @@ export function Navigation({ animated = true }: { animated?: boolean }) {
   const [wanted, setWanted] = useState(false);
   const [loaded, setLoaded] = useState<NavigationModule | null>(null);
   const [chosen, setChosen] = useState<RouteArgs<RouteName> | null>(null);
+  const [language, setLanguage] = useState<Language | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -92,15 +93,26 @@ export function Navigation({ animated = true }: { animated?: boolean }) {
   if (loaded && (!firstVisit || chosen)) {
     const { AppNavigation } = loaded;
     return (
-      <AppNavigation animated={animated} initialState={chosen ? afterChoice(chosen) : undefined} />
+      <ChosenLanguage.Provider value={language}>
+        <AppNavigation
+          animated={animated}
+          initialState={chosen ? afterChoice(chosen) : undefined}
+        />
+      </ChosenLanguage.Provider>
     );
   }
   if (!firstVisit) return null;
-  return <FirstVisit navigator={navigator} onDrawn={drawn} />;
+  return <FirstVisit navigator={navigator} onDrawn={drawn} onGo={setLanguage} />;
+}
+
+interface FirstVisitProps {
+  navigator: AppNavigator;
+  onDrawn: () => void;
+  onGo: (language: Language) => void;
 }
 
 /** The language choice before the navigation has come; it stands where "Auth" would. */
-function FirstVisit({ navigator, onDrawn }: { navigator: AppNavigator; onDrawn: () => void }) {
+function FirstVisit({ navigator, onDrawn, onGo }: FirstVisitProps) {
   useStartPush();
   useEffect(() => {
     hideSplash();
@@ -108,5 +120,5 @@ function FirstVisit({ navigator, onDrawn }: { navigator: AppNavigator; onDrawn: 
     const frame = requestAnimationFrame(() => setTimeout(onDrawn, 0));
     return () => cancelAnimationFrame(frame);
   }, [onDrawn]);
-  return <LangChoice navigator={navigator} />;
+  return <LangChoice navigator={navigator} onGo={onGo} />;
 }
