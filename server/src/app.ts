@@ -13,6 +13,7 @@ import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
 import { registerContract } from './http/contract';
 import { registerErrorHandler } from './http/errors';
+import { healthRoutes } from './http/health';
 import { registerWeb } from './http/web';
 import { WindowCountsStore } from './http/windowCounts';
 import { messagingRoutes } from './messaging/routes';
@@ -34,6 +35,8 @@ export async function buildApp(
     // The longest JSON form (a contact message of 5,000 characters, each sent as \uXXXX) is
     // about 30 KB; multipart uploads have their own limits.
     bodyLimit: 64 * 1024,
+    // Behind a proxy, the client's address for the limits comes from X-Forwarded-For.
+    trustProxy: config.trustProxy,
     // A body that never completes would hold its socket for ever.
     requestTimeout: config.requestTimeoutMs,
     http: {
@@ -51,6 +54,7 @@ export async function buildApp(
   app.addHook('preClose', async () => services.sse.close());
   app.addHook('onClose', async () => {
     await services.dispatcher.stop();
+    await services.shared?.close();
     await services.db.destroy();
     services.pictures.close();
   });
@@ -116,6 +120,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
+  await app.register(healthRoutes);
   await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl]);
   return app;
 }

@@ -1,6 +1,14 @@
 import Ajv2020 from '@fastify/ajv-compiler/node_modules/ajv/dist/2020';
 
-import { demoAccounts, startHarness, type Call, type Harness } from './harness';
+import {
+  demoAccounts,
+  demoPassword,
+  multipart,
+  startHarness,
+  tinyPng,
+  type Call,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 let customer: string;
@@ -52,6 +60,126 @@ const calls: [string, Who, Call][] = [
   ['/shop/{id}', 'visitor', { url: '/shop/abc' }],
   ['/AddFav_shop', 'customer', { method: 'POST', url: '/AddFav_shop', body: { shop_id: 3 } }],
   ['/AddFav_shop', 'customer', { method: 'POST', url: '/AddFav_shop', body: { shop_id: 'x' } }],
+  ['/posts/{id}/{type}', 'customer', { url: '/posts/1/0?page=1' }],
+  ['/posts/{id}/{type}', 'visitor', { url: '/posts/1/1?page=1' }],
+  ['/posts/{id}/{type}', 'visitor', { url: '/posts/1/7?page=1' }],
+  ['/reviews/{id}', 'visitor', { url: '/reviews/2?page=1' }],
+  ['/reviews/{id}', 'visitor', { url: '/reviews/2?page=0' }],
+  ['/post/{id}', 'customer', { url: '/post/1' }],
+  ['/post/{id}', 'visitor', { url: '/post/99999' }],
+  [
+    '/AddFav_post',
+    'customer',
+    { method: 'POST', url: '/AddFav_post', body: { post_id: 1, ifLike: 1 } },
+  ],
+  ['/AddFav_post', 'visitor', { method: 'POST', url: '/AddFav_post', body: { post_id: 1 } }],
+  [
+    '/AddReview',
+    'customer',
+    { method: 'POST', url: '/AddReview', body: { shop_id: 2, rate: 4, review: 'Good' } },
+  ],
+  ['/AddReview', 'customer', { method: 'POST', url: '/AddReview', body: { shop_id: 2, rate: 9 } }],
+  [
+    '/AddComment',
+    'customer',
+    { method: 'POST', url: '/AddComment', body: { post_id: 1, comment: 'Nice' } },
+  ],
+  ['/AddComment', 'customer', { method: 'POST', url: '/AddComment', body: { post_id: 1 } }],
+  [
+    '/AddPost',
+    'owner',
+    {
+      method: 'POST',
+      url: '/AddPost',
+      ...multipart(
+        { body: 'عرض', 'en[body]': 'An offer', type: '1', price: '5 JD', shop_id: '1' },
+        { bytes: tinyPng },
+      ),
+    },
+  ],
+  [
+    '/AddPost',
+    'owner',
+    { method: 'POST', url: '/AddPost', ...multipart({ body: 'x', type: '0', shop_id: '1' }) },
+  ],
+  [
+    '/register',
+    'visitor',
+    {
+      method: 'POST',
+      url: '/register',
+      body: {
+        name: 'Rana',
+        email: 'rana@example.com',
+        phone: '0791234567',
+        password: 'secret-1',
+        Rpassword: 'secret-1',
+      },
+    },
+  ],
+  ['/register', 'visitor', { method: 'POST', url: '/register', body: { name: 'R' } }],
+  [
+    '/activate_account',
+    'visitor',
+    { method: 'POST', url: '/activate_account', body: { email: 'rana@example.com', code: '0' } },
+  ],
+  ['/activate_account', 'visitor', { method: 'POST', url: '/activate_account', body: {} }],
+  [
+    '/login',
+    'visitor',
+    {
+      method: 'POST',
+      url: '/login',
+      body: { email: demoAccounts.owner, password: demoPassword, checkbox: true },
+    },
+  ],
+  ['/login', 'visitor', { method: 'POST', url: '/login', body: { email: 'x' } }],
+  [
+    '/socialRegister',
+    'visitor',
+    { method: 'POST', url: '/socialRegister', body: { idToken: 'not-a-google-token' } },
+  ],
+  [
+    '/forgot_password',
+    'visitor',
+    { method: 'POST', url: '/forgot_password', body: { email: demoAccounts.customer } },
+  ],
+  [
+    '/reset_password',
+    'visitor',
+    {
+      method: 'POST',
+      url: '/reset_password',
+      body: { email: demoAccounts.customer, code: '0000', password: 'abcdef', Rpassword: 'abcdef' },
+    },
+  ],
+  [
+    '/change_password',
+    'customer',
+    {
+      method: 'POST',
+      url: '/change_password',
+      body: { old_password: 'wrong', new_password: 'abcdef', Rpassword: 'abcdeg' },
+    },
+  ],
+  [
+    '/change_notifications',
+    'customer',
+    { method: 'POST', url: '/change_notifications', body: { notification: '1' } },
+  ],
+  [
+    '/update_profile',
+    'customer',
+    {
+      method: 'POST',
+      url: '/update_profile',
+      ...multipart(
+        { name: 'Sami Haddad', email: demoAccounts.customer, phone: '0790000000' },
+        { bytes: tinyPng },
+      ),
+    },
+  ],
+  ['/logout', 'visitor', { method: 'POST', url: '/logout' }],
 ];
 
 function replySchema(path: string, method: string, http: number): unknown {

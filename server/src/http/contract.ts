@@ -60,8 +60,18 @@ function serializerFor(schema: z.ZodType, checked: boolean): (data: unknown) => 
 
 export async function registerContract(app: FastifyInstance): Promise<void> {
   const checked = process.env.NODE_ENV === 'test';
+  // Paths share reply schemas (every refusal is one), and each takes milliseconds to build.
+  const built = new WeakMap<z.ZodType, (data: unknown) => string>();
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(({ schema }) => serializerFor(schema as z.ZodType, checked));
+  app.setSerializerCompiler(({ schema }) => {
+    const zod = schema as z.ZodType;
+    let serialize = built.get(zod);
+    if (!serialize) {
+      serialize = serializerFor(zod, checked);
+      built.set(zod, serialize);
+    }
+    return serialize;
+  });
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
@@ -107,12 +117,24 @@ export const refusal = z
   })
   .meta({ id: 'Refusal' });
 
-/** The reply of a path: its envelope with `data` on success, or a refusal. */
-export function replies<D extends z.ZodType>(data: D, extra: z.ZodRawShape = {}) {
+function repliesOf<D extends z.ZodType>(data: D, extra: z.ZodRawShape) {
   const success = z.object({ status, message: z.string(), data, ...extra });
   return {
     200: z.union([success, refusal]),
     '4xx': refusal,
     '5xx': refusal,
   };
+}
+
+const repliesFor = new WeakMap<z.ZodType, ReturnType<typeof repliesOf>>();
+
+/** The reply of a path: its envelope with `data` on success, or a refusal. */
+export function replies<D extends z.ZodType>(data: D, extra?: z.ZodRawShape) {
+  if (extra) return repliesOf(data, extra);
+  let kept = repliesFor.get(data);
+  if (!kept) {
+    kept = repliesOf(data, {});
+    repliesFor.set(data, kept);
+  }
+  return kept as ReturnType<typeof repliesOf<D>>;
 }

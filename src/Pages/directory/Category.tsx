@@ -1,18 +1,18 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../core/log';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { location } from '../../core/platform/location';
-import { useAppStore, useAppStoreApi } from '../../core/store';
+import { useAppStoreApi } from '../../core/store';
 import { PagedList } from '../../core/ui/PagedList';
 import { ShopRowsPlaceholder } from '../../core/ui/placeholders';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { SHOP_ROW_HEIGHT, type ShopRowRecord } from '../../core/ui/ShopRow';
 import { controlLabel } from '../../core/ui/labels';
 import { colors } from '../../core/ui/theme';
-import { usePageCounter } from '../../core/ui/usePageCounter';
+import { usePagedList } from '../../core/ui/usePagedList';
 import type { ShopRecord } from '../../records/shop';
 import { HeaderButton, SearchButton } from './parts/HeaderButton';
 import { useShopRows } from './parts/useShopRows';
@@ -28,21 +28,18 @@ export default function Category() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Category'>>();
   const { CategoryId, catName } = params;
   const store = useAppStoreApi();
-  const shops = useAppStore((state) => state.shops);
-  const shopsPage = useAppStore((state) => state.shopsPage);
-  const counter = usePageCounter(CategoryId);
+  const shops = usePagedList('shops');
   const [nearBy, setNearBy] = useState(false);
   const nearByNow = useRef(false);
   const open = useRef(true);
 
   useEffect(() => {
     open.current = true;
-    counter.first();
     store.getState().getShops(CategoryId, 1);
     return () => {
       open.current = false;
     };
-  }, [store, counter, CategoryId]);
+  }, [store, CategoryId]);
 
   const locating = useRef(false);
 
@@ -61,7 +58,6 @@ export default function Category() {
       if (found.type === 'unavailable') log('position:', found.message);
       return;
     }
-    counter.first();
     const on = !nearByNow.current;
     nearByNow.current = on;
     setNearBy(on);
@@ -69,10 +65,6 @@ export default function Category() {
     else store.getState().getShops(CategoryId, 1);
   };
 
-  const nextPage = useCallback(
-    () => store.getState().getShops(CategoryId, counter.next()),
-    [store, counter, CategoryId],
-  );
   const renderRow = useShopRows<ShopRecord>({ shopOf: itself, likes: 'shops', from: 'Category' });
 
   return (
@@ -96,13 +88,10 @@ export default function Category() {
       />
       <PagedList
         testID="shop-list"
-        rows={shops}
+        {...shops}
         rowKey={shopKey}
         renderRow={renderRow}
         rowHeight={SHOP_ROW_HEIGHT}
-        marker={shopsPage}
-        onNextPage={nextPage}
-        onlyWithRows
         placeholder={<ShopRowsPlaceholder />}
       />
     </View>

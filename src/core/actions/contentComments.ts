@@ -2,8 +2,7 @@ import { readComment } from '../../records/comment';
 import { readData } from '../../records/envelope';
 import { asRecord, readList } from '../../records/read';
 import type { AppDeps } from '../store/deps';
-import { looseEqual } from '../ui/format';
-import type { GetState, SetState } from './area';
+import type { GetState, SetState, StoreShared } from './area';
 import { answeringCall, apiCaller } from './caller';
 import type { Answered, CommentBody, Id } from './contentBodies';
 import { replySteps } from './replySteps';
@@ -19,22 +18,23 @@ export function contentComments(
   set: SetState,
   get: GetState,
   deps: AppDeps,
+  shared: StoreShared,
 ): ContentCommentActions {
   const call = apiCaller(set, get, deps);
   const steps = replySteps(set, deps);
-  // The post whose comments `comments` holds or is about to: a slow reply for a post the
-  // user has left must not show under the one now open.
-  let shownPost: Id | undefined;
+  // Each post opened takes a turn: a slow reply for a post the user has left must not
+  // show under the one now open.
+  const POST = 'post';
 
   return {
     getPost(postId) {
-      shownPost = postId;
+      const shown = shared.latest(POST);
       return call(
         { method: 'GET', path: `/post/${postId}`, auth: true },
         {
           on: {
             200: (envelope) => {
-              if (!looseEqual(shownPost, postId)) return;
+              if (!shown()) return;
               const post = asRecord(readData(envelope), 'post');
               set({ comments: readList(post.comments, readComment, 'post.comments', deps.log) });
             },
@@ -44,15 +44,14 @@ export function contentComments(
     },
 
     addComment(body) {
+      const shown = shared.latest.peek(POST);
       return answeringCall(call)(
         { method: 'POST', path: '/AddComment', auth: true, json: body },
         {
           on: {
             200: steps.all((envelope) => {
               const comment = readComment(readData(envelope), 'comment');
-              if (looseEqual(shownPost, body.post_id)) {
-                set({ comments: [comment, ...(get().comments ?? [])] });
-              }
+              if (shown()) set({ comments: [comment, ...(get().comments ?? [])] });
             }, steps.toast('success')),
             400: steps.toast('danger'),
           },

@@ -10,6 +10,8 @@ const LABELS = {
   showPassword: { en: 'Show password', ar: 'إظهار كلمة المرور' },
   myShop: { en: 'My shop', ar: 'متجري' },
   ok: { en: 'OK', ar: 'موافق' },
+  /** The button of a list or screen whose request failed. */
+  retry: { en: 'Retry', ar: 'إعادة المحاولة' },
   /** The loading overlay's spinner, for screen readers. */
   loading: { en: 'Loading', ar: 'جارٍ التحميل' },
 } as const;
