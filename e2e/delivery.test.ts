@@ -102,6 +102,26 @@ describe('web delivery', () => {
     await context.close();
   });
 
+  it('takes the language choice while the navigation cannot be fetched, and goes on once it can', async () => {
+    const { context, page } = await freshPage(browser);
+    let refused = 0;
+    await page.route('**/AppNavigation-*.js', (route) => {
+      refused++;
+      return route.abort();
+    });
+    await page.goto(BASE_URL);
+    await shown(page, 'Lang');
+    await page.getByRole('radio', { name: 'English', exact: true }).click();
+    await page.getByTestId('lang-go').click();
+    await page.waitForFunction(() => localStorage.getItem('lang') === 'en');
+    assert.ok(refused >= 1);
+    assert.equal(await page.getByTestId('Login').count(), 0);
+    // Fetched again a little later, by itself.
+    await page.unroute('**/AppNavigation-*.js');
+    await shown(page, 'Login');
+    await context.close();
+  });
+
   it('fetches the home tabs and the shared chunk when they open', async () => {
     const { context, page } = await freshPage(browser);
     await context.addInitScript(() => {
