@@ -4,11 +4,11 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { requireSignIn } from '../../core/feedback/toast';
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { useAppStore } from '../../core/store';
+import { isSignedIn, useAppStore } from '../../core/store';
 import type { AppStore } from '../../core/store/types';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { isRTLLayout } from '../../core/ui/direction';
-import { looseEqual, nextLikeMark } from '../../core/ui/format';
+import { looseEqual, nextLikeMark } from '../../records/loose';
 import { PostCard } from '../../core/ui/PostCard';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { cardShadow, colors, radius } from '../../core/ui/theme';
@@ -33,7 +33,7 @@ export default function Post() {
   const { index } = params;
   const post = useAppStore((state) => heldPost(state, params.post, index)) ?? params.post;
   const title = useAppStore((state) => state.shop?.name);
-  const token = useAppStore((state) => state.token);
+  const signedIn = useAppStore(isSignedIn);
   const comments = useAppStore((state) => state.comments);
   const getPost = useAppStore((state) => state.getPost);
   const addComment = useAppStore((state) => state.addComment);
@@ -51,12 +51,12 @@ export default function Post() {
   );
 
   const like = () => {
-    if (!requireSignIn(token)) return;
+    if (!requireSignIn(signedIn)) return;
     toggleLikeArrPost({ post_id: post.id, ifLike: nextLikeMark(post.ifLike) }, index);
   };
 
   const send = async () => {
-    if (!requireSignIn(token) || sendingNow.current) return;
+    if (!requireSignIn(signedIn) || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
     // A request that failed keeps the text: the user was told nothing and can send again.

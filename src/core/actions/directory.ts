@@ -7,6 +7,7 @@ import type { ReviewRecord } from '../../records/review';
 import { readShop, type FavouriteRecord, type ShopRecord } from '../../records/shop';
 import { failureKind, type FailureKind } from '../request/types';
 import type { PageMarker } from '../store/types';
+import { isSignedIn } from '../store/session';
 import { storeArea } from './area';
 import { apiCaller } from './caller';
 import { shopActions, type ShopActions, type ShopId } from './directoryShop';
@@ -140,7 +141,7 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
       },
 
       getLikes(page) {
-        if (!get().isAuth) return;
+        if (!isSignedIn(get())) return;
         void lists.ask('likes', '', page);
       },
 
