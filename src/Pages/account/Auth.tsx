@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { AppNavigator } from '../../core/navigation/navigator';
@@ -9,20 +9,13 @@ import { nextTask } from '../../core/ui/nextTask';
 import { colors } from '../../core/ui/theme';
 import { setLookupLanguage } from '../../locale';
 import { images } from '../images';
+import { startupRoute, useStartPush } from './startupRoute';
 
-const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/** Where start-up goes by what is stored; a failed read (no list) counts as nothing stored. */
+/** Where start-up goes by what is stored. */
 export function routeFromStartup(list: StartupList | undefined, navigator: AppNavigator): void {
-  const [token, lang] = list ?? [null, null];
-  if (!present(lang)) {
-    navigator.push('Lang');
-  } else if (present(token)) {
-    navigator.push('HomeApp');
-  } else {
-    setLookupLanguage(lang);
-    navigator.push('Login');
-  }
+  const route = startupRoute(list);
+  if (route === 'Login') setLookupLanguage(list?.[1] ?? null);
+  navigator.push(route);
 }
 
 /** The first route: sets up push once, then routes on every focus. */
@@ -30,8 +23,7 @@ export default function Auth() {
   const navigator = useAppNavigator();
   const store = useAppStoreApi();
 
-  // The returned remover takes the foreground handler away when this screen goes.
-  useEffect(() => store.getState().startPush(), [store]);
+  useStartPush();
 
   useFocusEffect(
     useCallback(() => {
