@@ -9,7 +9,7 @@ import type { Lang } from '../i18n/lang';
 import { shopColumns, type ShopRow } from './columns';
 
 const searchLimit = 50;
-/** Piece rows a long search walks in name order at first, and at most before it asks another index. */
+/** Piece rows the first window of a long search reads; all its windows read at most the budget. */
 const walkRows = 400;
 const walkBudget = 4000;
 /** Pairs of a long text whose frequency is looked up, to walk the rarest. */
@@ -65,7 +65,7 @@ export function searchQueries(db: Db) {
     inOne ? sql<boolean>`p.category_id = ${p.category}` : sql<boolean>`true`;
 
   /** The first 50 of these shops by name. */
-  const first = variants((order) =>
+  const firstOf = (order: Order) =>
     prepared(db, (p: Caller & { ids: unknown; category: number | null }) =>
       shopColumns(db, p)
         .where(inList(db, 'shops.id', p.ids))
@@ -73,8 +73,8 @@ export function searchQueries(db: Db) {
         .orderBy(byName(order))
         .orderBy('shops.id')
         .limit(sql.lit(searchLimit)),
-    ),
-  );
+    );
+  const first = { ar: firstOf('ar'), en: firstOf('en') };
   /** The first 50 by name of all shops, or of a category's. */
   const all = variants((order, inOne) =>
     prepared(db, (p: Caller & { category: number | null }) => {
@@ -227,7 +227,7 @@ export function searchQueries(db: Db) {
     const found = await candidates(wanted, categoryId, caller);
     if ('rows' in found) return found.rows;
     if (found.ids.length === 0) return [];
-    return first[order][0].all({ ...caller, ids: listValue(db, found.ids), category: categoryId });
+    return first[order].all({ ...caller, ids: listValue(db, found.ids), category: categoryId });
   };
 }
 
