@@ -134,6 +134,21 @@ export function firstVisitPictures(html, dir) {
   return html.replace('/* first-visit pictures */ []', JSON.stringify(urls));
 }
 
+/**
+ * Names the navigation's chunk and the shared chunk it needs to the page's start script, which
+ * fetches them at once on a visit that opens on a screen of the navigation
+ * (src/core/navigation/Navigation.tsx).
+ */
+export function navigationScripts(html, dir) {
+  const folder = join(dir, '_expo', 'static', 'js', 'web');
+  const chunk = existsSync(folder)
+    ? readdirSync(folder).find((name) => /^AppNavigation-[0-9a-f]+\.js$/.test(name))
+    : undefined;
+  const common = /data-common-chunk="([^"]*)"/.exec(html)?.[1];
+  const urls = chunk ? [`/_expo/static/js/web/${chunk}`, ...(common ? [common] : [])] : [];
+  return html.replace('/* navigation scripts */ []', JSON.stringify(urls));
+}
+
 // Chromium then compiles every function of the script on the thread that streams it in, rather
 // than each one on the main thread when the first screen first calls it; others ignore it.
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -190,7 +205,7 @@ export function finishWeb(dir, log = console.log, { app = false } = {}) {
   const index = join(dir, 'index.html');
   let html = deferCommonChunk(readFileSync(index, 'utf8'));
   if (app) html = entrySplit.splitEntry(html, dir, ENTRY_PIECES);
-  html = firstVisitPictures(splashLogo(html, dir), dir);
+  html = navigationScripts(firstVisitPictures(splashLogo(html, dir), dir), dir);
   writeFileSync(index, html);
   if (app) log(`web-build: ${hintPageScripts(dir, html).length} scripts compiled up front`);
   log(`web-build: compressed ${compressFiles(dir)} files (brotli and gzip)`);
