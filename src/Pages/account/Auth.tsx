@@ -2,8 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import type { AppNavigator } from '../../core/navigation/navigator';
-import { useAppNavigator } from '../../core/navigation/useAppNavigator';
+import type { StackState } from '../../core/navigation/linking';
+import { useOpenStack } from '../../core/navigation/openStack';
+import type { RouteName } from '../../core/navigation/routes';
+import { askedStack, useStartAddress } from '../../core/navigation/startAddress';
 import { useAppStoreApi, type StartupList } from '../../core/store';
 import { nextTask } from '../../core/ui/nextTask';
 import { colors } from '../../core/ui/theme';
@@ -12,23 +14,29 @@ import { images } from '../images';
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** Where start-up goes by what is stored; a failed read (no list) counts as nothing stored. */
-export function routeFromStartup(list: StartupList | undefined, navigator: AppNavigator): void {
+const above = (name: RouteName): StackState => ({ index: 1, routes: [{ name: 'Auth' }, { name }] });
+
+/**
+ * Where start-up goes by what is stored; a failed read (no list) counts as nothing stored.
+ * With a language stored, an address asked for (`asked`, read only then) opens its stack.
+ */
+export function startStack(
+  list: StartupList | undefined,
+  asked: () => StackState | null,
+): StackState {
   const [token, lang] = list ?? [null, null];
-  if (!present(lang)) {
-    navigator.push('Lang');
-  } else if (present(token)) {
-    navigator.push('HomeApp');
-  } else {
-    setLookupLanguage(lang);
-    navigator.push('Login');
-  }
+  if (!present(lang)) return above('Lang');
+  const target = asked();
+  if (present(token)) return target ?? above('HomeApp');
+  setLookupLanguage(lang);
+  return target ?? above('Login');
 }
 
 /** The first route: sets up push once, then routes on every focus. */
 export default function Auth() {
-  const navigator = useAppNavigator();
   const store = useAppStoreApi();
+  const start = useStartAddress();
+  const openStack = useOpenStack();
 
   // The returned remover takes the foreground handler away when this screen goes.
   useEffect(() => store.getState().startPush(), [store]);
@@ -43,12 +51,13 @@ export default function Auth() {
         .then(async (list) => {
           await nextTask();
           // Whatever took the focus meanwhile keeps it.
-          if (focused) routeFromStartup(list, navigator);
+          if (!focused) return;
+          openStack(startStack(list, () => askedStack(start, store.getState())));
         });
       return () => {
         focused = false;
       };
-    }, [store, navigator]),
+    }, [store, start, openStack]),
   );
 
   return (

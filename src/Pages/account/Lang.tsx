@@ -1,8 +1,11 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AppNavigator } from '../../core/navigation/navigator';
+import { useOpenStack } from '../../core/navigation/openStack';
+import { askedStack, useStartAddress } from '../../core/navigation/startAddress';
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
-import { useAppStore } from '../../core/store';
+import { useAppStore, useAppStoreApi } from '../../core/store';
 import { colors, radius } from '../../core/ui/theme';
 import { images } from '../images';
 
@@ -17,9 +20,31 @@ const OPTIONS: { value: Language; label: string }[] = [
   { value: 'ar', label: 'العربية' },
 ];
 
+/**
+ * The navigator handed to `setLang`: once English is stored it opens "Login", unless an
+ * address was asked for at start; then that address's screen comes instead.
+ */
+function useAfterLanguage(): AppNavigator {
+  const navigator = useAppNavigator();
+  const store = useAppStoreApi();
+  const start = useStartAddress();
+  const openStack = useOpenStack();
+  return useMemo(
+    () => ({
+      ...navigator,
+      push: (...args: Parameters<AppNavigator['push']>) => {
+        const target = args[0] === 'Login' ? askedStack(start, store.getState()) : null;
+        if (target) openStack(target);
+        else navigator.push(...args);
+      },
+    }),
+    [navigator, store, start, openStack],
+  );
+}
+
 /** First-run language choice. */
 export default function Lang() {
-  const navigator = useAppNavigator();
+  const navigator = useAfterLanguage();
   const setLang = useAppStore((state) => state.setLang);
   const [selected, setSelected] = useState<Language>('ar');
   const [busy, setBusy] = useState(false);

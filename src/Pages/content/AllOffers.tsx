@@ -8,6 +8,7 @@ import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
 import type { PostRecord } from '../../records/post';
 import { useShopPages } from './parts/useShopPages';
+import { useRouteShop } from './parts/useRouteShop';
 
 const offerKey = (offer: PostRecord) => String(offer.id);
 const renderOffer = (offer: PostRecord, index: number) => (
@@ -16,6 +17,7 @@ const renderOffer = (offer: PostRecord, index: number) => (
 
 /** Every offer of the current shop with its price, page by page; page 1 again on each focus. */
 export default function AllOffers() {
+  useRouteShop();
   const title = useAppStore((state) => state.shop?.name);
   const { rows, marker, noData, onNextPage } = useShopPages('offers', { everyFocus: true });
   return (

@@ -12,20 +12,23 @@ import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
 import type { PostRecord } from '../../records/post';
 import { useShopPages } from './parts/useShopPages';
+import { useRouteShop } from './parts/useRouteShop';
 
 const postKey = (post: PostRecord) => String(post.id);
 
 /** Every post of the current shop, page by page; a post's picture opens it. */
 export default function AllPosts() {
+  useRouteShop();
   const title = useAppStore((state) => state.shop?.name);
+  const shopId = useAppStore((state) => state.shop?.id);
   const token = useAppStore((state) => state.token);
   const toggleLikePost = useAppStore((state) => state.toggleLikePost);
   const navigator = useAppNavigator();
   const { rows, marker, noData, onNextPage } = useShopPages('posts');
 
   const open = useCallback(
-    (post: PostRecord, index: number) => navigator.push('Post', { post, index }),
-    [navigator],
+    (post: PostRecord) => navigator.push('Post', { id: post.id, shopId }),
+    [navigator, shopId],
   );
   const like = useCallback(
     (post: PostRecord, index: number) => {

@@ -8,12 +8,14 @@ import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
 import type { ReviewRecord } from '../../records/review';
 import { useShopPages } from './parts/useShopPages';
+import { useRouteShop } from './parts/useRouteShop';
 
 const reviewKey = (review: ReviewRecord) => String(review.id);
 const renderReview = (review: ReviewRecord) => <RatingCard review={review} />;
 
 /** Every rating of the current shop, page by page; page 1 again on each focus. */
 export default function AllReviews() {
+  useRouteShop();
   const title = useAppStore((state) => state.shop?.name);
   const { rows, marker, noData, onNextPage } = useShopPages('reviews', { everyFocus: true });
   return (

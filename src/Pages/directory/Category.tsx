@@ -10,6 +10,7 @@ import { PagedList } from '../../core/ui/PagedList';
 import { ShopRowsPlaceholder } from '../../core/ui/placeholders';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { SHOP_ROW_HEIGHT, type ShopRowRecord } from '../../core/ui/ShopRow';
+import { looseEqual } from '../../core/ui/format';
 import { controlLabel } from '../../core/ui/labels';
 import { colors } from '../../core/ui/theme';
 import { usePageCounter } from '../../core/ui/usePageCounter';
@@ -26,8 +27,14 @@ const itself = (shop: ShopRowRecord) => shop;
 /** The shops of one category, page by page, or those near the device. */
 export default function Category() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Category'>>();
-  const { CategoryId, catName } = params;
+  const { CategoryId } = params;
   const store = useAppStoreApi();
+  // Opened from its address, the name comes from the categories.
+  const catName = useAppStore(
+    (state) =>
+      params.catName ??
+      state.categories?.find((category) => looseEqual(category.id, CategoryId))?.name,
+  );
   const shops = useAppStore((state) => state.shops);
   const shopsPage = useAppStore((state) => state.shopsPage);
   const counter = usePageCounter(CategoryId);
@@ -39,10 +46,11 @@ export default function Category() {
     open.current = true;
     counter.first();
     store.getState().getShops(CategoryId, 1);
+    if (params.catName === undefined) store.getState().getCats();
     return () => {
       open.current = false;
     };
-  }, [store, counter, CategoryId]);
+  }, [store, counter, CategoryId, params.catName]);
 
   const switchNearBy = async () => {
     const { toggleLoading } = store.getState();

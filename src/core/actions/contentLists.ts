@@ -4,7 +4,7 @@ import { looseEqual } from '../ui/format';
 import type { GetState, SetState } from './area';
 import { apiCaller } from './caller';
 import type { Id, PostLike } from './contentBodies';
-import { writeLike, writePage } from './pageWriter';
+import { withLike, writeLike, writePage } from './pageWriter';
 
 export interface ContentListActions {
   getPosts(shopId: Id, page: number): Promise<void>;
@@ -54,7 +54,12 @@ export function contentLists(set: SetState, get: GetState, deps: AppDeps): Conte
     // another post stands there now, the post is found by its id instead.
     const held = get().posts[index];
     const target = held && !looseEqual(held.id, body.post_id) ? { id: body.post_id } : { index };
-    if (!writeLike(set, get, 'posts', target, body.ifLike)) return;
+    const inList = writeLike(set, get, 'posts', target, body.ifLike);
+    // A post opened from its address is in no list: its own record takes the mark.
+    const { post } = get();
+    const shown = post && looseEqual(post.id, body.post_id);
+    if (shown) set({ post: withLike(post, body.ifLike) });
+    if (!inList && !shown) return;
     void call({ method: 'POST', path: '/AddFav_post', auth: true, json: body }, { on: {} });
   }
 

@@ -41,7 +41,7 @@ export function ShopBarControls({ ratingOpensForm = false }: ShopBarControlsProp
     }
   };
   const rate = () => {
-    if (requireSignIn(store.getState().isAuth)) navigator.push('addReview');
+    if (requireSignIn(store.getState().isAuth)) navigator.push('addReview', { shopId: shop?.id });
   };
 
   return (

@@ -39,6 +39,7 @@ export const ICONS = {
   comment: 'chatbubble',
   'logo-google': 'logo-google',
   'ios-checkmark': 'checkmark',
+  share: 'share-social',
 } as const satisfies Record<string, IoniconName>;
 
 /** FontAwesome glyphs, by their own names; brand logos come from the brands face. */
