@@ -105,6 +105,6 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
-  await registerWeb(app, config.webDir);
+  await registerWeb(app, config.webDir, config.appLinks);
   return app;
 }

@@ -1,6 +1,13 @@
 import os from 'node:os';
 import path from 'node:path';
 
+export interface AppLinks {
+  /** The Android app's package and the SHA-256 fingerprints of its signing certificates. */
+  android: { package: string; fingerprints: string[] } | null;
+  /** The iOS apps, as "TEAMID.bundle.id". */
+  ios: string[] | null;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -11,6 +18,8 @@ export interface Config {
   databaseUrl: string | null;
   uploadsDir: string;
   webDir: string;
+  /** Who may open this site's links as an app: the phones' own proofs, none when unset. */
+  appLinks: AppLinks;
   /** Origin of absolute picture and page addresses; when empty, an allowed `Host` or this server. */
   publicUrl: string;
   corsOrigins: string[];
@@ -150,6 +159,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL?.trim() || null,
     uploadsDir: path.resolve(env.UPLOADS_DIR ?? path.join(dataDir, 'uploads')),
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
+    appLinks: {
+      android: env.ANDROID_CERT_FINGERPRINTS?.trim()
+        ? {
+            package: env.ANDROID_PACKAGE || 'com.tarsevo.app',
+            fingerprints: list(env.ANDROID_CERT_FINGERPRINTS, []),
+          }
+        : null,
+      ios: env.IOS_APP_IDS?.trim() ? list(env.IOS_APP_IDS, []) : null,
+    },
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     corsOrigins: list(env.CORS_ORIGINS, [
       'http://localhost:8081',

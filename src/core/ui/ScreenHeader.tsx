@@ -135,6 +135,8 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.dark,
     textAlign: 'auto',
+    // Focused only by the move to a new screen: no ring around a title that cannot be pressed.
+    outlineWidth: 0,
   },
   centred: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto', textAlign: 'center' },
   space: { flex: 1 },
