@@ -16,6 +16,7 @@ import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
 import { registerErrorHandler } from './http/errors';
 import { registerWeb } from './http/web';
+import { WindowCountsStore } from './http/windowCounts';
 import { messagingRoutes } from './messaging/routes';
 import { notificationRoutes } from './notifications/routes';
 import { pageRoutes } from './pages/routes';
@@ -31,7 +32,9 @@ export async function buildApp(
     logger: { level: config.logLevel },
     // One line per request drowns the mail and push lines a person reads in the log.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 256 * 1024,
+    // The longest JSON form (a contact message of 5,000 characters, each sent as \uXXXX) is
+    // about 30 KB; multipart uploads have their own limits.
+    bodyLimit: 64 * 1024,
     // A body that never completes would hold its socket for ever.
     requestTimeout: config.requestTimeoutMs,
     http: {
@@ -77,7 +80,15 @@ export async function buildApp(
       parts: 25,
     },
   });
-  await app.register(rateLimit, { global: false, store: overrides.shared?.rateLimitStore });
+  const ownCounts = class extends WindowCountsStore {
+    constructor() {
+      super(config.rateLimitKeys);
+    }
+  };
+  await app.register(rateLimit, {
+    global: false,
+    store: overrides.shared?.rateLimitStore ?? ownCounts,
+  });
 
   fs.mkdirSync(config.uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {

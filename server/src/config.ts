@@ -35,6 +35,8 @@ export interface Config {
   timeZone: string;
   /** Requests a minute from one address on the sign-in, code and reset paths. */
   authRateLimit: number;
+  /** Keys one rate limit counts at most at one time; past that new keys share one counter. */
+  rateLimitKeys: number;
   /** Largest accepted picture, in bytes. */
   maxUploadBytes: number;
   /** Whether the development Google issuer answers and its tokens sign in. */
@@ -72,6 +74,12 @@ export interface RateLimits {
   messageAddress: number;
   /** An hour, per user, on the paths that take a picture. */
   upload: number;
+  /** A minute, per user. */
+  comment: number;
+  /** A minute, per user: ratings and their texts. */
+  review: number;
+  /** A minute, per user, on the like switches of shops and posts together. */
+  like: number;
   /** Wrong codes an hour, per account, across all its codes. */
   codeGuesses: number;
   /** Codes mailed an hour, per account. */
@@ -185,6 +193,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     devSecretFile: path.join(dataDir, 'dev-token-secret'),
     timeZone: env.TIME_ZONE || 'Asia/Amman',
     authRateLimit: positive(env.AUTH_RATE_LIMIT, 20),
+    rateLimitKeys: Math.floor(positive(env.RATE_LIMIT_KEYS, 200000)),
     maxUploadBytes: positive(env.MAX_UPLOAD_MB, 5) * 1024 * 1024,
     // Anyone who reaches the issuer can mint a token, so by default only on this computer.
     devGoogleSignIn: flag(
@@ -215,6 +224,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       message: positive(env.MESSAGE_RATE_LIMIT, 30),
       messageAddress: positive(env.MESSAGE_ADDRESS_RATE_LIMIT, 120),
       upload: positive(env.UPLOAD_RATE_LIMIT, 30),
+      comment: positive(env.COMMENT_RATE_LIMIT, 20),
+      review: positive(env.REVIEW_RATE_LIMIT, 20),
+      like: positive(env.LIKE_RATE_LIMIT, 120),
       codeGuesses: positive(env.CODE_GUESS_LIMIT, 10),
       codeMails: positive(env.CODE_MAIL_LIMIT, 5),
     },

@@ -3,10 +3,15 @@ import path from 'node:path';
 
 import type { UserRecord as User } from '../../src/records/user';
 import { codeLifetimeMs, codeWindowMs } from '../src/auth/codes';
+import { forgetUser } from '../src/auth/tokens';
+import { loadConfig } from '../src/config';
+import { openDb } from '../src/db/connect';
+import { migrate } from '../src/db/migrations';
 import {
   demoAccounts,
   demoPassword,
   multipart,
+  newStore,
   startHarness,
   tinyPng,
   type Harness,
@@ -227,7 +232,7 @@ describe('signed-in account', () => {
     expect((await post('/login', { email, password: 'abcdef' })).body.status).toBe(200);
   });
 
-  it('updates the profile with a picture and refuses an address of another account', async () => {
+  it('updates the profile with a picture, waits for a code to change the address and refuses one of another account', async () => {
     const token = await h.signIn(demoAccounts.customer);
     const form = multipart(
       { name: 'Sami K', email: 'sami@example.com', phone: '٠٧٩٥٥٥٥٥٥٥' },
@@ -236,7 +241,8 @@ describe('signed-in account', () => {
     const reply = await h.call({ method: 'POST', url: '/update_profile', token, ...form });
     expect(reply.body).toMatchObject({
       status: 200,
-      data: { name: 'Sami K', email: 'sami@example.com', phone: '0795555555' },
+      message: expect.stringContaining('We sent a code to sami@example.com'),
+      data: { name: 'Sami K', email: demoAccounts.customer, phone: '0795555555' },
     });
     const user = reply.body.data as User;
     expect(user.image).toBe(user.image_path);
@@ -447,6 +453,30 @@ describe('sessions', () => {
     expect([await works(here), await works(elsewhere)]).toEqual(after);
   });
 
+  it('signs out: this token ends at once though just used, the other session stays', async () => {
+    const [here, elsewhere] = await signedInTwice('logout@example.com');
+    expect([await works(here), await works(elsewhere)]).toEqual([true, true]);
+    const out = await h.call({ method: 'POST', url: '/logout', token: here, lang: 'ar' });
+    expect([out.http, out.body]).toEqual([
+      200,
+      { status: 200, message: 'تم تسجيل الخروج', data: null },
+    ]);
+    expect([await works(here), await works(elsewhere)]).toEqual([false, true]);
+    const again = await h.call({ method: 'POST', url: '/logout', token: here });
+    expect([again.http, again.body.status]).toEqual([401, 401]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a visitor', { authorization: 'Bearer null' }],
+    ['no token', {}],
+    ['a token never issued', { authorization: 'Bearer 0123456789abcdef0123456789abcdef' }],
+  ])('answers a sign-out by %s as other signed-in paths do', async (_case, headers) => {
+    const out = await h.call({ method: 'POST', url: '/logout', headers });
+    const other = await h.call({ url: '/notifications/?page=1', headers });
+    expect(out.http).toBe(401);
+    expect(out.body).toEqual(other.body);
+  });
+
   it('ends a session left unused for 90 days, not one in use', async () => {
     const [used, left] = await signedInTwice('idle@example.com');
     const day = 24 * 3600 * 1000;
@@ -495,24 +525,157 @@ describe('profile pictures', () => {
     expect(files().has(second)).toBe(true);
   });
 
-  it('answers two users taking one address at once with the field error, never a failure', async () => {
-    const tokens = await Promise.all(
-      ['race-a@example.com', 'race-b@example.com'].map(async (email) => {
-        await post('/register', registration(email));
-        await post('/activate_account', { email, code: h.codeFor(email) });
-        return h.signIn(email, 'secret-1');
-      }),
-    );
+  it('answers a registration and a confirmed move to one address at once with one winner, never a failure', async () => {
+    const email = 'race-mover@example.com';
+    await post('/register', registration(email));
+    await post('/activate_account', { email, code: h.codeFor(email) });
+    const token = await h.signIn(email, 'secret-1');
+    const mover = await h.userId(email);
     for (let round = 0; round < 10; round++) {
-      const email = `taken-${round}@example.com`;
-      const replies = await Promise.all(tokens.map((token) => save(token, email)));
-      const outcomes = replies.map((r) => [r.http, r.body.status]).sort();
-      expect(outcomes).toEqual([
-        [200, 200],
-        [200, 400],
+      const target = `taken-${round}@example.com`;
+      expect((await save(token, target)).body.status).toBe(200);
+      const [confirmed, registered] = await Promise.all([
+        post('/activate_account', { email: target, code: h.codeFor(target) }),
+        post('/register', registration(target)),
       ]);
-      const refused = replies.find((r) => r.body.status === 400);
-      expect(refused?.body.data).toEqual({ email: ['This e-mail address is already registered'] });
+      const outcome = [
+        confirmed.http,
+        confirmed.body.status,
+        registered.http,
+        registered.body.status,
+      ];
+      expect([
+        [200, 200, 200, 201],
+        [200, 401, 200, 200],
+      ]).toContainEqual(outcome);
+      const owner = await h.userId(target);
+      expect(owner === mover).toBe(confirmed.body.status === 200);
+      if (owner === mover) {
+        // Moved: back again for the next round.
+        await h.app.services.db
+          .updateTable('users')
+          .set({ email })
+          .where('id', '=', mover)
+          .execute();
+        forgetUser(h.app.services.db, mover);
+      }
     }
+  });
+});
+
+describe('names', () => {
+  const nameError = 'The name may not hold line breaks, tabs or text-direction characters';
+  let made = 0;
+  const register = (name: string, lang = 'en') => {
+    made += 1;
+    return post('/register', registration(`name${made}@example.com`, { name }), { lang });
+  };
+  let token: string;
+  const saveName = (name: string) =>
+    h.call({
+      method: 'POST',
+      url: '/update_profile',
+      token,
+      ...multipart({ name, email: 'names@example.com', phone: '0790000000' }),
+    });
+  beforeAll(async () => {
+    await post('/register', registration('names@example.com'));
+    await post('/activate_account', {
+      email: 'names@example.com',
+      code: h.codeFor('names@example.com'),
+    });
+    token = await h.signIn('names@example.com', 'secret-1');
+  });
+
+  it.each([
+    ['a line break', 'Rami\r\nBcc: all@example.com'],
+    ['a lone line feed', 'Rami\nSupport team'],
+    ['a tab', 'Rami\tK'],
+    ['a C1 control (next line)', 'Rami\u0085K'],
+    ['a line separator', 'Rami\u2028K'],
+    ['a right-to-left override', 'Hala \u202erenwO'],
+    ['a left-to-right embedding', 'Hala \u202aOwner\u202c'],
+    ['a first-strong isolate', 'Hala \u2068Owner\u2069'],
+    ['a left-to-right isolate', 'Hala \u2066Owner'],
+  ])('refuses %s on registration and on a profile save', async (_case, name) => {
+    for (const reply of [await register(name), await saveName(name)]) {
+      expect(reply.body).toEqual({ status: 400, message: nameError, data: { name: [nameError] } });
+    }
+  });
+
+  it('says so in Arabic too', async () => {
+    const reply = await register('Hala \u202erenwO', 'ar');
+    expect(reply.body.data).toEqual({ name: [expect.stringMatching(/[\u0600-\u06ff]/)] });
+  });
+
+  it.each([
+    ['an Arabic name', 'هالة المالك', 'هالة المالك'],
+    ['ordinary spaces', 'Anna Maria de la Cruz', 'Anna Maria de la Cruz'],
+    ['a zero-width non-joiner (Persian)', 'مهر\u200cآسا', 'مهر\u200cآسا'],
+    ['direction marks, dropped', 'هالة\u200f 2\u200e Owner', 'هالة 2 Owner'],
+  ])('takes %s', async (_case, name, kept) => {
+    expect((await register(name)).body.status).toBe(200);
+    const saved = await saveName(name);
+    expect(saved.body).toMatchObject({ status: 200, data: { name: kept } });
+  });
+});
+
+describe('names stored before the check', () => {
+  it('lose their control and direction characters once, and the others stay as they were', async () => {
+    const store = await newStore();
+    const db = openDb(loadConfig({ ...store.env, LOG_LEVEL: 'silent' }));
+    try {
+      await migrate(db, '0006_clean_names');
+      const names = ['Hala \u202erenwO', 'Rami\r\nBcc: x', '\u2066\u2069', 'هالة\u200f  Owner'];
+      for (const [i, name] of names.entries()) {
+        await db
+          .insertInto('users')
+          .values({
+            name,
+            email: `old${i}@example.com`,
+            type: 2,
+            notification: 1,
+            lang: 'en',
+            active: 1,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+      }
+      await migrate(db);
+      const rows = await db.selectFrom('users').select('name').orderBy('id').execute();
+      expect(rows.map((r) => r.name)).toEqual([
+        'Hala renwO',
+        'Rami Bcc: x',
+        '-',
+        'هالة\u200f  Owner',
+      ]);
+    } finally {
+      await db.destroy();
+      await store.drop();
+    }
+  });
+});
+
+describe('mails', () => {
+  const subjects = [
+    'Your Tarsevo activation code',
+    'Your Tarsevo password reset code',
+    'Confirm your new Tarsevo e-mail address',
+  ];
+
+  it.each([
+    ['the activation code, to an address not yet proved', false, '/register'],
+    ['a reset code, to an address not yet proved', false, '/forgot_password'],
+    ['a reset code, to an activated account', true, '/forgot_password'],
+  ])('name the account only when it proved the address: %s', async (_case, active, path) => {
+    const email = `mail-${active ? 'a' : 'n'}-${path.slice(1)}@example.com`;
+    await post('/register', registration(email, { name: 'Visit evil.example now' }));
+    if (active) await post('/activate_account', { email, code: h.codeFor(email) });
+    if (path !== '/register') await post(path, { email });
+    const mail = [...h.mails].reverse().find((m) => m.to === email);
+    expect(subjects).toContain(mail?.subject);
+    expect(mail?.text.startsWith(active ? 'Hello Visit evil.example now,\n' : 'Hello,\n')).toBe(
+      true,
+    );
   });
 });

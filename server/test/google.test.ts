@@ -4,8 +4,9 @@ import { OAuth2Client } from 'google-auth-library';
 
 import { GoogleIdTokenVerifier } from '../src/auth/idTokens';
 import { signHs256 } from '../src/auth/devJwt';
+import { issueToken } from '../src/auth/tokens';
 import { loadConfig } from '../src/config';
-import { demoAccounts, newStore, startHarness, type Harness } from './harness';
+import { demoAccounts, multipart, newStore, startHarness, type Harness } from './harness';
 
 const clientId = 'web-client.apps.example';
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -140,6 +141,94 @@ describe('Google sign-in', () => {
     h.clock.advance(11 * 60 * 1000);
     const reply = await social({ idToken: (issued.body.data as { idToken: string }).idToken });
     expect(reply.body.status).toBe(400);
+  });
+});
+
+describe('an address taken before its owner arrives', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ google: googleVerifier(), seed: false });
+  });
+  afterAll(() => h.close());
+
+  const post = (url: string, body: unknown, token?: string) =>
+    h.call({ method: 'POST', url, body, ...(token ? { token } : {}) });
+  const register = (email: string, name: string, password: string) =>
+    post('/register', { name, email, phone: '0790000001', password, Rpassword: password });
+  const login = async (email: string, password: string) =>
+    (await post('/login', { email, password })).body.status;
+  const works = async (token: string) =>
+    (await h.call({ url: '/notifications/?page=1', token })).http === 200;
+
+  let made = 0;
+  it.each<[string, boolean, (victim: string) => Promise<{ id: number; token: string }>]>([
+    [
+      "a stranger's registration, never activated",
+      false,
+      async (victim) => {
+        await register(victim, 'Stranger', 'stranger-secret');
+        const id = await h.userId(victim);
+        // Whatever session such an account might hold ends too.
+        return { id, token: await issueToken(h.app.services.db, id, h.clock.now) };
+      },
+    ],
+    [
+      "a stranger's e-mail change, never confirmed",
+      true,
+      async (victim) => {
+        const own = `stranger${made}@example.com`;
+        await register(own, 'Stranger', 'stranger-secret');
+        await post('/activate_account', { email: own, code: h.codeFor(own) });
+        const token = await h.signIn(own, 'stranger-secret');
+        const form = multipart({ name: 'Stranger', email: victim, phone: '0790000001' });
+        await h.call({ method: 'POST', url: '/update_profile', token, ...form });
+        return { id: await h.userId(own), token };
+      },
+    ],
+  ])(
+    'gives the owner signing in with Google an account the stranger cannot use: %s',
+    async (_case, strangerKeepsOwn, takeHold) => {
+      made += 1;
+      const victim = `victim${made}@gmail.example`;
+      const stranger = await takeHold(victim);
+      const reply = await h.call({
+        method: 'POST',
+        url: '/socialRegister',
+        body: { idToken: googleToken({ sub: `victim-${made}`, email: victim, name: 'Lina' }) },
+      });
+      expect(reply.body).toMatchObject({
+        status: 200,
+        data: { email: victim, name: 'Lina', phone: null },
+      });
+      const account = reply.body.data as { id: number };
+      // The stranger's own account, if any, stays his and apart from the owner's.
+      expect(account.id === stranger.id).toBe(!strangerKeepsOwn);
+      expect(await login(victim, 'stranger-secret')).toBe(201);
+      expect(await works(stranger.token)).toBe(strangerKeepsOwn);
+      expect(await works(reply.body.token as string)).toBe(true);
+    },
+  );
+
+  it('keeps the password of an activated account it links to', async () => {
+    const email = 'proved@gmail.example';
+    await register(email, 'Proved', 'own-secret');
+    await post('/activate_account', { email, code: h.codeFor(email) });
+    const reply = await post('/socialRegister', {
+      idToken: googleToken({ sub: 'proved', email, name: 'Other' }),
+    });
+    expect(reply.body).toMatchObject({ status: 200, data: { name: 'Proved' } });
+    expect(await login(email, 'own-secret')).toBe(200);
+  });
+
+  it('takes a Google name without its control and direction characters', async () => {
+    const reply = await post('/socialRegister', {
+      idToken: googleToken({
+        sub: 'spoof',
+        email: 'spoof@gmail.example',
+        name: 'Hala\r\n\u202erenwO',
+      }),
+    });
+    expect(reply.body).toMatchObject({ status: 200, data: { name: 'Hala renwO' } });
   });
 });
 

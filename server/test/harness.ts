@@ -13,6 +13,7 @@ import { migrate } from '../src/db/migrations';
 import type { Mail, Mailer } from '../src/mail/mailer';
 import type { PushData, PushGateway } from '../src/push/gateway';
 import { demoAccounts, seed } from '../src/seed/demo';
+import type { ServiceOverrides } from '../src/services';
 
 export const demoPassword = 'demo-pass-123';
 
@@ -24,6 +25,9 @@ export const raisedLimits: Record<string, string> = {
   MESSAGE_RATE_LIMIT: '1000',
   MESSAGE_ADDRESS_RATE_LIMIT: '1000',
   UPLOAD_RATE_LIMIT: '1000',
+  COMMENT_RATE_LIMIT: '1000',
+  REVIEW_RATE_LIMIT: '1000',
+  LIKE_RATE_LIMIT: '1000',
   CODE_GUESS_LIMIT: '1000',
   CODE_MAIL_LIMIT: '1000',
 };
@@ -112,6 +116,8 @@ export interface HarnessOptions {
   store?: Store;
   google?: IdTokenVerifier;
   seed?: boolean;
+  /** Counts kept elsewhere, as the processes of one server share them. */
+  shared?: ServiceOverrides['shared'];
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
@@ -148,6 +154,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     push,
     google: options.google,
     now: () => clock.now,
+    shared: options.shared,
   });
   await migrate(app.services.db);
   // Pictures are left out: replies only name them, and drawing them is slow under Jest.

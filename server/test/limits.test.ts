@@ -13,6 +13,9 @@ beforeAll(async () => {
       MESSAGE_RATE_LIMIT: '3',
       MESSAGE_ADDRESS_RATE_LIMIT: '5',
       UPLOAD_RATE_LIMIT: '2',
+      COMMENT_RATE_LIMIT: '3',
+      REVIEW_RATE_LIMIT: '2',
+      LIKE_RATE_LIMIT: '4',
     },
   });
 });
@@ -149,6 +152,47 @@ describe.each<Case>([
       });
     },
     /uploaded many pictures/,
+  ],
+  [
+    "one user's comments, from a new address each time",
+    3,
+    async () => {
+      const { token } = await newUser();
+      return (i) => ({
+        method: 'POST',
+        url: '/AddComment',
+        token,
+        body: { post_id: 1, comment: `Nice ${i}` },
+        remoteAddress: `10.0.8.${i}`,
+      });
+    },
+    /writing comments too fast/,
+  ],
+  [
+    "one user's ratings of several shops",
+    2,
+    async () => {
+      const { token } = await newUser();
+      return (i) => ({
+        method: 'POST',
+        url: '/AddReview',
+        token,
+        body: { shop_id: i + 1, rate: 4, review: 'Good' },
+      });
+    },
+    /rating too fast/,
+  ],
+  [
+    "one user's likes of shops and posts, counted together",
+    4,
+    async () => {
+      const { token } = await newUser();
+      return (i) =>
+        i % 2 === 0
+          ? { method: 'POST', url: '/AddFav_shop', token, body: { shop_id: 1 } }
+          : { method: 'POST', url: '/AddFav_post', token, body: { post_id: 1 } };
+    },
+    /liking too fast/,
   ],
 ])('%s', (_case, max, setup, message) => {
   it(`takes ${max}, then refuses with the usual envelope and says why`, async () => {

@@ -117,10 +117,10 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   for (let i = 0; i < 150 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
 }
 
-const signIn = async () => {
+const signIn = async (email = demoAccounts.customer) => {
   const reply = await call('/login', {
     method: 'POST',
-    body: { email: demoAccounts.customer, password: demoPassword, checkbox: false },
+    body: { email, password: demoPassword, checkbox: false },
   });
   return (reply.body as { token?: string }).token as string;
 };
@@ -169,29 +169,47 @@ it('streams a queued push through every process, under caps counted across them'
   for (const stream of streams) stream.close();
 });
 
-it('ends a revoked token in every process at once, though tokens are held a few seconds', async () => {
-  const old = await signIn();
-  const kept = await signIn();
-  // Connections that stay open, so each keeps asking the same process.
-  const agents = [1, 2, 3].map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));
-  try {
-    for (const agent of agents) {
-      expect((await call('/favs_shops/?page=1', { token: old, agent })).http).toBe(200);
+it.each([
+  [
+    'a password change by another session',
+    demoAccounts.customer,
+    (_old: string, kept: string) =>
+      call('/change_password', {
+        method: 'POST',
+        token: kept,
+        body: {
+          old_password: demoPassword,
+          new_password: 'new-pass-456',
+          Rpassword: 'new-pass-456',
+        },
+      }),
+  ],
+  [
+    "the token's own sign-out",
+    demoAccounts.owner,
+    (old: string) => call('/logout', { method: 'POST', token: old }),
+  ],
+])(
+  'ends a token in every process at once after %s, though tokens are held a few seconds',
+  async (_case, email, revoke) => {
+    const old = await signIn(email);
+    const kept = await signIn(email);
+    // Connections that stay open, so each keeps asking the same process.
+    const agents = [1, 2, 3].map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+    try {
+      for (const agent of agents) {
+        expect((await call('/favs_shops/?page=1', { token: old, agent })).http).toBe(200);
+      }
+      expect((await revoke(old, kept)).body.status).toBe(200);
+      for (const agent of agents) {
+        expect((await call('/favs_shops/?page=1', { token: old, agent })).http).toBe(401);
+        expect((await call('/favs_shops/?page=1', { token: kept, agent })).http).toBe(200);
+      }
+    } finally {
+      for (const agent of agents) agent.destroy();
     }
-    const changed = await call('/change_password', {
-      method: 'POST',
-      token: kept,
-      body: { old_password: demoPassword, new_password: 'new-pass-456', Rpassword: 'new-pass-456' },
-    });
-    expect(changed.body.status).toBe(200);
-    for (const agent of agents) {
-      expect((await call('/favs_shops/?page=1', { token: old, agent })).http).toBe(401);
-      expect((await call('/favs_shops/?page=1', { token: kept, agent })).http).toBe(200);
-    }
-  } finally {
-    for (const agent of agents) agent.destroy();
-  }
-});
+  },
+);
 
 it('starts a new process in place of one that dies, and goes on serving', async () => {
   // The primary's children that run the server (the transpiler may have a process of its own).

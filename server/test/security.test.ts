@@ -48,6 +48,7 @@ const userPaths: [string, Call][] = [
   ['get_all_messages', { url: '/get_all_messages?page=1' }],
   ['get_messages_user', { url: '/get_messages_user/1?page=1' }],
   ['add_message', { method: 'POST', url: '/add_message', body: { to: 1, message: 'x' } }],
+  ['logout', { method: 'POST', url: '/logout' }],
 ];
 
 const badCallers: [string, Record<string, unknown>][] = [

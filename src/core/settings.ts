@@ -26,6 +26,12 @@ export const API_uploads: string = envUploads || `${originOf(API_URL)}/uploads/`
 /** Google OAuth web client id for the sign-in set-up; empty when the build has none. */
 export const GOOGLE_WEB_CLIENT_ID: string = envGoogleWebClientId ?? '';
 
+/**
+ * How long a request may take, reply body included, before it counts as failed: replies
+ * with JSON, and uploads of a picture over a slow phone network.
+ */
+export const REQUEST_TIMEOUT_MS = { json: 20_000, upload: 60_000 } as const;
+
 const envPublicUrl = process.env.EXPO_PUBLIC_PUBLIC_URL;
 
 /** The app's own scheme for deep links, as app.json names it. */

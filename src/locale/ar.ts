@@ -83,4 +83,7 @@ export const ar: Record<TranslationKey, string> = {
   plzTurnGps: 'من فضلك قم بتشغيل الموقع',
   offer: 'عرض',
   image: 'صورة',
+  noConnection: 'لا يوجد اتصال. تحقق من الشبكة وحاول مرة أخرى.',
+  noAnswer: 'لم يستجب الخادم. حاول مرة أخرى.',
+  serverProblem: 'حدثت مشكلة في الخادم. حاول مرة أخرى لاحقاً.',
 };

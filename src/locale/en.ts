@@ -81,6 +81,9 @@ export const en = {
   plzTurnGps: 'Please turn on Location',
   offer: 'Offer',
   image: 'Post',
+  noConnection: 'No connection. Check your network and try again.',
+  noAnswer: 'The server did not answer. Please try again.',
+  serverProblem: 'The server had a problem. Please try again later.',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof en;

@@ -5,8 +5,9 @@ import { getLookupLanguage, setLookupLanguage, t } from './index';
 afterEach(() => setLookupLanguage('en'));
 
 describe('translation tables', () => {
-  it('has the same 81 keys in both languages, each with a text', () => {
-    expect(Object.keys(en)).toHaveLength(81);
+  it('has the same 84 keys in both languages, each with a text', () => {
+    // The 81 of the first release and the three texts of failed requests.
+    expect(Object.keys(en)).toHaveLength(84);
     expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
     for (const text of [...Object.values(en), ...Object.values(ar)])
       expect(text.trim()).not.toBe('');
@@ -20,6 +21,7 @@ describe('translation tables', () => {
     ['image', 'Post', 'صورة'],
     ['ratings', 'Ratings', 'التقييمات'],
     ['chooseFromLibraryButtonTitle', 'Gellery', 'الاستوديو'],
+    ['noAnswer', 'The server did not answer. Please try again.', 'لم يستجب الخادم. حاول مرة أخرى.'],
   ] as const)('shows %s exactly, leading spaces kept', (key, english, arabic) => {
     expect(t(key)).toBe(english);
     setLookupLanguage('ar');

@@ -3,7 +3,6 @@ import { z } from 'zod';
 
 import { forgetUser } from '../auth/tokens';
 import { isPostgres } from '../db/connect';
-import { isUniqueViolation } from '../db/errors';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
@@ -12,10 +11,12 @@ import { readForm, removeUpload, withSavedPicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
+import { cancelEmailChange, requestEmailChange } from './emailChange';
+import { personName } from './names';
 import { toUserRecord } from './shapes';
 import { shopIdOf, userByEmail, userById } from './users';
 
-const profileBody = z.object({ name: fields.name, email: fields.email, phone: fields.phone });
+const profileBody = z.object({ name: personName, email: fields.email, phone: fields.phone });
 const notificationBody = z.object({ notification: fields.number(z.number().int().min(0).max(1)) });
 
 export async function profileRoutes(api: FastifyInstance): Promise<void> {
@@ -38,6 +39,12 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     if (!checked.ok || Object.keys(errors).length > 0) return invalid(reply, errors);
 
     const { name, email, phone } = checked.data;
+    // A new address waits for the code mailed to it; the rest is saved now.
+    const moving = email !== user.email;
+    if (moving && !(await requestEmailChange(request, user, email))) {
+      return invalid(reply, { email: [t(request.lang, 'tooManyCodes')] });
+    }
+    if (!moving) await cancelEmailChange(db, user.id);
     const uploads = api.config.uploadsDir;
     // Gives the picture the row named before, read in the same transaction, so that two saves
     // at once never both remove one file and keep the other for ever.
@@ -47,28 +54,26 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
         const before = await (isPostgres(db) ? read.forUpdate() : read).executeTakeFirst();
         await trx
           .updateTable('users')
-          .set({ name, email, phone, ...(image ? { image } : {}) })
+          .set({ name, phone, ...(image ? { image } : {}) })
           .where('id', '=', user.id)
           .execute();
         return before?.image ?? null;
       });
-    try {
-      if (form.image) {
-        const old = await withSavedPicture(uploads, form.image, save);
-        await removeUpload(uploads, old);
-      } else {
-        await save(null);
-      }
-    } catch (error) {
-      // Another account took the address between the check above and this write.
-      if (isUniqueViolation(error))
-        return invalid(reply, { email: [t(request.lang, 'emailTaken')] });
-      throw error;
+    if (form.image) {
+      const old = await withSavedPicture(uploads, form.image, save);
+      await removeUpload(uploads, old);
+    } else {
+      await save(null);
     }
     forgetUser(db, user.id);
     const updated = (await userById(db, user.id)) ?? user;
     const record = toUserRecord(view(request), updated, await shopIdOf(db, user.id));
-    return envelope(reply, 200, t(request.lang, 'profileUpdated'), record);
+    const message = !moving
+      ? t(request.lang, 'profileUpdated')
+      : t(request.lang, user.password_hash ? 'emailCodeSent' : 'emailCodeSentNoPassword', {
+          email,
+        });
+    return envelope(reply, 200, message, record);
   });
 
   api.post('/change_notifications', { preHandler: requireUser }, async (request, reply) => {

@@ -9,7 +9,7 @@ import {
   type CodePurpose,
 } from '../auth/codes';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { bearerToken, forgetUser, issueToken, revokeTokens } from '../auth/tokens';
+import { bearerToken, forgetUser, issueToken, revokeToken, revokeTokens } from '../auth/tokens';
 import type { User } from '../db/schema';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
@@ -19,6 +19,8 @@ import { validate } from '../http/validate';
 import { view } from '../http/view';
 import { t, type MessageKey } from '../i18n/messages';
 import { activationMail, resetMail } from '../mail/templates';
+import { confirmEmailChange, movingTo } from './emailChange';
+import { googleName, linkGoogle } from './googleLink';
 import { toUserRecord } from './shapes';
 import {
   activateBody,
@@ -67,8 +69,11 @@ async function mailCode(
   }
   const code = await issueCode(db, user.id, purpose, now());
   const mail = purpose === 'activate' ? activationMail : resetMail;
+  // Only an account that proved its address is greeted by name: an unproven one's name may be
+  // a stranger's text on its way to the owner of the address.
+  const name = user.active ? user.name : null;
   try {
-    await mailer.send({ to: user.email, ...mail(request.lang, user.name, code) });
+    await mailer.send({ to: user.email, ...mail(request.lang, name, code) });
   } catch (error) {
     await voidCodes(db, user.id, purpose);
     throw error;
@@ -116,7 +121,20 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     // The app shows a refused activation only for 401, so bad input is answered that way too.
     if (!form.ok) return invalid(reply, form.errors, 401);
     const user = await userByEmail(db, form.data.email);
-    if (!user) return envelope(reply, 401, wrong);
+    if (!user) {
+      // No account has the address: it may be the new address of one waiting to move there.
+      const moved = await confirmEmailChange(
+        db,
+        form.data.email,
+        form.data.code,
+        now(),
+        codeGuesses,
+      );
+      if (moved === 'ok') return envelope(reply, 200, t(request.lang, 'emailChanged'));
+      if (moved === 'locked') return envelope(reply, 401, t(request.lang, 'codeLocked'));
+      if (moved === 'taken') return envelope(reply, 401, t(request.lang, 'emailTaken'));
+      return envelope(reply, 401, wrong);
+    }
     if (user.active) return envelope(reply, 200, t(request.lang, 'alreadyActive'));
     const check = await consumeCode(db, user.id, 'activate', form.data.code, now(), codeGuesses);
     if (check === 'locked') return envelope(reply, 401, t(request.lang, 'codeLocked'));
@@ -130,10 +148,14 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     const form = validate(loginBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
     const user = await userByEmail(db, form.data.email);
+    // The new address of an account waiting to move there, with that account's password, leads
+    // to the code screen like an account not yet activated.
+    const moving = user ? undefined : await movingTo(db, form.data.email, now());
     const matches = await verifyPassword(
       form.data.password,
-      user?.password_hash ?? (await dummyHash),
+      (user ?? moving)?.password_hash ?? (await dummyHash),
     );
+    if (moving?.password_hash && matches) return envelope(reply, 401, t(request.lang, 'notActive'));
     if (!user || !user.password_hash || !matches) {
       return envelope(reply, 201, t(request.lang, 'wrongCredentials'));
     }
@@ -164,20 +186,11 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         .executeTakeFirst()) ?? (await userByEmail(db, email));
     if (identity.development && user && !devMayUse(user)) return refuse('devAccountRefused');
     if (user && user.google_sub && user.google_sub !== identity.sub) return refuse('badIdToken');
-    if (user && !user.google_sub) {
-      // Google vouches for the address, which also proves what activation would.
-      await db
-        .updateTable('users')
-        .set({ google_sub: identity.sub, active: 1 })
-        .where('id', '=', user.id)
-        .execute();
-      forgetUser(db, user.id);
-      user = { ...user, google_sub: identity.sub, active: 1 };
-    }
+    const name = googleName(form.data.name, identity);
+    if (user && !user.google_sub) user = await linkGoogle(db, user, identity, name);
     if (!user) {
-      const name = form.data.name || identity.name || email.split('@')[0] || email;
       user = await createUser(db, {
-        name: name.slice(0, 100),
+        name,
         email,
         phone: null,
         password_hash: null,
@@ -194,6 +207,13 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       if (!user) return refuse('badIdToken');
     }
     return signedIn(request, reply, user, 'socialOk');
+  });
+
+  // Ends this session only; the app forgets its token without waiting for the reply.
+  api.post('/logout', { preHandler: requireUser }, async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) await revokeToken(db, caller(request).id, token);
+    return envelope(reply, 200, t(request.lang, 'loggedOut'));
   });
 
   api.post('/forgot_password', { preHandler: limits.auth }, async (request, reply) => {

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
-import { fields } from '../http/forms';
+import { bounded, fields } from '../http/forms';
 import { visibleTrim } from '../http/text';
+import { personName } from './names';
 
 const matching =
   <T extends { Rpassword: string }>(password: (v: T) => string) =>
@@ -12,11 +13,11 @@ const matching =
 
 export const registerBody = z
   .object({
-    name: fields.name,
+    name: personName,
     email: fields.email,
     phone: fields.phone,
     password: fields.newPassword,
-    Rpassword: z.string().max(200),
+    Rpassword: fields.repeated,
     checkbox: z.unknown().optional(),
   })
   .superRefine(matching((v) => v.password));
@@ -31,10 +32,7 @@ export const loginBody = z.object({
 
 export const socialBody = z.object({
   idToken: z.string().min(10).max(5000),
-  name: z
-    .preprocess((v) => (typeof v === 'string' ? visibleTrim(v) : v), z.string().max(100))
-    .optional()
-    .nullable(),
+  name: bounded(100, z.string().max(100), visibleTrim).optional().nullable(),
   providerName: z.string().max(20).optional(),
   id: z.unknown().optional(),
   email: z.unknown().optional(),
@@ -48,7 +46,7 @@ export const resetBody = z
     email: fields.email,
     code: fields.code,
     password: fields.newPassword,
-    Rpassword: z.string().max(200),
+    Rpassword: fields.repeated,
   })
   .superRefine(matching((v) => v.password));
 
@@ -56,6 +54,6 @@ export const changePasswordBody = z
   .object({
     old_password: fields.password,
     new_password: fields.newPassword,
-    Rpassword: z.string().max(200),
+    Rpassword: fields.repeated,
   })
   .superRefine(matching((v) => v.new_password));

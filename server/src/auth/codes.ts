@@ -1,7 +1,8 @@
 import type { Db } from '../db/connect';
 import { newCode, sameSecret, sha256 } from './secrets';
 
-export type CodePurpose = 'activate' | 'reset';
+/** `email` confirms a new address of a signed-in account; the code row names that address. */
+export type CodePurpose = 'activate' | 'reset' | 'email';
 
 export const codeLifetimeMs = 15 * 60 * 1000;
 export const maxCodeAttempts = 5;
@@ -16,6 +17,7 @@ export async function issueCode(
   userId: number,
   purpose: CodePurpose,
   now: Date,
+  address: string | null = null,
 ): Promise<string> {
   const code = newCode();
   await db.transaction().execute(async (trx) => {
@@ -31,6 +33,7 @@ export async function issueCode(
       .values({
         user_id: userId,
         purpose,
+        email: address,
         code_hash: sha256(code),
         attempts: 0,
         used: 0,
@@ -42,14 +45,11 @@ export async function issueCode(
   return code;
 }
 
-/** Voids the live codes, e.g. when the mail that carried one could not be sent. */
-export async function voidCodes(db: Db, userId: number, purpose: CodePurpose): Promise<void> {
-  await db
-    .updateTable('codes')
-    .set({ used: 1 })
-    .where('user_id', '=', userId)
-    .where('purpose', '=', purpose)
-    .execute();
+/** Voids the live codes of one purpose, or of all; e.g. when the mail that carried one failed. */
+export async function voidCodes(db: Db, userId: number, purpose?: CodePurpose): Promise<void> {
+  let query = db.updateTable('codes').set({ used: 1 }).where('user_id', '=', userId);
+  if (purpose) query = query.where('purpose', '=', purpose);
+  await query.where('used', '=', 0).execute();
 }
 
 export async function hasLiveCode(
@@ -57,21 +57,52 @@ export async function hasLiveCode(
   userId: number,
   purpose: CodePurpose,
   now: Date,
+  address?: string,
 ): Promise<boolean> {
-  const row = await liveCode(db, userId, purpose, now);
+  const row = await liveCode(db, userId, purpose, now, address);
   return row !== undefined;
 }
 
-function liveCode(db: Db, userId: number, purpose: CodePurpose, now: Date) {
-  return db
+function liveCode(db: Db, userId: number, purpose: CodePurpose, now: Date, address?: string) {
+  let query = db
     .selectFrom('codes')
     .select(['id', 'code_hash'])
     .where('user_id', '=', userId)
     .where('purpose', '=', purpose)
     .where('used', '=', 0)
+    .where('expires_at', '>', now.toISOString());
+  if (address !== undefined) query = query.where('email', '=', address);
+  return query.orderBy('id', 'desc').executeTakeFirst();
+}
+
+/** The account of the newest live code of `purpose` sent to `address`. */
+export async function liveCodeTo(
+  db: Db,
+  purpose: CodePurpose,
+  address: string,
+  now: Date,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('codes')
+    .select('user_id')
+    .where('email', '=', address)
+    .where('purpose', '=', purpose)
+    .where('used', '=', 0)
     .where('expires_at', '>', now.toISOString())
     .orderBy('id', 'desc')
     .executeTakeFirst();
+  return row?.user_id;
+}
+
+/** Codes sent to an address within the window, from any account. */
+export async function codesSentTo(db: Db, address: string, now: Date): Promise<number> {
+  const row = await db
+    .selectFrom('codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('email', '=', address)
+    .where('created_at', '>', new Date(now.getTime() - codeWindowMs).toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** Codes issued to the account within the window, mailed or not. */
@@ -90,7 +121,8 @@ export async function codesIssuedSince(db: Db, userId: number, now: Date): Promi
  * voids it) and against the account: after `guessLimit` wrong tries within the window, every
  * code of the account is refused until the window has moved on, so new codes bring no new
  * guesses. A try takes its place in both counts before it is compared, so tries sent in
- * parallel cannot all pass a count that none of them has raised yet.
+ * parallel cannot all pass a count that none of them has raised yet. With `address`, only a
+ * code sent to that address is compared, so a newer code to another address never stands in.
  */
 export async function consumeCode(
   db: Db,
@@ -99,6 +131,7 @@ export async function consumeCode(
   code: string,
   now: Date,
   guessLimit: number,
+  address?: string,
 ): Promise<CodeCheck> {
   const since = new Date(now.getTime() - codeWindowMs).toISOString();
   await db
@@ -123,7 +156,7 @@ export async function consumeCode(
     return 'locked';
   }
 
-  const row = await liveCode(db, userId, purpose, now);
+  const row = await liveCode(db, userId, purpose, now, address);
   const claimed = row
     ? await db
         .updateTable('codes')

@@ -156,3 +156,13 @@ export async function revokeTokens(db: Db, userId: number, keepToken?: string): 
   await query.execute();
   forgetUser(db, userId);
 }
+
+/** Ends one session, the caller's at sign-out, in every process. */
+export async function revokeToken(db: Db, userId: number, token: string): Promise<void> {
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('token_hash', '=', sha256(token))
+    .execute();
+  forgetUser(db, userId);
+}

@@ -1,22 +1,12 @@
 import cluster, { type Worker } from 'node:cluster';
 
-import type { FastifyRateLimitStore } from '@fastify/rate-limit';
-
 import type { Config } from '../config';
 import { openDb } from '../db/connect';
-import { LocalSlots } from '../push/gateway';
 import { PushDispatcher } from '../push/queue';
 import { devSecret } from '../services';
 import { banner, prepareData, settingWarnings } from '../startup';
-import { isOurs, type Question, type RateCount, type ToPrimary, type ToServing } from './wire';
-
-// The plugin's own counter, so a limit counts in the primary exactly as in one process.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const LocalStore = require('@fastify/rate-limit/store/LocalStore') as new (
-  continueExceeding: boolean,
-  exponentialBackoff: boolean,
-  cache: number,
-) => FastifyRateLimitStore;
+import { Hub } from './hub';
+import { isOurs, type ToPrimary, type ToServing } from './wire';
 
 /** A process that dies this soon after it started is not started again: the next would too. */
 const steadyMs = 5000;
@@ -33,13 +23,10 @@ export async function runPrimary(config: Config): Promise<void> {
   if (config.devGoogleSignIn) devSecret(config);
   for (const line of settingWarnings(config)) console.warn(line);
 
-  const rates = new LocalStore(false, false, 50000);
-  const slots = new LocalSlots({
-    max: config.pushStreamsMax,
-    perAddress: config.pushStreamsPerAddress,
-  });
-  // The streams each process holds, given back when it dies.
-  const held = new Map<Worker, Map<string, number>>();
+  const hub = new Hub<Worker>(
+    { max: config.pushStreamsMax, perAddress: config.pushStreamsPerAddress },
+    config.rateLimitKeys,
+  );
   const started = new Map<Worker, number>();
   const listening = new Set<Worker>();
   let stopping = false;
@@ -53,34 +40,6 @@ export async function runPrimary(config: Config): Promise<void> {
       if (worker && worker !== except) tell(worker, message);
     }
   };
-  const answer = (worker: Worker, question: Question): RateCount | boolean | Promise<RateCount> => {
-    if (question.about === 'stream') {
-      const ok = slots.take(question.address);
-      if (ok) {
-        const mine = held.get(worker) ?? new Map<string, number>();
-        mine.set(question.address, (mine.get(question.address) ?? 0) + 1);
-        held.set(worker, mine);
-      }
-      return ok;
-    }
-    return new Promise((resolve, reject) =>
-      rates.incr(
-        question.key,
-        (error, count) => (error || !count ? reject(error) : resolve(count)),
-        question.timeWindow,
-        question.max,
-      ),
-    );
-  };
-  const closed = (worker: Worker, address: string) => {
-    const mine = held.get(worker);
-    const count = mine?.get(address) ?? 0;
-    if (!mine || count === 0) return;
-    if (count > 1) mine.set(address, count - 1);
-    else mine.delete(address);
-    slots.give(address);
-  };
-
   const dispatcher = new PushDispatcher(
     db,
     { send: async (topic, data) => everyone({ tarsevo: 'push', topic, data }) },
@@ -93,14 +52,12 @@ export async function runPrimary(config: Config): Promise<void> {
     worker.on('message', (message: unknown) => {
       if (!isOurs<ToPrimary>(message)) return;
       if (message.tarsevo === 'ask') {
-        void Promise.resolve(answer(worker, message.question)).then(
-          (reply) => tell(worker, { tarsevo: 'answer', id: message.id, answer: reply }),
-          (error: unknown) => console.error('a shared count failed', error),
-        );
+        const reply = hub.answer(worker, message.question);
+        tell(worker, { tarsevo: 'answer', id: message.id, answer: reply });
       } else if (message.tarsevo === 'forget') {
         everyone({ tarsevo: 'forget', user: message.user }, worker);
       } else if (message.tarsevo === 'stream-closed') {
-        closed(worker, message.address);
+        hub.closed(worker, message.address);
       }
     });
     worker.on('listening', (address) => {
@@ -113,10 +70,7 @@ export async function runPrimary(config: Config): Promise<void> {
   };
 
   cluster.on('exit', (worker, code, signal) => {
-    for (const [address, count] of held.get(worker) ?? []) {
-      for (let i = 0; i < count; i++) slots.give(address);
-    }
-    held.delete(worker);
+    hub.gone(worker);
     listening.delete(worker);
     const lived = Date.now() - (started.get(worker) ?? 0);
     started.delete(worker);

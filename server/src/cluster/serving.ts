@@ -54,8 +54,8 @@ export function clusterLink(channel: Channel = process): ClusterLink {
     }
   });
 
-  // The plugin makes one store per limit; the keys already name their limit, so all of them
-  // count in the primary's one table.
+  // The plugin makes one store per limit; the keys name their limit, and the primary keeps a
+  // store for each.
   class SharedRateStore implements FastifyRateLimitStore {
     incr(
       key: string,

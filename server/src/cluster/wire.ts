@@ -1,4 +1,7 @@
+import type { RateCount } from '../http/windowCounts';
 import type { PushData } from '../push/gateway';
+
+export type { RateCount };
 
 /**
  * What the processes of one server tell each other. The primary keeps the counts that must be
@@ -8,11 +11,6 @@ import type { PushData } from '../push/gateway';
 export type Question =
   | { about: 'rate'; key: string; timeWindow: number; max: number }
   | { about: 'stream'; address: string };
-
-export interface RateCount {
-  current: number;
-  ttl: number;
-}
 
 export type ToPrimary =
   | { tarsevo: 'ask'; id: number; question: Question }

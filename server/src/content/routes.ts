@@ -5,7 +5,7 @@ import { toggleLike } from '../db/likes';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { envelope } from '../http/envelope';
-import { fields, invalid } from '../http/forms';
+import { bounded, fields, invalid } from '../http/forms';
 import { readPage, sendPage } from '../http/paging';
 import { rateLimits } from '../http/limits';
 import { readForm, withSavedPicture } from '../http/uploads';
@@ -27,9 +27,7 @@ const postForm = z
     body: fields.text(2000),
     'en[body]': fields.text(2000),
     type: z.enum(['0', '1']),
-    price: z
-      .preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string().max(50))
-      .optional(),
+    price: bounded(50, z.string().max(50), (text) => text.trim()).optional(),
     shop_id: fields.id,
   })
   .superRefine((v, ctx) => {
@@ -41,13 +39,17 @@ const reviewBody = z.object({
   rate: fields.number(
     z.number().refine((n) => Number.isInteger(n) && n >= 1 && n <= 5, { message: 'rateRange' }),
   ),
-  review: z.preprocess((v) => (typeof v === 'string' ? v.trim() : (v ?? '')), z.string().max(1000)),
+  review: fields.optionalText(1000),
 });
 const commentBody = z.object({ post_id: fields.id, comment: fields.text(1000) });
 
 export async function contentRoutes(api: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
-  const uploading = { preHandler: [requireUser, ...rateLimits(api).upload] };
+  const limits = rateLimits(api);
+  const uploading = { preHandler: [requireUser, ...limits.upload] };
+  const liking = { preHandler: [requireUser, ...limits.like] };
+  const rating = { preHandler: [requireUser, ...limits.review] };
+  const commenting = { preHandler: [requireUser, ...limits.comment] };
 
   const q = contentQueries(db);
 
@@ -95,7 +97,7 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'ok'), record);
   });
 
-  api.post('/AddFav_post', { preHandler: requireUser }, async (request, reply) => {
+  api.post('/AddFav_post', liking, async (request, reply) => {
     const user = caller(request);
     const form = validate(likePostBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
@@ -157,7 +159,7 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, message, toPostRecord(view(request), row));
   });
 
-  api.post('/AddReview', { preHandler: requireUser }, async (request, reply) => {
+  api.post('/AddReview', rating, async (request, reply) => {
     const user = caller(request);
     const form = validate(reviewBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);
@@ -194,7 +196,7 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, message, toReviewRecord(view(request), row));
   });
 
-  api.post('/AddComment', { preHandler: requireUser }, async (request, reply) => {
+  api.post('/AddComment', commenting, async (request, reply) => {
     const user = caller(request);
     const form = validate(commentBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);

@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
+import { cleanName, isSafeName } from '../account/names';
 import { isPostgres } from './connect';
 import { scaleMigration } from './scaleMigration';
 import { userCountsMigration } from './userCountsMigration';
@@ -239,11 +240,46 @@ const accountSafety: Migration = {
   },
 };
 
+const emailChanges: Migration = {
+  async up(db: Schema) {
+    // A new address takes effect only once a code sent to it comes back; the code names it.
+    await db.schema.alterTable('codes').addColumn('email', 'text').execute();
+    await db.schema.createIndex('codes_email').on('codes').columns(['email', 'purpose']).execute();
+  },
+};
+
+const cleanNames: Migration = {
+  async up(db: Schema) {
+    // Names are checked as they come now; those stored before lose their control and
+    // direction characters once, so no conversation shows one reversed.
+    const users = db as unknown as Kysely<{ users: { id: number; name: string } }>;
+    let after = 0;
+    for (;;) {
+      const rows = await users
+        .selectFrom('users')
+        .select(['id', 'name'])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(1000)
+        .execute();
+      const last = rows.at(-1);
+      if (!last) return;
+      for (const row of rows.filter((r) => !isSafeName(r.name))) {
+        const name = cleanName(row.name) || '-';
+        await users.updateTable('users').set({ name }).where('id', '=', row.id).execute();
+      }
+      after = last.id;
+    }
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_safety': accountSafety,
   '0003_search_counts': scaleMigration,
   '0004_user_counts': userCountsMigration,
+  '0005_email_changes': emailChanges,
+  '0006_clean_names': cleanNames,
 };
 
 const provider: MigrationProvider = {

@@ -36,8 +36,10 @@ export interface TokensTable {
 export interface CodesTable {
   id: Generated<number>;
   user_id: number;
-  /** "activate" or "reset". */
+  /** "activate", "reset" or "email". */
   purpose: string;
+  /** For "email": the new address the code was sent to. */
+  email: string | null;
   code_hash: string;
   attempts: number;
   expires_at: Time;

@@ -9,6 +9,7 @@ import { prepared } from '../db/prepared';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
+import { rateLimits } from '../http/limits';
 import { readPage, sendPage } from '../http/paging';
 import { badPage, notFound } from '../http/replies';
 import { validate } from '../http/validate';
@@ -27,10 +28,7 @@ const positionBody = z.object({
   longitude: fields.number(z.number().min(-180).max(180)),
 });
 const searchBody = z.object({
-  search_box: z.preprocess(
-    (v) => (typeof v === 'string' ? v.trim() : (v ?? '')),
-    z.string().max(100),
-  ),
+  search_box: fields.optionalText(100),
   cat_id: fields.id.nullable().optional(),
 });
 const likeShopBody = z.object({ shop_id: fields.id, ifLike: fields.likeMark });
@@ -175,7 +173,8 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'ok'), record);
   });
 
-  api.post('/AddFav_shop', { preHandler: requireUser }, async (request, reply) => {
+  const liking = { preHandler: [requireUser, ...rateLimits(api).like] };
+  api.post('/AddFav_shop', liking, async (request, reply) => {
     const user = caller(request);
     const form = validate(likeShopBody, request.body, request.lang);
     if (!form.ok) return invalid(reply, form.errors);

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
@@ -18,15 +20,27 @@ export function clientAddress(request: FastifyRequest): string {
 const address: KeyOf = clientAddress;
 const user: KeyOf = (request) => (request.user ? String(request.user.id) : null);
 const addressAndPath: KeyOf = (request) => `${clientAddress(request)}|${request.routeOptions.url}`;
+// Longer than any e-mail address; the body is read before it is checked.
+const emailChars = 320;
 const addressPathAndEmail: KeyOf = (request) => {
   const body = request.body as { email?: unknown } | undefined;
-  const email = typeof body?.email === 'string' ? body.email.trim().toLowerCase() : '';
+  const email =
+    typeof body?.email === 'string' ? body.email.slice(0, emailChars).trim().toLowerCase() : '';
   return `${clientAddress(request)}|${request.routeOptions.url}|${email}`;
 };
 
 /**
+ * The counter's key: the limit's name and a digest of fixed length, so that no request can
+ * make a key, and the counters' memory, grow.
+ */
+export function counterKey(name: string, key: string): string {
+  return `${name}|${createHash('sha256').update(key).digest('base64url').slice(0, 22)}`;
+}
+
+/**
  * One counter per key and window; a key of null (e.g. a visitor on a per-user limit) is not
- * counted. Each limit is a hook of its own, as a route of the plugin's takes only one.
+ * counted. Each limit is a hook of its own, as a route of the plugin's takes only one, and has
+ * a store of its own, so a flood on one limit never touches the counts of another.
  */
 function limit(
   api: FastifyInstance,
@@ -39,7 +53,7 @@ function limit(
   const check = api.createRateLimit({
     max,
     timeWindow: windowMs,
-    keyGenerator: (request) => `${name}|${keyOf(request)}`,
+    keyGenerator: (request) => counterKey(name, keyOf(request) ?? ''),
   });
   return async (request) => {
     if (keyOf(request) === null) return;
@@ -68,9 +82,10 @@ export function rateLimits(api: FastifyInstance): RateLimitHooks {
 function buildLimits(api: FastifyInstance) {
   const { authRateLimit, limits } = api.config;
   const auth = [
-    limit(api, 'auth', authRateLimit, minute, addressPathAndEmail, 'tooManyRequests'),
-    // Rotating e-mails from one address would pass the first alone.
+    // Rotating e-mails from one address would pass the second alone; checked first, a flood
+    // refused by address makes no counters of e-mails.
     limit(api, 'auth-address', limits.authAddress, minute, addressAndPath, 'tooManyRequests'),
+    limit(api, 'auth', authRateLimit, minute, addressPathAndEmail, 'tooManyRequests'),
   ];
   return {
     /** Sign-in, code and reset paths, checked before any password is hashed. */
@@ -88,5 +103,8 @@ function buildLimits(api: FastifyInstance) {
       limit(api, 'message-address', limits.messageAddress, minute, address, 'tooManyMessages'),
     ],
     upload: [limit(api, 'upload', limits.upload, hour, user, 'tooManyUploads')],
+    comment: [limit(api, 'comment-user', limits.comment, minute, user, 'tooManyComments')],
+    review: [limit(api, 'review-user', limits.review, minute, user, 'tooManyReviews')],
+    like: [limit(api, 'like-user', limits.like, minute, user, 'tooManyLikes')],
   };
 }

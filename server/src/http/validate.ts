@@ -16,11 +16,26 @@ function isMissing(value: unknown): boolean {
   );
 }
 
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (Array.isArray(value)) return value.some(holdsNul);
-  if (typeof value === 'object' && value !== null) return Object.values(value).some(holdsNul);
-  return false;
+/** No field of ours nests deeper than this; a deeper value is refused, not walked. */
+const maxDepth = 8;
+
+/**
+ * Why a field's value is refused before its schema reads it: a NUL character anywhere in it
+ * (PostgreSQL cannot store one in text, and no field needs one), or nesting deeper than any
+ * field has. Walked with a stack of its own, as a body may nest far deeper than the call stack.
+ */
+export function unsafeValue(value: unknown): 'invalidCharacters' | 'invalidValue' | null {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [next, depth] = pending.pop() as [unknown, number];
+    if (typeof next === 'string') {
+      if (next.includes('\u0000')) return 'invalidCharacters';
+    } else if (typeof next === 'object' && next !== null) {
+      if (depth >= maxDepth) return 'invalidValue';
+      for (const inner of Object.values(next)) pending.push([inner, depth + 1]);
+    }
+  }
+  return null;
 }
 
 /** Parses outside input and turns zod's issues into field messages in the reply's language. */
@@ -29,15 +44,13 @@ export function validate<S extends z.ZodType>(
   input: unknown,
   lang: Lang,
 ): Checked<z.output<S>> {
-  const source = (typeof input === 'object' && input !== null ? input : {}) as Record<
-    string,
-    unknown
-  >;
+  const source = (
+    typeof input === 'object' && input !== null && !Array.isArray(input) ? input : {}
+  ) as Record<string, unknown>;
   const errors: FieldErrors = {};
-  // PostgreSQL cannot store a NUL character in text, and no field of ours needs one.
   for (const [field, value] of Object.entries(source)) {
-    if (holdsNul(value))
-      errors[field] = [t(lang, 'invalidCharacters', { field: fieldName(lang, field) })];
+    const refusal = unsafeValue(value);
+    if (refusal) errors[field] = [t(lang, refusal, { field: fieldName(lang, field) })];
   }
   const parsed = schema.safeParse(input ?? {});
   if (parsed.success && Object.keys(errors).length === 0) return { ok: true, data: parsed.data };

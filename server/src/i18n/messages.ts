@@ -71,6 +71,16 @@ const en = {
   devAccountRefused:
     'This e-mail address belongs to an account with a password or a Google link; the development sign-in cannot use it',
   invalidCharacters: (p: Params) => `The ${p.field} contains characters that are not allowed`,
+  nameCharacters: 'The name may not hold line breaks, tabs or text-direction characters',
+  emailCodeSent: (p: Params) =>
+    `Your profile was saved. We sent a code to ${p.email}: to move your account to that address, sign in with it and your password and enter the code`,
+  emailCodeSentNoPassword: (p: Params) =>
+    `Your profile was saved. We sent a code to ${p.email}; your e-mail address changes once the code is entered`,
+  emailChanged: 'Your e-mail address was changed, you can sign in with it now',
+  loggedOut: 'You are signed out',
+  tooManyComments: 'You are writing comments too fast, please wait a minute',
+  tooManyReviews: 'You are rating too fast, please wait a minute',
+  tooManyLikes: 'You are liking too fast, please wait a minute',
 } satisfies Record<string, Text>;
 
 export type MessageKey = keyof typeof en;
@@ -140,6 +150,16 @@ const ar: Record<MessageKey, Text> = {
   devAccountRefused:
     'هذا البريد الإلكتروني لحساب له كلمة مرور أو مرتبط بحساب Google؛ لا يمكن لتسجيل الدخول التجريبي استخدامه',
   invalidCharacters: (p) => `يحتوي ${p.field} على أحرف غير مسموح بها`,
+  nameCharacters: 'لا يجوز أن يحتوي الاسم على فواصل أسطر أو علامات جدولة أو رموز اتجاه النص',
+  emailCodeSent: (p) =>
+    `تم حفظ ملفك الشخصي. أرسلنا رمزاً إلى ${p.email}: لنقل حسابك إلى هذا العنوان سجّل الدخول به وبكلمة المرور وأدخل الرمز`,
+  emailCodeSentNoPassword: (p) =>
+    `تم حفظ ملفك الشخصي. أرسلنا رمزاً إلى ${p.email}؛ يتغير بريدك الإلكتروني بعد إدخال الرمز`,
+  emailChanged: 'تم تغيير بريدك الإلكتروني، يمكنك تسجيل الدخول به الآن',
+  loggedOut: 'تم تسجيل الخروج',
+  tooManyComments: 'تكتب التعليقات بسرعة كبيرة، يرجى الانتظار دقيقة',
+  tooManyReviews: 'تقيّم بسرعة كبيرة، يرجى الانتظار دقيقة',
+  tooManyLikes: 'تضغط الإعجاب بسرعة كبيرة، يرجى الانتظار دقيقة',
 };
 
 /** Lets schemas name a message key in a refinement. */

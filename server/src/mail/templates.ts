@@ -1,28 +1,53 @@
 import type { Lang } from '../i18n/lang';
 import { codeLifetimeMs } from '../auth/codes';
+import { cleanName } from '../account/names';
 
 const minutes = codeLifetimeMs / 60000;
 
-export function activationMail(lang: Lang, name: string, code: string) {
+/**
+ * Subjects are fixed texts and a body holds nothing a user typed but the name in its greeting,
+ * and that only when `name` is given: callers pass it only for an account that has proved the
+ * address the mail goes to, so a stranger's name never reaches someone else's mailbox.
+ */
+function greeting(lang: Lang, name: string | null): string {
+  const plain = name === null ? '' : cleanName(name).slice(0, 40);
+  if (lang === 'ar') return plain ? `مرحباً ${plain}،` : 'مرحباً،';
+  return plain ? `Hello ${plain},` : 'Hello,';
+}
+
+export function activationMail(lang: Lang, name: string | null, code: string) {
   return lang === 'ar'
     ? {
         subject: 'رمز تفعيل حسابك في ترسيفو',
-        text: `مرحباً ${name}،\n\nرمز تفعيل حسابك هو: ${code}\nالرمز صالح لمدة ${minutes} دقيقة.\n`,
+        text: `${greeting(lang, name)}\n\nرمز تفعيل حسابك هو: ${code}\nالرمز صالح لمدة ${minutes} دقيقة.\n`,
       }
     : {
         subject: 'Your Tarsevo activation code',
-        text: `Hello ${name},\n\nYour activation code is: ${code}\nIt is valid for ${minutes} minutes.\n`,
+        text: `${greeting(lang, name)}\n\nYour activation code is: ${code}\nIt is valid for ${minutes} minutes.\n`,
       };
 }
 
-export function resetMail(lang: Lang, name: string, code: string) {
+export function resetMail(lang: Lang, name: string | null, code: string) {
   return lang === 'ar'
     ? {
         subject: 'رمز استعادة كلمة المرور في ترسيفو',
-        text: `مرحباً ${name}،\n\nرمز استعادة كلمة المرور هو: ${code}\nالرمز صالح لمدة ${minutes} دقيقة. إن لم تطلبه فتجاهل هذه الرسالة.\n`,
+        text: `${greeting(lang, name)}\n\nرمز استعادة كلمة المرور هو: ${code}\nالرمز صالح لمدة ${minutes} دقيقة. إن لم تطلبه فتجاهل هذه الرسالة.\n`,
       }
     : {
         subject: 'Your Tarsevo password reset code',
-        text: `Hello ${name},\n\nYour password reset code is: ${code}\nIt is valid for ${minutes} minutes. If you did not ask for it, ignore this mail.\n`,
+        text: `${greeting(lang, name)}\n\nYour password reset code is: ${code}\nIt is valid for ${minutes} minutes. If you did not ask for it, ignore this mail.\n`,
+      };
+}
+
+/** Sent to the new address of an account, which has not proved it yet: no name. */
+export function emailChangeMail(lang: Lang, code: string) {
+  return lang === 'ar'
+    ? {
+        subject: 'رمز تأكيد بريدك الإلكتروني الجديد في ترسيفو',
+        text: `${greeting(lang, null)}\n\nطُلب نقل حساب في ترسيفو إلى هذا العنوان. رمز التأكيد هو: ${code}\nالرمز صالح لمدة ${minutes} دقيقة. إن لم تطلبه فتجاهل هذه الرسالة ولن يتغير شيء.\n`,
+      }
+    : {
+        subject: 'Confirm your new Tarsevo e-mail address',
+        text: `${greeting(lang, null)}\n\nA Tarsevo account asked to move to this address. Your confirmation code is: ${code}\nIt is valid for ${minutes} minutes. If you did not ask for it, ignore this mail and nothing changes.\n`,
       };
 }

@@ -16,11 +16,10 @@ const BOXES = ['c1', 'c2', 'c3', 'c4'] as const;
 /** The code mailed after registration, four boxes that always run left to right. */
 export default function Activation() {
   const navigator = useAppNavigator();
-  const { activeEmail, activation, toggleLoading } = useAppStore(
+  const { activeEmail, activation } = useAppStore(
     useShallow((state) => ({
       activeEmail: state.active_email,
       activation: state.activation,
-      toggleLoading: state.toggleLoading,
     })),
   );
   const known = Boolean(activeEmail);
@@ -33,7 +32,6 @@ export default function Activation() {
     // With no address waiting, the one typed here is the one to activate.
     const address = known ? activeEmail : email.values.email;
     if (!known && !email.require('email')) return;
-    toggleLoading(true);
     activation(
       { email: address ?? '', code: BOXES.map((box) => code.values[box]).join('') },
       navigator,

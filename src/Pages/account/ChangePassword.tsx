@@ -9,10 +9,9 @@ import { t } from '../../locale';
 /** A signed-in user's new password, given the current one. */
 export default function ChangePassword() {
   const navigator = useAppNavigator();
-  const { changePassword, toggleLoading } = useAppStore(
+  const { changePassword } = useAppStore(
     useShallow((state) => ({
       changePassword: state.changePassword,
-      toggleLoading: state.toggleLoading,
     })),
   );
   const form = useFormFields<'old_password' | 'new_password' | 'Rpassword'>();
@@ -21,7 +20,6 @@ export default function ChangePassword() {
     if (!form.require('old_password', 'new_password', 'Rpassword')) return;
     const { old_password = '', new_password = '', Rpassword = '' } = form.values;
     if (!requireSamePassword(new_password, Rpassword)) return;
-    toggleLoading(true);
     changePassword({ old_password, new_password, Rpassword }, navigator);
   };
 

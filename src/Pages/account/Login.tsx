@@ -14,11 +14,10 @@ import { useGoogleSignIn } from './useGoogleSignIn';
 export default function Login() {
   const navigator = useAppNavigator();
   const googleSignIn = useGoogleSignIn();
-  const { rememberEmail, signIn, toggleLoading } = useAppStore(
+  const { rememberEmail, signIn } = useAppStore(
     useShallow((state) => ({
       rememberEmail: state.remember_email,
       signIn: state.signIn,
-      toggleLoading: state.toggleLoading,
     })),
   );
   const form = useFormFields<'email' | 'password'>({ email: rememberEmail });
@@ -27,7 +26,6 @@ export default function Login() {
   const submit = () => {
     if (!form.require('email', 'password')) return;
     const { email = '', password = '' } = form.values;
-    toggleLoading(true);
     signIn({ email, password, checkbox: remember }, navigator);
   };
 

@@ -12,14 +12,13 @@ import { t } from '../../locale';
 
 /** The signed-in user's name, e-mail, mobile number and picture. */
 export default function Profile() {
-  const { username, email, phone, image, update_profile, toggleLoading } = useAppStore(
+  const { username, email, phone, image, update_profile } = useAppStore(
     useShallow((state) => ({
       username: state.username,
       email: state.email,
       phone: state.user_phone,
       image: state.user_image,
       update_profile: state.update_profile,
-      toggleLoading: state.toggleLoading,
     })),
   );
   // Taken when the screen opens; after a save the store has the backend's values and
@@ -47,7 +46,6 @@ export default function Profile() {
     if (!form.require('email', 'name', 'phone')) return;
     const { name = '', email: address = '', phone: number = '' } = form.values;
     setBusy(true);
-    toggleLoading(true);
     await update_profile({
       name,
       email: address,

@@ -15,9 +15,7 @@ type Field = 'name' | 'email' | 'phone' | 'password' | 'Rpassword';
 export default function Register() {
   const navigator = useAppNavigator();
   const googleSignIn = useGoogleSignIn();
-  const { register, toggleLoading } = useAppStore(
-    useShallow((state) => ({ register: state.register, toggleLoading: state.toggleLoading })),
-  );
+  const { register } = useAppStore(useShallow((state) => ({ register: state.register })));
   const form = useFormFields<Field>();
   // Sent as is; registering does not wait for it and the line shows no mark of it.
   const [terms, setTerms] = useState(false);
@@ -26,7 +24,6 @@ export default function Register() {
     if (!form.require('name', 'email', 'password', 'phone', 'Rpassword')) return;
     const { name = '', email = '', phone = '', password = '', Rpassword = '' } = form.values;
     if (!requireSamePassword(password, Rpassword)) return;
-    toggleLoading(true);
     register({ name, email, password, phone, Rpassword, checkbox: terms }, navigator);
   };
 

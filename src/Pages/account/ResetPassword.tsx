@@ -9,15 +9,10 @@ import { t } from '../../locale';
 /** A new password with the mailed code; opens with the address the code went to. */
 export default function ResetPassword() {
   const navigator = useAppNavigator();
-  const {
-    resetEmail,
-    ResetPassword: reset,
-    toggleLoading,
-  } = useAppStore(
+  const { resetEmail, ResetPassword: reset } = useAppStore(
     useShallow((state) => ({
       resetEmail: state.resetEmail,
       ResetPassword: state.ResetPassword,
-      toggleLoading: state.toggleLoading,
     })),
   );
   // Taken once: later changes of the store field leave an open screen alone.
@@ -27,7 +22,6 @@ export default function ResetPassword() {
     if (!form.require('email', 'password', 'code', 'Rpassword')) return;
     const { email = '', code = '', password = '', Rpassword = '' } = form.values;
     if (!requireSamePassword(password, Rpassword)) return;
-    toggleLoading(true);
     void reset({ code, email, password, Rpassword }, navigator);
   };
 

@@ -9,14 +9,11 @@ import { t } from '../../locale';
 /** Asks for a password reset code for an e-mail address. */
 export default function SendCode() {
   const navigator = useAppNavigator();
-  const { getCode, toggleLoading } = useAppStore(
-    useShallow((state) => ({ getCode: state.getCode, toggleLoading: state.toggleLoading })),
-  );
+  const { getCode } = useAppStore(useShallow((state) => ({ getCode: state.getCode })));
   const form = useFormFields<'email'>();
 
   const submit = () => {
     if (!form.require('email')) return;
-    toggleLoading(true);
     void getCode({ email: form.values.email ?? '' }, navigator);
   };
 

@@ -71,18 +71,16 @@ const glyph = (name: AppIconName) => <AppIcon name={name} size={20} color={color
 /** The settings tab: notifications, language, the account's screens, pages, sign-out or in. */
 export default function Settings() {
   const navigator = useAppNavigator();
-  const { lang, notificationType, signedIn, changeNote, changeLang, toggleLoading, Logout } =
-    useAppStore(
-      useShallow((state) => ({
-        lang: state.lang,
-        notificationType: state.notification_type,
-        signedIn: Boolean(state.token),
-        changeNote: state.changeNote,
-        changeLang: state.changeLang,
-        toggleLoading: state.toggleLoading,
-        Logout: state.Logout,
-      })),
-    );
+  const { lang, notificationType, signedIn, changeNote, changeLang, Logout } = useAppStore(
+    useShallow((state) => ({
+      lang: state.lang,
+      notificationType: state.notification_type,
+      signedIn: Boolean(state.token),
+      changeNote: state.changeNote,
+      changeLang: state.changeLang,
+      Logout: state.Logout,
+    })),
+  );
   // Both taken when the tab is first shown.
   const [language, setLanguage] = useState(lang ?? 'en');
   const [notify, setNotify] = useState(() => isOn(notificationType));
@@ -177,7 +175,6 @@ export default function Settings() {
           label={signedIn ? t('Logout') : t('login')}
           onPress={() => {
             // For a visitor this is the way to "Login".
-            toggleLoading(true);
             Logout(navigator);
           }}
         />

@@ -170,13 +170,14 @@ describe('Google sign-in', () => {
   it.each([
     ['Login', 'cancelled'],
     ['Register', 'playServices'],
-  ] as const)('on %s a %s pick only hides the overlay', async (route, reason) => {
+  ] as const)('on %s a %s pick sends nothing and leaves no overlay', async (route, reason) => {
     const backend = createFakeBackend();
     const { store } = await openScreen(route, backend);
     fakeGoogle.failWith(reason);
     fakeGoogle.hold();
     fireEvent.press(screen.getByTestId('google-button'));
-    expect(store.getState().Showloading).toBe(true);
+    // The picker is a dialog of its own; only the sign-in request shows the overlay.
+    expect(store.getState().Showloading).toBe(false);
     await act(async () => {
       fakeGoogle.release();
       await settle();

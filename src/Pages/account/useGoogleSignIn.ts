@@ -4,7 +4,7 @@ import { log } from '../../core/log';
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { showToast } from '../../core/feedback/toast';
 import { GOOGLE_UNAVAILABLE, google } from '../../core/platform/google';
-import { useAppStore, useShallow } from '../../core/store';
+import { useAppStore } from '../../core/store';
 import { getLookupLanguage } from '../../locale';
 
 const UNAVAILABLE = {
@@ -14,23 +14,19 @@ const UNAVAILABLE = {
 
 /**
  * The Google button of "Login" and "Register": sets Google up when the screen opens;
- * a press shows the overlay, lets the user pick an account and signs in with it.
- * A cancelled or failed pick only hides the overlay and is logged; a build with no way to
+ * a press lets the user pick an account and signs in with it (the sign-in's request
+ * shows the overlay). A cancelled or failed pick is only logged; a build with no way to
  * sign in with Google says so in a toast.
  */
 export function useGoogleSignIn(): () => Promise<void> {
   const navigator = useAppNavigator();
-  const { socialAuth, toggleLoading } = useAppStore(
-    useShallow((state) => ({ socialAuth: state.socialAuth, toggleLoading: state.toggleLoading })),
-  );
+  const socialAuth = useAppStore((state) => state.socialAuth);
 
   useEffect(() => google.configure(), []);
 
   return useCallback(async () => {
-    toggleLoading(true);
     const result = await google.signIn();
     if (result.type !== 'success') {
-      toggleLoading(false);
       log('Google sign-in failed', result.reason, result.code, result.message ?? '');
       // Said plainly, rather than a press that seems to do nothing.
       if (result.type === 'failure' && result.code === GOOGLE_UNAVAILABLE) {
@@ -50,5 +46,5 @@ export function useGoogleSignIn(): () => Promise<void> {
       },
       navigator,
     );
-  }, [navigator, socialAuth, toggleLoading]);
+  }, [navigator, socialAuth]);
 }

@@ -18,7 +18,6 @@ type Field = 'ar' | 'en' | 'price' | 'picture';
 export default function AddPost() {
   const shopId = useAppStore((state) => state.shopId);
   const addPost = useAppStore((state) => state.addPost);
-  const toggleLoading = useAppStore((state) => state.toggleLoading);
   const navigator = useAppNavigator();
   const form = useFormFields<Field>();
   const [offer, setOffer] = useState(true);
@@ -33,7 +32,6 @@ export default function AddPost() {
     const type = offer ? 1 : 0;
     if (!form.require('ar', 'en', 'picture')) return;
     if (type === 1 && !form.require('price')) return;
-    toggleLoading(true);
     const { ar, en, price } = form.values;
     const answered = await addPost(
       { body: ar, en: { body: en }, type, price, image: picture, shop_id: shopId },

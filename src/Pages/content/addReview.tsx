@@ -18,14 +18,12 @@ export default function AddReview() {
   useRouteShop();
   const shop = useAppStore((state) => state.shop);
   const addReview = useAppStore((state) => state.addReview);
-  const toggleLoading = useAppStore((state) => state.toggleLoading);
   const navigator = useAppNavigator();
   const [rating, setRating] = useState(0);
   const [text, setText] = useState<string>();
 
   const send = async () => {
     if (!shop) return;
-    toggleLoading(true);
     const body = { review: text, rate: rating, shop_id: shop.id };
     // The rating stays; the text goes once the backend has answered, and stays when
     // the request failed without a word to the user.

@@ -52,13 +52,19 @@ export default function Category() {
     };
   }, [store, counter, CategoryId, params.catName]);
 
+  const locating = useRef(false);
+
   const switchNearBy = async () => {
-    const { toggleLoading } = store.getState();
-    toggleLoading(true);
-    const found = await location.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS });
+    // Finding the position takes a while and shows no overlay: a second press waits for it.
+    if (locating.current) return;
+    locating.current = true;
+    const found = await location
+      .getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS })
+      .finally(() => {
+        locating.current = false;
+      });
     // The user went back meanwhile: the list of another screen is not this one's to change.
     if (!open.current || found.type !== 'position') {
-      toggleLoading(false);
       if (found.type === 'timeout') log('position: no fix within', POSITION_TIMEOUT_MS, 'ms');
       if (found.type === 'unavailable') log('position:', found.message);
       return;

@@ -23,10 +23,9 @@ export default function MyShop() {
 
   // Once, when the tab is first shown: the owner's shop may already be held.
   useEffect(() => {
-    const { shop: held, shopId, toggleLoading, getMyShop } = store.getState();
+    const { shop: held, shopId, getMyShop } = store.getState();
     if (held && looseEqual(held.id, shopId)) return;
     if (shopId === null || shopId === undefined || shopId === '') return;
-    toggleLoading(true);
     getMyShop(shopId);
   }, [store]);
 

@@ -40,8 +40,7 @@ export default function Search() {
     if (text === undefined) return;
     const chosen = categories?.find((entry) => String(entry.id) === category);
     setBusy(true);
-    const { toggleLoading, searchFunction } = store.getState();
-    toggleLoading();
+    const { searchFunction } = store.getState();
     try {
       await searchFunction({ search_box: text, cat_id: chosen ? chosen.id : null });
     } finally {

@@ -91,11 +91,14 @@ describe('the near-by switch of "Category"', () => {
     ['refused', { type: 'denied' } as const],
     ['timed out', { type: 'timeout' } as const],
     ['unavailable', { type: 'unavailable', message: 'Location is off' } as const],
-  ])('when the position is %s, keeps the list and hides the overlay', async (_, answer) => {
+  ])('when the position is %s, keeps the list and shows no overlay', async (_, answer) => {
     const { backend, store } = await openCategory();
     location.hold();
     fireEvent.press(nearMe());
-    expect(store.getState().Showloading).toBe(true);
+    fireEvent.press(nearMe());
+    // Only a request shows the overlay; the second press waits for the first position.
+    expect(store.getState().Showloading).toBe(false);
+    expect(location.requests).toHaveLength(1);
 
     await act(async () => location.release(answer));
     await act(() => settle());

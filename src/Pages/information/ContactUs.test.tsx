@@ -26,6 +26,8 @@ describe('ContactUs', () => {
       { status: 400, message: 'Check the form', data: { email: ['Invalid e-mail'] } },
       { status: 200, message: 'Thanks for writing' },
     );
+    // "Timeline", opened after sending, asks for the categories.
+    backend.answer('GET /categories', { status: 200, data: [] });
     const { store, deps } = await openContact(backend);
     fill('Ann', 'not-an-address', 'The map is wrong');
     await pressAndSettle('contact-send');

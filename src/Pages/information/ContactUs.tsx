@@ -13,16 +13,13 @@ import { t } from '../../locale';
 /** "ContactUs": a message from the user to the service's operators. */
 export default function ContactUs() {
   const navigator = useAppNavigator();
-  const { addContact, toggleLoading } = useAppStore(
-    useShallow((state) => ({ addContact: state.addContact, toggleLoading: state.toggleLoading })),
-  );
+  const { addContact } = useAppStore(useShallow((state) => ({ addContact: state.addContact })));
   // Not filled from the account: the user types who is writing.
   const form = useFormFields<'name' | 'email' | 'message'>();
 
   const submit = async () => {
     if (!form.require('email', 'name', 'message')) return;
     const { email = '', name = '', message = '' } = form.values;
-    toggleLoading(true);
     await addContact({ email, name, message }, navigator);
     // After every attempt name and e-mail are typed again; the details stay for a retry.
     form.clear('name', 'email');

@@ -2,6 +2,7 @@ import {
   createFakeBackend,
   createFakeNavigator,
   createTestStore,
+  FAILURE_TOASTS,
   settle,
   type FakeBackend,
 } from '../store/testing';
@@ -32,7 +33,7 @@ const replies = (route: string, toastMs: number | undefined, next: string): Case
   ['201', (b) => b.answer(route, envelope(201)), [['said 201', 'danger', toastMs]], []],
   ['200', (b) => b.answer(route, envelope(200)), [['said 200', 'success', toastMs]], [[next]]],
   ['an unlisted status', (b) => b.answer(route, envelope(401)), [], []],
-  ['a network failure', (b) => b.fail(route), [], []],
+  ['a network failure', (b) => b.fail(route), [[...FAILURE_TOASTS.offline]], []],
 ];
 
 describe('getCode', () => {
@@ -99,7 +100,13 @@ describe('changePassword', () => {
       [],
       [],
     ],
-    ['a network failure', (b: FakeBackend) => b.fail('POST /change_password'), {}, [], []],
+    [
+      'a network failure',
+      (b: FakeBackend) => b.fail('POST /change_password'),
+      {},
+      [FAILURE_TOASTS.offline],
+      [],
+    ],
   ])('%s', async (_, respond, fields, toasts, pushes) => {
     const { store, deps, backend, navigator } = await start(respond);
     store.getState().changePassword(record, navigator);

@@ -48,7 +48,7 @@ export const passwordActions: ActionArea<PasswordActions> = (set, get, deps) => 
     return call(
       { method: 'POST', path, json: record },
       {
-        hidesOverlay: true,
+        showsOverlay: true,
         on: {
           // Only the reason shows; the field messages in `data` do not.
           400: refused,
@@ -75,7 +75,7 @@ export const passwordActions: ActionArea<PasswordActions> = (set, get, deps) => 
         { method: 'POST', path: '/change_password', auth: true, json: record },
         {
           clearsErrors: true,
-          hidesOverlay: true,
+          showsOverlay: true,
           on: {
             200: (envelope) => {
               steps.toast('success', 4000)(envelope);

@@ -4,6 +4,7 @@ import {
   TEST_API_URL,
   createFakeBackend,
   createTestStore,
+  FAILURE_TOASTS,
   settle,
   type FakeBackend,
 } from '../store/testing';
@@ -67,7 +68,7 @@ describe('update_profile', () => {
       'a network failure',
       (b: FakeBackend) => b.fail('POST /update_profile'),
       { errors: null, showPopup: false },
-      [],
+      [FAILURE_TOASTS.offline],
     ],
   ])('%s changes no account field', async (_, respond, fields, toasts) => {
     const { store, deps } = await start(respond, { email: 'sara@example.com' });
@@ -182,7 +183,7 @@ describe('changeNote', () => {
     [
       'a network failure keeps the topic',
       (b: FakeBackend) => b.fail('POST /change_notifications'),
-      [],
+      [FAILURE_TOASTS.offline],
       { showPopup: false },
       new Set(['all']),
     ],

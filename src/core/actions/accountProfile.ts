@@ -54,7 +54,7 @@ export const profileActions: ActionArea<ProfileActions> = (set, get, deps) => {
         },
         {
           clearsErrors: true,
-          hidesOverlay: true,
+          showsOverlay: true,
           on: {
             400: steps.fieldErrorsWithMessage,
             200: (envelope) => {

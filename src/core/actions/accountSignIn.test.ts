@@ -5,6 +5,7 @@ import {
   createFakeBackend,
   createFakeNavigator,
   createTestStore,
+  FAILURE_TOASTS,
   settle,
   type FakeBackend,
 } from '../store/testing';
@@ -91,7 +92,7 @@ describe('signIn', () => {
       'a network failure',
       (b: FakeBackend) => b.fail('POST /login'),
       { showPopup: false, isAuth: false },
-      [],
+      [FAILURE_TOASTS.offline],
       [],
     ],
   ])('%s: overlay hidden, not signed in', async (_, respond, fields, toasts, pushes) => {
@@ -223,7 +224,7 @@ describe('socialAuth', () => {
       'a network failure',
       (b: FakeBackend) => b.fail('POST /socialRegister'),
       { errors: null, showPopup: false },
-      [],
+      [FAILURE_TOASTS.offline],
     ],
   ])('%s: overlay hidden, not signed in', async (_, respond, fields, toasts) => {
     const { store, deps, navigator } = await start(respond);
@@ -311,7 +312,13 @@ describe('register', () => {
       [],
       [],
     ],
-    ['a network failure', (b: FakeBackend) => b.fail('POST /register'), { errors: null }, [], []],
+    [
+      'a network failure',
+      (b: FakeBackend) => b.fail('POST /register'),
+      { errors: null },
+      [FAILURE_TOASTS.offline],
+      [],
+    ],
   ])('%s', async (status, respond, fields, toasts, pushes) => {
     const { store, deps, navigator } = await start(respond);
     store.getState().register(record, navigator);
@@ -350,7 +357,13 @@ describe('activation', () => {
       [],
       [],
     ],
-    ['a network failure', (b: FakeBackend) => b.fail('POST /activate_account'), {}, [], []],
+    [
+      'a network failure',
+      (b: FakeBackend) => b.fail('POST /activate_account'),
+      {},
+      [FAILURE_TOASTS.offline],
+      [],
+    ],
   ])('%s', async (_, respond, fields, toasts, pushes) => {
     const { store, deps, navigator } = await start(respond);
     store.getState().activation({ email: 'new@example.com', code: '12' }, navigator);

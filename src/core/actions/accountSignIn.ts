@@ -85,7 +85,7 @@ export const signInActions: ActionArea<SignInActions> = (set, get, deps) => {
         { method: 'POST', path: '/login', json: record },
         {
           clearsErrors: true,
-          hidesOverlay: true,
+          showsOverlay: true,
           on: {
             400: steps.all(steps.messagePopup, steps.toast('danger')),
             201: steps.all((envelope) => set({ message: readMessage(envelope) }), steps.refused),
@@ -126,7 +126,7 @@ export const signInActions: ActionArea<SignInActions> = (set, get, deps) => {
         { method: 'POST', path: '/socialRegister', json: record },
         {
           clearsErrors: true,
-          hidesOverlay: true,
+          showsOverlay: true,
           on: {
             400: steps.fieldErrors,
             200: (envelope) => {
@@ -162,7 +162,7 @@ export const signInActions: ActionArea<SignInActions> = (set, get, deps) => {
         { method: 'POST', path: '/register', json: record },
         {
           clearsErrors: true,
-          hidesOverlay: true,
+          showsOverlay: true,
           on: {
             400: steps.fieldErrors,
             201: steps.refused,
@@ -182,7 +182,7 @@ export const signInActions: ActionArea<SignInActions> = (set, get, deps) => {
         { method: 'POST', path: '/activate_account', json: record },
         {
           clearsErrors: true,
-          hidesOverlay: true,
+          showsOverlay: true,
           on: {
             200: (envelope) => {
               steps.toast('success', 4000)(envelope);

@@ -57,7 +57,7 @@ describe('reading a reply', () => {
     fetchSpy.mockImplementation(respond);
     const onFailure = jest.fn();
     const handler = jest.fn();
-    await call(get('/shop/1'), { hidesOverlay: true, on: { 200: handler }, onFailure });
+    await call(get('/shop/1'), { showsOverlay: true, on: { 200: handler }, onFailure });
 
     expect(store.getState().Showloading).toBe(false);
     expect(handler).not.toHaveBeenCalled();
@@ -71,7 +71,7 @@ describe('reading a reply', () => {
     fetchSpy.mockResolvedValue(reply({ message: 'no status' }));
     const onFailure = jest.fn();
     const otherwise = jest.fn();
-    await call(get('/shop/1'), { hidesOverlay: true, on: {}, otherwise, onFailure });
+    await call(get('/shop/1'), { showsOverlay: true, on: {}, otherwise, onFailure });
 
     expect(store.getState().Showloading).toBe(false);
     expect(store.getState().error).toMatchObject({ name: 'BadReplyError', field: 'status' });
@@ -90,7 +90,7 @@ describe('reading a reply', () => {
   it('an unlisted status hides the overlay and does nothing else', async () => {
     const { store, deps, call } = await setup();
     fetchSpy.mockResolvedValue(reply({ status: 404, message: 'Not found' }));
-    const plan: ReplyPlan = { hidesOverlay: true, on: { 200: jest.fn(), 400: jest.fn() } };
+    const plan: ReplyPlan = { showsOverlay: true, on: { 200: jest.fn(), 400: jest.fn() } };
     const before = store.getState();
     await call({ method: 'POST', path: '/register', json: {} }, plan);
 
@@ -176,7 +176,7 @@ describe('reply steps', () => {
       call(
         { method: 'POST', path: '/login', json: {} },
         {
-          hidesOverlay: true,
+          showsOverlay: true,
           on: {
             200: (envelope) => {
               store.setState({ message: envelope.message });

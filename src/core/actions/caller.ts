@@ -1,4 +1,5 @@
 import type { ResponseEnvelope } from '../../records/envelope';
+import { toastFailure } from '../feedback/failureToast';
 import type { AppDeps } from '../store/deps';
 import type { ApiRequest, FailedOutcome } from '../request/types';
 import type { GetState, SetState } from './area';
@@ -9,17 +10,19 @@ export interface ReplyPlan {
   /** Set `errors` to null as soon as the action is called, so an older list never shows. */
   clearsErrors?: boolean;
   /**
-   * Hide the loading overlay first: on a reply of any status and on a failure. A test
-   * instead of `true` hides it only when the test passes as the outcome arrives (a reply
-   * for a page the user has left must not lift the overlay of the page now shown).
+   * The loading overlay shows from the moment the request is sent until its outcome
+   * arrives, whatever that is; no screen raises it by hand.
    */
-  hidesOverlay?: boolean | (() => boolean);
+  showsOverlay?: boolean;
   /** What each `status` does. */
   on: Partial<Record<number, StatusHandler>>;
   /** Any status `on` does not list; without it such a reply does nothing. */
   otherwise?: StatusHandler;
-  /** Runs after a failed request has been logged. */
-  onFailure?: (outcome: FailedOutcome) => void;
+  /**
+   * Runs after a failed request has been logged, instead of the toast that names the
+   * failure; `tell` shows that toast for an action that wants it after all.
+   */
+  onFailure?: (outcome: FailedOutcome, tell: () => void) => void;
 }
 
 export type CallApi = (request: ApiRequest, plan: ReplyPlan) => Promise<void>;
@@ -38,6 +41,23 @@ export function statusHandler(
   return (Number.isFinite(code) ? plan.on[code] : undefined) ?? plan.otherwise;
 }
 
+// Requests holding the overlay, per store: it shows while any of them is open, so the
+// late outcome of one cannot lift it from under another.
+const overlayHolds = new WeakMap<GetState, number>();
+
+function holdOverlay(set: SetState, get: GetState): () => void {
+  overlayHolds.set(get, (overlayHolds.get(get) ?? 0) + 1);
+  set({ Showloading: true });
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    const left = Math.max(0, (overlayHolds.get(get) ?? 1) - 1);
+    overlayHolds.set(get, left);
+    if (left === 0) set({ Showloading: false });
+  };
+}
+
 /**
  * Sends a request with the store's `lang` and `token` as they are now and runs the
  * handler of the reply's status. A reply that lacks a field a handler reads stops
@@ -47,16 +67,23 @@ export function apiCaller(set: SetState, get: GetState, deps: AppDeps): CallApi 
   return async (request, plan) => {
     if (plan.clearsErrors) set({ errors: null });
     const { lang, token } = get();
-    const outcome = await deps.send(request, { lang, token });
-    const hides = typeof plan.hidesOverlay === 'function' ? plan.hidesOverlay() : plan.hidesOverlay;
-    if (hides) set({ Showloading: false });
+    const release = plan.showsOverlay ? holdOverlay(set, get) : undefined;
+    let outcome;
+    try {
+      outcome = await deps.send(request, { lang, token });
+    } finally {
+      release?.();
+    }
     if (outcome.kind === 'bad-reply') {
       // The backend answered; only its body is off. Not a failure worth retrying.
       set({ error: outcome.error });
       return;
     }
     if (outcome.kind !== 'reply') {
-      plan.onFailure?.(outcome);
+      const failed = outcome;
+      const tell = () => toastFailure(deps.toast, failed);
+      if (plan.onFailure) plan.onFailure(failed, tell);
+      else tell();
       return;
     }
     const handler = statusHandler(plan, outcome.envelope.status);
@@ -79,9 +106,10 @@ export function answeringCall(call: CallApi) {
     let failed = false;
     await call(request, {
       ...plan,
-      onFailure: (outcome) => {
+      onFailure: (outcome, tell) => {
         failed = true;
-        plan.onFailure?.(outcome);
+        if (plan.onFailure) plan.onFailure(outcome, tell);
+        else tell();
       },
     });
     return !failed;

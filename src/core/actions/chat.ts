@@ -101,7 +101,6 @@ export function chatActions(set: SetState, get: GetState, deps: AppDeps): ChatAc
         { method: 'POST', path: '/add_message', auth: true, json: body },
         {
           clearsErrors: true,
-          hidesOverlay: true,
           on: {
             200: (envelope) => {
               // Stored by the backend, even should its record not read.
@@ -135,6 +134,8 @@ export function chatActions(set: SetState, get: GetState, deps: AppDeps): ChatAc
               if (fresh.length) set({ chat: [...fresh, ...chat] });
             },
           },
+          // A poll fails quietly: it runs every few seconds and the next one tries again.
+          onFailure: () => {},
         },
       ).finally(() => pollsWaiting.delete(key));
     },

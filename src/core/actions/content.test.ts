@@ -4,6 +4,7 @@ import {
   createFakeBackend,
   createFakeNavigator,
   createTestStore,
+  FAILURE_TOASTS,
   settle,
   type FakeBackend,
 } from '../store/testing';
@@ -251,7 +252,7 @@ describe('addPost', () => {
     expect(answered).toBe(false);
     expect(store.getState().Showloading).toBe(false);
     expect(navigator.push).not.toHaveBeenCalled();
-    expect(deps.toast).not.toHaveBeenCalled();
+    expect(deps.toast.mock.calls).toEqual([FAILURE_TOASTS.server]);
   });
 });
 
@@ -269,7 +270,7 @@ describe('addReview', () => {
       true,
       ['Rate 1 to 5', 'danger', undefined],
     ],
-    ['no connection', (b: FakeBackend) => b.fail('POST /AddReview'), false, null],
+    ['no connection', (b: FakeBackend) => b.fail('POST /AddReview'), false, FAILURE_TOASTS.offline],
   ])('with %s hides the overlay and reports', async (_, arrange, answered, toast) => {
     const backend = createFakeBackend();
     arrange(backend);

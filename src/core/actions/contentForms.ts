@@ -37,7 +37,7 @@ export function contentForms(set: SetState, get: GetState, deps: AppDeps): Conte
         },
         {
           clearsErrors: true,
-          hidesOverlay: true,
+          showsOverlay: true,
           on: {
             200: steps.all(steps.toast('success'), () => navigator.push('HomeApp')),
             400: steps.fieldErrorsWithMessage,
@@ -50,7 +50,7 @@ export function contentForms(set: SetState, get: GetState, deps: AppDeps): Conte
       return send(
         { method: 'POST', path: '/AddReview', auth: true, json: body },
         {
-          hidesOverlay: true,
+          showsOverlay: true,
           on: { 200: steps.toast('success'), 400: steps.toast('danger') },
         },
       );

@@ -1,5 +1,5 @@
 import { aPost, aReview, aShop } from '../../records/testing';
-import { createFakeBackend, createTestStore, settle } from '../store/testing';
+import { FAILURE_TOASTS, createFakeBackend, createTestStore, settle } from '../store/testing';
 import { SHOP_RETRY_PAUSES_MS } from './directoryShop';
 
 const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
@@ -53,7 +53,7 @@ describe('getShop', () => {
     const pauses = SHOP_RETRY_PAUSES_MS.reduce((sum, pause) => sum + pause, 0);
 
     it('tries again with growing pauses, then gives up with the overlay hidden', async () => {
-      const { backend, state } = await setup();
+      const { backend, state, deps } = await setup();
       backend.fail('GET /shop/7');
       state().getShop(7);
       await settle();
@@ -66,6 +66,8 @@ describe('getShop', () => {
         await settle();
         expect(backend.seen('GET /shop/7')).toHaveLength(n + 2);
       }
+      // Only the try that gives up says so.
+      expect(deps.toast.mock.calls).toEqual([FAILURE_TOASTS.offline]);
       await jest.advanceTimersByTimeAsync(pauses * 10);
       expect(backend.seen('GET /shop/7')).toHaveLength(SHOP_RETRY_PAUSES_MS.length + 1);
       expect(state()).toMatchObject({ Showloading: false, shop: null, minPosts: [] });

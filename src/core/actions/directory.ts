@@ -90,7 +90,6 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
         void call(
           { method: 'GET', path: '/categories' },
           {
-            hidesOverlay: true,
             on: {
               200: (envelope) =>
                 set({
@@ -108,7 +107,6 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
         void call(
           { method: 'GET', path: `/shops/${categoryId}?page=${page}`, auth: true },
           {
-            hidesOverlay: shown,
             on: {
               200: (envelope) => {
                 if (!shown()) return;
@@ -130,7 +128,7 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
         void call(
           { method: 'POST', path: `/shopsByLocation/${categoryId}`, auth: true, json: position },
           {
-            hidesOverlay: shown,
+            showsOverlay: true,
             on: {
               200: (envelope) => {
                 if (!shown()) return;
@@ -150,7 +148,7 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
         await call(
           { method: 'POST', path: '/search', auth: true, json: query },
           {
-            hidesOverlay: true,
+            showsOverlay: true,
             on: {
               200: (envelope) =>
                 set({ search: readList(readData(envelope), readShop, 'search', onDrop) }),
@@ -165,7 +163,6 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
         void call(
           { method: 'GET', path: `/favs_shops/?page=${page}`, auth: true },
           {
-            hidesOverlay: true,
             on: {
               200: (envelope) => {
                 writePage(set, get, 'likes', page, readData(envelope), { onDrop });

@@ -4,7 +4,7 @@ import type { AppDeps } from '../store/deps';
 import type { AppState } from '../store/types';
 import { looseEqual, nextLikeMark } from '../ui/format';
 import type { GetState, SetState } from './area';
-import { apiCaller } from './caller';
+import { apiCaller, type ReplyPlan } from './caller';
 import { withLike } from './pageWriter';
 
 /** A shop id as a route or a record holds it: 7 and "7" are the same shop. */
@@ -52,12 +52,12 @@ export function shopActions(set: SetState, get: GetState, deps: AppDeps): ShopAc
   };
   const isAsked = (id: ShopId) => () => looseEqual(id, askedId);
 
-  function fetchShop(id: ShopId, onFailure?: () => void): Promise<void> {
+  function fetchShop(id: ShopId, onFailure?: ReplyPlan['onFailure']): Promise<void> {
     const shown = isAsked(id);
     return call(
       { method: 'GET', path: `/shop/${id}`, auth: true },
       {
-        hidesOverlay: shown,
+        showsOverlay: true,
         on: {
           200: (envelope) => {
             if (!shown()) return;
@@ -71,7 +71,6 @@ export function shopActions(set: SetState, get: GetState, deps: AppDeps): ShopAc
 
   function loadShop(id: ShopId, turn: number, tries: number): void {
     set({
-      Showloading: true,
       shop: null,
       minPosts: [],
       minOffers: [],
@@ -79,9 +78,13 @@ export function shopActions(set: SetState, get: GetState, deps: AppDeps): ShopAc
       posts: [],
       offers: [],
     });
-    void fetchShop(id, () => {
+    void fetchShop(id, (_, tell) => {
+      if (turn !== asks) return;
       const pause = SHOP_RETRY_PAUSES_MS[tries];
-      if (turn !== asks || pause === undefined) return;
+      if (pause === undefined) {
+        tell();
+        return;
+      }
       setTimeout(() => {
         if (turn === asks) loadShop(id, turn, tries + 1);
       }, pause);
@@ -99,10 +102,7 @@ export function shopActions(set: SetState, get: GetState, deps: AppDeps): ShopAc
 
     getMyShop(id) {
       // An owner account without a shop: there is nothing to ask for.
-      if (id === null || id === undefined || id === '') {
-        set({ Showloading: false });
-        return;
-      }
+      if (id === null || id === undefined || id === '') return;
       ask(id);
       void fetchShop(id);
     },

@@ -1,6 +1,6 @@
 import type { ChatMessageRecord } from '../../records/chatMessage';
 import { aChatMessage, aConversation, aNotification } from '../../records/testing';
-import { createFakeBackend, createTestStore, settle } from '../store/testing';
+import { FAILURE_TOASTS, createFakeBackend, createTestStore, settle } from '../store/testing';
 import { newMessagesFor } from './chat';
 
 const NEXT = 'http://api.test/next';
@@ -187,13 +187,14 @@ describe('sendMessage', () => {
   it('shows the stored message in front only once the backend has it', async () => {
     const { store, backend, state } = await signedIn();
     backend.answer('POST /add_message', { status: 200, message: 'sent', data: message(50, false) });
-    store.setState({ chat: [message(30, true)], chatWith: OTHER, Showloading: true });
+    store.setState({ chat: [message(30, true)], chatWith: OTHER });
 
     const sending = store.getState().sendMessage(body);
     expect(ids(state().chat)).toEqual([30]);
+    // The chat stays usable while a message goes out: no overlay.
+    expect(state().Showloading).toBe(false);
     await expect(sending).resolves.toBe(true);
     expect(ids(state().chat)).toEqual([50, 30]);
-    expect(state().Showloading).toBe(false);
   });
 
   it.each([
@@ -205,21 +206,23 @@ describe('sendMessage', () => {
           message: 'bad',
           data: { message: ['Too long'] },
         }),
+      [],
     ],
-    ['a network failure', (b: ReturnType<typeof createFakeBackend>) => b.fail('POST /add_message')],
-  ])(
-    'after %s the chat is unchanged, nothing is shown and the overlay is down',
-    async (_, reply) => {
-      const { store, backend, deps, state } = await signedIn();
-      reply(backend);
-      store.setState({ chat: [message(30, true)], chatWith: OTHER, Showloading: true });
+    [
+      'a network failure',
+      (b: ReturnType<typeof createFakeBackend>) => b.fail('POST /add_message'),
+      [FAILURE_TOASTS.offline],
+    ],
+  ])('after %s the chat is unchanged, no popup and no overlay', async (_, reply, toasts) => {
+    const { store, backend, deps, state } = await signedIn();
+    reply(backend);
+    store.setState({ chat: [message(30, true)], chatWith: OTHER });
 
-      await expect(store.getState().sendMessage(body)).resolves.toBe(false);
-      expect(ids(state().chat)).toEqual([30]);
-      expect(state()).toMatchObject({ Showloading: false, showPopup: false });
-      expect(deps.toast).not.toHaveBeenCalled();
-    },
-  );
+    await expect(store.getState().sendMessage(body)).resolves.toBe(false);
+    expect(ids(state().chat)).toEqual([30]);
+    expect(state()).toMatchObject({ Showloading: false, showPopup: false });
+    expect(deps.toast.mock.calls).toEqual(toasts);
+  });
 
   it('a message sent before the first page arrived is stored but not shown', async () => {
     const { store, backend, state } = await signedIn();

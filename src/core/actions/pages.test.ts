@@ -1,4 +1,10 @@
-import { createFakeBackend, createFakeNavigator, createTestStore, settle } from '../store/testing';
+import {
+  FAILURE_TOASTS,
+  createFakeBackend,
+  createFakeNavigator,
+  createTestStore,
+  settle,
+} from '../store/testing';
 
 const about = {
   status: 200,
@@ -119,11 +125,11 @@ describe('addContact', () => {
     },
   );
 
-  it('a network failure only hides the overlay', async () => {
+  it('a network failure hides the overlay and says so', async () => {
     const { store, backend, deps, state } = await withBackend({ Showloading: true });
     backend.fail('POST /AddContact');
     await store.getState().addContact(record, createFakeNavigator());
     expect(state()).toMatchObject({ Showloading: false, showPopup: false });
-    expect(deps.toast).not.toHaveBeenCalled();
+    expect(deps.toast.mock.calls).toEqual([FAILURE_TOASTS.offline]);
   });
 });

@@ -68,7 +68,10 @@ export const pagesArea = storeArea<PagesState, PagesActions>({
               },
             },
             otherwise: () => forget(id),
-            onFailure: () => forget(id),
+            onFailure: (_, tell) => {
+              forget(id);
+              tell();
+            },
           },
         );
       },
@@ -78,7 +81,7 @@ export const pagesArea = storeArea<PagesState, PagesActions>({
           { method: 'POST', path: '/AddContact', json: record },
           {
             clearsErrors: true,
-            hidesOverlay: true,
+            showsOverlay: true,
             on: {
               200: (envelope) => {
                 deps.toast(readMessage(envelope), 'success', 6000);

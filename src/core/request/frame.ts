@@ -1,28 +1,56 @@
 import { readEnvelope } from '../../records/envelope';
+import { isHeaderSafe, isLanguage } from '../../records/values';
 import type { LogFn } from '../log';
+import { REQUEST_TIMEOUT_MS } from '../settings';
 import { appendImage as platformAppendImage } from './appendImage';
 import type { ApiRequest, MultipartBody, RequestContext, SendRequest } from './types';
+
+export interface RequestTimeouts {
+  /** A request with a JSON body or none. */
+  json: number;
+  /** A multipart request, which may carry a picture. */
+  upload: number;
+}
 
 export interface FrameDeps {
   fetch: typeof fetch;
   apiUrl: string;
   log: LogFn;
   appendImage?: (form: FormData, uri: string) => Promise<void>;
+  timeouts?: RequestTimeouts;
+}
+
+/** Thrown into a request whose time is up. */
+class TimedOut extends Error {
+  constructor(readonly ms: number) {
+    super(`no complete reply within ${ms} ms`);
+    this.name = 'TimedOut';
+  }
 }
 
 /**
  * The one way to the backend: headers, body, send, then classify the outcome once.
- * Never rejects; every failure comes back as an outcome and is logged.
+ * Never rejects and never hangs: every request has a time limit, and every failure
+ * comes back as an outcome and is logged.
  */
 export function createRequestFrame(deps: FrameDeps): SendRequest {
   const appendImage = deps.appendImage ?? platformAppendImage;
+  const timeouts = deps.timeouts ?? REQUEST_TIMEOUT_MS;
 
   async function buildInit(request: ApiRequest, context: RequestContext): Promise<RequestInit> {
+    // A value a header cannot carry would make fetch throw before sending: only the two
+    // languages go out, and a token that is not header-safe is sent as a visitor's.
+    const lang = context.lang;
     const headers: Record<string, string> = {
       Accept: 'application/json',
-      lang: context.lang ?? 'en',
+      lang: isLanguage(lang) ? lang : 'en',
     };
-    if (request.auth) headers.Authorization = `Bearer ${context.token ?? 'null'}`;
+    if (request.auth) {
+      const token = context.token;
+      const usable = typeof token === 'string' && token !== '' && isHeaderSafe(token);
+      if (token && !usable) deps.log('token is not header-safe; sent as a visitor');
+      headers.Authorization = `Bearer ${usable ? token : 'null'}`;
+    }
     const init: RequestInit = { method: request.method, headers };
     if (request.form) {
       // No Content-Type here: fetch writes "multipart/form-data" with the boundary itself.
@@ -34,13 +62,22 @@ export function createRequestFrame(deps: FrameDeps): SendRequest {
     return init;
   }
 
-  return async (request, context) => {
+  const exchange: (
+    request: ApiRequest,
+    context: RequestContext,
+    within: <T>(work: Promise<T>) => Promise<T>,
+    signal: AbortSignal,
+  ) => ReturnType<SendRequest> = async (request, context, within, signal) => {
     const { method, path } = request;
-    deps.log('request', method, path, request.json ?? '');
     let response: Response;
     try {
-      response = await deps.fetch(deps.apiUrl + path, await buildInit(request, context));
+      const init = await within(buildInit(request, context));
+      response = await within(deps.fetch(deps.apiUrl + path, { ...init, signal }));
     } catch (error) {
+      if (error instanceof TimedOut) {
+        deps.log('request timed out', method, path, error.ms, 'ms');
+        return { kind: 'timeout', ms: error.ms };
+      }
       deps.log('request failed', method, path, error);
       return { kind: 'network', error };
     }
@@ -50,8 +87,17 @@ export function createRequestFrame(deps: FrameDeps): SendRequest {
     }
     let body: unknown;
     try {
-      body = await response.json();
+      body = await within(response.json() as Promise<unknown>);
     } catch (error) {
+      if (error instanceof TimedOut) {
+        deps.log('reply timed out', method, path, error.ms, 'ms');
+        return { kind: 'timeout', ms: error.ms };
+      }
+      // A body cut off by a reset is the connection's fault; one that is not JSON, the server's.
+      if (!isSyntaxError(error)) {
+        deps.log('reply cut off', method, path, error);
+        return { kind: 'network', error };
+      }
       deps.log('unreadable reply', method, path, error);
       return { kind: 'unreadable', error };
     }
@@ -64,6 +110,32 @@ export function createRequestFrame(deps: FrameDeps): SendRequest {
       return { kind: 'bad-reply', error };
     }
   };
+
+  return async (request, context) => {
+    deps.log('request', request.method, request.path, request.json ?? '');
+    const ms = request.form ? timeouts.upload : timeouts.json;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Races each step against the clock, so a fetch that ignores its signal still ends.
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimedOut(ms));
+        controller.abort();
+      }, ms);
+    });
+    expired.catch(() => {});
+    const within = <T>(work: Promise<T>) => Promise.race([work, expired]);
+    try {
+      return await exchange(request, context, within, controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+// By name: fetch's errors may come from another realm than this code's SyntaxError.
+function isSyntaxError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Error).name === 'SyntaxError';
 }
 
 async function buildForm(

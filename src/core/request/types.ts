@@ -31,10 +31,27 @@ export type RequestOutcome =
   | { kind: 'reply'; envelope: ResponseEnvelope }
   | { kind: 'http'; status: number }
   | { kind: 'network'; error: unknown }
+  /** No complete reply within the request's time limit. */
+  | { kind: 'timeout'; ms: number }
   | { kind: 'unreadable'; error: unknown }
   /** JSON that is not an envelope (no `status`): the backend answered, so no failure. */
   | { kind: 'bad-reply'; error: unknown };
 
 export type FailedOutcome = Exclude<RequestOutcome, { kind: 'reply' | 'bad-reply' }>;
+
+/** What the user is told about a failed request. */
+export type FailureKind = 'offline' | 'timeout' | 'server';
+
+export function failureKind(outcome: FailedOutcome): FailureKind {
+  switch (outcome.kind) {
+    case 'network':
+      return 'offline';
+    case 'timeout':
+      return 'timeout';
+    case 'http':
+    case 'unreadable':
+      return 'server';
+  }
+}
 
 export type SendRequest = (request: ApiRequest, context: RequestContext) => Promise<RequestOutcome>;

@@ -1,6 +1,7 @@
 // Node's own timers: jest's fake timers replace only the global ones.
 import { setImmediate as realSetImmediate } from 'timers';
 
+import { en } from '../../locale/en';
 import type { AppNavigator } from '../navigation/navigator';
 import { FakeDirection } from '../platform/testing/fakeDirection';
 import { FakePush } from '../platform/testing/fakePush';
@@ -13,6 +14,13 @@ import type { AppDeps } from './deps';
 import { createPersistedStore, isSecretKey, type PersistedKey } from './persisted';
 
 export { FakeBackend, FakeDirection, FakePush, MemoryStore };
+
+/** The toasts a failed request shows by default, as `deps.toast` is called with them. */
+export const FAILURE_TOASTS = {
+  offline: [en.noConnection, 'danger'],
+  timeout: [en.noAnswer, 'danger'],
+  server: [en.serverProblem, 'danger'],
+} as const;
 
 /** Test-only doubles of every collaborator; `send` goes through the real frame to `fetch`. */
 export interface TestDeps extends AppDeps {

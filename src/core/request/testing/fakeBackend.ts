@@ -15,6 +15,7 @@ type Reply =
   | { kind: 'http'; status: number; body: unknown }
   | { kind: 'fail' }
   | { kind: 'hang' }
+  | { kind: 'reset' }
   | { kind: 'later'; reply: Promise<Reply> };
 
 type Answer = Reply | ((request: SeenRequest) => Reply);
@@ -53,7 +54,12 @@ export class FakeBackend {
     return this.queue(route, [{ kind: 'fail' }]);
   }
 
-  /** No reply until `release()`. */
+  /** The connection drops after the status line, half-way through the body. */
+  reset(route: string): this {
+    return this.queue(route, [{ kind: 'reset' }]);
+  }
+
+  /** No reply until `release()` or until the request is aborted. */
   hang(route: string): this {
     return this.queue(route, [{ kind: 'hang' }]);
   }
@@ -92,8 +98,19 @@ export class FakeBackend {
       case 'fail':
         throw new TypeError('Network request failed');
       case 'hang':
-        return new Promise<Response>((_, reject) =>
-          this.held.push(() => reject(new TypeError('Network request failed'))),
+        return new Promise<Response>((_, reject) => {
+          this.held.push(() => reject(new TypeError('Network request failed')));
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        });
+      case 'reset':
+        return new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"status":2'));
+              controller.error(new TypeError('connection reset'));
+            },
+          }),
+          { status: 200, headers: { 'Content-Type': 'application/json' } },
         );
       case 'http':
         return jsonResponse(reply.body, reply.status);

@@ -1,0 +1,19 @@
+import { t, type TranslationKey } from '../../locale';
+import { failureKind, type FailedOutcome, type FailureKind } from '../request/types';
+import type { ShowToast } from './toast';
+
+const FAILURE_TEXT: Record<FailureKind, TranslationKey> = {
+  offline: 'noConnection',
+  timeout: 'noAnswer',
+  server: 'serverProblem',
+};
+
+/** The text that tells the user why a request failed, in the texts' language. */
+export function failureText(outcome: FailedOutcome): string {
+  return t(FAILURE_TEXT[failureKind(outcome)]);
+}
+
+/** The toast every failed request shows unless its action tells the user itself. */
+export function toastFailure(toast: ShowToast, outcome: FailedOutcome): void {
+  toast(failureText(outcome), 'danger');
+}
