@@ -1,10 +1,17 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:3000';
 const ARTIFACTS = join(__dirname, 'artifacts');
+
+// What the page's Content-Security-Policy refused, on any page of the file's tests: the page must
+// work under its policy, so each file ends failing when something was refused.
+const refused: string[] = [];
+after(() => assert.deepEqual(refused, [], 'the page broke its Content-Security-Policy'));
 
 export function launch(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
@@ -45,6 +52,9 @@ export async function freshPage(
     }).observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   return { context, page };
 }
 

@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import './http/types';
@@ -22,6 +19,7 @@ import { notificationRoutes } from './notifications/routes';
 import { pageRoutes } from './pages/routes';
 import { profileRoutes } from './account/profileRoutes';
 import { pushRoutes } from './push/routes';
+import { uploadRoutes } from './storage/routes';
 import { createServices, type ServiceOverrides } from './services';
 
 export async function buildApp(
@@ -53,6 +51,7 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     await services.dispatcher.stop();
     await services.db.destroy();
+    services.pictures.close();
   });
 
   registerErrorHandler(app);
@@ -90,16 +89,7 @@ export async function buildApp(
     store: overrides.shared?.rateLimitStore ?? ownCounts,
   });
 
-  fs.mkdirSync(config.uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    // Uploaded pictures get random names, so a day of caching never shows a stale one.
-    maxAge: '1d',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  await app.register(uploadRoutes);
 
   await app.register(
     async (api) => {
@@ -116,6 +106,6 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
-  await registerWeb(app, config.webDir, config.appLinks);
+  await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl], config.appLinks);
   return app;
 }

@@ -1,6 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
 
+import type { S3Settings } from './storage/s3';
+
 export interface AppLinks {
   /** The Android app's package and the SHA-256 fingerprints of its signing certificates. */
   android: { package: string; fingerprints: string[] } | null;
@@ -17,7 +19,11 @@ export interface Config {
   sqlitePath: string;
   databaseUrl: string | null;
   uploadsDir: string;
+  /** Pictures go to this bucket instead of `uploadsDir` when set. */
+  s3: S3Settings | null;
   webDir: string;
+  /** Where the web build sends its requests and finds pictures, when not this server. */
+  webApiUrls: string[];
   /** Who may open this site's links as an app: the phones' own proofs, none when unset. */
   appLinks: AppLinks;
   /** Origin of absolute picture and page addresses; when empty, an allowed `Host` or this server. */
@@ -166,7 +172,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqlitePath,
     databaseUrl: env.DATABASE_URL?.trim() || null,
     uploadsDir: path.resolve(env.UPLOADS_DIR ?? path.join(dataDir, 'uploads')),
+    s3: env.S3_BUCKET?.trim()
+      ? {
+          bucket: env.S3_BUCKET.trim(),
+          endpoint: env.S3_ENDPOINT?.trim() || null,
+          region: env.S3_REGION?.trim() || 'us-east-1',
+          forcePathStyle: flag('S3_FORCE_PATH_STYLE', env.S3_FORCE_PATH_STYLE, false),
+        }
+      : null,
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
+    // The same settings the web build inlines; the page's policy lets it reach them.
+    webApiUrls: [env.EXPO_PUBLIC_API_URL, env.EXPO_PUBLIC_API_UPLOADS].filter(
+      (url): url is string => Boolean(url?.trim()),
+    ),
     appLinks: {
       android: env.ANDROID_CERT_FINGERPRINTS?.trim()
         ? {

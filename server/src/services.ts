@@ -16,6 +16,7 @@ import { openDb, type Db } from './db/connect';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
 import { allGateways, SseGateway, type PushGateway } from './push/gateway';
 import { PushDispatcher } from './push/queue';
+import { openStorage, type PictureStorage } from './storage/storage';
 
 export interface Services {
   db: Db;
@@ -23,6 +24,7 @@ export interface Services {
   sse: SseGateway;
   push: PushGateway;
   dispatcher: PushDispatcher;
+  pictures: PictureStorage;
   verifier: IdTokenVerifier;
   /** Signs the development stand-in's Google tokens; null unless DEV_GOOGLE_SIGNIN is on. */
   devTokens: DevIdTokenVerifier | null;
@@ -46,6 +48,7 @@ export interface ServiceOverrides {
   push?: PushGateway;
   google?: IdTokenVerifier;
   now?: () => Date;
+  pictures?: PictureStorage;
   /** Counts kept with the other processes of the server, when it runs several. */
   shared?: SharedCounts;
 }
@@ -73,5 +76,6 @@ export function createServices(
   const dispatcher = new PushDispatcher(db, push, (error) =>
     log.error({ err: error }, 'push dispatch failed'),
   );
-  return { db, mailer, sse, push, dispatcher, verifier, devTokens, now };
+  const pictures = overrides.pictures ?? openStorage(config);
+  return { db, mailer, sse, push, dispatcher, pictures, verifier, devTokens, now };
 }

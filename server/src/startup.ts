@@ -4,11 +4,17 @@ import { migrate } from './db/migrations';
 import { refreshSearchOrder, searchBacklog } from './db/searchOrder';
 import { demoAccounts, seed } from './seed/demo';
 import { ensurePictures } from './seed/pictures';
+import { openStorage } from './storage/storage';
 
 /** Readies the database and files before any request is served; true when demo data was added. */
 export async function prepareData(db: Db, config: Config, now: Date): Promise<boolean> {
   await migrate(db);
-  ensurePictures(config.uploadsDir, !config.production);
+  const pictures = openStorage(config);
+  try {
+    await ensurePictures(pictures, !config.production);
+  } finally {
+    pictures.close();
+  }
   const seeded = await seed(db, {
     production: config.production,
     demoPassword: config.demoPassword,
@@ -35,13 +41,14 @@ export function settingWarnings(config: Config): string[] {
 /** What a person starting the server reads: where it listens and how to sign in. */
 export function banner(config: Config, port: number, seeded: boolean): string {
   const where = config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : config.sqlitePath;
+  const pictures = config.s3 ? `, pictures in the bucket ${config.s3.bucket} (S3_BUCKET)` : '';
   const processes =
     config.serverProcesses > 1 ? `    ${config.serverProcesses} processes (SERVER_PROCESSES)` : '';
   const lines = [
     `Tarsevo server listening on http://localhost:${port}`,
     `  web app  http://localhost:${port}/    API  http://localhost:${port}/api/v1${processes}`,
     `  database ${where}${seeded ? ' (new, demo data added)' : ''}`,
-    `  files    ${config.dataDir} (uploads, outbox.jsonl)`,
+    `  files    ${config.dataDir} (${config.s3 ? '' : 'uploads, '}outbox.jsonl)${pictures}`,
   ];
   if (!config.production) {
     lines.push(

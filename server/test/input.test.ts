@@ -387,7 +387,7 @@ describe('uploads', () => {
     ],
   ])('keeps a stored picture only when the write that names it %s', async (_case, write, kept) => {
     const before = uploads();
-    const outcome = withSavedPicture(h.config.uploadsDir, tinyPng, write);
+    const outcome = withSavedPicture(h.app.services.pictures, tinyPng, write);
     if (kept) await outcome;
     else await expect(outcome).rejects.toThrow('write failed');
     expect(uploads().length).toBe(before.length + (kept ? 1 : 0));

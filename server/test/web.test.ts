@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { pagePolicy } from '../src/http/web';
 import { newStore, startHarness, type Harness, type Store } from './harness';
 
 describe('serving the web app', () => {
@@ -34,6 +36,16 @@ const MANIFEST = {
   ],
 };
 
+const START_SCRIPT = "document.documentElement.lang = 'en';";
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+/** One directive of a policy, e.g. "script-src", as its list of sources. */
+const directive = (policy: string, name: string) =>
+  policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .find(([key]) => key === name)
+    ?.slice(1);
+
 /** A web build as scripts/web-build.mjs leaves it: text files with .br and .gz copies. */
 function writeBuild(web: string) {
   const write = (name: string, content: string | Buffer, compressed = false) => {
@@ -45,7 +57,11 @@ function writeBuild(web: string) {
       fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content));
     }
   };
-  write('index.html', `<!doctype html><title>Tarsevo</title>${' '.repeat(2000)}`, true);
+  write(
+    'index.html',
+    `<!doctype html><title>Tarsevo</title><script>${START_SCRIPT}</script>${' '.repeat(2000)}`,
+    true,
+  );
   write(BUNDLE, `console.log(${JSON.stringify('x'.repeat(4000))})`, true);
   write('manifest.webmanifest', JSON.stringify(MANIFEST), true);
   write(PICTURE, Buffer.from('png'));
@@ -145,13 +161,78 @@ describe('with a built web app', () => {
     expect(reply.headers['content-type']).toMatch(/json/);
   });
 
-  it('serves uploaded pictures at /uploads/, cacheable for a day', async () => {
+  it.each(['/', '/Shop/12', '/index.html'])(
+    'sends the page at %s under a policy that runs its own inline script and no other',
+    async (url) => {
+      const reply = await h.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+      const policy = reply.headers['content-security-policy'] as string;
+      expect(directive(policy, 'script-src')).toEqual([
+        "'self'",
+        sha256(START_SCRIPT),
+        'https://accounts.google.com/gsi/client',
+      ]);
+      expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"]);
+      expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+    },
+  );
+
+  it('follows a build made while the server runs with the hashes of its scripts', async () => {
+    const index = path.join(h.config.webDir, 'index.html');
+    const before = fs.readFileSync(index);
+    try {
+      fs.writeFileSync(index, '<!doctype html><script>var rebuilt = 1;</script>');
+      fs.rmSync(`${index}.br`);
+      const reply = await h.app.inject({ url: '/Shop/3' });
+      const scripts = directive(reply.headers['content-security-policy'] as string, 'script-src');
+      expect(scripts).toContain(sha256('var rebuilt = 1;'));
+      expect(scripts).not.toContain(sha256(START_SCRIPT));
+    } finally {
+      fs.writeFileSync(index, before);
+      fs.writeFileSync(`${index}.br`, zlib.brotliCompressSync(before));
+    }
+  });
+
+  it('serves uploaded pictures at /uploads/, cacheable for a day, under a no-run policy', async () => {
     fs.writeFileSync(path.join(h.config.uploadsDir, 'x.png'), 'png');
     const reply = await h.app.inject({ url: '/uploads/x.png' });
     expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['cache-control']).toBe('public, max-age=86400');
     expect((await h.app.inject({ url: '/uploads/missing.png' })).statusCode).toBe(404);
+  });
+});
+
+describe("the page's policy", () => {
+  const page = `<script>one()</script><script src="/app.js" defer></script>
+    <script type="text/javascript">two()</script>`;
+
+  it('lets exactly the inline scripts run, by hash, and never any inline script else', () => {
+    const scripts = directive(pagePolicy(page, []), 'script-src');
+    expect(scripts).toEqual([
+      "'self'",
+      sha256('one()'),
+      sha256('two()'),
+      'https://accounts.google.com/gsi/client',
+    ]);
+  });
+
+  it('lets the page reach an API and pictures on another origin', () => {
+    const policy = pagePolicy(page, [
+      'http://192.168.1.20:3000/api/v1',
+      'http://192.168.1.20:3000/uploads/',
+      'https://api.example.com',
+      "https://bad.example.com; script-src 'unsafe-inline'",
+    ]);
+    for (const name of ['connect-src', 'img-src']) {
+      expect(directive(policy, name)).toEqual(
+        expect.arrayContaining(['http://192.168.1.20:3000', 'https://api.example.com']),
+      );
+    }
+    expect(policy.match(/192\.168\.1\.20/g)).toHaveLength(2);
+    expect(policy).not.toMatch(/'unsafe-inline'.*script|script-src[^;]*unsafe/);
   });
 });
 

@@ -45,7 +45,7 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
       return invalid(reply, { email: [t(request.lang, 'tooManyCodes')] });
     }
     if (!moving) await cancelEmailChange(db, user.id);
-    const uploads = api.config.uploadsDir;
+    const uploads = api.services.pictures;
     // Gives the picture the row named before, read in the same transaction, so that two saves
     // at once never both remove one file and keep the other for ever.
     const save = (image: string | null) =>

@@ -137,7 +137,7 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
 
     const data = checked.data;
     const type = Number(data.type);
-    const inserted = await withSavedPicture(api.config.uploadsDir, form.image, (image) =>
+    const inserted = await withSavedPicture(api.services.pictures, form.image, (image) =>
       db
         .insertInto('posts')
         .values({

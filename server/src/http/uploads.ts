@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
 
 import type { MessageKey } from '../i18n/messages';
+import type { PictureStorage } from '../storage/storage';
 import { badBody } from './errors';
+import { reencodePicture } from './reencode';
 
 export interface FormInput {
   fields: Record<string, string>;
+  /** The picture as it is stored: decoded and written anew, never the bytes as sent. */
   image: Buffer | null;
   /** Why the picture part was refused, when it was. */
   imageError: MessageKey | null;
@@ -34,6 +35,7 @@ export function pictureType(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
 /** Reads a multipart form with at most one picture part named "image"; a JSON body also passes. */
 export async function readForm(request: FastifyRequest): Promise<FormInput> {
   const form: FormInput = { fields: {}, image: null, imageError: null };
+  const pictures: Buffer[] = [];
   if (!request.isMultipart()) {
     const body = request.body;
     if (typeof body === 'object' && body !== null) {
@@ -50,7 +52,7 @@ export async function readForm(request: FastifyRequest): Promise<FormInput> {
         if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
         continue;
       }
-      if (part.fieldname !== 'image' || form.image || form.imageError) {
+      if (part.fieldname !== 'image' || pictures.length > 0 || form.imageError) {
         part.file.resume();
         continue;
       }
@@ -58,22 +60,27 @@ export async function readForm(request: FastifyRequest): Promise<FormInput> {
       if (part.file.truncated) form.imageError = 'pictureTooLarge';
       else if (bytes.length === 0) form.imageError = null;
       else if (!pictureType(bytes)) form.imageError = 'notPicture';
-      else form.image = bytes;
+      else pictures.push(bytes);
     }
   } catch (error) {
     // No boundary, an early end, a cut-off file: the parser's errors are the client's.
     throw badBody(error);
   }
+  const [sent] = pictures;
+  if (sent) {
+    const picture = await reencodePicture(sent);
+    if (picture.ok) form.image = picture.bytes;
+    else form.imageError = picture.error;
+  }
   return form;
 }
 
 /** Stores a checked picture under a random name and gives that name back. */
-export async function savePicture(uploadsDir: string, bytes: Buffer): Promise<string> {
+export async function savePicture(storage: PictureStorage, bytes: Buffer): Promise<string> {
   const type = pictureType(bytes);
   if (!type) throw new Error('savePicture() needs a checked picture');
   const name = `${randomBytes(16).toString('hex')}.${type}`;
-  await fs.promises.mkdir(uploadsDir, { recursive: true });
-  await fs.promises.writeFile(path.join(uploadsDir, name), bytes, { flag: 'wx' });
+  await storage.put(name, bytes);
   return name;
 }
 
@@ -81,22 +88,22 @@ export async function savePicture(uploadsDir: string, bytes: Buffer): Promise<st
 const uploadedName = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 /** Removes an uploaded picture no row names any more; a missing file is no error. */
-export async function removeUpload(uploadsDir: string, name: string | null): Promise<void> {
+export async function removeUpload(storage: PictureStorage, name: string | null): Promise<void> {
   if (!name || !uploadedName.test(name)) return;
-  await fs.promises.rm(path.join(uploadsDir, name), { force: true });
+  await storage.remove(name);
 }
 
 /** Stores the picture, then the write that names it; when the write fails the file goes again. */
 export async function withSavedPicture<T>(
-  uploadsDir: string,
+  storage: PictureStorage,
   bytes: Buffer,
   write: (name: string) => Promise<T>,
 ): Promise<T> {
-  const name = await savePicture(uploadsDir, bytes);
+  const name = await savePicture(storage, bytes);
   try {
     return await write(name);
   } catch (error) {
-    await removeUpload(uploadsDir, name);
+    await removeUpload(storage, name);
     throw error;
   }
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -21,6 +22,43 @@ export function webCacheControl(relativePath: string): string {
     .replace(/\.(br|gz)$/, '');
   const hashed = served.startsWith('_expo/static/') || HASHED_NAME.test(served);
   return hashed ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache';
+}
+
+const GOOGLE_SIGN_IN = 'https://accounts.google.com/gsi/';
+
+/** "scheme://host[:port]" of each address, once each. */
+function originsOf(addresses: string[]): string[] {
+  const origins = addresses.map((address) => /^https?:\/\/[^/?#\s;,']+/i.exec(address.trim())?.[0]);
+  return [...new Set(origins.filter((origin): origin is string => Boolean(origin)))];
+}
+
+/**
+ * The page's Content-Security-Policy. Its inline scripts run by their hashes; react-native-web
+ * writes its styles inline, so styles may be inline; pictures come from this server, the API's
+ * origin and map tiles over https; Google's sign-in brings its script, styles and frame.
+ */
+export function pagePolicy(html: string, apiUrls: string[]): string {
+  const inline = html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi);
+  const hashes = [...inline].map((match) => {
+    const digest = createHash('sha256').update(match[1] ?? '');
+    return `'sha256-${digest.digest('base64')}'`;
+  });
+  const api = originsOf(apiUrls);
+  const list = (...sources: string[]) => sources.filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", ...hashes, `${GOOGLE_SIGN_IN}client`)}`,
+    `style-src ${list("'self'", "'unsafe-inline'", `${GOOGLE_SIGN_IN}style`)}`,
+    `img-src ${list("'self'", 'data:', 'blob:', 'https:', ...api)}`,
+    "font-src 'self' data:",
+    // The picker hands over the chosen picture as a blob: address, which the upload reads.
+    `connect-src ${list("'self'", 'blob:', 'data:', ...api, GOOGLE_SIGN_IN)}`,
+    `frame-src ${GOOGLE_SIGN_IN}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 /** The proofs that let phones open this site's links in the app, as each platform reads them. */
@@ -52,6 +90,7 @@ export function appLinkFiles(links: AppLinks): Record<string, unknown> {
 export async function registerWeb(
   app: FastifyInstance,
   webDir: string,
+  apiUrls: string[] = [],
   links: AppLinks = { android: null, ios: null },
 ): Promise<void> {
   // Before the build's files, so a file of that name in the build cannot stand in for them.
@@ -63,6 +102,16 @@ export async function registerWeb(
   }
   const index = path.join(webDir, 'index.html');
   const built = fs.existsSync(index);
+  // A build made while the server runs brings other inline scripts, so the hashes follow it.
+  let policy = { stamp: '', value: '' };
+  const indexPolicy = (): string => {
+    const stat = fs.statSync(index, { throwIfNoEntry: false });
+    const stamp = stat ? `${stat.mtimeMs}-${stat.size}` : '';
+    if (stamp !== policy.stamp) {
+      policy = { stamp, value: pagePolicy(stat ? fs.readFileSync(index, 'utf8') : '', apiUrls) };
+    }
+    return policy.value;
+  };
   if (built) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -72,8 +121,13 @@ export async function registerWeb(
       // The build writes .br and .gz beside each text file.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) =>
-        reply.header('Cache-Control', webCacheControl(path.relative(webDir, filePath))),
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', webCacheControl(path.relative(webDir, filePath)));
+        // The build has one page; the others are the app's files.
+        if (/\.html(\.br|\.gz)?$/.test(filePath)) {
+          reply.header('Content-Security-Policy', indexPolicy());
+        }
+      },
     });
   }
   app.get('/', (request, reply) => sendIndex(reply));
@@ -99,6 +153,7 @@ export async function registerWeb(
           'The web app is not built yet: run "npm run build:web" (or "npm start"), then reload.\n',
         );
     }
+    reply.header('Content-Security-Policy', indexPolicy());
     if (!built) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
     return reply.sendFile('index.html');
   }

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { PNG } from 'pngjs';
 
 import { defaultAvatar } from '../http/view';
+import type { PictureStorage } from '../storage/storage';
 import { seededRandom, type Random } from './random';
 
 type Rgb = [number, number, number];
@@ -76,29 +74,40 @@ export const pictureName = {
   avatar: (n: number) => `demo-avatar-${n}.png`,
 };
 
-/** Writes the demo and default pictures that are not there yet; small, so it takes well under a second. */
-export function ensurePictures(uploadsDir: string, demo: boolean): void {
-  fs.mkdirSync(uploadsDir, { recursive: true });
+/** The demo and default pictures, each drawn only when asked for. */
+function seededPictures(demo: boolean): [string, () => Buffer][] {
   const random = seededRandom(7);
-  const write = (name: string, make: () => Buffer) => {
-    const file = path.join(uploadsDir, name);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, make());
-  };
-  write(defaultAvatar, () => avatar(210, 96));
+  const all: [string, () => Buffer][] = [[defaultAvatar, () => avatar(210, 96)]];
   for (let n = 1; n <= pictureCounts.category; n++) {
-    write(pictureName.category(n), () => scene(random, (n * 45) % 360, 160, 160, 4));
+    all.push([pictureName.category(n), () => scene(random, (n * 45) % 360, 160, 160, 4)]);
   }
-  if (!demo) return;
+  if (!demo) return all;
   for (let n = 1; n <= pictureCounts.shop; n++) {
-    write(pictureName.shop(n), () => scene(random, (n * 23) % 360, 200, 200, 5));
+    all.push([pictureName.shop(n), () => scene(random, (n * 23) % 360, 200, 200, 5)]);
   }
   for (let n = 1; n <= pictureCounts.cover; n++) {
-    write(pictureName.cover(n), () => scene(random, (n * 41) % 360, 480, 220, 7));
+    all.push([pictureName.cover(n), () => scene(random, (n * 41) % 360, 480, 220, 7)]);
   }
   for (let n = 1; n <= pictureCounts.post; n++) {
-    write(pictureName.post(n), () => scene(random, (n * 15) % 360, 400, 300, 6));
+    all.push([pictureName.post(n), () => scene(random, (n * 15) % 360, 400, 300, 6)]);
   }
   for (let n = 1; n <= pictureCounts.avatar; n++) {
-    write(pictureName.avatar(n), () => avatar((n * 45) % 360, 96));
+    all.push([pictureName.avatar(n), () => avatar((n * 45) % 360, 96)]);
+  }
+  return all;
+}
+
+/** Stores the demo and default pictures that are not there yet; small, so it takes well under a second. */
+export async function ensurePictures(storage: PictureStorage, demo: boolean): Promise<void> {
+  const pictures = seededPictures(demo);
+  const missing = await Promise.all(pictures.map(async ([name]) => !(await storage.has(name))));
+  for (const [index, [name, make]] of pictures.entries()) {
+    if (!missing[index]) continue;
+    try {
+      await storage.put(name, make());
+    } catch (error) {
+      // Another instance starting at the same moment stored it first.
+      if (!(await storage.has(name))) throw error;
+    }
   }
 }

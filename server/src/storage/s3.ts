@@ -1,0 +1,107 @@
+import type { Readable } from 'node:stream';
+
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadObjectCommand,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
+
+import { checkedName, isPictureName, typeOf } from './names';
+import type { PictureStorage, StoredPicture } from './storage';
+
+export interface S3Settings {
+  bucket: string;
+  /** Unset for AWS itself. */
+  endpoint: string | null;
+  region: string;
+  forcePathStyle: boolean;
+}
+
+/** Pictures as objects named like the files, so that their addresses keep their form. */
+export class S3Storage implements PictureStorage {
+  private readonly client: S3Client;
+  private readonly bucket: string;
+
+  // The SDK finds the credentials itself (AWS_ACCESS_KEY_ID and the rest of its usual chain).
+  constructor(settings: S3Settings) {
+    this.bucket = settings.bucket;
+    this.client = new S3Client({
+      region: settings.region,
+      forcePathStyle: settings.forcePathStyle,
+      ...(settings.endpoint
+        ? {
+            endpoint: settings.endpoint,
+            // Stores other than AWS often refuse the checksums the SDK adds by default.
+            requestChecksumCalculation: 'WHEN_REQUIRED',
+            responseChecksumValidation: 'WHEN_REQUIRED',
+          }
+        : {}),
+    });
+  }
+
+  async put(name: string, bytes: Buffer): Promise<void> {
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.bucket,
+        Key: checkedName(name),
+        Body: bytes,
+        ContentType: typeOf(name),
+        CacheControl: 'public, max-age=86400',
+      }),
+    );
+  }
+
+  async get(name: string): Promise<StoredPicture | null> {
+    if (!isPictureName(name)) return null;
+    try {
+      const object = await this.client.send(
+        new GetObjectCommand({ Bucket: this.bucket, Key: name }),
+      );
+      if (!object.Body) return null;
+      return {
+        body: object.Body as Readable,
+        type: typeOf(name),
+        length: object.ContentLength ?? null,
+        etag: object.ETag ?? null,
+        lastModified: object.LastModified ?? null,
+      };
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async has(name: string): Promise<boolean> {
+    try {
+      await this.client.send(
+        new HeadObjectCommand({ Bucket: this.bucket, Key: checkedName(name) }),
+      );
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    // Deleting a missing object succeeds.
+    await this.client.send(
+      new DeleteObjectCommand({ Bucket: this.bucket, Key: checkedName(name) }),
+    );
+  }
+
+  close(): void {
+    this.client.destroy();
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  const failure = error as { name?: string; $metadata?: { httpStatusCode?: number } };
+  return (
+    failure.name === 'NoSuchKey' ||
+    failure.name === 'NotFound' ||
+    failure.$metadata?.httpStatusCode === 404
+  );
+}

@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { ensurePictures } from '../src/seed/pictures';
+import { demoAccounts, multipart, startHarness, type Harness } from './harness';
+import { startS3, type LocalS3 } from './s3';
+
+let s3: LocalS3;
+beforeAll(async () => {
+  s3 = await startS3();
+});
+afterAll(() => s3.stop());
+
+const stores: [string, () => Record<string, string>, boolean][] = [
+  ['the data folder', () => ({}), true],
+  ['an S3 bucket', () => s3.env, false],
+];
+
+describe.each(stores)('pictures kept in %s', (_store, env, inFolder) => {
+  let h: Harness;
+  let token: string;
+  beforeAll(async () => {
+    h = await startHarness({ env: env() });
+    token = await h.signIn(demoAccounts.customer);
+  });
+  afterAll(() => h.close());
+
+  const picture = (color: string) =>
+    sharp({ create: { width: 64, height: 48, channels: 3, background: color } })
+      .png()
+      .toBuffer();
+  const saveProfile = async (bytes: Buffer): Promise<string> => {
+    const reply = await h.call({
+      method: 'POST',
+      url: '/update_profile',
+      token,
+      ...multipart({ name: 'Sami', email: demoAccounts.customer, phone: '0790000000' }, { bytes }),
+    });
+    expect(reply.body.status).toBe(200);
+    return new URL((reply.body.data as { image_path: string }).image_path).pathname;
+  };
+  const get = (url: string, headers: Record<string, string> = {}) => h.app.inject({ url, headers });
+
+  it("serves an upload at /uploads/ with its type, nosniff, a day's caching and no-run policy", async () => {
+    const address = await saveProfile(await picture('#36c'));
+    const name = path.basename(address);
+    expect(fs.existsSync(path.join(h.config.uploadsDir, name))).toBe(inFolder);
+
+    const reply = await get(address);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'public, max-age=86400',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    });
+    expect(await sharp(reply.rawPayload).metadata()).toMatchObject({ width: 64, height: 48 });
+
+    const etag = reply.headers.etag as string;
+    expect(etag).toBeTruthy();
+    const again = await get(address, { 'if-none-match': etag });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+  });
+
+  it('removes the replaced upload from the store', async () => {
+    const first = await saveProfile(await picture('#c33'));
+    const second = await saveProfile(await picture('#3c3'));
+    expect([(await get(first)).statusCode, (await get(second)).statusCode]).toEqual([404, 200]);
+    expect(await h.app.services.pictures.has(path.basename(first))).toBe(false);
+  });
+
+  it.each([
+    'missing.png',
+    '..%2f..%2ftest.db',
+    '..%2Ftest.db',
+    '%2e%2e%2fuploads%2fdefault-avatar.png',
+    'default-avatar.png%00.svg',
+    'page.html',
+  ])('answers /uploads/%s with 404 and the no-run policy', async (name) => {
+    const reply = await get(`/uploads/${name}`);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+  });
+
+  it.each(['../escape.png', 'a/b.png', '.hidden.png', 'page.html', ''])(
+    'refuses to store or remove under the name %j',
+    async (name) => {
+      const store = h.app.services.pictures;
+      await expect(store.put(name, Buffer.from('x'))).rejects.toThrow(/not a picture name/);
+      await expect(store.remove(name)).rejects.toThrow(/not a picture name/);
+      expect(await store.get(name)).toBeNull();
+    },
+  );
+
+  it('stores the seeded pictures once, where every instance finds them', async () => {
+    const store = h.app.services.pictures;
+    await ensurePictures(store, false);
+    const first = await get('/uploads/default-avatar.png');
+    expect([first.statusCode, first.headers['content-type']]).toEqual([200, 'image/png']);
+    // A second start keeps what is there.
+    await ensurePictures(store, false);
+    expect((await get('/uploads/default-avatar.png')).headers.etag).toBe(first.headers.etag);
+    expect(fs.existsSync(path.join(h.config.uploadsDir, 'default-avatar.png'))).toBe(inFolder);
+  });
+});
