@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 
 import { aShop } from '../src/records/testing';
 import type { ShopRecord } from '../src/records/shop';
+import { listChange } from '../src/core/actions/listRecords';
 import { PagedList } from '../src/core/ui/PagedList';
 import { SHOP_ROW_HEIGHT, ShopRow } from '../src/core/ui/ShopRow';
 import { createFakeBackend } from '../src/core/store/testing';
@@ -33,7 +34,7 @@ function Category() {
       rowKey={(shop) => `key-${shop.id}`}
       renderRow={renderRow}
       rowHeight={SHOP_ROW_HEIGHT}
-      marker={0}
+      status="ended"
     />
   );
 }
@@ -107,7 +108,9 @@ it(`the "Category" screen keeps as few of ${ROWS} shops mounted`, async () => {
     { backend },
   );
   jest.useFakeTimers();
-  act(() => store.setState({ shops, shopsPage: 0 }));
+  act(() =>
+    store.setState(listChange(store.getState(), 'shops', { rows: shops, status: 'ended' })),
+  );
   expectWindowed('"Category"', await scrollThrough(screen.getByTestId('shop-list')));
   jest.useRealTimers();
 }, 120_000);

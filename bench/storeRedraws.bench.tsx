@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { listChange } from '../src/core/actions/listRecords';
 import { AppStoreProvider, type AppState } from '../src/core/store';
 import { createFakeBackend, createTestStore, settle } from '../src/core/store/testing';
 import Category from '../src/Pages/directory/Category';
@@ -46,11 +47,12 @@ const SCREENS = {
 type Screen = keyof typeof SCREENS;
 
 // What each write changes, and which screens read it.
-const WRITES: [string, Partial<AppState>, Screen[]][] = [
+type Write = Partial<AppState> | ((state: AppState) => Partial<AppState>);
+const WRITES: [string, Write, Screen[]][] = [
   ['categories', { categories: [aCategory(1), aCategory(2)] }, ['Timeline', 'Search']],
-  ['shops', { shops: [aShop(1), aShop(2)] }, ['Category']],
+  ['shops', (state) => listChange(state, 'shops', { rows: [aShop(1), aShop(2)] }), ['Category']],
   ['search', { search: [aShop(3)] }, ['Search']],
-  ['likes', { likes: [aFavourite(1)] }, ['Likes']],
+  ['likes', (state) => listChange(state, 'likes', { rows: [aFavourite(1)] }), ['Likes']],
   ['minPosts', { minPosts: [aPost(1)] }, ['Shop', 'MyShop']],
   ['an unread field', { PageTitle: 'About' }, []],
   ['the loading overlay', { Showloading: true }, []],
@@ -81,7 +83,7 @@ it('a store write redraws only the screens that read the changed field', async (
   const report: string[] = [];
   for (const [what, write, readers] of WRITES) {
     for (const name of Object.keys(draws)) draws[name] = 0;
-    act(() => store.setState(write));
+    act(() => store.setState(typeof write === 'function' ? write(store.getState()) : write));
     // A list draws its rows in batches after the write: those count too.
     await quiet();
     const redrawn = (Object.keys(SCREENS) as Screen[]).filter((name) => (draws[name] ?? 0) > 0);

@@ -270,6 +270,45 @@ describe('settings', () => {
   });
 });
 
+describe('e-mail change', () => {
+  it('moves the account to a new address only once the code mailed there is entered', async () => {
+    const email = await registeredAccount();
+    const activated = await fetch(`${BASE_URL}/api/v1/activate_account`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', lang: 'en' },
+      body: JSON.stringify({ email, code: await mailedCode(email, /activation/) }),
+    });
+    assert.equal(((await activated.json()) as { status: number }).status, 200);
+    const { context, page } = await openApp();
+    await signIn(page, email, 'first-secret');
+    await shown(page, 'Timeline');
+    await page.getByTestId('tab-Settings').last().click();
+    await page.getByRole('button', { name: TEXTS.en.profile, exact: true }).click();
+    await shown(page, 'Profile');
+    const moved = newAddress();
+    await field(page, 'Profile', 'Email').fill(moved);
+    await screenOf(page, 'Profile').getByTestId('profile-save').click();
+    await page.getByText(t('en', 'emailCodeSent', { email: moved })).waitFor(VISIBLE);
+
+    await screenOf(page, 'Profile').getByTestId('header-back').click();
+    await shown(page, 'Settings');
+    await page.getByTestId('account-row').click();
+    await shown(page, 'Login');
+    // Until its code comes back, the new address leads to the code screen.
+    await signIn(page, moved, 'first-secret');
+    await shown(page, 'Activation');
+    assert.equal(await screenOf(page, 'Activation').getByTestId('active-email').innerText(), moved);
+    await typeCode(page, await mailedCode(moved, /new Tarsevo e-mail/));
+    await screenOf(page, 'Activation').getByTestId('activate-submit').click();
+
+    await shown(page, 'Login');
+    await page.getByText(t('en', 'emailChanged')).waitFor(VISIBLE);
+    await signIn(page, moved, 'first-secret');
+    await shown(page, 'Timeline');
+    await context.close();
+  });
+});
+
 describe('accessibility and looks of the account screens', () => {
   for (const lang of ['en', 'ar'] as const) {
     it(`has no serious or critical violations in ${lang}`, async () => {

@@ -11,7 +11,9 @@ import { contentRoutes } from './content/routes';
 import { devRoutes } from './dev/routes';
 import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
+import { registerContract } from './http/contract';
 import { registerErrorHandler } from './http/errors';
+import { healthRoutes } from './http/health';
 import { registerWeb } from './http/web';
 import { WindowCountsStore } from './http/windowCounts';
 import { messagingRoutes } from './messaging/routes';
@@ -50,6 +52,7 @@ export async function buildApp(
   app.addHook('preClose', async () => services.sse.close());
   app.addHook('onClose', async () => {
     await services.dispatcher.stop();
+    await services.shared?.close();
     await services.db.destroy();
     services.pictures.close();
   });
@@ -91,9 +94,18 @@ export async function buildApp(
 
   await app.register(uploadRoutes);
 
+  await registerContract(app);
+
   await app.register(
     async (api) => {
       api.addHook('onRequest', identifyCaller);
+      // A path's guards (sign-in, rate limits) come before its input is read, so a visitor
+      // is refused as one and a refused form still counts against its limit.
+      api.addHook('onRoute', (route) => {
+        if (!route.preHandler) return;
+        route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
+        delete route.preHandler;
+      });
       await api.register(accountRoutes);
       await api.register(profileRoutes);
       await api.register(directoryRoutes);
@@ -106,6 +118,7 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
+  await app.register(healthRoutes);
   await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl], config.appLinks);
   return app;
 }

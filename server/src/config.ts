@@ -18,6 +18,10 @@ export interface Config {
   dataDir: string;
   sqlitePath: string;
   databaseUrl: string | null;
+  /** Redis, through which several instances share limits, streams, pushes and sign-outs. */
+  redisUrl: string | null;
+  /** The start of every key and channel name in Redis, so deployments can share one. */
+  redisPrefix: string;
   uploadsDir: string;
   /** Pictures go to this bucket instead of `uploadsDir` when set. */
   s3: S3Settings | null;
@@ -57,6 +61,8 @@ export interface Config {
   sqliteReaders: number;
   /** Processes that serve HTTP side by side on one port; 1 serves from this process alone. */
   serverProcesses: number;
+  /** Whether the server runs under a process of its own that starts it again when it dies. */
+  supervise: boolean;
   /** A sign-in token unused for this long no longer signs in. */
   tokenIdleMs: number;
   /** How long a token found is trusted without reading it again; 0 reads it on every request. */
@@ -171,6 +177,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     sqlitePath,
     databaseUrl: env.DATABASE_URL?.trim() || null,
+    redisUrl: env.REDIS_URL?.trim() || null,
+    redisPrefix: env.REDIS_PREFIX?.trim() || 'tarsevo:',
     uploadsDir: path.resolve(env.UPLOADS_DIR ?? path.join(dataDir, 'uploads')),
     s3: env.S3_BUCKET?.trim()
       ? {
@@ -226,6 +234,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbConnectTimeoutMs: positive(env.DB_CONNECT_TIMEOUT_S, 5) * 1000,
     sqliteSynchronous: synchronous,
     serverProcesses: processes,
+    supervise: flag('SUPERVISE', env.SUPERVISE, true),
     // Reads run beside the event loops on the cores they leave, up to four per process.
     sqliteReaders: nonNegative(
       env.SQLITE_READERS,

@@ -1,54 +1,27 @@
 import cluster from 'node:cluster';
 
-import type { FastifyInstance } from 'fastify';
-
-import { buildApp } from './app';
-import { clusterLink } from './cluster/serving';
-import { runPrimary } from './cluster/primary';
 import { loadConfig, type Config } from './config';
-import { banner, prepareData, settingWarnings } from './startup';
+import { cannotStart, isSetupError, supervise } from './supervisor';
 
 async function main(): Promise<void> {
-  const config = loadConfig();
-  if (config.serverProcesses > 1) {
-    if (cluster.isPrimary) return runPrimary(config);
-    return serveInCluster(config);
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(cannotStart);
   }
-  const app = await buildApp(config);
-  const { db, dispatcher, now } = app.services;
-  const seeded = await prepareData(db, config, now());
-  dispatcher.start();
-  for (const line of settingWarnings(config)) app.log.warn(line);
-
-  await app.listen({ port: config.port, host: config.host });
-  const bound = app.server.address();
-  console.log(
-    banner(config, typeof bound === 'object' && bound ? bound.port : config.port, seeded),
-  );
-  closeOnSignals(app);
-}
-
-/** One of the primary's serving processes: the data is ready, the primary prints and pushes. */
-async function serveInCluster(config: Config): Promise<void> {
-  const link = clusterLink();
-  const app = await buildApp(config, { shared: link });
-  link.attach(app.services);
-  await app.listen({ port: config.port, host: config.host });
-  // Without the primary no count is kept and no push arrives.
-  closeOnSignals(app, 'disconnect');
-}
-
-function closeOnSignals(app: FastifyInstance, ...more: 'disconnect'[]): void {
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    app.close().finally(() => process.exit(0));
-  };
-  for (const event of ['SIGINT', 'SIGTERM', ...more] as const) process.once(event, stop);
+  // The supervisor loads nothing of the server, so that it stays small and has little to fail.
+  if (cluster.isPrimary && config.supervise) return supervise();
+  if (cluster.isPrimary && config.serverProcesses > 1) {
+    const { runPrimary } = await import('./cluster/primary');
+    return runPrimary(config);
+  }
+  const { serve } = await import('./serve');
+  return serve(config);
 }
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exit(1);
+  process.exit(isSetupError(error) ? cannotStart : 1);
 });

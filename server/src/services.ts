@@ -11,7 +11,8 @@ import {
   type IdTokenVerifier,
 } from './auth/idTokens';
 import type { Config } from './config';
-import type { SharedCounts } from './cluster/serving';
+import { forgetAllHeld, forgetHeld, relayForgets } from './auth/tokens';
+import type { Shared } from './cluster/shared';
 import { openDb, type Db } from './db/connect';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
 import { allGateways, SseGateway, type PushGateway } from './push/gateway';
@@ -28,6 +29,8 @@ export interface Services {
   verifier: IdTokenVerifier;
   /** Signs the development stand-in's Google tokens; null unless DEV_GOOGLE_SIGNIN is on. */
   devTokens: DevIdTokenVerifier | null;
+  /** What this process shares with the other processes and instances, if any. */
+  shared: Shared | null;
   now: () => Date;
 }
 
@@ -49,8 +52,8 @@ export interface ServiceOverrides {
   google?: IdTokenVerifier;
   now?: () => Date;
   pictures?: PictureStorage;
-  /** Counts kept with the other processes of the server, when it runs several. */
-  shared?: SharedCounts;
+  /** What is shared with the other processes of the server, when it runs several. */
+  shared?: Shared;
 }
 
 export function createServices(
@@ -69,13 +72,29 @@ export function createServices(
     overrides.shared?.streamSlots,
   );
   const push = overrides.push ? allGateways([sse, overrides.push]) : sse;
+  const shared = overrides.shared ?? null;
+  if (shared) {
+    shared.listen({
+      forget: (userId) => forgetHeld(db, userId),
+      forgetAll: () => forgetAllHeld(db),
+      push: (topic, data) => void sse.send(topic, data),
+    });
+    relayForgets(
+      db,
+      (userId) => shared.forget(userId),
+      () => shared.hearing(),
+    );
+  }
+  // A dispatcher here reaches the streams of every process through what is shared.
+  const sent = shared?.pushes;
+  const dispatched = sent ? (overrides.push ? allGateways([sent, overrides.push]) : sent) : push;
   const now = overrides.now ?? (() => new Date());
   const google = overrides.google ?? new GoogleIdTokenVerifier(config.googleClientIds);
   const devTokens = config.devGoogleSignIn ? new DevIdTokenVerifier(devSecret(config), now) : null;
   const verifier = devTokens ? anyVerifier([devTokens, google]) : google;
-  const dispatcher = new PushDispatcher(db, push, (error) =>
+  const dispatcher = new PushDispatcher(db, dispatched, (error) =>
     log.error({ err: error }, 'push dispatch failed'),
   );
   const pictures = overrides.pictures ?? openStorage(config);
-  return { db, mailer, sse, push, dispatcher, pictures, verifier, devTokens, now };
+  return { db, mailer, sse, push, dispatcher, pictures, verifier, devTokens, shared, now };
 }

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { isLoopback, type Config } from './config';
-import type { Db } from './db/connect';
+
+import { isPostgres, type Db } from './db/connect';
 import { migrate } from './db/migrations';
 import { refreshSearchOrder, searchBacklog } from './db/searchOrder';
 import { demoAccounts, seed } from './seed/demo';
@@ -8,21 +10,43 @@ import { openStorage } from './storage/storage';
 
 /** Readies the database and files before any request is served; true when demo data was added. */
 export async function prepareData(db: Db, config: Config, now: Date): Promise<boolean> {
-  await migrate(db);
   const pictures = openStorage(config);
   try {
     await ensurePictures(pictures, !config.production);
   } finally {
     pictures.close();
   }
-  const seeded = await seed(db, {
-    production: config.production,
-    demoPassword: config.demoPassword,
-    now,
+  return oneAtATime(db, async () => {
+    await migrate(db);
+    const seeded = await seed(db, {
+      production: config.production,
+      demoPassword: config.demoPassword,
+      now,
+    });
+    // Shops written outside the server since the last start wait beside the name-ordered index.
+    if ((await searchBacklog(db)) > 200) await refreshSearchOrder(db);
+    return seeded;
   });
-  // Shops written outside the server since the last start wait beside the name-ordered index.
-  if ((await searchBacklog(db)) > 200) await refreshSearchOrder(db);
-  return seeded;
+}
+
+// Any number that no other program on the database locks.
+const preparingLock = 7_310_424_201;
+
+/**
+ * Instances started together on one PostgreSQL database ready it one after the other: the
+ * first migrates and seeds, the others then find it ready. The lock is the session's, on a
+ * connection held for it, and ends with that connection if the process dies.
+ */
+async function oneAtATime<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return work();
+  return db.connection().execute(async (held) => {
+    await sql`select pg_advisory_lock(${preparingLock})`.execute(held);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(${preparingLock})`.execute(held);
+    }
+  });
 }
 
 /** The warnings about sign-in settings, once per start. */

@@ -3,11 +3,11 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { Hub } from '../src/cluster/hub';
 import { WindowCounts, type RateCount } from '../src/http/windowCounts';
 import { LocalSlots } from '../src/push/gateway';
-import type { SharedCounts } from '../src/cluster/serving';
+import type { Shared } from '../src/cluster/shared';
 import { startHarness, type Harness } from './harness';
 
 /** The primary's counters, asked as a serving process asks them. */
-function primaryCounts(): { hub: Hub<string>; shared: SharedCounts } {
+function primaryCounts(): { hub: Hub<string>; shared: Shared } {
   const hub = new Hub<string>({ max: 10, perAddress: 10 }, 300);
   class Relay implements FastifyRateLimitStore {
     incr(
@@ -24,7 +24,16 @@ function primaryCounts(): { hub: Hub<string>; shared: SharedCounts } {
   }
   return {
     hub,
-    shared: { rateLimitStore: Relay, streamSlots: new LocalSlots({ max: 10, perAddress: 10 }) },
+    shared: {
+      rateLimitStore: Relay,
+      streamSlots: new LocalSlots({ max: 10, perAddress: 10 }),
+      started: async () => undefined,
+      listen: () => undefined,
+      forget: () => undefined,
+      hearing: () => true,
+      down: async () => [],
+      close: async () => undefined,
+    },
   };
 }
 

@@ -136,4 +136,12 @@ describe('pictures are decoded and written anew', () => {
       expect(stored.meta.hasAlpha).toBe(alpha);
     },
   );
+
+  it('takes more uploads at once than it decodes at once, and stores each', async () => {
+    const photo = await photoWithPosition();
+    const replies = await Promise.all(Array.from({ length: 6 }, () => uploadTo['/AddPost'](photo)));
+    expect(replies.map((reply) => reply.body.status)).toEqual(Array(6).fill(200));
+    const names = await Promise.all(replies.map(async (reply) => (await served(reply)).name));
+    expect(new Set(names).size).toBe(6);
+  });
 });

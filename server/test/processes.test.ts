@@ -26,6 +26,8 @@ beforeAll(async () => {
         ...store.env,
         SERVER_PROCESSES: '2',
         SQLITE_READERS: '1',
+        // The primary itself, whose children the last test counts.
+        SUPERVISE: '0',
         PORT: '0',
         HOST: '127.0.0.1',
         LOG_LEVEL: 'warn',

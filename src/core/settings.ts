@@ -20,7 +20,10 @@ export function originOf(address: string): string {
 /** Base address of the REST service, ending in "/api/v1" (no trailing slash). */
 export const API_URL: string = (envApiUrl || defaultApiUrl()).replace(/\/+$/, '');
 
-/** Base address of uploaded files, ending in "/uploads/". */
+/**
+ * Base address of uploaded files, ending in "/uploads/". Replies carry the full address of
+ * every picture, so no address is built on it.
+ */
 export const API_uploads: string = envUploads || `${originOf(API_URL)}/uploads/`;
 
 /** Google OAuth web client id for the sign-in set-up; empty when the build has none. */

@@ -1,4 +1,4 @@
-import { record, text } from './read';
+import { record, textOf } from './read';
 
 /** The author of a rating or a comment. */
 export interface AuthorRecord {
@@ -6,4 +6,7 @@ export interface AuthorRecord {
   image_path: string;
 }
 
-export const author = record<AuthorRecord>({ name: text, image_path: text });
+export const author = record<AuthorRecord>({
+  name: textOf('name'),
+  image_path: textOf('url'),
+});

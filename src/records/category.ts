@@ -1,4 +1,4 @@
-import { num, reader, record, text } from './read';
+import { num, reader, record, textOf } from './read';
 
 export interface CategoryRecord {
   id: number;
@@ -6,6 +6,10 @@ export interface CategoryRecord {
   image_path: string;
 }
 
-export const category = record<CategoryRecord>({ id: num, name: text, image_path: text });
+export const category = record<CategoryRecord>({
+  id: num,
+  name: textOf('name'),
+  image_path: textOf('url'),
+});
 
 export const readCategory = reader('category', category);

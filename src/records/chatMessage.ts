@@ -3,7 +3,7 @@ import {
   type ConversationParty,
   type ConversationSender,
 } from './conversation';
-import { loose, num, optional, reader, record, text } from './read';
+import { loose, num, optional, reader, record, textOf } from './read';
 
 /** The receiver of a chat message; the field name `get_reciever_user` is the backend's spelling. */
 export interface ChatReceiver extends ConversationParty {
@@ -39,14 +39,18 @@ export const readChatMessage = reader(
   'chatMessage',
   record<ChatMessageRecord>({
     id: num,
-    message: text,
+    message: textOf('message'),
     status: loose,
-    CreateTime: text,
+    CreateTime: textOf('short'),
     get_sender_user: conversationSender,
-    get_reciever_user: record<ChatReceiver>({ id: num, name: text, image_path: optional(text) }),
+    get_reciever_user: record<ChatReceiver>({
+      id: num,
+      name: textOf('name'),
+      image_path: optional(textOf('url')),
+    }),
     _id: num,
-    text,
-    createdAt: text,
-    user: record<ChatViewUser>({ _id: num, name: text, avatar: text }),
+    text: textOf('message'),
+    createdAt: textOf('short'),
+    user: record<ChatViewUser>({ _id: num, name: textOf('name'), avatar: textOf('url') }),
   }),
 );

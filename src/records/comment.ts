@@ -1,5 +1,5 @@
 import { author, type AuthorRecord } from './author';
-import { num, reader, record, text } from './read';
+import { num, reader, record, textOf } from './read';
 
 export interface CommentRecord {
   id: number;
@@ -10,8 +10,8 @@ export interface CommentRecord {
 
 export const comment = record<CommentRecord>({
   id: num,
-  comment: text,
-  CreateTime: text,
+  comment: textOf('message'),
+  CreateTime: textOf('short'),
   user: author,
 });
 

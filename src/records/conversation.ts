@@ -1,4 +1,4 @@
-import { loose, num, reader, record, text } from './read';
+import { loose, num, reader, record, textOf } from './read';
 
 /** A party of a conversation row. */
 export interface ConversationParty {
@@ -23,18 +23,18 @@ export interface ConversationRecord {
 
 export const conversationSender = record<ConversationSender>({
   id: num,
-  name: text,
-  image_path: text,
+  name: textOf('name'),
+  image_path: textOf('url'),
 });
 
 export const readConversation = reader(
   'conversation',
   record<ConversationRecord>({
     id: num,
-    message: text,
+    message: textOf('message'),
     status: loose,
-    CreateTime: text,
+    CreateTime: textOf('short'),
     get_sender_user: conversationSender,
-    get_receiver_user: record<ConversationParty>({ id: num, name: text }),
+    get_receiver_user: record<ConversationParty>({ id: num, name: textOf('name') }),
   }),
 );

@@ -1,4 +1,4 @@
-import { BadReplyError, isRecord } from './read';
+import { BadReplyError, cutText, isRecord, TEXT_LIMITS } from './read';
 
 /** The body of every backend reply. Only `status` is tested; compare it loosely. */
 export interface ResponseEnvelope<T = unknown> {
@@ -19,7 +19,7 @@ export function readEnvelope(body: unknown): ResponseEnvelope {
 /** The envelope's `message`, for a toast or the popup. */
 export function readMessage(envelope: ResponseEnvelope): string {
   if (typeof envelope.message !== 'string') throw new BadReplyError('message');
-  return envelope.message;
+  return cutText(envelope.message, TEXT_LIMITS.message);
 }
 
 /** The sign-in token of a "/login" or "/socialRegister" reply. */

@@ -27,8 +27,3 @@ export function readListPage<T>(
   });
   return page(value, 'data', onDrop);
 }
-
-/** True once the last page has arrived. */
-export function isLastPage(page: ListPage<unknown>): boolean {
-  return page.next_page_url === null;
-}

@@ -1,4 +1,4 @@
-import { num, reader, record, text } from './read';
+import { num, reader, record, textOf } from './read';
 
 export interface NotificationRecord {
   id: number;
@@ -9,5 +9,10 @@ export interface NotificationRecord {
 
 export const readNotification = reader(
   'notification',
-  record<NotificationRecord>({ id: num, title: text, body: text, CreateTime: text }),
+  record<NotificationRecord>({
+    id: num,
+    title: textOf('name'),
+    body: textOf('message'),
+    CreateTime: textOf('short'),
+  }),
 );

@@ -1,4 +1,4 @@
-import { reader, record, text } from './read';
+import { reader, record, textOf } from './read';
 
 /** A static page in both languages at once. */
 export interface PageRecord {
@@ -10,5 +10,10 @@ export interface PageRecord {
 
 export const readPage = reader(
   'page',
-  record<PageRecord>({ title: text, body: text, title_en: text, body_en: text }),
+  record<PageRecord>({
+    title: textOf('name'),
+    body: textOf('page'),
+    title_en: textOf('name'),
+    body_en: textOf('page'),
+  }),
 );

@@ -1,5 +1,5 @@
 import { comment, type CommentRecord } from './comment';
-import { loose, nullable, num, optional, reader, record, rows, text } from './read';
+import { loose, nullable, num, optional, reader, record, rows, textOf } from './read';
 
 /** A post (type 0) or an offer (type 1). */
 export interface PostRecord {
@@ -17,13 +17,13 @@ export interface PostRecord {
 
 export const post = record<PostRecord>({
   id: num,
-  image_path: text,
-  body: text,
+  image_path: textOf('url'),
+  body: textOf('message'),
   price: optional(nullable(loose)),
   ifLike: loose,
   FavCount: num,
   CommentsCount: num,
-  CreateTime: text,
+  CreateTime: textOf('short'),
   comments: optional(rows(comment)),
 });
 

@@ -45,6 +45,40 @@ function typed<T>(test: (value: unknown) => boolean): Check<T> {
 }
 
 export const text: Check<string> = typed((value) => typeof value === 'string');
+
+/**
+ * Longest texts kept, by kind of field. A row with one huge text froze a screen for
+ * seconds while it was laid out, so longer texts are cut where they are read.
+ */
+export const TEXT_LIMITS = {
+  name: 200,
+  address: 300,
+  /** Times, phone numbers, prices. */
+  short: 60,
+  /** A picture's address. */
+  url: 2048,
+  /** Posts, ratings, comments, messages, notifications. */
+  message: 2000,
+  description: 5000,
+  /** A static page's body. */
+  page: 20000,
+} as const;
+
+/** Cuts a text to `max` characters, without leaving half of a surrogate pair at the end. */
+export function cutText(value: string, max: number): string {
+  if (value.length <= max) return value;
+  const end = /[\uD800-\uDBFF]/.test(value.charAt(max - 1)) ? max - 1 : max;
+  return value.slice(0, end);
+}
+
+/** A text of one kind of field, cut to that kind's length. */
+export function textOf(kind: keyof typeof TEXT_LIMITS): Check<string> {
+  const max = TEXT_LIMITS[kind];
+  return (value, where) => cutText(text(value, where), max);
+}
+
+/** The most rows a page or a plain list may bring; the app's pages hold 8 to 20. */
+export const MAX_ROWS = 100;
 export const num: Check<number> = typed((value) => typeof value === 'number');
 /** A number that may come as text (ids, marks, statuses): the app compares these loosely. */
 export const loose: Check<number | string> = typed(
@@ -67,13 +101,15 @@ export function orNull<T>(check: Check<T>): Check<T | null> {
 
 /**
  * A list of rows; a row that fails its check is left out and reported, the others are
- * kept. Only a value that is not a list at all stops the reply.
+ * kept, and rows past `max` are left out too. Only a value that is not a list at all
+ * stops the reply.
  */
-export function rows<T>(row: Check<T>): Check<T[]> {
+export function rows<T>(row: Check<T>, max: number = MAX_ROWS): Check<T[]> {
   return (value, where, onDrop) => {
     if (!Array.isArray(value)) throw new BadReplyError(where);
+    if (value.length > max) onDrop?.(`${where}[${max}..]`, new BadReplyError(`${where}: more than ${max} rows`));
     const kept: T[] = [];
-    value.forEach((item, index) => {
+    value.slice(0, max).forEach((item, index) => {
       const at = `${where}[${index}]`;
       try {
         kept.push(row(item, at, onDrop));

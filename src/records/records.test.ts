@@ -1,11 +1,11 @@
 import { category, type CategoryRecord } from './category';
 import { readChatMessage } from './chatMessage';
 import { readConversation } from './conversation';
-import { errorLines, readEnvelope } from './envelope';
+import { errorLines, readEnvelope, readMessage } from './envelope';
 import { readListPage } from './listPage';
 import { readNotification } from './notification';
 import { readPost } from './post';
-import { BadReplyError, num, record, text } from './read';
+import { BadReplyError, MAX_ROWS, TEXT_LIMITS, cutText, num, record, text } from './read';
 import { readReview } from './review';
 import { readFavourite, readShop } from './shop';
 import {
@@ -149,5 +149,65 @@ describe('errorLines', () => {
     ['one text', ['one text']],
   ])('%j gives %j', (data, lines) => {
     expect(errorLines(data)).toEqual(lines);
+  });
+});
+
+describe('bounds at the edge', () => {
+  const huge = 'x'.repeat(1_000_000);
+
+  it.each<[string, () => string, number]>([
+    ['a shop name', () => readShop(aShop(1, { name: huge })).name, TEXT_LIMITS.name],
+    ['a shop address', () => readShop(aShop(1, { address: huge })).address, TEXT_LIMITS.address],
+    [
+      'a shop description',
+      () => readShop(aShop(1, { description: huge })).description ?? '',
+      TEXT_LIMITS.description,
+    ],
+    ['a post body', () => readPost(aPost(1, { body: huge })).body, TEXT_LIMITS.message],
+    ['a rating text', () => readReview(aReview(1, { review: huge })).review, TEXT_LIMITS.message],
+    [
+      "a rating's author",
+      () => readReview(aReview(1, { user: { name: huge, image_path: 'x' } })).user.name,
+      TEXT_LIMITS.name,
+    ],
+    [
+      'a conversation message',
+      () => readConversation({ ...aConversation(1), message: huge }).message,
+      TEXT_LIMITS.message,
+    ],
+    [
+      'a chat message for the chat view',
+      () => readChatMessage({ ...aChatMessage(1), text: huge }).text,
+      TEXT_LIMITS.message,
+    ],
+    [
+      'a notification body',
+      () => readNotification({ ...aNotification(1), body: huge }).body,
+      TEXT_LIMITS.message,
+    ],
+    [
+      "a liked shop's name",
+      () => readFavourite(aFavourite(1, aShop(1, { name: huge }))).shop.name,
+      TEXT_LIMITS.name,
+    ],
+    ['a toast message', () => readMessage({ status: 200, message: huge }), TEXT_LIMITS.message],
+  ])('%s of 1 MB is cut to its length', (_, read, limit) => {
+    expect(read()).toHaveLength(limit);
+  });
+
+  it('keeps a text that fits whole, and never ends a cut on half a character', () => {
+    const row = aShop(1);
+    expect(readShop(row)).toBe(row);
+    const emoji = `${'a'.repeat(TEXT_LIMITS.name - 1)}😀tail`;
+    expect(cutText(emoji, TEXT_LIMITS.name)).toBe('a'.repeat(TEXT_LIMITS.name - 1));
+  });
+
+  it('keeps at most a page of rows and reports the rest', () => {
+    const onDrop = jest.fn();
+    const many = Array.from({ length: MAX_ROWS + 50 }, (_, i) => aShop(i + 1));
+    const read = readListPage({ data: many, next_page_url: null }, readShop, onDrop);
+    expect(read.data).toHaveLength(MAX_ROWS);
+    expect(read.data.at(-1)?.id).toBe(MAX_ROWS);
+    expect(onDrop).toHaveBeenCalledWith(`data.data[${MAX_ROWS}..]`, expect.any(BadReplyError));
   });
 });

@@ -1,5 +1,5 @@
 import { author, type AuthorRecord } from './author';
-import { num, reader, record, text } from './read';
+import { num, reader, record, textOf } from './read';
 
 export interface ReviewRecord {
   id: number;
@@ -12,8 +12,8 @@ export interface ReviewRecord {
 export const review = record<ReviewRecord>({
   id: num,
   rate: num,
-  review: text,
-  CreateTime: text,
+  review: textOf('message'),
+  CreateTime: textOf('short'),
   user: author,
 });
 

@@ -1,5 +1,5 @@
 import { post, type PostRecord } from './post';
-import { loose, nullable, num, optional, reader, record, rows, text } from './read';
+import { loose, nullable, num, optional, reader, record, rows, textOf } from './read';
 import { review, type ReviewRecord } from './review';
 
 /** A shop; list replies carry the list fields, the details reply the optional ones too. */
@@ -32,15 +32,15 @@ export interface FavouriteRecord {
 
 export const shop = record<ShopRecord>({
   id: num,
-  name: text,
-  image_path: text,
+  name: textOf('name'),
+  image_path: textOf('url'),
   average_rating: num,
-  address: text,
-  phone: text,
+  address: textOf('address'),
+  phone: textOf('short'),
   ifLike: loose,
   distance: optional(num),
-  cover_path: optional(text),
-  description: optional(text),
+  cover_path: optional(textOf('url')),
+  description: optional(textOf('description')),
   latitude: optional(loose),
   longitude: optional(loose),
   user_id: optional(num),

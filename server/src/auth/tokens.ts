@@ -66,6 +66,8 @@ interface Holding {
   forgets: number;
   /** Tells the other processes serving this database, when there are any. */
   relay: ((userId: number) => void) | null;
+  /** Whether the others' forgets reach this process now; while not, nothing is held. */
+  hearing: () => boolean;
 }
 
 const heldMax = 10000;
@@ -74,7 +76,7 @@ const holdings = new WeakMap<Db, Holding>();
 function holding(db: Db): Holding {
   let h = holdings.get(db);
   if (!h) {
-    h = { tokens: new Map(), forgets: 0, relay: null };
+    h = { tokens: new Map(), forgets: 0, relay: null, hearing: () => true };
     holdings.set(db, h);
   }
   return h;
@@ -97,9 +99,25 @@ export function forgetHeld(db: Db, userId: number): void {
   for (const [hash, entry] of h.tokens) if (entry.userId === userId) h.tokens.delete(hash);
 }
 
-/** Where the forgets of this process go, for the others serving the same database. */
-export function relayForgets(db: Db, relay: (userId: number) => void): void {
-  holding(db).relay = relay;
+/** Forgets every token held, e.g. when forgets of the others may have been missed. */
+export function forgetAllHeld(db: Db): void {
+  const h = holding(db);
+  h.forgets++;
+  h.tokens.clear();
+}
+
+/**
+ * Where the forgets of this process go, for the others serving the same database, and whether
+ * theirs reach it now.
+ */
+export function relayForgets(
+  db: Db,
+  relay: (userId: number) => void,
+  hearing: () => boolean = () => true,
+): void {
+  const h = holding(db);
+  h.relay = relay;
+  h.hearing = hearing;
 }
 
 /**
@@ -118,6 +136,9 @@ export async function userForToken(
   const hash = sha256(token);
   const at = now.getTime();
   const h = holding(db);
+  // While the others' forgets may not arrive, a held token could be one they have revoked.
+  const hold = holdMs > 0 && h.hearing();
+  if (!hold && h.tokens.size > 0) h.tokens.clear();
   const hit = h.tokens.get(hash);
   if (hit) {
     if (hit.until > at && at - hit.lastUsed < Math.min(day, idleMs)) return { ...hit.user };
@@ -141,7 +162,7 @@ export async function userForToken(
       .execute();
     used = at;
   }
-  if (holdMs > 0 && h.forgets === forgets) {
+  if (hold && h.forgets === forgets) {
     // The oldest goes first; a flood of new tokens only makes more reads.
     if (h.tokens.size >= heldMax) h.tokens.delete(h.tokens.keys().next().value as string);
     h.tokens.set(hash, { user: { ...user }, userId: user.id, lastUsed: used, until: at + holdMs });

@@ -1,6 +1,6 @@
 import { WindowCounts, type RateCount } from '../http/windowCounts';
 import { LocalSlots } from '../push/gateway';
-import type { Question } from './wire';
+import type { Question, ToPrimary, ToServing } from './wire';
 
 /**
  * What the primary keeps for its serving processes: the counters of every rate limit, a store
@@ -37,6 +37,17 @@ export class Hub<Member> {
       this.limits.set(name, counts);
     }
     return counts.incr(question.key, question.timeWindow);
+  }
+
+  /** Acts on a serving process's message: what to answer it, and what to tell the others. */
+  receive(member: Member, message: ToPrimary): { answer?: ToServing; others?: ToServing } {
+    if (message.tarsevo === 'ask') {
+      const answer = this.answer(member, message.question);
+      return { answer: { tarsevo: 'answer', id: message.id, answer } };
+    }
+    if (message.tarsevo === 'forget') return { others: { tarsevo: 'forget', user: message.user } };
+    this.closed(member, message.address);
+    return {};
   }
 
   /** Keys counted now by each limit. */

@@ -5,16 +5,19 @@ import { openDb } from '../db/connect';
 import { PushDispatcher } from '../push/queue';
 import { devSecret } from '../services';
 import { banner, prepareData, settingWarnings } from '../startup';
+import { backoffMs, cannotStart, tellReady } from '../supervisor';
 import { Hub } from './hub';
+import { redisClient, redisPushes } from './redis';
 import { isOurs, type ToPrimary, type ToServing } from './wire';
 
-/** A process that dies this soon after it started is not started again: the next would too. */
+/** A process that dies this soon after it started is started again after a wait, growing. */
 const steadyMs = 5000;
 
 /**
  * Runs the server as several processes on one port. This one readies the data, starts the
  * serving processes, keeps the counts they share, streams the queued pushes through all of
- * them, and starts a new process when one dies.
+ * them, and starts a new process when one dies: at once when it had served a while, after a
+ * growing wait when it died as it started.
  */
 export async function runPrimary(config: Config): Promise<void> {
   const db = openDb({ ...config, sqliteReaders: 0 });
@@ -31,6 +34,9 @@ export async function runPrimary(config: Config): Promise<void> {
   const listening = new Set<Worker>();
   let stopping = false;
   let announced = false;
+  // Serving processes in a row that died as they started.
+  let failures = 0;
+  const waiting = new Set<NodeJS.Timeout>();
 
   const tell = (worker: Worker, message: ToServing) => {
     if (worker.isConnected()) worker.send(message);
@@ -40,9 +46,15 @@ export async function runPrimary(config: Config): Promise<void> {
       if (worker && worker !== except) tell(worker, message);
     }
   };
+  // Through Redis, a push reaches the streams of every instance, these processes' among them.
+  const redis = config.redisUrl
+    ? redisClient(config.redisUrl, console, 'queued pushes wait', 'queued pushes go out')
+    : null;
   const dispatcher = new PushDispatcher(
     db,
-    { send: async (topic, data) => everyone({ tarsevo: 'push', topic, data }) },
+    redis
+      ? redisPushes(redis, config.redisPrefix)
+      : { send: async (topic, data) => everyone({ tarsevo: 'push', topic, data }) },
     (error) => console.error('push dispatch failed', error),
   );
 
@@ -51,14 +63,9 @@ export async function runPrimary(config: Config): Promise<void> {
     started.set(worker, Date.now());
     worker.on('message', (message: unknown) => {
       if (!isOurs<ToPrimary>(message)) return;
-      if (message.tarsevo === 'ask') {
-        const reply = hub.answer(worker, message.question);
-        tell(worker, { tarsevo: 'answer', id: message.id, answer: reply });
-      } else if (message.tarsevo === 'forget') {
-        everyone({ tarsevo: 'forget', user: message.user }, worker);
-      } else if (message.tarsevo === 'stream-closed') {
-        hub.closed(worker, message.address);
-      }
+      const { answer, others } = hub.receive(worker, message);
+      if (answer) tell(worker, answer);
+      if (others) everyone(others, worker);
     });
     worker.on('listening', (address) => {
       listening.add(worker);
@@ -66,6 +73,7 @@ export async function runPrimary(config: Config): Promise<void> {
       announced = true;
       console.log(banner(config, address.port, seeded));
       dispatcher.start();
+      tellReady();
     });
   };
 
@@ -78,18 +86,26 @@ export async function runPrimary(config: Config): Promise<void> {
       if (Object.keys(cluster.workers ?? {}).length === 0) void finish(0);
       return;
     }
-    if (!announced || lived < steadyMs) {
-      console.error(`a server process ended (${signal ?? code}) as it started; stopping`);
-      void stop(1);
+    // A taken port or a wrong setting: every process would fail the same way.
+    if (!announced && code === cannotStart) {
+      console.error('the server cannot start with these settings; stopping');
+      void stop(cannotStart);
       return;
     }
-    console.error(`a server process ended (${signal ?? code}); starting another`);
-    fork();
+    failures = lived < steadyMs ? failures + 1 : 0;
+    const wait = failures > 0 ? backoffMs(failures) : 0;
+    console.error(`a server process ended (${signal ?? code}); starting another in ${wait} ms`);
+    const timer = setTimeout(() => {
+      waiting.delete(timer);
+      if (!stopping) fork();
+    }, wait);
+    waiting.add(timer);
   });
 
   let exitCode = 0;
   const finish = async (code: number) => {
     await dispatcher.stop();
+    redis?.disconnect();
     await db.destroy();
     process.exit(exitCode || code);
   };
@@ -97,12 +113,16 @@ export async function runPrimary(config: Config): Promise<void> {
     exitCode ||= code;
     if (stopping) return;
     stopping = true;
+    for (const timer of waiting) clearTimeout(timer);
     const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
     if (workers.length === 0) return finish(code);
     for (const worker of workers) worker.process.kill('SIGTERM');
   };
-  process.once('SIGINT', () => void stop(0));
-  process.once('SIGTERM', () => void stop(0));
+  // A signal may come twice (from the terminal and from the supervisor): stop once.
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  // The supervisor that would start this one again is gone.
+  if (process.send) process.on('disconnect', () => void stop(0));
 
   for (let i = 0; i < config.serverProcesses; i++) fork();
 }

@@ -1,27 +1,14 @@
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 
-import { forgetHeld, relayForgets } from '../auth/tokens';
-import type { StreamSlots } from '../push/gateway';
-import type { Services } from '../services';
+import type { Hearing, Shared } from './shared';
 import { isOurs, type Question, type RateCount, type ToPrimary, type ToServing } from './wire';
-
-/** What a serving process shares with the others through the primary. */
-export interface SharedCounts {
-  rateLimitStore: FastifyRateLimitStoreCtor;
-  streamSlots: StreamSlots;
-}
-
-export interface ClusterLink extends SharedCounts {
-  /** Relays this process's forgets, and acts on what the others tell it. */
-  attach(services: Services): void;
-}
 
 type Channel = Pick<NodeJS.Process, 'send' | 'on'>;
 
 const answerMs = 5000;
 
 /** The link of a process started by the primary, over its IPC channel. */
-export function clusterLink(channel: Channel = process): ClusterLink {
+export function clusterLink(channel: Channel = process): Shared {
   const send = (message: ToPrimary) => channel.send?.(message);
   const waiting = new Map<number, (answer: RateCount | boolean) => void>();
   let next = 1;
@@ -39,7 +26,7 @@ export function clusterLink(channel: Channel = process): ClusterLink {
       });
       send({ tarsevo: 'ask', id, question });
     });
-  let services: Services | null = null;
+  let hearing: Hearing | null = null;
 
   channel.on('message', (message: unknown) => {
     if (!isOurs<ToServing>(message)) return;
@@ -48,9 +35,9 @@ export function clusterLink(channel: Channel = process): ClusterLink {
       waiting.delete(message.id);
       resolve?.(message.answer);
     } else if (message.tarsevo === 'forget') {
-      if (services) forgetHeld(services.db, message.user);
+      hearing?.forget(message.user);
     } else if (message.tarsevo === 'push') {
-      void services?.sse.send(message.topic, message.data);
+      hearing?.push(message.topic, message.data);
     }
   });
 
@@ -80,9 +67,14 @@ export function clusterLink(channel: Channel = process): ClusterLink {
       take: (address) => ask<boolean>({ about: 'stream', address }),
       give: (address) => send({ tarsevo: 'stream-closed', address }),
     },
-    attach(attached) {
-      services = attached;
-      relayForgets(attached.db, (user) => send({ tarsevo: 'forget', user }));
+    started: async () => undefined,
+    listen(heard) {
+      hearing = heard;
     },
+    forget: (user) => send({ tarsevo: 'forget', user }),
+    // A process whose primary has gone ends.
+    hearing: () => true,
+    down: async () => [],
+    close: async () => undefined,
   };
 }

@@ -1,12 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { toggleLike } from '../db/likes';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
+import { form, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { bounded, fields, invalid } from '../http/forms';
-import { readPage, sendPage } from '../http/paging';
+import { pageQuery, readPage, sendPage } from '../http/paging';
+import {
+  commentRecord,
+  likeMark,
+  listPage,
+  postRecord,
+  postWithComments,
+  reviewRecord,
+} from '../http/records';
 import { rateLimits } from '../http/limits';
 import { readForm, withSavedPicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';
@@ -21,7 +31,7 @@ const commentsShown = 100;
 
 const listParams = z.object({ id: fields.id, type: z.enum(['0', '1']) });
 const idParam = z.object({ id: fields.id });
-const likePostBody = z.object({ post_id: fields.id, ifLike: fields.likeMark });
+const likePostBody = form({ post_id: fields.id, ifLike: fields.likeMark });
 const postForm = z
   .object({
     body: fields.text(2000),
@@ -34,32 +44,49 @@ const postForm = z
     if (v.type === '1' && !v.price)
       ctx.addIssue({ code: 'custom', message: 'priceRequired', path: ['price'] });
   });
-const reviewBody = z.object({
+const reviewBody = form({
   shop_id: fields.id,
   rate: fields.number(
     z.number().refine((n) => Number.isInteger(n) && n >= 1 && n <= 5, { message: 'rateRange' }),
   ),
   review: fields.optionalText(1000),
 });
-const commentBody = z.object({ post_id: fields.id, comment: fields.text(1000) });
+const commentBody = form({ post_id: fields.id, comment: fields.text(1000) });
 
-export async function contentRoutes(api: FastifyInstance): Promise<void> {
+export async function contentRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now } = api.services;
   const limits = rateLimits(api);
-  const uploading = { preHandler: [requireUser, ...limits.upload] };
-  const liking = { preHandler: [requireUser, ...limits.like] };
-  const rating = { preHandler: [requireUser, ...limits.review] };
-  const commenting = { preHandler: [requireUser, ...limits.comment] };
+  // The new post is a multipart form, read by its handler; only its reply is declared.
+  const uploading = {
+    preHandler: [requireUser, ...limits.upload],
+    schema: { consumes: ['multipart/form-data'], response: replies(postRecord) },
+  };
+  const liking = {
+    preHandler: [requireUser, ...limits.like],
+    schema: { body: likePostBody, response: replies(likeMark) },
+  };
+  const rating = {
+    preHandler: [requireUser, ...limits.review],
+    schema: { body: reviewBody, response: replies(reviewRecord) },
+  };
+  const commenting = {
+    preHandler: [requireUser, ...limits.comment],
+    schema: { body: commentBody, response: replies(commentRecord) },
+  };
 
   const q = contentQueries(db);
 
-  api.get('/posts/:id/:type', async (request, reply) => {
-    const params = listParams.safeParse(request.params);
+  const postPage = {
+    params: listParams,
+    querystring: pageQuery,
+    response: replies(listPage(postRecord)),
+  };
+  api.get('/posts/:id/:type', { schema: postPage }, async (request, reply) => {
     const paging = readPage(request, postsPerPage);
     if (!paging) return badPage(request, reply);
-    if (!params.success) return notFound(request, reply);
-    const shop = params.data.id;
-    const type = Number(params.data.type);
+    const shop = request.params.id;
+    const type = Number(request.params.type);
     const counts = await q.counts.first({ shop });
     const kept = type === 1 ? counts?.offer_count : counts?.post_count;
     const page = await q.posts.page(
@@ -71,22 +98,24 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
     return sendPage(request, reply, paging, page, (row) => toPostRecord(v, row));
   });
 
-  api.get('/reviews/:id', async (request, reply) => {
-    const params = idParam.safeParse(request.params);
+  const reviewPage = {
+    params: idParam,
+    querystring: pageQuery,
+    response: replies(listPage(reviewRecord)),
+  };
+  api.get('/reviews/:id', { schema: reviewPage }, async (request, reply) => {
     const paging = readPage(request, reviewsPerPage);
     if (!paging) return badPage(request, reply);
-    if (!params.success) return notFound(request, reply);
-    const shop = params.data.id;
+    const shop = request.params.id;
     const counts = await q.counts.first({ shop });
     const page = await q.reviews.page({ shop }, paging, Number(counts?.review_count ?? 0));
     const v = view(request);
     return sendPage(request, reply, paging, page, (row) => toReviewRecord(v, row));
   });
 
-  api.get('/post/:id', async (request, reply) => {
-    const params = idParam.safeParse(request.params);
-    if (!params.success) return notFound(request, reply);
-    const post = await q.post.first({ id: params.data.id, user: request.user?.id ?? 0 });
+  const onePost = { params: idParam, response: replies(postWithComments) };
+  api.get('/post/:id', { schema: onePost }, async (request, reply) => {
+    const post = await q.post.first({ id: request.params.id, user: request.user?.id ?? 0 });
     if (!post) return notFound(request, reply);
     const comments = await q.comments.all({ post: post.id, limit: commentsShown });
     const v = view(request);
@@ -99,13 +128,11 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
 
   api.post('/AddFav_post', liking, async (request, reply) => {
     const user = caller(request);
-    const form = validate(likePostBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const postId = form.data.post_id;
+    const postId = request.body.post_id;
     if (!(await db.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst())) {
       return notFound(request, reply);
     }
-    const like = await toggleLike(db, 'post_likes', user.id, postId, form.data.ifLike, now());
+    const like = await toggleLike(db, 'post_likes', user.id, postId, request.body.ifLike, now());
     return envelope(reply, 200, t(request.lang, like ? 'liked' : 'unliked'), {
       ifLike: like ? 1 : 0,
     });
@@ -113,14 +140,14 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
 
   api.post('/AddPost', uploading, async (request, reply) => {
     const user = caller(request);
-    const form = await readForm(request);
-    const checked = validate(postForm, form.fields, request.lang);
+    const sent = await readForm(request);
+    const checked = validate(postForm, sent.fields, request.lang);
     const errors: FieldErrors = checked.ok ? {} : { ...checked.errors };
-    if (form.imageError) {
+    if (sent.imageError) {
       errors.image = [
-        t(request.lang, form.imageError, { max: api.config.maxUploadBytes / 2 ** 20 }),
+        t(request.lang, sent.imageError, { max: api.config.maxUploadBytes / 2 ** 20 }),
       ];
-    } else if (!form.image) {
+    } else if (!sent.image) {
       errors.image = [t(request.lang, 'pictureRequired')];
     }
     // The shop id comes from the client; only the caller's own shop is accepted.
@@ -133,11 +160,11 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (!own) errors.shop_id = [t(request.lang, 'notYourShop')];
     }
-    if (!checked.ok || !form.image || Object.keys(errors).length > 0) return invalid(reply, errors);
+    if (!checked.ok || !sent.image || Object.keys(errors).length > 0) return invalid(reply, errors);
 
     const data = checked.data;
     const type = Number(data.type);
-    const inserted = await withSavedPicture(api.services.pictures, form.image, (image) =>
+    const inserted = await withSavedPicture(api.services.pictures, sent.image, (image) =>
       db
         .insertInto('posts')
         .values({
@@ -161,9 +188,7 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
 
   api.post('/AddReview', rating, async (request, reply) => {
     const user = caller(request);
-    const form = validate(reviewBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const { shop_id: shopId, rate, review } = form.data;
+    const { shop_id: shopId, rate, review } = request.body;
     const shop = await db
       .selectFrom('shops')
       .select(['id', 'user_id'])
@@ -198,12 +223,11 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
 
   api.post('/AddComment', commenting, async (request, reply) => {
     const user = caller(request);
-    const form = validate(commentBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
+    const body = request.body;
     const post = await db
       .selectFrom('posts')
       .select('id')
-      .where('id', '=', form.data.post_id)
+      .where('id', '=', body.post_id)
       .executeTakeFirst();
     if (!post) return invalid(reply, { post_id: [t(request.lang, 'notFound')] });
     const inserted = await db
@@ -211,7 +235,7 @@ export async function contentRoutes(api: FastifyInstance): Promise<void> {
       .values({
         post_id: post.id,
         user_id: user.id,
-        comment: form.data.comment,
+        comment: body.comment,
         created_at: now().toISOString(),
       })
       .returning('id')

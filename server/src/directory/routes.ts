@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { FavouriteRecord } from '../../../src/records/shop';
@@ -7,12 +8,21 @@ import { toPostRecord, toReviewRecord } from '../content/shapes';
 import { toggleLike } from '../db/likes';
 import { prepared } from '../db/prepared';
 import { caller, requireUser } from '../http/caller';
+import { form, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
-import { fields, invalid } from '../http/forms';
+import { fields } from '../http/forms';
 import { rateLimits } from '../http/limits';
-import { readPage, sendPage } from '../http/paging';
+import { pageQuery, readPage, sendPage } from '../http/paging';
+import {
+  categoryRecord,
+  favouriteRecord,
+  likeMark,
+  listPage,
+  nearShopRecord,
+  shopDetail,
+  shopRecord,
+} from '../http/records';
 import { badPage, notFound } from '../http/replies';
-import { validate } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
 import { directoryQueries } from './queries';
@@ -23,43 +33,52 @@ const nearPerPage = 20;
 const latestCount = 6;
 
 const idParam = z.object({ id: fields.id });
-const positionBody = z.object({
+const positionBody = form({
   latitude: fields.number(z.number().min(-90).max(90)),
   longitude: fields.number(z.number().min(-180).max(180)),
 });
-const searchBody = z.object({
+const searchBody = form({
   search_box: fields.optionalText(100),
   cat_id: fields.id.nullable().optional(),
 });
-const likeShopBody = z.object({ shop_id: fields.id, ifLike: fields.likeMark });
+const likeShopBody = form({ shop_id: fields.id, ifLike: fields.likeMark });
 
 /** Who asks, as the shop queries need it: the like marks are the caller's, the texts in its language. */
 function callerOf(request: FastifyRequest) {
   return { user: request.user?.id ?? 0, lang: request.lang };
 }
 
-export async function directoryRoutes(api: FastifyInstance): Promise<void> {
+export async function directoryRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now } = api.services;
   const q = directoryQueries(db);
   const content = contentQueries(db);
 
   const categories = prepared(db, () => db.selectFrom('categories').selectAll().orderBy('id'));
-  api.get('/categories', async (request, reply) => {
-    const rows = await categories.all({});
-    const v = view(request);
-    return envelope(
-      reply,
-      200,
-      t(request.lang, 'ok'),
-      rows.map((row) => toCategoryRecord(v, row)),
-    );
-  });
+  api.get(
+    '/categories',
+    { schema: { response: replies(z.array(categoryRecord)) } },
+    async (request, reply) => {
+      const rows = await categories.all({});
+      const v = view(request);
+      return envelope(
+        reply,
+        200,
+        t(request.lang, 'ok'),
+        rows.map((row) => toCategoryRecord(v, row)),
+      );
+    },
+  );
 
-  api.get('/shops/:id', async (request, reply) => {
-    const params = idParam.safeParse(request.params);
+  const shopPage = {
+    params: idParam,
+    querystring: pageQuery,
+    response: replies(listPage(shopRecord)),
+  };
+  api.get('/shops/:id', { schema: shopPage }, async (request, reply) => {
     const paging = readPage(request, shopsPerPage);
     if (!paging) return badPage(request, reply);
-    const category = params.success ? await q.category.first({ id: params.data.id }) : undefined;
+    const category = await q.category.first({ id: request.params.id });
     if (!category) return notFound(request, reply);
     const ids =
       paging.offset < category.shop_count
@@ -79,15 +98,18 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     );
   });
 
-  api.post('/shopsByLocation/:id', async (request, reply) => {
-    const params = idParam.safeParse(request.params);
+  const nearPage = {
+    params: idParam,
+    querystring: pageQuery,
+    body: positionBody,
+    response: replies(listPage(nearShopRecord)),
+  };
+  api.post('/shopsByLocation/:id', { schema: nearPage }, async (request, reply) => {
     const paging = readPage(request, nearPerPage);
     if (!paging) return badPage(request, reply);
-    const category = params.success ? await q.category.first({ id: params.data.id }) : undefined;
+    const category = await q.category.first({ id: request.params.id });
     if (!category) return notFound(request, reply);
-    const form = validate(positionBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const { latitude, longitude } = form.data;
+    const { latitude, longitude } = request.body;
     const near =
       paging.offset < category.shop_count
         ? (
@@ -106,10 +128,9 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     );
   });
 
-  api.post('/search', async (request, reply) => {
-    const form = validate(searchBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const { search_box: text, cat_id: categoryId } = form.data;
+  const search = { body: searchBody, response: replies(z.array(shopRecord)) };
+  api.post('/search', { schema: search }, async (request, reply) => {
+    const { search_box: text, cat_id: categoryId } = request.body;
     const rows = await q.search(text, categoryId ?? null, callerOf(request));
     const v = view(request);
     return envelope(
@@ -147,14 +168,14 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
       (row): FavouriteRecord => ({ id: row.id, shop: toShopRecord(v, row.shop) }),
     );
   };
-  api.get('/favs_shops/', { preHandler: requireUser }, favourites);
-  api.get('/favs_shops', { preHandler: requireUser }, favourites);
+  const favouritePage = { querystring: pageQuery, response: replies(listPage(favouriteRecord)) };
+  api.get('/favs_shops/', { preHandler: requireUser, schema: favouritePage }, favourites);
+  api.get('/favs_shops', { preHandler: requireUser, schema: favouritePage }, favourites);
 
-  api.get('/shop/:id', async (request, reply) => {
-    const params = idParam.safeParse(request.params);
-    if (!params.success) return notFound(request, reply);
+  const oneShop = { params: idParam, response: replies(shopDetail) };
+  api.get('/shop/:id', { schema: oneShop }, async (request, reply) => {
     const user = request.user?.id ?? 0;
-    const shop = await q.oneShop.first({ id: params.data.id, user, lang: request.lang });
+    const shop = await q.oneShop.first({ id: request.params.id, user, lang: request.lang });
     if (!shop) return notFound(request, reply);
     const latest = { perPage: latestCount, offset: 0, page: 1 };
     const [posts, offers, reviews, own] = await Promise.all([
@@ -173,19 +194,20 @@ export async function directoryRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'ok'), record);
   });
 
-  const liking = { preHandler: [requireUser, ...rateLimits(api).like] };
+  const liking = {
+    preHandler: [requireUser, ...rateLimits(api).like],
+    schema: { body: likeShopBody, response: replies(likeMark) },
+  };
   api.post('/AddFav_shop', liking, async (request, reply) => {
     const user = caller(request);
-    const form = validate(likeShopBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const shopId = form.data.shop_id;
+    const shopId = request.body.shop_id;
     const shop = await db
       .selectFrom('shops')
       .select('id')
       .where('id', '=', shopId)
       .executeTakeFirst();
     if (!shop) return notFound(request, reply);
-    const like = await toggleLike(db, 'shop_likes', user.id, shopId, form.data.ifLike, now());
+    const like = await toggleLike(db, 'shop_likes', user.id, shopId, request.body.ifLike, now());
     return envelope(reply, 200, t(request.lang, like ? 'liked' : 'unliked'), {
       ifLike: like ? 1 : 0,
     });

@@ -15,6 +15,11 @@ export function envelope<T>(
 ): FastifyReply {
   const body: ResponseEnvelope<T | null> = { status, message, data };
   if (token !== undefined) body.token = token;
+  // A path's reply schema writes its success; a refusal (not found, field messages) is
+  // written here, so that the schema's writer never has to tell the two apart.
+  if (status !== 200) {
+    return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body));
+  }
   return reply.code(200).send(body);
 }
 

@@ -1,8 +1,11 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 
 import { pickLang } from '../i18n/lang';
 import { t, type MessageKey } from '../i18n/messages';
 import { envelope, httpError } from './envelope';
+import { invalid } from './forms';
+import { fieldErrors } from './validate';
 
 /** A request turned away for now (a rate limit, a full queue), answered as a refused form. */
 export class Refusal extends Error {
@@ -21,10 +24,36 @@ export function badBody(cause: unknown): Error {
   return Object.assign(new Error('unreadable request body', { cause }), { statusCode: 400 });
 }
 
+/**
+ * Input a route schema refused: an id in the path that is none of ours is not found, a bad
+ * page number is a malformed request, and a form gets its field messages.
+ */
+function refuseInput(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const lang = request.lang ?? pickLang(request.headers.lang);
+  if (error.validationContext === 'params') return envelope(reply, 404, t(lang, 'notFound'));
+  if (error.validationContext !== 'body') return httpError(reply, 400, t(lang, 'invalidInput'));
+  const issues = (error.validation ?? []).map((entry) => ({
+    ...(entry.params as Record<string, unknown>),
+    path: entry.instancePath
+      .split('/')
+      .slice(1)
+      .filter((part) => part !== ''),
+    code: entry.keyword,
+    message: entry.message ?? '',
+  }));
+  const errors = fieldErrors(issues, request.body, lang);
+  return invalid(reply, errors, request.routeOptions.config.refusedWith ?? 400);
+}
+
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const lang = request.lang ?? pickLang(request.headers.lang);
     const status = error.statusCode ?? 500;
+    if (hasZodFastifySchemaValidationErrors(error)) return refuseInput(error, request, reply);
     if (error instanceof Refusal || status === 429) {
       // The app shows form outcomes only from 2xx replies; a plain 429 would leave the user guessing.
       const key = error instanceof Refusal ? error.messageKey : 'tooManyRequests';

@@ -18,7 +18,8 @@ export interface Page<O> {
   total: number;
 }
 
-const pageQuery = z.object({ page: z.coerce.number().int().min(1).max(100000).default(1) });
+/** The query of a paged list: "?page=", from 1. */
+export const pageQuery = z.object({ page: z.coerce.number().int().min(1).max(100000).default(1) });
 
 /** Reads "?page=" (from 1); null when it is not a page number. */
 export function readPage(request: FastifyRequest, perPage: number): PageRequest | null {

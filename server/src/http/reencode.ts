@@ -9,6 +9,9 @@ export const maxPicturePixels = 50_000_000;
 /** Stored pictures are at most this long on their long side: more than any screen shows. */
 export const maxPictureSide = 2048;
 
+// Each upload is decoded once; libvips' cache of recent operations would only hold memory.
+sharp.cache(false);
+
 // Decoding runs on libuv's threads, which file reads share; at most this many at once leaves
 // them free for the rest of the server, and bounds the memory that decoding holds.
 const maxAtOnce = Math.max(1, Math.min(2, availableParallelism() - 1));
@@ -16,13 +19,15 @@ let running = 0;
 const waiting: (() => void)[] = [];
 
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= maxAtOnce) await new Promise<void>((go) => waiting.push(go));
-  running++;
+  if (running < maxAtOnce) running++;
+  else await new Promise<void>((go) => waiting.push(go));
   try {
     return await work();
   } finally {
-    running--;
-    waiting.shift()?.();
+    // The slot passes straight to the next in line, so none can slip in between.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
   }
 }
 

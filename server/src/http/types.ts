@@ -8,6 +8,10 @@ declare module 'fastify' {
     config: Config;
     services: Services;
   }
+  interface FastifyContextConfig {
+    /** The envelope status of refused input on this path, when it is not 400. */
+    refusedWith?: number;
+  }
   interface FastifyRequest {
     /** The reply's language, from the `lang` header. */
     lang: Lang;

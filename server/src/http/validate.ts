@@ -38,29 +38,42 @@ export function unsafeValue(value: unknown): 'invalidCharacters' | 'invalidValue
   return null;
 }
 
-/** Parses outside input and turns zod's issues into field messages in the reply's language. */
-export function validate<S extends z.ZodType>(
-  schema: S,
-  input: unknown,
-  lang: Lang,
-): Checked<z.output<S>> {
-  const source = (
+/** What the formatter reads of a zod issue. */
+export interface FieldIssue {
+  path: readonly PropertyKey[];
+  code: string;
+  message: string;
+  format?: unknown;
+  origin?: unknown;
+  minimum?: unknown;
+  maximum?: unknown;
+}
+
+function sourceOf(input: unknown): Record<string, unknown> {
+  return (
     typeof input === 'object' && input !== null && !Array.isArray(input) ? input : {}
   ) as Record<string, unknown>;
-  const errors: FieldErrors = {};
-  for (const [field, value] of Object.entries(source)) {
-    const refusal = unsafeValue(value);
-    if (refusal) errors[field] = [t(lang, refusal, { field: fieldName(lang, field) })];
-  }
-  const parsed = schema.safeParse(input ?? {});
-  if (parsed.success && Object.keys(errors).length === 0) return { ok: true, data: parsed.data };
-  for (const issue of parsed.error?.issues ?? []) {
+}
+
+/**
+ * The one formatter of refused input: each field's first issue as a message in the reply's
+ * language, the fields in the order of their issues. `input` is the body as sent, to tell a
+ * missing field from a wrong one.
+ */
+export function fieldErrors(
+  issues: readonly FieldIssue[],
+  input: unknown,
+  lang: Lang,
+  errors: FieldErrors = {},
+): FieldErrors {
+  const source = sourceOf(input);
+  for (const issue of issues) {
     const field = String(issue.path[0] ?? 'body');
     if (errors[field]) continue;
     const label = fieldName(lang, field);
     let text: string;
     if (issue.code === 'custom' && isMessageKey(issue.message)) {
-      text = t(lang, issue.message);
+      text = t(lang, issue.message, { field: label });
     } else if (isMissing(source[field]) && issue.path.length <= 1) {
       text = t(lang, 'required', { field: label });
     } else if (issue.code === 'invalid_format' && issue.format === 'email') {
@@ -74,5 +87,21 @@ export function validate<S extends z.ZodType>(
     }
     errors[field] = [text];
   }
-  return { ok: false, errors };
+  return errors;
+}
+
+/** Parses outside input that no route schema reads (the fields of a multipart form). */
+export function validate<S extends z.ZodType>(
+  schema: S,
+  input: unknown,
+  lang: Lang,
+): Checked<z.output<S>> {
+  const errors: FieldErrors = {};
+  for (const [field, value] of Object.entries(sourceOf(input))) {
+    const refusal = unsafeValue(value);
+    if (refusal) errors[field] = [t(lang, refusal, { field: fieldName(lang, field) })];
+  }
+  const parsed = schema.safeParse(input ?? {});
+  if (parsed.success && Object.keys(errors).length === 0) return { ok: true, data: parsed.data };
+  return { ok: false, errors: fieldErrors(parsed.error?.issues ?? [], input, lang, errors) };
 }

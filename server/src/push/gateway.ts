@@ -9,11 +9,14 @@ export interface PushData {
 /** Where pushes leave the server; a deployment plugs Firebase Cloud Messaging in here. */
 export interface PushGateway {
   send(topic: string, data: PushData): Promise<void>;
+  /** False while it cannot send, so that queued pushes wait rather than get lost. */
+  ready?(): boolean;
 }
 
 /** Several gateways at once, e.g. the web stream and a phone push service. */
 export function allGateways(gateways: PushGateway[]): PushGateway {
   return {
+    ready: () => gateways.every((gateway) => gateway.ready?.() !== false),
     async send(topic, data) {
       await Promise.all(gateways.map((gateway) => gateway.send(topic, data)));
     },

@@ -73,6 +73,7 @@ export class PushDispatcher {
   }
 
   private async dispatch(): Promise<void> {
+    if (this.gateway.ready?.() === false) return;
     const claimed = await this.db
       .updateTable('pushes')
       .set({ sent_at: new Date().toISOString() })
@@ -80,8 +81,19 @@ export class PushDispatcher {
       .returning(['id', 'topic', 'title', 'body'])
       .execute();
     claimed.sort((a, b) => a.id - b.id);
-    for (const push of claimed) {
-      await this.gateway.send(push.topic, { title: push.title, body: push.body });
+    for (const [i, push] of claimed.entries()) {
+      try {
+        await this.gateway.send(push.topic, { title: push.title, body: push.body });
+      } catch (error) {
+        // The pushes not sent go back to the queue, for the next tick to send.
+        const unsent = claimed.slice(i).map((p) => p.id);
+        await this.db
+          .updateTable('pushes')
+          .set({ sent_at: null })
+          .where('id', 'in', unsent)
+          .execute();
+        throw error;
+      }
     }
   }
 }

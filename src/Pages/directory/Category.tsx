@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../core/log';
@@ -13,7 +13,7 @@ import { SHOP_ROW_HEIGHT, type ShopRowRecord } from '../../core/ui/ShopRow';
 import { looseEqual } from '../../core/ui/format';
 import { controlLabel } from '../../core/ui/labels';
 import { colors } from '../../core/ui/theme';
-import { usePageCounter } from '../../core/ui/usePageCounter';
+import { usePagedList } from '../../core/ui/usePagedList';
 import type { ShopRecord } from '../../records/shop';
 import { HeaderButton, SearchButton } from './parts/HeaderButton';
 import { useShopRows } from './parts/useShopRows';
@@ -35,22 +35,19 @@ export default function Category() {
       params.catName ??
       state.categories?.find((category) => looseEqual(category.id, CategoryId))?.name,
   );
-  const shops = useAppStore((state) => state.shops);
-  const shopsPage = useAppStore((state) => state.shopsPage);
-  const counter = usePageCounter(CategoryId);
+  const shops = usePagedList('shops');
   const [nearBy, setNearBy] = useState(false);
   const nearByNow = useRef(false);
   const open = useRef(true);
 
   useEffect(() => {
     open.current = true;
-    counter.first();
     store.getState().getShops(CategoryId, 1);
     if (params.catName === undefined) store.getState().getCats();
     return () => {
       open.current = false;
     };
-  }, [store, counter, CategoryId, params.catName]);
+  }, [store, CategoryId, params.catName]);
 
   const locating = useRef(false);
 
@@ -69,7 +66,6 @@ export default function Category() {
       if (found.type === 'unavailable') log('position:', found.message);
       return;
     }
-    counter.first();
     const on = !nearByNow.current;
     nearByNow.current = on;
     setNearBy(on);
@@ -77,10 +73,6 @@ export default function Category() {
     else store.getState().getShops(CategoryId, 1);
   };
 
-  const nextPage = useCallback(
-    () => store.getState().getShops(CategoryId, counter.next()),
-    [store, counter, CategoryId],
-  );
   const renderRow = useShopRows<ShopRecord>({ shopOf: itself, likes: 'shops', from: 'Category' });
 
   return (
@@ -104,13 +96,10 @@ export default function Category() {
       />
       <PagedList
         testID="shop-list"
-        rows={shops}
+        {...shops}
         rowKey={shopKey}
         renderRow={renderRow}
         rowHeight={SHOP_ROW_HEIGHT}
-        marker={shopsPage}
-        onNextPage={nextPage}
-        onlyWithRows
         placeholder={<ShopRowsPlaceholder />}
       />
     </View>

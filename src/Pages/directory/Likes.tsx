@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore, useAppStoreApi } from '../../core/store';
@@ -8,7 +8,7 @@ import { ShopRowsPlaceholder } from '../../core/ui/placeholders';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { SHOP_ROW_HEIGHT } from '../../core/ui/ShopRow';
 import { colors } from '../../core/ui/theme';
-import { usePageCounter } from '../../core/ui/usePageCounter';
+import { usePagedList } from '../../core/ui/usePagedList';
 import { t } from '../../locale';
 import type { FavouriteRecord } from '../../records/shop';
 import { useShopRows } from './parts/useShopRows';
@@ -20,20 +20,16 @@ const shopOf = (like: FavouriteRecord) => like.shop;
 export default function Likes() {
   const store = useAppStoreApi();
   const isAuth = useAppStore((state) => state.isAuth);
-  const likes = useAppStore((state) => state.likes);
-  const likesPage = useAppStore((state) => state.likesPage);
-  const noLikes = useAppStore((state) => state.NoLikes);
-  const counter = usePageCounter();
+  const likes = usePagedList('likes');
   const asked = useRef(false);
 
   // Asked for once; a tab first shown to a visitor asks as soon as the user is signed in.
   useEffect(() => {
     if (asked.current || !isAuth) return;
     asked.current = true;
-    store.getState().getLikes(counter.first());
-  }, [store, counter, isAuth]);
+    store.getState().getLikes(1);
+  }, [store, isAuth]);
 
-  const nextPage = useCallback(() => store.getState().getLikes(counter.next()), [store, counter]);
   const renderRow = useShopRows<FavouriteRecord>({ shopOf });
 
   return (
@@ -42,14 +38,10 @@ export default function Likes() {
       {isAuth ? (
         <PagedList
           testID="likes-list"
-          rows={likes}
+          {...likes}
           rowKey={likeKey}
           renderRow={renderRow}
           rowHeight={SHOP_ROW_HEIGHT}
-          marker={likesPage}
-          onNextPage={nextPage}
-          onlyWithRows
-          noData={noLikes === true}
           placeholder={<ShopRowsPlaceholder />}
         />
       ) : (

@@ -6,7 +6,6 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppStore, useShallow } from '../../core/store';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
-import { usePageCounter } from '../../core/ui/usePageCounter';
 import { t } from '../../locale';
 // The chat view's libraries (gifted-chat, reanimated, the keyboard controller) come with
 // this screen's own chunk, fetched when a chat first opens.
@@ -28,25 +27,25 @@ export default function Chat() {
       isLoadingChat: store.isLoadingChat,
       isLoadingChatBtn: store.isLoadingChatBtn,
       getChat: store.getChat,
+      loadMore: store.loadMore,
       sendMessage: store.sendMessage,
       getNewMessages: store.getNewMessages,
     })),
   );
-  const { getChat, sendMessage, getNewMessages, chatPage } = state;
-  const counter = usePageCounter();
+  const { getChat, loadMore, sendMessage, getNewMessages, chatPage } = state;
 
   useEffect(() => {
-    getChat(anotherUser, counter.first());
+    getChat(anotherUser, 1);
     // The conversation is opened once, on first show.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useChatPoll(useCallback(() => getNewMessages(anotherUser), [anotherUser, getNewMessages]));
 
+  // The conversation's next earlier page, or the one that failed again.
   const onLoadEarlier = useCallback(() => {
-    if (chatPage === 0) return;
-    getChat(anotherUser, counter.next());
-  }, [anotherUser, chatPage, counter, getChat]);
+    if (chatPage !== 0) loadMore('chat');
+  }, [chatPage, loadMore]);
 
   const onSend = useCallback(
     (message: string) => sendMessage({ to: anotherUser, message }),

@@ -7,7 +7,7 @@ import { ListPlaceholder } from '../../core/ui/ListPlaceholder';
 import { PagedList } from '../../core/ui/PagedList';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
-import { usePageCounter } from '../../core/ui/usePageCounter';
+import { usePagedList } from '../../core/ui/usePagedList';
 import { t } from '../../locale';
 import type { ConversationParty, ConversationRecord } from '../../records/conversation';
 import { isUnreadByUser, otherParty } from './conversation';
@@ -50,19 +50,13 @@ const ConversationRow = memo(function ConversationRow({ row, userId, onOpen }: R
 /** "Messages": the user's conversations page by page; a row opens its chat. */
 export default function Messages() {
   const navigator = useAppNavigator();
-  const { messages, messagesPage, NoMessages, userId, getMessages } = useAppStore(
-    useShallow((state) => ({
-      messages: state.messages,
-      messagesPage: state.messagesPage,
-      NoMessages: state.NoMessages,
-      userId: state.user_id,
-      getMessages: state.getMessages,
-    })),
+  const { userId, getMessages } = useAppStore(
+    useShallow((state) => ({ userId: state.user_id, getMessages: state.getMessages })),
   );
-  const counter = usePageCounter();
+  const messages = usePagedList('messages');
 
   useEffect(() => {
-    void getMessages(counter.first());
+    void getMessages(1);
     // Loaded on first show only; rows read in a chat stay bold until the next load.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -80,14 +74,9 @@ export default function Messages() {
     <View style={styles.screen} testID="Messages">
       <ScreenHeader title={t('messagesPage')} centerTitle />
       <PagedList
-        rows={messages}
+        {...messages}
         rowKey={(row) => `conversation-${row.id}`}
         renderRow={renderRow}
-        marker={messagesPage}
-        onNextPage={() => void getMessages(counter.next())}
-        // Page 2 asked for before page 1 arrived would be replaced by it and lost.
-        onlyWithRows
-        noData={!!NoMessages}
         noDataText={t('noDataMessages')}
         placeholder={<ListPlaceholder />}
       />

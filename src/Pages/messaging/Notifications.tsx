@@ -7,7 +7,7 @@ import { ListPlaceholder } from '../../core/ui/ListPlaceholder';
 import { PagedList } from '../../core/ui/PagedList';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
-import { usePageCounter } from '../../core/ui/usePageCounter';
+import { usePagedList } from '../../core/ui/usePagedList';
 import { t } from '../../locale';
 import type { NotificationRecord } from '../../records/notification';
 import { images } from '../images';
@@ -31,19 +31,13 @@ function NoteRow({ note }: { note: NotificationRecord }) {
 
 /** The "Notifications" tab: the user's notifications page by page; a visitor is asked to sign in. */
 export default function Notifications() {
-  const { isAuth, notes, notesPage, NoNotes, getNotes } = useAppStore(
-    useShallow((state) => ({
-      isAuth: state.isAuth,
-      notes: state.notes,
-      notesPage: state.notesPage,
-      NoNotes: state.NoNotes,
-      getNotes: state.getNotes,
-    })),
+  const { isAuth, getNotes } = useAppStore(
+    useShallow((state) => ({ isAuth: state.isAuth, getNotes: state.getNotes })),
   );
-  const counter = usePageCounter();
+  const notes = usePagedList('notes');
 
   useEffect(() => {
-    getNotes(counter.first());
+    getNotes(1);
     // Loaded once per tab: no reload when it regains focus.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -55,13 +49,9 @@ export default function Notifications() {
       <ScreenHeader title={t('notificationsPage')} back={false} centerTitle />
       {isAuth ? (
         <PagedList
-          rows={notes}
+          {...notes}
           rowKey={noteKey}
           renderRow={renderRow}
-          marker={notesPage}
-          onNextPage={() => getNotes(counter.next())}
-          onlyWithRows
-          noData={!!NoNotes}
           noDataText={t('noDataNotes')}
           placeholder={<ListPlaceholder />}
         />

@@ -37,8 +37,8 @@ describe('Messages', () => {
     return view;
   }
 
-  it('shows the placeholder, then the rows; a row opens the chat with the other party', async () => {
-    // The first show's request waits; a load of page 1 again brings the row.
+  it('shows the placeholder, the failure, then the rows on Retry; a row opens the chat', async () => {
+    // The first show's request waits and then fails; asked again, page 1 brings the row.
     const backend = createFakeBackend()
       .hang('GET /get_all_messages?page=1')
       .answer('GET /get_all_messages?page=1', listReply([aConversation(1)]));
@@ -46,7 +46,14 @@ describe('Messages', () => {
     expect(screen.getByTestId('list-placeholder')).toBeVisible();
 
     act(() => view.store.setState({ user_id: '3' }));
-    await act(() => view.store.getState().getMessages(1));
+    await act(async () => {
+      backend.release();
+      await settle();
+    });
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeVisible();
+    expect(screen.queryByTestId('list-placeholder')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await act(() => settle());
     const message = screen.getByText('Message 1');
     expect(StyleSheet.flatten(message.props.style).fontWeight).not.toBe('bold');
 

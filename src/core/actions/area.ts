@@ -1,6 +1,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { AppDeps } from '../store/deps';
+import type { Latest } from '../store/latest';
 import type { AppState, AppStore } from '../store/types';
 
 export type SetState = StoreApi<AppStore>['setState'];
@@ -10,6 +11,8 @@ export type GetState = StoreApi<AppStore>['getState'];
 export interface StoreShared {
   /** The values every area resets when the user signs out, merged. */
   signedOut(): Partial<AppState>;
+  /** The turn tokens that drop replies for something the user has left. */
+  latest: Latest;
 }
 
 /** An area's actions, built from the store's set and get and the collaborators. */

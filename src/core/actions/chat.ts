@@ -4,9 +4,10 @@ import { readListPage } from '../../records/listPage';
 import type { AppDeps } from '../store/deps';
 import type { Loose } from '../store/types';
 import { looseEqual } from '../ui/format';
-import type { GetState, SetState } from './area';
+import type { GetState, SetState, StoreShared } from './area';
 import { apiCaller } from './caller';
-import { writePage } from './pageWriter';
+import { newRows, writeList } from './listRecords';
+import { pagedLists } from './lists';
 
 /** The body of a sent message. */
 export interface SendMessageBody {
@@ -24,23 +25,7 @@ export interface ChatActions {
   getNewMessages(anotherUser: Loose): void;
 }
 
-function conversationPath(anotherUser: Loose, page: number): string {
-  return `/get_messages_user/${encodeURIComponent(String(anotherUser))}?page=${page}`;
-}
-
-/** The rows not yet held, by message id: paging and polls may bring a message again. */
-function notHeld(
-  held: readonly ChatMessageRecord[],
-  rows: readonly ChatMessageRecord[],
-): ChatMessageRecord[] {
-  const ids = new Set(held.map((row) => String(row.id)));
-  return rows.filter((row) => {
-    const id = String(row.id);
-    if (ids.has(id)) return false;
-    ids.add(id);
-    return true;
-  });
-}
+const conversationKey = (anotherUser: Loose) => String(anotherUser);
 
 /**
  * What a poll reply adds in front of the chat: the messages addressed to the user and
@@ -55,44 +40,28 @@ export function newMessagesFor(
   const addressed = reply.filter(
     (row) => looseEqual(row.status, 0) && looseEqual(row.get_reciever_user.id, userId),
   );
-  return notHeld(held, addressed).reverse();
+  return newRows(held, addressed).reverse();
 }
 
-export function chatActions(set: SetState, get: GetState, deps: AppDeps): ChatActions {
+export function chatActions(
+  set: SetState,
+  get: GetState,
+  deps: AppDeps,
+  shared: StoreShared,
+): ChatActions {
   const call = apiCaller(set, get, deps);
+  const lists = pagedLists(set, get, deps, shared);
   // Conversations whose poll still waits for its reply: a tick does not pile a second one on.
   const pollsWaiting = new Set<string>();
-  const isOpen = (anotherUser: Loose) => looseEqual(get().chatWith, anotherUser);
+  /** The rows of the chat, while it is the conversation with `anotherUser`. */
+  const openChat = (anotherUser: Loose) => {
+    const chat = get().lists.chat;
+    return chat.key === conversationKey(anotherUser) ? chat.rows : null;
+  };
 
   return {
     getChat(anotherUser, page) {
-      set(
-        page === 1
-          ? { isLoadingChat: true, chat: null, chatWith: anotherUser }
-          : { isLoadingChat: true },
-      );
-      void call(
-        { method: 'GET', path: conversationPath(anotherUser, page), auth: true },
-        {
-          on: {
-            200: (envelope) => {
-              // A page of a conversation left since must not fill the one now open.
-              if (!isOpen(anotherUser)) return;
-              const held = get().chat ?? [];
-              writePage(set, get, 'chat', page, readData(envelope), {
-                onDrop: deps.log,
-                also: (read) => ({
-                  isLoadingChat: false,
-                  ...(page > 1
-                    ? { chat: [...held, ...notHeld(held, read.data)] }
-                    : { isLoadingChatBtn: true }),
-                  ...(read.next_page_url === null ? { isLoadingChatBtn: false } : {}),
-                }),
-              });
-            },
-          },
-        },
-      );
+      void lists.ask('chat', conversationKey(anotherUser), page);
     },
 
     async sendMessage(body) {
@@ -106,10 +75,11 @@ export function chatActions(set: SetState, get: GetState, deps: AppDeps): ChatAc
               // Stored by the backend, even should its record not read.
               stored = true;
               const message = readChatMessage(readData(envelope));
-              const { chat } = get();
               // Before the conversation's first page, or for a conversation left, nothing shows.
-              if (!chat || !isOpen(body.to)) return;
-              if (notHeld(chat, [message]).length) set({ chat: [message, ...chat] });
+              const chat = openChat(body.to);
+              if (chat && newRows(chat, [message]).length) {
+                writeList(set, get, 'chat', { rows: [message, ...chat] });
+              }
             },
           },
         },
@@ -118,20 +88,19 @@ export function chatActions(set: SetState, get: GetState, deps: AppDeps): ChatAc
     },
 
     getNewMessages(anotherUser) {
-      const key = String(anotherUser);
+      const key = conversationKey(anotherUser);
       if (pollsWaiting.has(key)) return;
       pollsWaiting.add(key);
       void call(
-        { method: 'GET', path: conversationPath(anotherUser, 1), auth: true },
+        { method: 'GET', path: `/get_messages_user/${encodeURIComponent(key)}?page=1`, auth: true },
         {
           on: {
             200: (envelope) => {
-              if (!isOpen(anotherUser)) return;
-              const page = readListPage(readData(envelope), readChatMessage, deps.log);
-              const { chat, user_id } = get();
+              const chat = openChat(anotherUser);
               if (!chat) return;
-              const fresh = newMessagesFor(user_id, chat, page.data);
-              if (fresh.length) set({ chat: [...fresh, ...chat] });
+              const page = readListPage(readData(envelope), readChatMessage, deps.log);
+              const fresh = newMessagesFor(get().user_id, chat, page.data);
+              if (fresh.length) writeList(set, get, 'chat', { rows: [...fresh, ...chat] });
             },
           },
           // A poll fails quietly: it runs every few seconds and the next one tries again.

@@ -5,6 +5,7 @@ import {
   createFakeNavigator,
   createTestStore,
   FAILURE_TOASTS,
+  seedList,
   settle,
   type FakeBackend,
 } from '../store/testing';
@@ -63,6 +64,22 @@ describe('the three shop lists', () => {
   );
 
   it.each(lists)(
+    '%s: page 2 asked for before page 1 has come sends nothing, so page 1 cannot replace it',
+    async (action, list, _marker, _flag, path, row) => {
+      const backend = createFakeBackend();
+      const answer = backend.later(`GET ${path}?page=1`);
+      const { store } = await signedIn(backend);
+      const first = store.getState()[action](7, 1);
+      await store.getState()[action](7, 2);
+      answer(page([row(1)], 'next'));
+      await first;
+      expect(backend.requests.map((request) => request.path)).toEqual([`${path}?page=1`]);
+      expect(ids(store.getState()[list])).toEqual([1]);
+      expect(store.getState().lists[list].next).toBe(2);
+    },
+  );
+
+  it.each(lists)(
     '%s: an empty first page sets the no-data flag',
     async (action, list, marker, flag, path) => {
       const backend = createFakeBackend().answer(`GET ${path}`, page([]));
@@ -80,7 +97,7 @@ describe('the three shop lists', () => {
     const backend = createFakeBackend();
     arrange(backend);
     const { store } = await signedIn(backend);
-    store.setState({ posts: [aPost(1)], postsPage: null });
+    seedList(store, 'posts', [aPost(1)], { key: '7' });
     await store.getState().getPosts(7, 2);
     expect(ids(store.getState().posts)).toEqual([1]);
     expect(store.getState().postsPage).toBeNull();
@@ -99,27 +116,44 @@ describe('the three shop lists', () => {
 });
 
 describe('post likes', () => {
-  it.each(['toggleLikePost', 'toggleLikeArrPost'] as const)(
-    '%s marks the row at once, sends the body and keeps the mark whatever the reply',
-    async (action) => {
-      const backend = createFakeBackend().fail('POST /AddFav_post');
+  it.each([
+    [
+      'toggleLikePost',
+      'an answer of any status',
+      1,
+      (b: FakeBackend) => b.answer('POST /AddFav_post', { status: 400 }),
+    ],
+    [
+      'toggleLikeArrPost',
+      'an answer of any status',
+      1,
+      (b: FakeBackend) => b.answer('POST /AddFav_post', { status: 200 }),
+    ],
+    ['toggleLikePost', 'no connection', 0, (b: FakeBackend) => b.fail('POST /AddFav_post')],
+    ['toggleLikeArrPost', 'HTTP 500', 0, (b: FakeBackend) => b.http('POST /AddFav_post', 500)],
+  ] as const)(
+    '%s marks the row at once and sends the body; after %s the mark is %s',
+    async (action, _, kept, arrange) => {
+      const backend = createFakeBackend();
+      arrange(backend);
       const { store } = await signedIn(backend);
       const list = [aPost(1), aPost(2, { FavCount: 5 })];
-      store.setState({ posts: list });
+      seedList(store, 'posts', list, { key: '7' });
       store.getState()[action]({ post_id: 2, ifLike: 1 }, 1);
       expect(store.getState().posts[1]).toMatchObject({ id: 2, ifLike: 1, FavCount: 5 });
       expect(store.getState().posts).not.toBe(list);
       expect(store.getState().posts[0]).toBe(list[0]);
       await settle();
       expect(backend.seen('POST /AddFav_post')[0]?.json).toEqual({ post_id: 2, ifLike: 1 });
-      expect(store.getState().posts[1]?.ifLike).toBe(1);
+      expect(store.getState().posts[1]?.ifLike).toBe(kept);
+      expect(store.getState().lists.posts.rows?.[1]?.ifLike).toBe(kept);
     },
   );
 
   it('a like at an index the list does not hold changes and sends nothing', async () => {
     const backend = createFakeBackend();
     const { store } = await signedIn(backend);
-    store.setState({ posts: [aPost(1)] });
+    seedList(store, 'posts', [aPost(1)], { key: '7' });
     store.getState().toggleLikePost({ post_id: 1, ifLike: 1 }, 4);
     await settle();
     expect(store.getState().posts[0]?.ifLike).toBe(0);
@@ -128,7 +162,7 @@ describe('post likes', () => {
 
   it('marks the post by its id when another post now stands at its index', async () => {
     const { store } = await signedIn(createFakeBackend());
-    store.setState({ posts: [aPost(5), aPost(2)] });
+    seedList(store, 'posts', [aPost(5), aPost(2)], { key: '7' });
     store.getState().toggleLikeArrPost({ post_id: 2, ifLike: 1 }, 0);
     expect(store.getState().posts.map((post) => post.ifLike)).toEqual([0, 1]);
   });

@@ -39,9 +39,9 @@ export const contentArea = storeArea<ContentState, ContentActions>({
     reviews: [],
   },
   signedOut: { comments: null, post: null },
-  actions: (set, get, deps) => ({
-    ...contentLists(set, get, deps),
-    ...contentComments(set, get, deps),
+  actions: (set, get, deps, shared) => ({
+    ...contentLists(set, get, deps, shared),
+    ...contentComments(set, get, deps, shared),
     ...contentForms(set, get, deps),
   }),
 });

@@ -1,5 +1,12 @@
 import { aPost, aReview, aShop } from '../../records/testing';
-import { FAILURE_TOASTS, createFakeBackend, createTestStore, settle } from '../store/testing';
+import {
+  FAILURE_TOASTS,
+  createFakeBackend,
+  createTestStore,
+  seedList,
+  settle,
+  type FakeBackend,
+} from '../store/testing';
 import { SHOP_RETRY_PAUSES_MS } from './directoryShop';
 
 const ok = (data: unknown) => ({ status: 200, message: 'ok', data });
@@ -135,16 +142,14 @@ describe('replies for a page the user has left', () => {
     expect(state().shops?.map((shop) => shop.id)).toEqual([20]);
   });
 
-  it('of two replies for the same category, the later one wins', async () => {
+  it('asks for the same page of the same category once while it is on its way', async () => {
     const { backend, state } = await setup();
     const first = backend.later('GET /shops/1');
-    const second = backend.later('GET /shops/1');
     state().getShops(1, 1);
     state().getShops(1, 1);
-    second(page([aShop(2)]));
-    await settle();
     first(page([aShop(1)]));
     await settle();
+    expect(backend.seen('GET /shops/1')).toHaveLength(1);
     expect(state().shops?.map((shop) => shop.id)).toEqual([1]);
   });
 });
@@ -173,7 +178,8 @@ describe('shop lists', () => {
   });
 
   it('changes only the liked row of the list shown and sends the new mark', async () => {
-    const { backend, state } = await setup({ shops: [aShop(1), aShop(2)], search: [aShop(2)] });
+    const { backend, store, state } = await setup({ search: [aShop(2)] });
+    seedList(store, 'shops', [aShop(1), aShop(2)], { key: '4' });
     backend.answer('POST /AddFav_shop', ok({ ifLike: 0 }));
     state().toggleLikeArrShop({ shop_id: 2, ifLike: 1 }, 1);
     state().toggleLikeArrShop({ shop_id: 9, ifLike: 1 }, 5);
@@ -185,6 +191,34 @@ describe('shop lists', () => {
       { shop_id: 2, ifLike: 1 },
     ]);
   });
+
+  it.each([
+    ['a reply', (b: FakeBackend) => b.answer('POST /AddFav_shop', ok({})), 1, []],
+    ['no connection', (b: FakeBackend) => b.fail('POST /AddFav_shop'), 0, [FAILURE_TOASTS.offline]],
+    ['HTTP 500', (b: FakeBackend) => b.http('POST /AddFav_shop', 500), 0, [FAILURE_TOASTS.server]],
+  ])(
+    'after %s, a like on a row, a result and the shop shown is %s',
+    async (_, arrange, mark, toasts) => {
+      const { backend, store, state, deps } = await setup({
+        search: [aShop(2)],
+        shop: aShop(3, { ifLike: 0 }),
+      });
+      arrange(backend);
+      seedList(store, 'shops', [aShop(1), aShop(2)], { key: '4' });
+      state().toggleLikeArrShop({ shop_id: 2, ifLike: 1 }, 1);
+      state().toggleLikeArrSearch({ shop_id: 2, ifLike: 1 }, 0);
+      state().toggleLikeShop({ shop_id: 3 });
+      expect([state().shops?.[1]?.ifLike, state().search[0]?.ifLike, state().shop?.ifLike]).toEqual(
+        [1, 1, 1],
+      );
+      await settle();
+      expect([state().shops?.[1]?.ifLike, state().search[0]?.ifLike, state().shop?.ifLike]).toEqual(
+        [mark, mark, mark],
+      );
+      expect(state().lists.shops.rows?.[1]?.ifLike).toBe(mark);
+      expect(deps.toast.mock.calls).toEqual([...toasts, ...toasts, ...toasts]);
+    },
+  );
 
   it('likes the shop shown without a mark in the body', async () => {
     const { backend, state } = await setup({ shop: aShop(5, { ifLike: '0' }) });

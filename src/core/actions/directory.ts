@@ -6,11 +6,11 @@ import { readList } from '../../records/read';
 import type { ReviewRecord } from '../../records/review';
 import { readShop, type FavouriteRecord, type ShopRecord } from '../../records/shop';
 import type { PageMarker } from '../store/types';
-import { looseEqual } from '../ui/format';
 import { storeArea } from './area';
 import { apiCaller } from './caller';
 import { shopActions, type ShopActions, type ShopId } from './directoryShop';
-import { writeLike, writePage } from './pageWriter';
+import { sendLike } from './likes';
+import { pagedLists } from './lists';
 
 export interface DirectoryState {
   categories: CategoryRecord[] | null;
@@ -66,24 +66,24 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
     minPosts: [],
     minReviews: [],
   },
-  // The next person on this device must not see the last user's shop or likes.
-  signedOut: { shop: null, likes: null },
-  actions: (set, get, deps) => {
+  // The next person on this device must not see the last user's shop.
+  signedOut: { shop: null },
+  actions: (set, get, deps, shared) => {
     const call = apiCaller(set, get, deps);
+    const lists = pagedLists(set, get, deps, shared);
     const onDrop = deps.log;
 
-    // The category the shop list was last asked for: a late reply for a category the
-    // user has left would show its shops under the new category's title.
-    let shopsCategory: number | null = null;
-    const isShownCategory = (categoryId: number) => () => looseEqual(categoryId, shopsCategory);
-
     function likeRow(list: 'shops' | 'search', record: ShopLikeRecord, index: number) {
-      if (!writeLike(set, get, list, { index }, record.ifLike)) return;
-      void call({ method: 'POST', path: '/AddFav_shop', auth: true, json: record }, { on: {} });
+      sendLike(set, get, call, list, { index }, record.ifLike, {
+        method: 'POST',
+        path: '/AddFav_shop',
+        auth: true,
+        json: record,
+      });
     }
 
     return {
-      ...shopActions(set, get, deps),
+      ...shopActions(set, get, deps, shared),
 
       getCats() {
         if (get().categories !== null) return;
@@ -101,20 +101,7 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
       },
 
       getShops(categoryId, page) {
-        shopsCategory = categoryId;
-        if (page === 1) set({ shops: null });
-        const shown = isShownCategory(categoryId);
-        void call(
-          { method: 'GET', path: `/shops/${categoryId}?page=${page}`, auth: true },
-          {
-            on: {
-              200: (envelope) => {
-                if (!shown()) return;
-                writePage(set, get, 'shops', page, readData(envelope), { onDrop });
-              },
-            },
-          },
-        );
+        void lists.ask('shops', String(categoryId), page);
       },
 
       getShopsByLocation(categoryId, position) {
@@ -122,25 +109,8 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
           deps.toast(t('plzTurnGps'), 'warning', 5000);
           return;
         }
-        shopsCategory = categoryId;
-        set({ shopsPage: 0, shops: null });
-        const shown = isShownCategory(categoryId);
-        void call(
-          { method: 'POST', path: `/shopsByLocation/${categoryId}`, auth: true, json: position },
-          {
-            showsOverlay: true,
-            on: {
-              200: (envelope) => {
-                if (!shown()) return;
-                // The near-by list is one page: its marker stays 0 whatever the reply says.
-                writePage(set, get, 'shops', 1, readData(envelope), {
-                  onDrop,
-                  also: () => ({ shopsPage: 0 }),
-                });
-              },
-            },
-          },
-        );
+        // The near-by list is one page, whatever its reply says.
+        void lists.ask('shops', String(categoryId), 1, position);
       },
 
       async searchFunction(query) {
@@ -159,17 +129,7 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
 
       getLikes(page) {
         if (!get().isAuth) return;
-        set(page === 1 ? { NoLikes: false, likes: null } : { NoLikes: false });
-        void call(
-          { method: 'GET', path: `/favs_shops/?page=${page}`, auth: true },
-          {
-            on: {
-              200: (envelope) => {
-                writePage(set, get, 'likes', page, readData(envelope), { onDrop });
-              },
-            },
-          },
-        );
+        void lists.ask('likes', '', page);
       },
 
       toggleLikeArrShop(record, index) {

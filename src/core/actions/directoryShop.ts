@@ -1,11 +1,12 @@
 import { readData } from '../../records/envelope';
 import { readShop, type ShopRecord } from '../../records/shop';
 import type { AppDeps } from '../store/deps';
+import type { Turn } from '../store/latest';
 import type { AppState } from '../store/types';
 import { looseEqual, nextLikeMark } from '../ui/format';
-import type { GetState, SetState } from './area';
+import type { GetState, SetState, StoreShared } from './area';
 import { apiCaller, type ReplyPlan } from './caller';
-import { withLike } from './pageWriter';
+import { freshLists, withLike } from './listRecords';
 
 /** A shop id as a route or a record holds it: 7 and "7" are the same shop. */
 export type ShopId = number | string;
@@ -38,22 +39,18 @@ function shopFields(shop: ShopRecord): Partial<AppState> {
   };
 }
 
-export function shopActions(set: SetState, get: GetState, deps: AppDeps): ShopActions {
+export function shopActions(
+  set: SetState,
+  get: GetState,
+  deps: AppDeps,
+  shared: StoreShared,
+): ShopActions {
   const call = apiCaller(set, get, deps);
+  // A reply for a shop the user has left must not fill the page of the one now shown,
+  // and its retries must stop.
+  const ask = () => shared.latest('shop');
 
-  // The shop last asked for, and a count of the asks: a reply for a shop the user has
-  // left must not fill the page of the one now shown, and its retries must stop.
-  let askedId: ShopId | null = null;
-  let asks = 0;
-  const ask = (id: ShopId) => {
-    askedId = id;
-    asks += 1;
-    return asks;
-  };
-  const isAsked = (id: ShopId) => () => looseEqual(id, askedId);
-
-  function fetchShop(id: ShopId, onFailure?: ReplyPlan['onFailure']): Promise<void> {
-    const shown = isAsked(id);
+  function fetchShop(id: ShopId, shown: Turn, onFailure?: ReplyPlan['onFailure']): Promise<void> {
     return call(
       { method: 'GET', path: `/shop/${id}`, auth: true },
       {
@@ -69,24 +66,24 @@ export function shopActions(set: SetState, get: GetState, deps: AppDeps): ShopAc
     );
   }
 
-  function loadShop(id: ShopId, turn: number, tries: number): void {
+  function loadShop(id: ShopId, turn: Turn, tries: number): void {
     set({
       shop: null,
       minPosts: [],
       minOffers: [],
       minReviews: [],
-      posts: [],
-      offers: [],
+      // The lists of the shop left behind go with it (ratings are asked again on focus).
+      ...freshLists(get(), ['posts', 'offers']),
     });
-    void fetchShop(id, (_, tell) => {
-      if (turn !== asks) return;
+    void fetchShop(id, turn, (_, tell) => {
+      if (!turn()) return;
       const pause = SHOP_RETRY_PAUSES_MS[tries];
       if (pause === undefined) {
         tell();
         return;
       }
       setTimeout(() => {
-        if (turn === asks) loadShop(id, turn, tries + 1);
+        if (turn()) loadShop(id, turn, tries + 1);
       }, pause);
     });
   }
@@ -94,7 +91,7 @@ export function shopActions(set: SetState, get: GetState, deps: AppDeps): ShopAc
   return {
     getShop(id) {
       const held = get().shop;
-      const turn = ask(id);
+      const turn = ask();
       if (held && looseEqual(held.id, id)) return false;
       loadShop(id, turn, 0);
       return true;
@@ -103,15 +100,28 @@ export function shopActions(set: SetState, get: GetState, deps: AppDeps): ShopAc
     getMyShop(id) {
       // An owner account without a shop: there is nothing to ask for.
       if (id === null || id === undefined || id === '') return;
-      ask(id);
-      void fetchShop(id);
+      void fetchShop(id, ask());
     },
 
     toggleLikeShop(record) {
       const { shop } = get();
       if (!shop) return;
-      set({ shop: withLike(shop, nextLikeMark(shop.ifLike)) });
-      void call({ method: 'POST', path: '/AddFav_shop', auth: true, json: record }, { on: {} });
+      const mark = nextLikeMark(shop.ifLike);
+      set({ shop: withLike(shop, mark) });
+      void call(
+        { method: 'POST', path: '/AddFav_shop', auth: true, json: record },
+        {
+          on: {},
+          // Taken back, unless the page shows another shop or was pressed again since.
+          onFailure: (_, tell) => {
+            const now = get().shop;
+            if (now && looseEqual(now.id, shop.id) && looseEqual(now.ifLike, mark)) {
+              set({ shop: withLike(now, shop.ifLike) });
+            }
+            tell();
+          },
+        },
+      );
     },
   };
 }

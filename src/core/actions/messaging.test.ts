@@ -1,6 +1,12 @@
 import type { ChatMessageRecord } from '../../records/chatMessage';
 import { aChatMessage, aConversation, aNotification } from '../../records/testing';
-import { FAILURE_TOASTS, createFakeBackend, createTestStore, settle } from '../store/testing';
+import {
+  FAILURE_TOASTS,
+  createFakeBackend,
+  createTestStore,
+  seedList,
+  settle,
+} from '../store/testing';
 import { newMessagesFor } from './chat';
 
 const NEXT = 'http://api.test/next';
@@ -80,15 +86,28 @@ describe('getChat', () => {
   });
 
   it.each([
-    ['a network failure', (route: string) => createFakeBackend().fail(route)],
-    ['HTTP 500', (route: string) => createFakeBackend().http(route, 500)],
-  ])('after %s it keeps showing that it loads', async (_, backendFor) => {
-    const backend = backendFor(chatPath(OTHER, 1));
-    const { store } = await createTestStore({ backend });
-    store.getState().getChat(OTHER, 1);
-    await settle();
-    expect(store.getState()).toMatchObject({ chat: null, isLoadingChat: true });
-  });
+    [
+      'a network failure',
+      (route: string) => createFakeBackend().fail(route),
+      FAILURE_TOASTS.offline,
+    ],
+    ['HTTP 500', (route: string) => createFakeBackend().http(route, 500), FAILURE_TOASTS.server],
+  ])(
+    'after %s it stops showing that it loads, says why, and asks again on request',
+    async (_, backendFor, toast) => {
+      const backend = backendFor(chatPath(OTHER, 1));
+      const { store, deps } = await createTestStore({ backend });
+      store.getState().getChat(OTHER, 1);
+      await settle();
+      expect(store.getState()).toMatchObject({ chat: null, isLoadingChat: false });
+      expect(deps.toast.mock.calls).toEqual([toast]);
+      expect(store.getState().lists.chat.status).toBe('failed');
+      store.getState().loadMore('chat');
+      expect(store.getState().isLoadingChat).toBe(true);
+      await settle();
+      expect(backend.seen(chatPath(OTHER, 1))).toHaveLength(2);
+    },
+  );
 
   it('drops a page of a conversation left since', async () => {
     const { store, backend, state } = await signedIn();
@@ -157,7 +176,7 @@ describe('the poll', () => {
     await settle();
     expect(state().chat).toBeUndefined();
 
-    store.setState({ chat: [], chatWith: 7 });
+    seedList(store, 'chat', [], { key: '7' });
     store.getState().getNewMessages(OTHER);
     await settle();
     expect(state().chat).toEqual([]);
@@ -166,7 +185,7 @@ describe('the poll', () => {
   it('does not start a tick while the last one still waits for its reply', async () => {
     const { store, backend } = await signedIn();
     backend.hang(chatPath(OTHER, 1)).answer(chatPath(OTHER, 1), listReply([]));
-    store.setState({ chat: [], chatWith: OTHER });
+    seedList(store, 'chat', [], { key: String(OTHER) });
 
     store.getState().getNewMessages(OTHER);
     store.getState().getNewMessages(OTHER);
@@ -187,7 +206,7 @@ describe('sendMessage', () => {
   it('shows the stored message in front only once the backend has it', async () => {
     const { store, backend, state } = await signedIn();
     backend.answer('POST /add_message', { status: 200, message: 'sent', data: message(50, false) });
-    store.setState({ chat: [message(30, true)], chatWith: OTHER });
+    seedList(store, 'chat', [message(30, true)], { key: String(OTHER) });
 
     const sending = store.getState().sendMessage(body);
     expect(ids(state().chat)).toEqual([30]);
@@ -216,7 +235,7 @@ describe('sendMessage', () => {
   ])('after %s the chat is unchanged, no popup and no overlay', async (_, reply, toasts) => {
     const { store, backend, deps, state } = await signedIn();
     reply(backend);
-    store.setState({ chat: [message(30, true)], chatWith: OTHER });
+    seedList(store, 'chat', [message(30, true)], { key: String(OTHER) });
 
     await expect(store.getState().sendMessage(body)).resolves.toBe(false);
     expect(ids(state().chat)).toEqual([30]);
@@ -227,7 +246,7 @@ describe('sendMessage', () => {
   it('a message sent before the first page arrived is stored but not shown', async () => {
     const { store, backend, state } = await signedIn();
     backend.answer('POST /add_message', { status: 200, message: 'sent', data: message(50, false) });
-    store.setState({ chat: null, chatWith: OTHER });
+    seedList(store, 'chat', null, { key: String(OTHER), status: 'loading', next: 1 });
     await expect(store.getState().sendMessage(body)).resolves.toBe(true);
     expect(state().chat).toBeNull();
   });
@@ -237,7 +256,7 @@ describe('getMessages', () => {
   it('an empty first page: no rows, the no-data flag, the last page', async () => {
     const { store, backend, state } = await signedIn();
     backend.answer('GET /get_all_messages?page=1', listReply([]));
-    store.setState({ messages: [aConversation(1)] });
+    seedList(store, 'messages', [aConversation(1)], { key: '' });
 
     const loading = store.getState().getMessages(1);
     // The old rows show until the reply replaces them.
@@ -264,7 +283,7 @@ describe('getNotes', () => {
   ])('%s', async (_, rows, expected) => {
     const { store, backend, state } = await signedIn();
     backend.answer('GET /notifications/?page=1', listReply(rows));
-    store.setState({ notes: [aNotification(9)], NoNotes: true });
+    seedList(store, 'notes', [aNotification(9)], { key: '', empty: true });
 
     store.getState().getNotes(1);
     // The earlier user's rows never show while page 1 is awaited.

@@ -1,12 +1,10 @@
 import type { ChatMessageRecord } from '../../records/chatMessage';
 import type { ConversationRecord } from '../../records/conversation';
-import { readData } from '../../records/envelope';
 import type { NotificationRecord } from '../../records/notification';
-import type { Loose, PageMarker } from '../store/types';
+import type { PageMarker } from '../store/types';
 import { storeArea } from './area';
-import { apiCaller } from './caller';
 import { chatActions, type ChatActions } from './chat';
-import { writePage } from './pageWriter';
+import { pagedLists } from './lists';
 
 /** Conversations, the open chat and the notifications. */
 export interface MessagingState {
@@ -17,8 +15,6 @@ export interface MessagingState {
   NoMessages?: boolean;
   chat?: ChatMessageRecord[] | null;
   chatPage?: PageMarker;
-  /** The other user of the conversation opened last: replies of any other one are dropped. */
-  chatWith?: Loose;
   notes?: NotificationRecord[] | null;
   notesPage?: PageMarker;
   NoNotes?: boolean;
@@ -33,41 +29,20 @@ export interface MessagingActions extends ChatActions {
 
 export const messagingArea = storeArea<MessagingState, MessagingActions>({
   initial: { isLoadingChat: false, isLoadingChatBtn: true },
-  // The next person on this device must not see the last user's messages.
-  signedOut: { notes: null, messages: null, chat: null, chatWith: null },
-  actions: (set, get, deps) => {
-    const call = apiCaller(set, get, deps);
+  signedOut: {},
+  actions: (set, get, deps, shared) => {
+    const lists = pagedLists(set, get, deps, shared);
     return {
-      ...chatActions(set, get, deps),
+      ...chatActions(set, get, deps, shared),
 
-      async getMessages(page) {
-        // The list keeps what it shows until the reply replaces it.
-        set({ NoMessages: false });
-        await call(
-          { method: 'GET', path: `/get_all_messages?page=${page}`, auth: true },
-          {
-            on: {
-              200: (envelope) => {
-                writePage(set, get, 'messages', page, readData(envelope), { onDrop: deps.log });
-              },
-            },
-          },
-        );
+      getMessages(page) {
+        // Page 1 again keeps the rows shown until its reply replaces them.
+        return lists.ask('messages', '', page);
       },
 
       getNotes(page) {
         if (!get().isAuth) return;
-        set(page === 1 ? { NoNotes: false, notes: null } : { NoNotes: false });
-        void call(
-          { method: 'GET', path: `/notifications/?page=${page}`, auth: true },
-          {
-            on: {
-              200: (envelope) => {
-                writePage(set, get, 'notes', page, readData(envelope), { onDrop: deps.log });
-              },
-            },
-          },
-        );
+        void lists.ask('notes', '', page);
       },
     };
   },

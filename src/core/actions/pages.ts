@@ -32,7 +32,7 @@ export interface PagesActions {
 export const pagesArea = storeArea<PagesState, PagesActions>({
   initial: { PageTitle: null, PageBody: null },
   signedOut: {},
-  actions: (set, get, deps) => {
+  actions: (set, get, deps, shared) => {
     const call = apiCaller(set, get, deps);
     const steps = replySteps(set, deps);
     const isShown = (id: Loose) => looseEqual(get().pageId, id);
@@ -45,14 +45,15 @@ export const pagesArea = storeArea<PagesState, PagesActions>({
       getPage(id) {
         if (isShown(id)) return;
         const { lang } = get();
+        // A reply for a page left since must not show under the other page's screen.
+        const shown = shared.latest('page');
         set({ pageId: id, PageTitle: null, PageBody: null });
         void call(
           { method: 'GET', path: `/getPage/${encodeURIComponent(String(id))}` },
           {
             on: {
               200: (envelope) => {
-                // The reply of a page left since must not show under the other page's screen.
-                if (!isShown(id)) return;
+                if (!shown()) return;
                 let page;
                 try {
                   page = readPage(readData(envelope));

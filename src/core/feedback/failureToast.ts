@@ -10,7 +10,12 @@ const FAILURE_TEXT: Record<FailureKind, TranslationKey> = {
 
 /** The text that tells the user why a request failed, in the texts' language. */
 export function failureText(outcome: FailedOutcome): string {
-  return t(FAILURE_TEXT[failureKind(outcome)]);
+  return kindText(failureKind(outcome));
+}
+
+/** The text of a kind of failure, for what shows it in place (a list that did not load). */
+export function kindText(kind: FailureKind): string {
+  return t(FAILURE_TEXT[kind]);
 }
 
 /** The toast every failed request shows unless its action tells the user itself. */

@@ -2,6 +2,7 @@ import { accountArea } from '../actions/account';
 import { contentArea } from '../actions/content';
 import { directoryArea } from '../actions/directory';
 import { feedbackArea } from '../actions/feedback';
+import { listsArea } from '../actions/lists';
 import { messagingArea } from '../actions/messaging';
 import { pagesArea } from '../actions/pages';
 import type { AppState } from './types';
@@ -14,6 +15,7 @@ export const STORE_AREAS = [
   contentArea,
   messagingArea,
   pagesArea,
+  listsArea,
 ] as const;
 
 /** The fields present from the start, with their start values. */

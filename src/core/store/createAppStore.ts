@@ -4,14 +4,14 @@ import { loadStoredToken } from '../actions/account';
 import type { StoreShared } from '../actions/area';
 import { STORE_AREAS, initialState, signedOutState } from './areas';
 import type { AppDeps } from './deps';
+import { createLatest } from './latest';
 import type { AppStore } from './types';
 
 export type AppStoreApi = StoreApi<AppStore>;
 
-const shared: StoreShared = { signedOut: () => signedOutState };
-
 /** The one store of the app: every area's fields and actions, started at once. */
 export function createAppStore(deps: AppDeps): AppStoreApi {
+  const shared: StoreShared = { signedOut: () => signedOutState, latest: createLatest() };
   const store = createStore<AppStore>()(
     (set, get) =>
       Object.assign(

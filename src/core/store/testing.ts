@@ -2,6 +2,12 @@
 import { setImmediate as realSetImmediate } from 'timers';
 
 import { en } from '../../locale/en';
+import {
+  listChange,
+  type ListRecord,
+  type ListRows,
+  type PagedListName,
+} from '../actions/listRecords';
 import type { AppNavigator } from '../navigation/navigator';
 import { FakeDirection } from '../platform/testing/fakeDirection';
 import { FakePush } from '../platform/testing/fakePush';
@@ -100,4 +106,14 @@ export function createFakeNavigator(): AppNavigator & {
 /** Lets pending promise callbacks (storage, fetch doubles) run; works under fake timers too. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => realSetImmediate(resolve));
+}
+
+/** Puts rows into a paged list of the store, as a page would, for a test to start from. */
+export function seedList<K extends PagedListName>(
+  store: AppStoreApi,
+  list: K,
+  rows: ListRows[K][] | null,
+  change: Partial<ListRecord<ListRows[K]>> = {},
+): void {
+  store.setState(listChange(store.getState(), list, { rows, status: 'idle', next: 2, ...change }));
 }

@@ -2,6 +2,7 @@ import type { AccountActions, AccountState } from '../actions/account';
 import type { ContentActions, ContentState } from '../actions/content';
 import type { DirectoryActions, DirectoryState } from '../actions/directory';
 import type { FeedbackActions, FeedbackState } from '../actions/feedback';
+import type { ListsActions, ListsState } from '../actions/lists';
 import type { MessagingActions, MessagingState } from '../actions/messaging';
 import type { PagesActions, PagesState } from '../actions/pages';
 
@@ -34,7 +35,8 @@ export type AppState = FeedbackState &
   DirectoryState &
   ContentState &
   MessagingState &
-  PagesState;
+  PagesState &
+  ListsState;
 
 /** Every action of the store, area by area. */
 export type AppActions = FeedbackActions &
@@ -42,6 +44,7 @@ export type AppActions = FeedbackActions &
   DirectoryActions &
   ContentActions &
   MessagingActions &
-  PagesActions;
+  PagesActions &
+  ListsActions;
 
 export type AppStore = AppState & AppActions;

@@ -2,8 +2,10 @@ import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, Platform, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import { t } from '../../locale';
-import type { PageMarker } from '../store/types';
+import { kindText } from '../feedback/failureToast';
+import type { ListStatus } from '../actions/lists';
 import { BadgeNotice } from './BadgeNotice';
+import { ListFailure, ListSpinner } from './ListFooter';
 
 type RenderRow<T> = (row: T, index: number) => ReactElement | null;
 
@@ -16,6 +18,7 @@ export interface PagedListProps<T> extends Omit<
   | 'onEndReached'
   | 'onEndReachedThreshold'
   | 'ListEmptyComponent'
+  | 'ListFooterComponent'
   | 'getItemLayout'
 > {
   /** The rows; null or absent while the first page is awaited. */
@@ -24,12 +27,14 @@ export interface PagedListProps<T> extends Omit<
   rowKey: (row: T, index: number) => string;
   /** Draws one row; keep it stable (useCallback) so unchanged rows are not drawn again. */
   renderRow: RenderRow<T>;
-  /** The list's paging marker: 0 once the last page has arrived. */
-  marker?: PageMarker;
-  /** Asks for the next page; called at the end of the list unless the marker is 0. */
-  onNextPage?: () => void;
-  /** Ask for the next page only while the list holds rows, so page 2 never overtakes page 1. */
-  onlyWithRows?: boolean;
+  /** Where the list's pages stand; a list without pages leaves it out. */
+  status?: ListStatus;
+  /** Asks for the next page; called at the end of the list while its status is idle. */
+  onLoadMore?: () => void;
+  /** Asks again for the page that failed; shown with the failure's message. */
+  onRetry?: () => void;
+  /** Why the page failed, shown above the retry button. */
+  failureText?: string;
   /** The list's no-data flag: while it holds no rows, the notice shows instead of the placeholder. */
   noData?: boolean;
   /** The notice's text; the text `noData` unless told. */
@@ -56,16 +61,19 @@ const Row = memo(function Row<T>({ row, index, render }: RowProps<T>) {
 
 /**
  * The one paged list of the app: rows by key, the next page when the end comes within
- * half a screen, the placeholder while page 1 is awaited and the notice when it was
- * empty. Keeps only about three screens of rows mounted, so long lists stay light.
+ * half a screen, and where its pages stand: the placeholder while page 1 is awaited,
+ * the notice when it was empty, a spinner under the rows while a later page comes, and
+ * the failure with a button to try again. Keeps only about three screens of rows
+ * mounted, so long lists stay light.
  */
 export function PagedList<T>({
   rows,
   rowKey,
   renderRow,
-  marker,
-  onNextPage,
-  onlyWithRows = false,
+  status,
+  onLoadMore,
+  onRetry,
+  failureText,
   noData = false,
   noDataText,
   placeholder = null,
@@ -86,11 +94,16 @@ export function PagedList<T>({
     },
     [rowHeight],
   );
+  // Only an idle list asks: never a second page at once, and a failed page only on Retry.
   const onEndReached = () => {
-    if (!onNextPage || marker === 0) return;
-    if (onlyWithRows && !hasRows) return;
-    onNextPage();
+    if (status === 'idle') onLoadMore?.();
   };
+  const failed =
+    status === 'failed' && onRetry ? (
+      <ListFailure text={failureText ?? kindText('server')} onRetry={onRetry} />
+    ) : null;
+  const empty = failed ?? (noData ? <BadgeNotice text={noDataText ?? t('noData')} /> : placeholder);
+  const footer = !hasRows ? null : status === 'loading' ? <ListSpinner /> : failed;
   return (
     <FlatList
       data={rows ?? []}
@@ -102,7 +115,8 @@ export function PagedList<T>({
       getItemLayout={rowHeight ? getItemLayout : undefined}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
-      ListEmptyComponent={noData ? <BadgeNotice text={noDataText ?? t('noData')} /> : placeholder}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={3}

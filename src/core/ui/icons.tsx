@@ -39,6 +39,7 @@ export const ICONS = {
   comment: 'chatbubble',
   'logo-google': 'logo-google',
   'ios-checkmark': 'checkmark',
+  'md-refresh': 'refresh',
   share: 'share-social',
 } as const satisfies Record<string, IoniconName>;
 

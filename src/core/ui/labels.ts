@@ -11,6 +11,8 @@ const LABELS = {
   myShop: { en: 'My shop', ar: 'متجري' },
   ok: { en: 'OK', ar: 'موافق' },
   share: { en: 'Share', ar: 'مشاركة' },
+  /** The button of a list or screen whose request failed. */
+  retry: { en: 'Retry', ar: 'إعادة المحاولة' },
   /** The loading overlay's spinner, for screen readers. */
   loading: { en: 'Loading', ar: 'جارٍ التحميل' },
 } as const;

@@ -9,13 +9,37 @@ import {
   aShop,
   without,
 } from '../../records/testing';
+import { readListPage } from '../../records/listPage';
 import { createAppStore, type AppState } from '../store';
-import { createTestDeps } from '../store/testing';
-import { PAGED_LISTS, writeLike, writePage, type PagedList } from './pageWriter';
+import { createTestDeps, seedList } from '../store/testing';
+import {
+  LIST_NAMES,
+  PAGED_LISTS,
+  newRows,
+  withPage,
+  writeLike,
+  writeList,
+  type PagedListName as PagedList,
+} from './listRecords';
 
 function newStore() {
   const store = createAppStore(createTestDeps());
   return { store, set: store.setState, get: store.getState };
+}
+
+type Store = ReturnType<typeof newStore>;
+
+/** Stores `data` as page `page` of `list`, as a reply would; a page that cannot be read throws. */
+function writePage(
+  set: Store['set'],
+  get: Store['get'],
+  list: PagedList,
+  page: number,
+  data: unknown,
+  { onDrop }: { onDrop?: jest.Mock } = {},
+) {
+  const read = readListPage(data, PAGED_LISTS[list].read as never, onDrop);
+  writeList(set, get, list, withPage(get().lists[list] as never, page, read) as never);
 }
 
 const more = 'http://api.test/next?page=2';
@@ -29,15 +53,15 @@ const rowsOf: Record<PagedList, (id: number) => unknown> = {
   offers: aPost,
   reviews: aReview,
 };
-const lists = Object.keys(PAGED_LISTS) as PagedList[];
+const lists = LIST_NAMES;
 const ids = (rows: unknown) => (rows as { id: number }[]).map((row) => row.id);
 
-describe('writePage', () => {
+describe('a page written to a list', () => {
   it.each(lists)('%s: page 1 replaces, later pages append, the last page ends it', (list) => {
     const { store, set, get } = newStore();
     const row = rowsOf[list];
     const { marker } = PAGED_LISTS[list];
-    set({ [list]: [row(99)], [marker]: 0 });
+    seedList(store, list, [row(99) as never], { status: 'ended' });
 
     writePage(set, get, list, 1, { data: [row(1), row(2)], next_page_url: more });
     expect(ids(store.getState()[list])).toEqual([1, 2]);
@@ -87,7 +111,7 @@ describe('writePage', () => {
   it('publishes a new list in one update and never changes the one held', () => {
     const { store, set, get } = newStore();
     const held = [aShop(1)];
-    set({ shops: held });
+    seedList(store, 'shops', held);
     const listener = jest.fn();
     store.subscribe(listener);
     writePage(set, get, 'shops', 2, { data: [aShop(2)], next_page_url: null });
@@ -96,18 +120,11 @@ describe('writePage', () => {
     expect(held).toHaveLength(1);
   });
 
-  it('writes the extra fields of a page in the same update', () => {
+  it('writes the chat view fields of a page in the same update', () => {
     const { store, set, get } = newStore();
     const listener = jest.fn();
     store.subscribe(listener);
-    writePage(
-      set,
-      get,
-      'chat',
-      1,
-      { data: [aChatMessage(1)], next_page_url: null },
-      { also: (page) => ({ isLoadingChat: false, isLoadingChatBtn: page.next_page_url !== null }) },
-    );
+    writePage(set, get, 'chat', 1, { data: [aChatMessage(1)], next_page_url: null });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(store.getState()).toMatchObject({
       chatPage: 0,
@@ -118,7 +135,7 @@ describe('writePage', () => {
 
   it('stores nothing from a page it cannot read', () => {
     const { store, set, get } = newStore();
-    set({ posts: [aPost(1)], postsPage: null });
+    seedList(store, 'posts', [aPost(1)]);
     expect(() => writePage(set, get, 'posts', 1, { data: 'none', next_page_url: null })).toThrow(
       BadReplyError,
     );
@@ -135,7 +152,7 @@ describe('writeLike', () => {
     const { store, set, get } = newStore();
     const held = [aShop(1), aShop(2), aShop(3)];
     set({ search: held });
-    expect(writeLike(set, get, 'search', target, 1)).toBe(true);
+    expect(writeLike(set, get, 'search', target, 1)).toEqual(new Map([['2', 0]]));
     const next = store.getState().search;
     expect(next).not.toBe(held);
     expect(next.map((shop) => shop.ifLike)).toEqual([0, 1, 0]);
@@ -149,15 +166,23 @@ describe('writeLike', () => {
     ['an unknown id', { id: 9 }],
   ])('writes nothing for %s', (_, target) => {
     const { store, set, get } = newStore();
-    set({ posts: [aPost(1)] });
+    seedList(store, 'posts', [aPost(1)]);
     const listener = jest.fn();
     store.subscribe(listener);
-    expect(writeLike(set, get, 'posts', target, 1)).toBe(false);
+    expect(writeLike(set, get, 'posts', target, 1)).toBeNull();
     expect(listener).not.toHaveBeenCalled();
   });
 
   it('writes nothing while the list has no rows yet', () => {
     const { set, get } = newStore();
-    expect(writeLike(set, get, 'shops', { index: 0 }, 1)).toBe(false);
+    expect(writeLike(set, get, 'shops', { index: 0 }, 1)).toBeNull();
+  });
+});
+
+describe('newRows', () => {
+  it('keeps the rows not held yet, each once, ids compared as text', () => {
+    const held = [aShop(1), aShop(2)];
+    const page = [aShop(2), aShop(3), { ...aShop(3), id: '3' as never }, aShop(4)];
+    expect(ids(newRows(held, page))).toEqual([3, 4]);
   });
 });

@@ -1,0 +1,140 @@
+import { isDeepStrictEqual } from 'node:util';
+
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { FastifyInstance } from 'fastify';
+import fastJson from 'fast-json-stringify';
+import {
+  jsonSchemaTransform,
+  jsonSchemaTransformObject,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { unsafeValue } from './validate';
+
+type Json = Record<string, unknown>;
+
+/**
+ * `anyOf: [X, null]` as `type: [X's type, "null"]`, which fast-json-stringify writes after a
+ * typeof test instead of trying each branch with a validator.
+ */
+function collapseNullable(node: unknown): unknown {
+  if (Array.isArray(node)) return node.map(collapseNullable);
+  if (typeof node !== 'object' || node === null) return node;
+  const out: Json = {};
+  for (const [key, value] of Object.entries(node)) out[key] = collapseNullable(value);
+  const anyOf = out.anyOf as Json[] | undefined;
+  if (Array.isArray(anyOf) && anyOf.length === 2) {
+    const other = anyOf.find((branch) => branch.type !== 'null');
+    const hasNull = anyOf.some((branch) => branch.type === 'null');
+    if (hasNull && other && typeof other.type === 'string') {
+      delete out.anyOf;
+      return { ...out, ...other, type: [other.type, 'null'] };
+    }
+  }
+  return out;
+}
+
+/**
+ * Replies are written by fast-json-stringify from the JSON Schema of their zod schema. A
+ * union's first member is the one written: the other members of a reply document the
+ * refusals, which `envelope` sends as text of its own (see there).
+ */
+function serializerFor(schema: z.ZodType, checked: boolean): (data: unknown) => string {
+  const written = schema instanceof z.ZodUnion ? (schema.options[0] as z.ZodType) : schema;
+  const json = z.toJSONSchema(written, { io: 'output', target: 'draft-7', unrepresentable: 'any' });
+  const stringify = fastJson(collapseNullable(json) as Parameters<typeof fastJson>[0]);
+  if (!checked) return stringify;
+  // Under test, a reply the schema would change (a field it does not name, a number it
+  // would write as text) fails loudly instead of reaching the app changed.
+  return (data) => {
+    const out = stringify(data);
+    const plain: unknown = JSON.parse(JSON.stringify(data));
+    if (!isDeepStrictEqual(JSON.parse(out), plain)) {
+      throw new Error(`reply does not match its schema: ${out} <> ${JSON.stringify(plain)}`);
+    }
+    return out;
+  };
+}
+
+export async function registerContract(app: FastifyInstance): Promise<void> {
+  const checked = process.env.NODE_ENV === 'test';
+  // Paths share reply schemas (every refusal is one), and each takes milliseconds to build.
+  const built = new WeakMap<z.ZodType, (data: unknown) => string>();
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(({ schema }) => {
+    const zod = schema as z.ZodType;
+    let serialize = built.get(zod);
+    if (!serialize) {
+      serialize = serializerFor(zod, checked);
+      built.set(zod, serialize);
+    }
+    return serialize;
+  });
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'Tarsevo API', version: '1' },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+      },
+    },
+    transform: jsonSchemaTransform,
+    transformObject: jsonSchemaTransformObject,
+  });
+  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+  app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+}
+
+/**
+ * A JSON body of these fields. Each field first refuses a NUL character (PostgreSQL cannot
+ * store one in text, and no field needs one) and nesting deeper than any field has, walked
+ * without recursion, before its own schema reads it.
+ */
+export function form<S extends z.ZodRawShape>(shape: S) {
+  const guarded = Object.fromEntries(
+    Object.entries(shape).map(([field, schema]) => [
+      field,
+      z.preprocess((value, ctx) => {
+        const refusal = unsafeValue(value);
+        if (refusal) ctx.addIssue({ code: 'custom', message: refusal, input: value });
+        return value;
+      }, schema),
+    ]),
+  ) as unknown as S;
+  return z.object(guarded);
+}
+
+const status = z.number().int();
+
+/** A reply that is not a success: no data, or a form's field messages in `data`. */
+export const refusal = z
+  .object({
+    status,
+    message: z.string(),
+    data: z.union([z.null(), z.record(z.string(), z.array(z.string()))]),
+  })
+  .meta({ id: 'Refusal' });
+
+function repliesOf<D extends z.ZodType>(data: D, extra: z.ZodRawShape) {
+  const success = z.object({ status, message: z.string(), data, ...extra });
+  return {
+    200: z.union([success, refusal]),
+    '4xx': refusal,
+    '5xx': refusal,
+  };
+}
+
+const repliesFor = new WeakMap<z.ZodType, ReturnType<typeof repliesOf>>();
+
+/** The reply of a path: its envelope with `data` on success, or a refusal. */
+export function replies<D extends z.ZodType>(data: D, extra?: z.ZodRawShape) {
+  if (extra) return repliesOf(data, extra);
+  let kept = repliesFor.get(data);
+  if (!kept) {
+    kept = repliesOf(data, {});
+    repliesFor.set(data, kept);
+  }
+  return kept as ReturnType<typeof repliesOf<D>>;
+}

@@ -1,0 +1,133 @@
+import Ajv2020 from '@fastify/ajv-compiler/node_modules/ajv/dist/2020';
+
+import { demoAccounts, multipart, startHarness, tinyPng, type Call, type Harness } from './harness';
+
+let h: Harness;
+let customer: string;
+let owner: string;
+let doc: OpenApi;
+
+interface Operation {
+  responses?: Record<string, { content?: Record<string, { schema: unknown }> }>;
+  requestBody?: unknown;
+}
+interface OpenApi {
+  openapi: string;
+  paths: Record<string, Record<string, Operation>>;
+  components: { schemas: Record<string, unknown> };
+}
+
+beforeAll(async () => {
+  h = await startHarness();
+  customer = await h.signIn(demoAccounts.customer);
+  owner = await h.signIn(demoAccounts.owner);
+  doc = (await h.app.inject({ url: '/api/openapi.json' })).json();
+}, 30000);
+afterAll(() => h.close());
+
+type Who = 'visitor' | 'customer' | 'owner';
+const tokenOf = (who: Who) => (who === 'customer' ? customer : who === 'owner' ? owner : undefined);
+
+/** One real call of each path and outcome: [path as declared, who calls, the call]. */
+const calls: [string, Who, Call][] = [
+  ['/categories', 'visitor', { url: '/categories' }],
+  ['/shops/{id}', 'customer', { url: '/shops/1?page=1' }],
+  ['/shops/{id}', 'visitor', { url: '/shops/999?page=1' }],
+  ['/shops/{id}', 'visitor', { url: '/shops/1?page=x' }],
+  [
+    '/shopsByLocation/{id}',
+    'customer',
+    { method: 'POST', url: '/shopsByLocation/1', body: { latitude: 31.95, longitude: 35.91 } },
+  ],
+  [
+    '/shopsByLocation/{id}',
+    'visitor',
+    { method: 'POST', url: '/shopsByLocation/1', body: { latitude: 'north' } },
+  ],
+  ['/search', 'visitor', { method: 'POST', url: '/search', body: { search_box: 'a' } }],
+  ['/search', 'visitor', { method: 'POST', url: '/search', body: { search_box: 5 } }],
+  ['/favs_shops/', 'customer', { url: '/favs_shops/?page=1' }],
+  ['/favs_shops', 'visitor', { url: '/favs_shops?page=1' }],
+  ['/shop/{id}', 'customer', { url: '/shop/2' }],
+  ['/shop/{id}', 'visitor', { url: '/shop/abc' }],
+  ['/AddFav_shop', 'customer', { method: 'POST', url: '/AddFav_shop', body: { shop_id: 3 } }],
+  ['/AddFav_shop', 'customer', { method: 'POST', url: '/AddFav_shop', body: { shop_id: 'x' } }],
+  ['/posts/{id}/{type}', 'customer', { url: '/posts/1/0?page=1' }],
+  ['/posts/{id}/{type}', 'visitor', { url: '/posts/1/1?page=1' }],
+  ['/posts/{id}/{type}', 'visitor', { url: '/posts/1/7?page=1' }],
+  ['/reviews/{id}', 'visitor', { url: '/reviews/2?page=1' }],
+  ['/reviews/{id}', 'visitor', { url: '/reviews/2?page=0' }],
+  ['/post/{id}', 'customer', { url: '/post/1' }],
+  ['/post/{id}', 'visitor', { url: '/post/99999' }],
+  [
+    '/AddFav_post',
+    'customer',
+    { method: 'POST', url: '/AddFav_post', body: { post_id: 1, ifLike: 1 } },
+  ],
+  ['/AddFav_post', 'visitor', { method: 'POST', url: '/AddFav_post', body: { post_id: 1 } }],
+  [
+    '/AddReview',
+    'customer',
+    { method: 'POST', url: '/AddReview', body: { shop_id: 2, rate: 4, review: 'Good' } },
+  ],
+  ['/AddReview', 'customer', { method: 'POST', url: '/AddReview', body: { shop_id: 2, rate: 9 } }],
+  [
+    '/AddComment',
+    'customer',
+    { method: 'POST', url: '/AddComment', body: { post_id: 1, comment: 'Nice' } },
+  ],
+  ['/AddComment', 'customer', { method: 'POST', url: '/AddComment', body: { post_id: 1 } }],
+  [
+    '/AddPost',
+    'owner',
+    {
+      method: 'POST',
+      url: '/AddPost',
+      ...multipart(
+        { body: 'عرض', 'en[body]': 'An offer', type: '1', price: '5 JD', shop_id: '1' },
+        { bytes: tinyPng },
+      ),
+    },
+  ],
+  [
+    '/AddPost',
+    'owner',
+    { method: 'POST', url: '/AddPost', ...multipart({ body: 'x', type: '0', shop_id: '1' }) },
+  ],
+];
+
+function replySchema(path: string, method: string, http: number): unknown {
+  const responses = doc.paths[`/api/v1${path}`]?.[method]?.responses ?? {};
+  const entry = responses[String(http)] ?? responses[`${String(http)[0]}XX`];
+  return entry?.content?.['application/json']?.schema;
+}
+
+describe('the declared contract', () => {
+  it('is an OpenAPI 3.1 document, with a page to read it', async () => {
+    expect(doc.openapi).toMatch(/^3\.1\./);
+    const page = await h.app.inject({ url: '/api/docs' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('swagger');
+  });
+
+  it.each([...new Set(calls.map(([path, , call]) => `${call.method ?? 'GET'} ${path}`))])(
+    'declares %s with its replies',
+    (route) => {
+      const [method = '', path = ''] = route.split(' ');
+      expect(replySchema(path, method.toLowerCase(), 200)).toBeDefined();
+      expect(replySchema(path, method.toLowerCase(), 400)).toBeDefined();
+    },
+  );
+
+  it.each(calls)('a real reply of %s (%s) validates against it', async (path, who, call) => {
+    const reply = await h.call({ ...call, token: tokenOf(who) });
+    const schema = replySchema(path, (call.method ?? 'GET').toLowerCase(), reply.http);
+    expect(schema).toBeDefined();
+    const ajv = new Ajv2020({ strict: false });
+    ajv.addSchema({ $id: 'doc', components: doc.components });
+    const check = ajv.compile(
+      JSON.parse(JSON.stringify(schema).replaceAll('"#/components/', '"doc#/components/')),
+    );
+    expect(check(reply.body) ? null : check.errors).toBeNull();
+  });
+});

@@ -1,0 +1,219 @@
+import { EventEmitter } from 'node:events';
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyRateLimitStore } from '@fastify/rate-limit';
+import { Redis } from 'ioredis';
+
+import { Hub } from '../src/cluster/hub';
+import { redisPushes, redisShared } from '../src/cluster/redis';
+import { clusterLink } from '../src/cluster/serving';
+import type { Hearing, Shared } from '../src/cluster/shared';
+import type { ToPrimary, ToServing } from '../src/cluster/wire';
+import type { RateCount } from '../src/http/windowCounts';
+import type { PushData } from '../src/push/gateway';
+import { until } from './spawned';
+
+const redisUrl = process.env.REDIS_URL;
+const caps = { max: 4, perAddress: 2 };
+const quiet = { warn: () => undefined, info: () => undefined };
+
+interface Heard {
+  forgets: number[];
+  pushes: PushData[];
+}
+
+interface Setup {
+  members: Shared[];
+  heard: Heard[];
+  /** Sends a push as the dispatcher does. */
+  publish(data: PushData): Promise<void>;
+  /** The member dies without giving anything back. */
+  kill(i: number): void;
+  close(): Promise<void>;
+}
+
+function hear(members: Shared[]): Heard[] {
+  return members.map((member) => {
+    const heard: Heard = { forgets: [], pushes: [] };
+    const hearing: Hearing = {
+      forget: (user) => heard.forgets.push(user),
+      forgetAll: () => undefined,
+      push: (_topic, data) => heard.pushes.push(data),
+    };
+    member.listen(hearing);
+    return heard;
+  });
+}
+
+/** Three serving processes and their primary, over channels that copy each message. */
+async function overClusterChannel(): Promise<Setup> {
+  const hub = new Hub<number>(caps, 1000);
+  const toServing = [0, 1, 2].map(() => new EventEmitter());
+  const deliver = (i: number, message: ToServing) =>
+    setImmediate(() => toServing[i]?.emit('message', structuredClone(message)));
+  const members = toServing.map((emitter, i) =>
+    clusterLink({
+      send: (message: unknown) => {
+        setImmediate(() => {
+          const { answer, others } = hub.receive(i, structuredClone(message) as ToPrimary);
+          if (answer) deliver(i, answer);
+          if (others) toServing.forEach((_, j) => j !== i && deliver(j, others));
+        });
+        return true;
+      },
+      on: ((event: string, listener: (message: unknown) => void) =>
+        emitter.on(event, listener)) as NodeJS.Process['on'],
+    }),
+  );
+  return {
+    members,
+    heard: hear(members),
+    publish: async (data) =>
+      toServing.forEach((_, i) => deliver(i, { tarsevo: 'push', topic: 'all', data })),
+    kill: (i) => hub.gone(i),
+    close: async () => undefined,
+  };
+}
+
+/** Three instances on one Redis, under a prefix of their own. */
+async function throughRedis(): Promise<Setup> {
+  const url = redisUrl as string;
+  const prefix = `test:${randomBytes(4).toString('hex')}:`;
+  const members = [0, 1, 2].map(() =>
+    redisShared({ url, prefix, streams: caps, memberTtlMs: 600, rateLimitKeys: 1000, log: quiet }),
+  );
+  await Promise.all(members.map((member) => member.started()));
+  const publisher = new Redis(url);
+  const pushes = redisPushes(publisher, prefix);
+  return {
+    members,
+    heard: hear(members),
+    publish: (data) => pushes.send('all', data),
+    kill: (i) => members[i]?.drop(),
+    close: async () => {
+      await Promise.all(members.map((member) => member.close()));
+      publisher.disconnect();
+    },
+  };
+}
+
+function storeOf(member: Shared): FastifyRateLimitStore {
+  const Store = member.rateLimitStore;
+  return new Store({}).child({} as never);
+}
+
+const incr = (store: FastifyRateLimitStore, key: string) =>
+  new Promise<RateCount>((resolve, reject) =>
+    store.incr(
+      key,
+      (error, result) => (error || !result ? reject(error) : resolve(result)),
+      60000,
+      4,
+    ),
+  );
+
+const adapters: [string, () => Promise<Setup>][] = [['the cluster channel', overClusterChannel]];
+if (redisUrl) adapters.push(['Redis', throughRedis]);
+else it.skip('shares through Redis (set REDIS_URL)', () => undefined);
+
+describe.each(adapters)('shared through %s', (_name, make) => {
+  let setup: Setup;
+  beforeEach(async () => {
+    setup = await make();
+  });
+  afterEach(() => setup.close());
+
+  it('counts a limit once across all of them', async () => {
+    const stores = setup.members.map(storeOf);
+    const seen = [];
+    for (let i = 0; i < 5; i++)
+      seen.push((await incr(stores[i % 3] as FastifyRateLimitStore, 'auth|k')).current);
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+    expect((await incr(stores[0] as FastifyRateLimitStore, 'auth|other')).current).toBe(1);
+  });
+
+  it('caps the streams of one address across all, and gives a place back when one closes', async () => {
+    const [a, b, c] = setup.members.map((member) => member.streamSlots);
+    expect([
+      await a?.take('10.0.0.1'),
+      await b?.take('10.0.0.1'),
+      await c?.take('10.0.0.1'),
+    ]).toEqual([true, true, false]);
+    // The cap of all streams, from other addresses.
+    expect([
+      await c?.take('10.0.0.2'),
+      await c?.take('10.0.0.3'),
+      await a?.take('10.0.0.4'),
+    ]).toEqual([true, true, false]);
+    a?.give('10.0.0.1');
+    await until(async () => {
+      const ok = await c?.take('10.0.0.1');
+      if (ok) return true;
+      return false;
+    }, 5000);
+    expect(await b?.take('10.0.0.1')).toBe(false);
+  });
+
+  it('stops counting the streams of one that died', async () => {
+    const [a, b] = setup.members.map((member) => member.streamSlots);
+    expect([
+      await a?.take('10.0.1.1'),
+      await a?.take('10.0.1.1'),
+      await b?.take('10.0.1.1'),
+    ]).toEqual([true, true, false]);
+    setup.kill(0);
+    let again = false;
+    await until(async () => (again = (await b?.take('10.0.1.1')) ?? false), 10000);
+    expect(again).toBe(true);
+  });
+
+  it('tells the others to forget a user, once each', async () => {
+    setup.members[0]?.forget(42);
+    await until(() => setup.heard.slice(1).every((h) => h.forgets.length > 0), 5000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(setup.heard.slice(1).map((h) => h.forgets)).toEqual([[42], [42]]);
+  });
+
+  it('streams a push once to each of them', async () => {
+    await setup.publish({ title: 'Sale', body: 'Half price' });
+    await until(() => setup.heard.every((h) => h.pushes.length > 0), 5000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(setup.heard.map((h) => h.pushes.length)).toEqual([1, 1, 1]);
+    expect(setup.heard[2]?.pushes[0]).toEqual({ title: 'Sale', body: 'Half price' });
+  });
+});
+
+describe('while Redis cannot be reached', () => {
+  // Nothing listens on port 1.
+  const shared = redisShared({
+    url: 'redis://127.0.0.1:1',
+    prefix: 'test:',
+    streams: caps,
+    rateLimitKeys: 1000,
+    log: quiet,
+  });
+  beforeAll(() => shared.started());
+  afterAll(() => shared.close());
+
+  it('counts limits in this process, so that they still refuse', async () => {
+    const store = storeOf(shared);
+    const seen = [];
+    for (let i = 0; i < 5; i++) seen.push((await incr(store, 'auth|k')).current);
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it("caps this process's streams itself", async () => {
+    const slots = shared.streamSlots;
+    expect([await slots.take('a'), await slots.take('a'), await slots.take('a')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('holds no token, and says Redis is down', async () => {
+    expect(shared.hearing()).toBe(false);
+    expect(await shared.down()).toEqual(['redis']);
+    expect(shared.pushes?.ready?.()).toBe(false);
+  });
+});

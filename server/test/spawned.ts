@@ -1,0 +1,96 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+
+import { demoPassword } from './harness';
+
+/** A server as `npm run server` runs it, in a process of its own. */
+export interface Spawned {
+  child: ChildProcess;
+  base: string;
+  /** Everything it printed, both streams. */
+  output(): string;
+  exited: Promise<number | null>;
+}
+
+export const mainScript = path.join(__dirname, '..', 'src', 'main.ts');
+
+/** A port free a moment ago, for a server that must come back on the same one. */
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Starts a server; resolves once it prints where it listens, rejects if it exits first. */
+export function spawnServer(env: Record<string, string>, wait = true): Promise<Spawned> {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      DEMO_PASSWORD: demoPassword,
+      SQLITE_READERS: '1',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  const spawned = (base: string): Spawned => ({ child, base, output: () => out, exited });
+  if (!wait) return Promise.resolve(spawned(''));
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const port = /listening on http:\/\/localhost:(\d+)/.exec(out)?.[1];
+      if (port) resolve(spawned(`http://127.0.0.1:${port}`));
+    };
+    child.stdout?.on('data', look);
+    void exited.then((code) => reject(new Error(`the server exited with ${code}: ${out}`)));
+  });
+}
+
+/** The HTTP status of a GET, or 0 when nothing answers. */
+export function statusOf(url: string): Promise<number> {
+  return new Promise((resolve) => {
+    const request = http.get(url, { agent: false, timeout: 2000 }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(0));
+  });
+}
+
+/** Child processes of `pid` whose command line matches `pattern`. */
+export function childrenOf(pid: number, pattern = 'main\\.ts'): number[] {
+  try {
+    return execFileSync('pgrep', ['-P', String(pid), '-f', pattern], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits for `check`, up to a generous bound; the caller's expectations say what it found. */
+export async function until(check: () => boolean | Promise<boolean>, ms = 20000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end && !(await check())) await new Promise((r) => setTimeout(r, 50));
+}

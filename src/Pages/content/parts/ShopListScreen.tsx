@@ -1,0 +1,98 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { requireSignIn } from '../../../core/feedback/toast';
+import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
+import { useAppStore } from '../../../core/store';
+import { nextLikeMark } from '../../../core/ui/format';
+import { PagedList } from '../../../core/ui/PagedList';
+import { PostCardsPlaceholder, ShopRowsPlaceholder } from '../../../core/ui/placeholders';
+import { PostCard } from '../../../core/ui/PostCard';
+import { RatingCard } from '../../../core/ui/RatingCard';
+import { ScreenHeader } from '../../../core/ui/ScreenHeader';
+import { colors } from '../../../core/ui/theme';
+import { usePagedList } from '../../../core/ui/usePagedList';
+import type { PostRecord } from '../../../records/post';
+import type { ReviewRecord } from '../../../records/review';
+import { useRouteShop } from './useRouteShop';
+
+type ShopList = 'posts' | 'offers' | 'reviews';
+type Row = PostRecord | ReviewRecord;
+
+const SHOP_LISTS = {
+  posts: { screen: 'AllPosts', load: 'getPosts', everyFocus: false, cards: true },
+  offers: { screen: 'AllOffers', load: 'getOffers', everyFocus: true, cards: true },
+  reviews: { screen: 'AllReviews', load: 'getReviews', everyFocus: true, cards: false },
+} as const;
+
+const rowKey = (row: Row) => String(row.id);
+const renderOffer = (offer: Row, index: number) => (
+  <PostCard post={offer as PostRecord} index={index} kind="offer" />
+);
+const renderReview = (review: Row) => <RatingCard review={review as ReviewRecord} />;
+
+/** The posts' rows: a picture opens its post, a heart likes it for a signed-in user. */
+function usePostRows() {
+  const token = useAppStore((state) => state.token);
+  const toggleLikePost = useAppStore((state) => state.toggleLikePost);
+  const shopId = useAppStore((state) => state.shop?.id);
+  const navigator = useAppNavigator();
+  const open = useCallback(
+    (post: PostRecord) => navigator.push('Post', { id: post.id, shopId }),
+    [navigator, shopId],
+  );
+  const like = useCallback(
+    (post: PostRecord, index: number) => {
+      if (!requireSignIn(token)) return;
+      toggleLikePost({ post_id: post.id, ifLike: nextLikeMark(post.ifLike) }, index);
+    },
+    [token, toggleLikePost],
+  );
+  return useCallback(
+    (post: Row, index: number): ReactElement => (
+      <PostCard post={post as PostRecord} index={index} onOpen={open} onLike={like} />
+    ),
+    [open, like],
+  );
+}
+
+/**
+ * A full list of the current shop, page by page: its posts, offers or ratings. Page 1
+ * when the screen is first shown (offers and ratings: on every focus, the count starting
+ * again); while no shop is held it asks for nothing and keeps its placeholder.
+ */
+export function ShopListScreen({ list }: { list: ShopList }) {
+  useRouteShop();
+  const { screen, load: loadName, everyFocus, cards } = SHOP_LISTS[list];
+  const title = useAppStore((state) => state.shop?.name);
+  const shopId = useAppStore((state) => state.shop?.id);
+  const load = useAppStore((state) => state[loadName]);
+  const shown = usePagedList(list, { enabled: shopId !== undefined });
+  const posts = usePostRows();
+
+  useFocusEffect(
+    useCallback(() => {
+      if (everyFocus && shopId !== undefined) void load(shopId, 1);
+    }, [everyFocus, load, shopId]),
+  );
+  useEffect(() => {
+    if (!everyFocus && shopId !== undefined) void load(shopId, 1);
+  }, [everyFocus, load, shopId]);
+
+  const renderRow = list === 'posts' ? posts : list === 'offers' ? renderOffer : renderReview;
+  return (
+    <View style={styles.screen} testID={screen}>
+      <ScreenHeader title={title} titleAt="end" />
+      <PagedList<Row>
+        testID={`${list}-list`}
+        {...shown}
+        rowKey={rowKey}
+        renderRow={renderRow}
+        placeholder={cards ? <PostCardsPlaceholder /> : <ShopRowsPlaceholder />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.white } });
