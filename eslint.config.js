@@ -19,6 +19,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers point down: actions and records never reach up for the screens' parts.
+    files: ['src/core/actions/**', 'src/records/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui', '**/ui/*', '**/Pages/*'],
+              message: 'Actions and records sit below the UI: move what they need down.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',

@@ -169,4 +169,30 @@ describe('a list whose backend stops answering', () => {
       await context.close();
     });
   }
+
+  it("shows why on a shop's ratings and loads them on Retry (ar)", async () => {
+    const { context, page } = await openSignedIn('ar');
+    const texts = TEXTS.ar;
+    await page.getByTestId('category-1').click();
+    await shown(page, 'Category');
+    await shopRows(page).first().locator('[role="button"]').first().click();
+    await shown(page, 'Shop');
+    await screenOf(page, 'Shop').getByTestId('shop-rating').waitFor(VISIBLE);
+
+    const stopped = await stopAnswering(page, /\/api\/v1\/reviews\/1\?page=1$/, 'refuse');
+    await screenOf(page, 'Shop').getByTestId('shop-tab-ratings').click();
+    await screenOf(page, 'Shop').getByTestId('see-all-AllReviews').click();
+    await shown(page, 'AllReviews');
+    const reviews = screenOf(page, 'AllReviews');
+    await reviews.getByText(texts.noConnection).waitFor(VISIBLE);
+    await screenshot(page, 'ratings-failed-ar');
+
+    await stopped.answerAgain();
+    await reviews.getByRole('button', { name: texts.retry }).click();
+    await reviews.locator('[data-testid^="rating-"]').first().waitFor(VISIBLE);
+    assert.equal(stopped.seen.length, 1, 'nothing was asked again without the press');
+    await reviews.getByRole('button', { name: texts.back }).click();
+    await shown(page, 'Shop');
+    await context.close();
+  });
 });

@@ -35,6 +35,8 @@ export async function buildApp(
     // The longest JSON form (a contact message of 5,000 characters, each sent as \uXXXX) is
     // about 30 KB; multipart uploads have their own limits.
     bodyLimit: 64 * 1024,
+    // Behind a proxy, the client's address for the limits comes from X-Forwarded-For.
+    trustProxy: config.trustProxy,
     // A body that never completes would hold its socket for ever.
     requestTimeout: config.requestTimeoutMs,
     http: {

@@ -51,6 +51,8 @@ export interface Config {
   maxUploadBytes: number;
   /** Whether the development Google issuer answers and its tokens sign in. */
   devGoogleSignIn: boolean;
+  /** Addresses of the proxies whose X-Forwarded-For names the client; false trusts none. */
+  trustProxy: string | false;
   /** Host names whose `Host` header may appear in the addresses of a reply. */
   allowedHosts: string[];
   /** Time a whole request (headers and body) may take to arrive. */
@@ -227,6 +229,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.DEV_GOOGLE_SIGNIN,
       !production && isLoopback(host),
     ),
+    trustProxy: env.TRUST_PROXY?.trim() || false,
     allowedHosts: list(env.ALLOWED_HOSTS, localHosts()).map((h) =>
       h.toLowerCase().replace(/^\[|\]$/g, ''),
     ),

@@ -1,6 +1,14 @@
 import Ajv2020 from '@fastify/ajv-compiler/node_modules/ajv/dist/2020';
 
-import { demoAccounts, multipart, startHarness, tinyPng, type Call, type Harness } from './harness';
+import {
+  demoAccounts,
+  demoPassword,
+  multipart,
+  startHarness,
+  tinyPng,
+  type Call,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 let customer: string;
@@ -94,6 +102,84 @@ const calls: [string, Who, Call][] = [
     'owner',
     { method: 'POST', url: '/AddPost', ...multipart({ body: 'x', type: '0', shop_id: '1' }) },
   ],
+  [
+    '/register',
+    'visitor',
+    {
+      method: 'POST',
+      url: '/register',
+      body: {
+        name: 'Rana',
+        email: 'rana@example.com',
+        phone: '0791234567',
+        password: 'secret-1',
+        Rpassword: 'secret-1',
+      },
+    },
+  ],
+  ['/register', 'visitor', { method: 'POST', url: '/register', body: { name: 'R' } }],
+  [
+    '/activate_account',
+    'visitor',
+    { method: 'POST', url: '/activate_account', body: { email: 'rana@example.com', code: '0' } },
+  ],
+  ['/activate_account', 'visitor', { method: 'POST', url: '/activate_account', body: {} }],
+  [
+    '/login',
+    'visitor',
+    {
+      method: 'POST',
+      url: '/login',
+      body: { email: demoAccounts.owner, password: demoPassword, checkbox: true },
+    },
+  ],
+  ['/login', 'visitor', { method: 'POST', url: '/login', body: { email: 'x' } }],
+  [
+    '/socialRegister',
+    'visitor',
+    { method: 'POST', url: '/socialRegister', body: { idToken: 'not-a-google-token' } },
+  ],
+  [
+    '/forgot_password',
+    'visitor',
+    { method: 'POST', url: '/forgot_password', body: { email: demoAccounts.customer } },
+  ],
+  [
+    '/reset_password',
+    'visitor',
+    {
+      method: 'POST',
+      url: '/reset_password',
+      body: { email: demoAccounts.customer, code: '0000', password: 'abcdef', Rpassword: 'abcdef' },
+    },
+  ],
+  [
+    '/change_password',
+    'customer',
+    {
+      method: 'POST',
+      url: '/change_password',
+      body: { old_password: 'wrong', new_password: 'abcdef', Rpassword: 'abcdeg' },
+    },
+  ],
+  [
+    '/change_notifications',
+    'customer',
+    { method: 'POST', url: '/change_notifications', body: { notification: '1' } },
+  ],
+  [
+    '/update_profile',
+    'customer',
+    {
+      method: 'POST',
+      url: '/update_profile',
+      ...multipart(
+        { name: 'Sami Haddad', email: demoAccounts.customer, phone: '0790000000' },
+        { bytes: tinyPng },
+      ),
+    },
+  ],
+  ['/logout', 'visitor', { method: 'POST', url: '/logout' }],
 ];
 
 function replySchema(path: string, method: string, http: number): unknown {

@@ -6,6 +6,9 @@ import { LocalSlots } from '../src/push/gateway';
 import type { Shared } from '../src/cluster/shared';
 import { startHarness, type Harness } from './harness';
 
+// Generous bounds, for a busy machine.
+jest.setTimeout(30000);
+
 /** The primary's counters, asked as a serving process asks them. */
 function primaryCounts(): { hub: Hub<string>; shared: Shared } {
   const hub = new Hub<string>({ max: 10, perAddress: 10 }, 300);

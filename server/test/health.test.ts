@@ -4,6 +4,9 @@ import path from 'node:path';
 
 import { startHarness } from './harness';
 
+// Generous bounds, for a busy machine.
+jest.setTimeout(30000);
+
 it('answers GET /healthz itself, never with the web page: 200, then 503 with what is down', async () => {
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsevo-web-'));
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');

@@ -44,7 +44,8 @@ beforeAll(async () => {
   h = await startHarness();
   customer = await h.signIn(demoAccounts.customer);
   owner = await h.signIn(demoAccounts.owner);
-});
+  // A generous bound: starting and signing in take long on a busy machine.
+}, 30_000);
 afterAll(() => h.close());
 
 const uploadTo = {

@@ -28,6 +28,8 @@ beforeAll(async () => {
         SQLITE_READERS: '1',
         // The primary itself, whose children the last test counts.
         SUPERVISE: '0',
+        // Shared over the cluster channel, whatever Redis the suite has.
+        REDIS_URL: '',
         PORT: '0',
         HOST: '127.0.0.1',
         LOG_LEVEL: 'warn',

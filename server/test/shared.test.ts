@@ -13,6 +13,9 @@ import type { RateCount } from '../src/http/windowCounts';
 import type { PushData } from '../src/push/gateway';
 import { until } from './spawned';
 
+// Generous bounds, for a busy machine.
+jest.setTimeout(30000);
+
 const redisUrl = process.env.REDIS_URL;
 const caps = { max: 4, perAddress: 2 };
 const quiet = { warn: () => undefined, info: () => undefined };

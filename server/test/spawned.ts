@@ -34,6 +34,8 @@ export function spawnServer(env: Record<string, string>, wait = true): Promise<S
       LOG_LEVEL: 'warn',
       DEMO_PASSWORD: demoPassword,
       SQLITE_READERS: '1',
+      // A server shares through Redis only when its test says so, under a prefix of its own.
+      REDIS_URL: '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

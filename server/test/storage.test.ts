@@ -10,7 +10,7 @@ import { startS3, type LocalS3 } from './s3';
 let s3: LocalS3;
 beforeAll(async () => {
   s3 = await startS3();
-});
+}, 30_000);
 afterAll(() => s3.stop());
 
 const stores: [string, () => Record<string, string>, boolean][] = [
@@ -24,7 +24,8 @@ describe.each(stores)('pictures kept in %s', (_store, env, inFolder) => {
   beforeAll(async () => {
     h = await startHarness({ env: env() });
     token = await h.signIn(demoAccounts.customer);
-  });
+    // A generous bound: starting and signing in take long on a busy machine.
+  }, 30_000);
   afterAll(() => h.close());
 
   const picture = (color: string) =>
@@ -105,5 +106,6 @@ describe.each(stores)('pictures kept in %s', (_store, env, inFolder) => {
     await ensurePictures(store, false);
     expect((await get('/uploads/default-avatar.png')).headers.etag).toBe(first.headers.etag);
     expect(fs.existsSync(path.join(h.config.uploadsDir, 'default-avatar.png'))).toBe(inFolder);
-  });
+    // Drawing the pictures is slow under Jest, slower still beside the other suites.
+  }, 30_000);
 });

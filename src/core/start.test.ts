@@ -24,4 +24,15 @@ describe('startApp', () => {
     expect(started.restarting).toBe(true);
     expect(deps.direction).toMatchObject({ forced: true, restarts: 1 });
   });
+
+  it('keeps the direction in force and starts signed out when storage cannot be read', async () => {
+    const deps = createTestDeps({ stored: { token: 't', lang: 'ar' }, rtl: true });
+    deps.plain.failOn.add('lang');
+    const { store, restarting } = await startApp(deps);
+    await settle();
+    expect(restarting).toBe(false);
+    expect(deps.direction).toMatchObject({ restarts: 0 });
+    expect(deps.log).toHaveBeenCalledWith('stored values could not be read', expect.any(Error));
+    expect(store.getState().isAuth).toBe(false);
+  });
 });

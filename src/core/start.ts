@@ -1,7 +1,7 @@
 import { startLanguage } from '../locale';
 import { createAppStore, type AppStoreApi } from './store/createAppStore';
 import type { AppDeps } from './store/deps';
-import { removeLeftoverToken } from './store/persisted';
+import { dropLeftoverToken, hydrate, type StoredValues } from './store/session';
 
 export interface Started {
   store: AppStoreApi;
@@ -10,16 +10,18 @@ export interface Started {
 }
 
 /**
- * Everything before the first screen draws, in order: the stored sign-in checked, the
- * stored language read and its direction applied, then the store made. No screen's
- * texts then depend on which read settles first.
+ * Everything before the first screen draws, in order: the stored values read once (and
+ * repaired), the stored language's direction applied, then the store made from them.
+ * No screen's texts then depend on which read settles first.
  */
 export async function startApp(deps: AppDeps): Promise<Started> {
+  let stored: StoredValues | undefined;
   try {
-    await removeLeftoverToken(deps.persisted);
+    stored = await dropLeftoverToken(deps, await hydrate(deps));
   } catch (error) {
-    deps.log('leftover token check failed', error);
+    // Nothing to decide by: keep the direction in force, English texts, no sign-in.
+    deps.log('stored values could not be read', error);
   }
-  const restarting = await startLanguage(deps);
-  return { store: createAppStore(deps), restarting };
+  const restarting = startLanguage(deps, stored ? stored.lang : undefined);
+  return { store: createAppStore(deps, stored), restarting };
 }

@@ -12,17 +12,16 @@ describe('startLanguage', () => {
     ['fr', false, 0, false, 'Close'],
     [undefined, false, 0, false, 'Close'],
   ] as const)('stored %p with rtl in force %p', async (lang, rtl, restarts, forced, close) => {
-    const deps = createTestDeps({ stored: lang ? { lang } : {}, rtl });
-    await expect(startLanguage(deps)).resolves.toBe(restarts === 1);
+    const deps = createTestDeps({ rtl });
+    expect(startLanguage(deps, lang ?? null)).toBe(restarts === 1);
     expect(deps.direction).toMatchObject({ restarts, forced, allowed: forced });
     expect(t('close')).toBe(close);
   });
 
-  it('keeps the direction in force when the language cannot be read', async () => {
-    const deps = createTestDeps({ stored: { lang: 'ar' }, rtl: true });
-    deps.plain.failOn.add('lang');
-    await startLanguage(deps);
-    expect(deps.direction).toMatchObject({ restarts: 0, forced: true });
-    expect(deps.log).toHaveBeenCalled();
+  it('keeps the direction in force when the language could not be read', () => {
+    const deps = createTestDeps({ rtl: true });
+    expect(startLanguage(deps, undefined)).toBe(false);
+    expect(deps.direction).toMatchObject({ restarts: 0 });
+    expect(t('close')).toBe('Close');
   });
 });

@@ -1,28 +1,21 @@
-import type { LogFn } from '../core/log';
 import type { Direction } from '../core/platform/direction/types';
-import type { PersistedStore } from '../core/store/persisted';
 import { setLookupLanguage } from './lookup';
 
 export interface LanguageDeps {
-  persisted: PersistedStore;
   direction: Direction;
-  log: LogFn;
 }
 
 /**
- * Reads the stored language, forces the layout direction that goes with it and restarts
- * when the direction in force is the other one; then sets the lookup's language.
- * Resolves true when it asked for a restart.
+ * Forces the layout direction of the stored language and restarts when the direction in
+ * force is the other one; then sets the lookup's language. `undefined` means the stored
+ * language could not be read: the direction in force is kept, with English texts.
+ * Gives true when it asked for a restart.
  */
-export async function startLanguage({ persisted, direction, log }: LanguageDeps): Promise<boolean> {
-  let lang: string | null;
-  try {
-    lang = await persisted.read('lang');
-  } catch (error) {
-    // Nothing to decide by: keep the direction in force and English texts.
-    log('language read failed', error);
-    return false;
-  }
+export function startLanguage(
+  { direction }: LanguageDeps,
+  lang: string | null | undefined,
+): boolean {
+  if (lang === undefined) return false;
   const rtl = lang === 'ar';
   direction.allowRTL(rtl);
   direction.forceRTL(rtl);

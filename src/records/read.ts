@@ -107,7 +107,8 @@ export function orNull<T>(check: Check<T>): Check<T | null> {
 export function rows<T>(row: Check<T>, max: number = MAX_ROWS): Check<T[]> {
   return (value, where, onDrop) => {
     if (!Array.isArray(value)) throw new BadReplyError(where);
-    if (value.length > max) onDrop?.(`${where}[${max}..]`, new BadReplyError(`${where}: more than ${max} rows`));
+    if (value.length > max)
+      onDrop?.(`${where}[${max}..]`, new BadReplyError(`${where}: more than ${max} rows`));
     const kept: T[] = [];
     value.slice(0, max).forEach((item, index) => {
       const at = `${where}[${index}]`;

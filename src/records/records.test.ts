@@ -18,7 +18,7 @@ import {
   aShop,
   without,
 } from './testing';
-import { readShopId, readUser } from './user';
+import { readAccount } from './user';
 
 const user = {
   id: 3,
@@ -33,8 +33,7 @@ const user = {
 describe('record readers', () => {
   it.each<[string, () => unknown, string]>([
     ['an envelope without status', () => readEnvelope({ data: 1 }), 'status'],
-    ['a user without a type', () => readUser({ ...user, type: undefined }), 'user.type'],
-    ['an owner without a shop', () => readShopId(readUser(user)), 'user.shop.id'],
+    ['a user that is not a record', () => readAccount([user]), 'user'],
     [
       'a liked shop without its phone',
       () => readFavourite(without(aFavourite(1), 'shop.phone')),
@@ -71,9 +70,18 @@ describe('record readers', () => {
     expect(read).toThrow(expect.objectContaining({ field }));
   });
 
-  it('gives a user the fields a reply may leave out as null', () => {
-    expect(readUser(user)).toMatchObject({ image: null, phone: null, shop: null });
-    expect(readShopId(readUser({ ...user, shop: { id: 9 } }))).toBe('9');
+  it('gives a user the fields a reply may leave out as null, reporting only the faults', () => {
+    const onDrop = jest.fn();
+    expect(readAccount(user, onDrop)).toMatchObject({
+      image: null,
+      phone: null,
+      hasShop: false,
+      shopId: null,
+    });
+    expect(readAccount({ ...user, shop: { id: 9 } }).shopId).toBe('9');
+    expect(onDrop).not.toHaveBeenCalled();
+    expect(readAccount({ ...user, type: undefined }, onDrop).type).toBeNull();
+    expect(onDrop).toHaveBeenCalledWith('user.type', expect.any(BadReplyError));
   });
 
   it('keeps a record whole, extra fields included, and loose marks as they came', () => {

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { forgetUser } from '../auth/tokens';
 import { isPostgres } from '../db/connect';
 import { caller, requireUser } from '../http/caller';
+import { form, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
 import { rateLimits } from '../http/limits';
+import { userRecord } from '../http/records';
 import { readForm, removeUpload, withSavedPicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
@@ -17,11 +20,23 @@ import { toUserRecord } from './shapes';
 import { shopIdOf, userByEmail, userById } from './users';
 
 const profileBody = z.object({ name: personName, email: fields.email, phone: fields.phone });
-const notificationBody = z.object({ notification: fields.number(z.number().int().min(0).max(1)) });
+const notificationBody = form({ notification: fields.number(z.number().int().min(0).max(1)) });
 
-export async function profileRoutes(api: FastifyInstance): Promise<void> {
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db } = api.services;
-  const uploading = { preHandler: [requireUser, ...rateLimits(api).upload] };
+  // The profile is a multipart form, read by its handler; only its reply is declared.
+  const uploading = {
+    preHandler: [requireUser, ...rateLimits(api).upload],
+    schema: { consumes: ['multipart/form-data'], response: replies(userRecord) },
+  };
+  const switching = {
+    preHandler: requireUser,
+    schema: {
+      body: notificationBody,
+      response: replies(z.object({ notification: z.number().int() })),
+    },
+  };
 
   api.post('/update_profile', uploading, async (request, reply) => {
     const user = caller(request);
@@ -76,11 +91,9 @@ export async function profileRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, message, record);
   });
 
-  api.post('/change_notifications', { preHandler: requireUser }, async (request, reply) => {
+  api.post('/change_notifications', switching, async (request, reply) => {
     const user = caller(request);
-    const form = validate(notificationBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const notification = form.data.notification;
+    const notification = request.body.notification;
     await db.updateTable('users').set({ notification }).where('id', '=', user.id).execute();
     forgetUser(db, user.id);
     const key = notification === 1 ? 'notificationsOn' : 'notificationsOff';

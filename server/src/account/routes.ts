@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
 import {
   codesIssuedSince,
@@ -13,9 +15,10 @@ import { bearerToken, forgetUser, issueToken, revokeToken, revokeTokens } from '
 import type { User } from '../db/schema';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
+import { replies } from '../http/contract';
 import { invalid } from '../http/forms';
+import { userRecord } from '../http/records';
 import { rateLimits } from '../http/limits';
-import { validate } from '../http/validate';
 import { view } from '../http/view';
 import { t, type MessageKey } from '../i18n/messages';
 import { activationMail, resetMail } from '../mail/templates';
@@ -86,47 +89,62 @@ function devMayUse(user: User): boolean {
   return user.dev_account === 1 && !user.password_hash;
 }
 
-export async function accountRoutes(api: FastifyInstance): Promise<void> {
+const registering = {
+  body: registerBody,
+  response: replies(z.object({ email: z.string() })),
+};
+const signingIn = <B extends z.ZodType>(body: B) => ({
+  body,
+  response: replies(userRecord, { token: z.string() }),
+});
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, verifier, now } = api.services;
   const limits = rateLimits(api);
   const { codeGuesses } = api.config.limits;
 
-  api.post('/register', { preHandler: limits.register }, async (request, reply) => {
-    const form = validate(registerBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const { name, email, phone, password } = form.data;
-    if (await userByEmail(db, email)) return envelope(reply, 201, t(request.lang, 'emailTaken'));
-    const user = await createUser(db, {
-      name,
-      email,
-      phone,
-      password_hash: await hashPassword(password),
-      type: 2,
-      notification: 1,
-      lang: request.lang,
-      image: null,
-      picture_url: null,
-      google_sub: null,
-      active: 0,
-      created_at: now().toISOString(),
-    });
-    if (!user) return envelope(reply, 201, t(request.lang, 'emailTaken'));
-    await mailCode(request, user, 'activate');
-    return envelope(reply, 200, t(request.lang, 'registered', { email }), { email });
-  });
+  api.post(
+    '/register',
+    { preHandler: limits.register, schema: registering },
+    async (request, reply) => {
+      const { name, email, phone, password } = request.body;
+      if (await userByEmail(db, email)) return envelope(reply, 201, t(request.lang, 'emailTaken'));
+      const user = await createUser(db, {
+        name,
+        email,
+        phone,
+        password_hash: await hashPassword(password),
+        type: 2,
+        notification: 1,
+        lang: request.lang,
+        image: null,
+        picture_url: null,
+        google_sub: null,
+        active: 0,
+        created_at: now().toISOString(),
+      });
+      if (!user) return envelope(reply, 201, t(request.lang, 'emailTaken'));
+      await mailCode(request, user, 'activate');
+      return envelope(reply, 200, t(request.lang, 'registered', { email }), { email });
+    },
+  );
 
-  api.post('/activate_account', { preHandler: limits.auth }, async (request, reply) => {
-    const form = validate(activateBody, request.body, request.lang);
+  // The app shows a refused activation only for 401, so bad input is answered that way too.
+  const activating = {
+    preHandler: limits.auth,
+    schema: { body: activateBody, response: replies(z.null()) },
+    config: { refusedWith: 401 },
+  };
+  api.post('/activate_account', activating, async (request, reply) => {
     const wrong = t(request.lang, 'wrongActivationCode');
-    // The app shows a refused activation only for 401, so bad input is answered that way too.
-    if (!form.ok) return invalid(reply, form.errors, 401);
-    const user = await userByEmail(db, form.data.email);
+    const user = await userByEmail(db, request.body.email);
     if (!user) {
       // No account has the address: it may be the new address of one waiting to move there.
       const moved = await confirmEmailChange(
         db,
-        form.data.email,
-        form.data.code,
+        request.body.email,
+        request.body.code,
         now(),
         codeGuesses,
       );
@@ -136,7 +154,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       return envelope(reply, 401, wrong);
     }
     if (user.active) return envelope(reply, 200, t(request.lang, 'alreadyActive'));
-    const check = await consumeCode(db, user.id, 'activate', form.data.code, now(), codeGuesses);
+    const check = await consumeCode(db, user.id, 'activate', request.body.code, now(), codeGuesses);
     if (check === 'locked') return envelope(reply, 401, t(request.lang, 'codeLocked'));
     if (check !== 'ok') return envelope(reply, 401, wrong);
     await db.updateTable('users').set({ active: 1 }).where('id', '=', user.id).execute();
@@ -144,121 +162,135 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'activated'));
   });
 
-  api.post('/login', { preHandler: limits.auth }, async (request, reply) => {
-    const form = validate(loginBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const user = await userByEmail(db, form.data.email);
-    // The new address of an account waiting to move there, with that account's password, leads
-    // to the code screen like an account not yet activated.
-    const moving = user ? undefined : await movingTo(db, form.data.email, now());
-    const matches = await verifyPassword(
-      form.data.password,
-      (user ?? moving)?.password_hash ?? (await dummyHash),
-    );
-    if (moving?.password_hash && matches) return envelope(reply, 401, t(request.lang, 'notActive'));
-    if (!user || !user.password_hash || !matches) {
-      return envelope(reply, 201, t(request.lang, 'wrongCredentials'));
-    }
-    if (!user.active) {
-      // The earlier code may have expired or been voided; the activation screen needs a live one.
-      if (!(await hasLiveCode(db, user.id, 'activate', now())))
-        await mailCode(request, user, 'activate');
-      return envelope(reply, 401, t(request.lang, 'notActive'));
-    }
-    return signedIn(request, reply, user, 'loginOk');
-  });
+  api.post(
+    '/login',
+    { preHandler: limits.auth, schema: signingIn(loginBody) },
+    async (request, reply) => {
+      const user = await userByEmail(db, request.body.email);
+      // The new address of an account waiting to move there, with that account's password, leads
+      // to the code screen like an account not yet activated.
+      const moving = user ? undefined : await movingTo(db, request.body.email, now());
+      const matches = await verifyPassword(
+        request.body.password,
+        (user ?? moving)?.password_hash ?? (await dummyHash),
+      );
+      if (moving?.password_hash && matches)
+        return envelope(reply, 401, t(request.lang, 'notActive'));
+      if (!user || !user.password_hash || !matches) {
+        return envelope(reply, 201, t(request.lang, 'wrongCredentials'));
+      }
+      if (!user.active) {
+        // The earlier code may have expired or been voided; the activation screen needs a live one.
+        if (!(await hasLiveCode(db, user.id, 'activate', now())))
+          await mailCode(request, user, 'activate');
+        return envelope(reply, 401, t(request.lang, 'notActive'));
+      }
+      return signedIn(request, reply, user, 'loginOk');
+    },
+  );
 
-  api.post('/socialRegister', { preHandler: limits.auth }, async (request, reply) => {
-    const form = validate(socialBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const refuse = (key: MessageKey) => invalid(reply, { idToken: [t(request.lang, key)] });
-    // Only the verified token says who this is; the body's id and email are not trusted.
-    const identity = await verifier.verify(form.data.idToken);
-    if (!identity) return refuse('badIdToken');
-    if (!identity.emailVerified) return refuse('emailNotVerified');
-    const email = identity.email.trim().toLowerCase();
+  api.post(
+    '/socialRegister',
+    { preHandler: limits.auth, schema: signingIn(socialBody) },
+    async (request, reply) => {
+      const refuse = (key: MessageKey) => invalid(reply, { idToken: [t(request.lang, key)] });
+      // Only the verified token says who this is; the body's id and email are not trusted.
+      const identity = await verifier.verify(request.body.idToken);
+      if (!identity) return refuse('badIdToken');
+      if (!identity.emailVerified) return refuse('emailNotVerified');
+      const email = identity.email.trim().toLowerCase();
 
-    let user: User | null | undefined =
-      (await db
-        .selectFrom('users')
-        .selectAll()
-        .where('google_sub', '=', identity.sub)
-        .executeTakeFirst()) ?? (await userByEmail(db, email));
-    if (identity.development && user && !devMayUse(user)) return refuse('devAccountRefused');
-    if (user && user.google_sub && user.google_sub !== identity.sub) return refuse('badIdToken');
-    const name = googleName(form.data.name, identity);
-    if (user && !user.google_sub) user = await linkGoogle(db, user, identity, name);
-    if (!user) {
-      user = await createUser(db, {
-        name,
-        email,
-        phone: null,
-        password_hash: null,
-        type: 2,
-        notification: 1,
-        lang: request.lang,
-        image: null,
-        picture_url: identity.picture,
-        google_sub: identity.sub,
-        active: 1,
-        created_at: now().toISOString(),
-        dev_account: identity.development ? 1 : 0,
-      });
-      if (!user) return refuse('badIdToken');
-    }
-    return signedIn(request, reply, user, 'socialOk');
-  });
+      let user: User | null | undefined =
+        (await db
+          .selectFrom('users')
+          .selectAll()
+          .where('google_sub', '=', identity.sub)
+          .executeTakeFirst()) ?? (await userByEmail(db, email));
+      if (identity.development && user && !devMayUse(user)) return refuse('devAccountRefused');
+      if (user && user.google_sub && user.google_sub !== identity.sub) return refuse('badIdToken');
+      const name = googleName(request.body.name, identity);
+      if (user && !user.google_sub) user = await linkGoogle(db, user, identity, name);
+      if (!user) {
+        user = await createUser(db, {
+          name,
+          email,
+          phone: null,
+          password_hash: null,
+          type: 2,
+          notification: 1,
+          lang: request.lang,
+          image: null,
+          picture_url: identity.picture,
+          google_sub: identity.sub,
+          active: 1,
+          created_at: now().toISOString(),
+          dev_account: identity.development ? 1 : 0,
+        });
+        if (!user) return refuse('badIdToken');
+      }
+      return signedIn(request, reply, user, 'socialOk');
+    },
+  );
 
   // Ends this session only; the app forgets its token without waiting for the reply.
-  api.post('/logout', { preHandler: requireUser }, async (request, reply) => {
-    const token = bearerToken(request.headers.authorization);
-    if (token) await revokeToken(db, caller(request).id, token);
-    return envelope(reply, 200, t(request.lang, 'loggedOut'));
-  });
+  api.post(
+    '/logout',
+    { preHandler: requireUser, schema: { response: replies(z.null()) } },
+    async (request, reply) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token) await revokeToken(db, caller(request).id, token);
+      return envelope(reply, 200, t(request.lang, 'loggedOut'));
+    },
+  );
 
-  api.post('/forgot_password', { preHandler: limits.auth }, async (request, reply) => {
-    const form = validate(forgotBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const user = await userByEmail(db, form.data.email);
-    if (!user) return envelope(reply, 201, t(request.lang, 'noAccount'));
-    if (!(await mailCode(request, user, 'reset')))
-      return envelope(reply, 201, t(request.lang, 'tooManyCodes'));
-    return envelope(reply, 200, t(request.lang, 'resetSent', { email: user.email }));
-  });
+  api.post(
+    '/forgot_password',
+    { preHandler: limits.auth, schema: { body: forgotBody, response: replies(z.null()) } },
+    async (request, reply) => {
+      const user = await userByEmail(db, request.body.email);
+      if (!user) return envelope(reply, 201, t(request.lang, 'noAccount'));
+      if (!(await mailCode(request, user, 'reset')))
+        return envelope(reply, 201, t(request.lang, 'tooManyCodes'));
+      return envelope(reply, 200, t(request.lang, 'resetSent', { email: user.email }));
+    },
+  );
 
-  api.post('/reset_password', { preHandler: limits.auth }, async (request, reply) => {
-    const form = validate(resetBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const user = await userByEmail(db, form.data.email);
-    const wrong = t(request.lang, 'wrongResetCode');
-    if (!user) return envelope(reply, 201, wrong);
-    const check = await consumeCode(db, user.id, 'reset', form.data.code, now(), codeGuesses);
-    if (check === 'locked') return envelope(reply, 201, t(request.lang, 'codeLocked'));
-    if (check !== 'ok') return envelope(reply, 201, wrong);
-    // The code proves the mailbox, so an account never activated becomes active too.
-    await db
-      .updateTable('users')
-      .set({ password_hash: await hashPassword(form.data.password), active: 1 })
-      .where('id', '=', user.id)
-      .execute();
-    await revokeTokens(db, user.id);
-    return envelope(reply, 200, t(request.lang, 'resetDone'));
-  });
+  api.post(
+    '/reset_password',
+    { preHandler: limits.auth, schema: { body: resetBody, response: replies(z.null()) } },
+    async (request, reply) => {
+      const user = await userByEmail(db, request.body.email);
+      const wrong = t(request.lang, 'wrongResetCode');
+      if (!user) return envelope(reply, 201, wrong);
+      const check = await consumeCode(db, user.id, 'reset', request.body.code, now(), codeGuesses);
+      if (check === 'locked') return envelope(reply, 201, t(request.lang, 'codeLocked'));
+      if (check !== 'ok') return envelope(reply, 201, wrong);
+      // The code proves the mailbox, so an account never activated becomes active too.
+      await db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword(request.body.password), active: 1 })
+        .where('id', '=', user.id)
+        .execute();
+      await revokeTokens(db, user.id);
+      return envelope(reply, 200, t(request.lang, 'resetDone'));
+    },
+  );
 
   api.post(
     '/change_password',
-    { preHandler: [requireUser, ...limits.auth] },
+    {
+      preHandler: [requireUser, ...limits.auth],
+      schema: { body: changePasswordBody, response: replies(z.null()) },
+    },
     async (request, reply) => {
       const user = caller(request);
-      const form = validate(changePasswordBody, request.body, request.lang);
-      if (!form.ok) return invalid(reply, form.errors);
       if (!user.password_hash) return envelope(reply, 400, t(request.lang, 'googleAccount'));
-      if (!(await verifyPassword(form.data.old_password, user.password_hash))) {
+      if (!(await verifyPassword(request.body.old_password, user.password_hash))) {
         return invalid(reply, { old_password: [t(request.lang, 'wrongOldPassword')] });
       }
       await db
         .updateTable('users')
-        .set({ password_hash: await hashPassword(form.data.new_password) })
+        .set({ password_hash: await hashPassword(request.body.new_password) })
         .where('id', '=', user.id)
         .execute();
       // Whoever knew the old password is signed out; this session stays.

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { form } from '../http/contract';
 import { bounded, fields } from '../http/forms';
 import { visibleTrim } from '../http/text';
 import { personName } from './names';
@@ -11,26 +12,24 @@ const matching =
       ctx.addIssue({ code: 'custom', message: 'passwordMismatch', path: ['Rpassword'] });
   };
 
-export const registerBody = z
-  .object({
-    name: personName,
-    email: fields.email,
-    phone: fields.phone,
-    password: fields.newPassword,
-    Rpassword: fields.repeated,
-    checkbox: z.unknown().optional(),
-  })
-  .superRefine(matching((v) => v.password));
+export const registerBody = form({
+  name: personName,
+  email: fields.email,
+  phone: fields.phone,
+  password: fields.newPassword,
+  Rpassword: fields.repeated,
+  checkbox: z.unknown().optional(),
+}).superRefine(matching((v) => v.password));
 
-export const activateBody = z.object({ email: fields.email, code: fields.code });
+export const activateBody = form({ email: fields.email, code: fields.code });
 
-export const loginBody = z.object({
+export const loginBody = form({
   email: fields.email,
   password: fields.password,
   checkbox: z.unknown().optional(),
 });
 
-export const socialBody = z.object({
+export const socialBody = form({
   idToken: z.string().min(10).max(5000),
   name: bounded(100, z.string().max(100), visibleTrim).optional().nullable(),
   providerName: z.string().max(20).optional(),
@@ -39,21 +38,17 @@ export const socialBody = z.object({
   image: z.unknown().optional(),
 });
 
-export const forgotBody = z.object({ email: fields.email });
+export const forgotBody = form({ email: fields.email });
 
-export const resetBody = z
-  .object({
-    email: fields.email,
-    code: fields.code,
-    password: fields.newPassword,
-    Rpassword: fields.repeated,
-  })
-  .superRefine(matching((v) => v.password));
+export const resetBody = form({
+  email: fields.email,
+  code: fields.code,
+  password: fields.newPassword,
+  Rpassword: fields.repeated,
+}).superRefine(matching((v) => v.password));
 
-export const changePasswordBody = z
-  .object({
-    old_password: fields.password,
-    new_password: fields.newPassword,
-    Rpassword: fields.repeated,
-  })
-  .superRefine(matching((v) => v.new_password));
+export const changePasswordBody = form({
+  old_password: fields.password,
+  new_password: fields.newPassword,
+  Rpassword: fields.repeated,
+}).superRefine(matching((v) => v.new_password));

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
-import { useAppStore, useShallow } from '../../core/store';
+import { isSignedIn, useAppStore, useShallow } from '../../core/store';
 import { AppIcon, type AppIconName } from '../../core/ui/icons';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
@@ -75,7 +75,7 @@ export default function Settings() {
     useShallow((state) => ({
       lang: state.lang,
       notificationType: state.notification_type,
-      signedIn: Boolean(state.token),
+      signedIn: isSignedIn(state),
       changeNote: state.changeNote,
       changeLang: state.changeLang,
       Logout: state.Logout,

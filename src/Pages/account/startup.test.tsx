@@ -14,6 +14,8 @@ describe('Auth', () => {
     ['a token without a language', 'Lang', { token: 'abc' }],
     ['nothing', 'Lang', {}],
     ['an empty language', 'Lang', { lang: '' }],
+    // Repaired at start-up: chosen again as on a first visit.
+    ['a language with control characters', 'Lang', { token: 'abc', lang: 'en\u0000' }],
   ])('with %s stored opens %s', async (_, screenId, stored) => {
     await setupApp({ stored });
     expect(await screen.findByTestId(screenId)).toBeVisible();

@@ -4,11 +4,11 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { requireSignIn } from '../../core/feedback/toast';
 import type { RootStackParamList, RouteId } from '../../core/navigation/routes';
-import { useAppStore, useAppStoreApi, useShallow } from '../../core/store';
+import { isSignedIn, useAppStore, useAppStoreApi, useShallow } from '../../core/store';
 import type { AppStore } from '../../core/store/types';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { isRTLLayout } from '../../core/ui/direction';
-import { looseEqual, nextLikeMark } from '../../core/ui/format';
+import { looseEqual, nextLikeMark } from '../../records/loose';
 import { PostCard } from '../../core/ui/PostCard';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { cardShadow, colors, radius } from '../../core/ui/theme';
@@ -34,7 +34,7 @@ export default function Post() {
   const { post, index } = useAppStore(useShallow((state) => shownPost(state, postId)));
   const store = useAppStoreApi();
   const title = useAppStore((state) => state.shop?.name);
-  const token = useAppStore((state) => state.token);
+  const signedIn = useAppStore(isSignedIn);
   const comments = useAppStore((state) => state.comments);
   const getPost = useAppStore((state) => state.getPost);
   const addComment = useAppStore((state) => state.addComment);
@@ -55,12 +55,12 @@ export default function Post() {
   );
 
   const like = () => {
-    if (!requireSignIn(token) || !post) return;
+    if (!requireSignIn(signedIn) || !post) return;
     toggleLikeArrPost({ post_id: post.id, ifLike: nextLikeMark(post.ifLike) }, index);
   };
 
   const send = async () => {
-    if (!requireSignIn(token) || sendingNow.current || !post) return;
+    if (!requireSignIn(signedIn) || sendingNow.current || !post) return;
     sendingNow.current = true;
     setSending(true);
     // A request that failed keeps the text: the user was told nothing and can send again.

@@ -260,7 +260,7 @@ describe('addReview', () => {
     expect(screen.getByPlaceholderText('Your rate').props.value).toBe('Good');
   });
 
-  it('the banner calls with a prompt, gates the like, and opens the chat with the owner', async () => {
+  it('the banner calls with a prompt and gates the like and the chat alike', async () => {
     dialer.calls.length = 0;
     await open('addReview', createFakeBackend(), { ...signedIn, isAuth: false });
     expect(screen.getByText(shop.address)).toBeOnTheScreen();
@@ -269,9 +269,11 @@ describe('addReview', () => {
     expect(dialer.calls).toEqual([{ phone: shop.phone, prompt: true }]);
     await press(screen.getByLabelText('Like'));
     expect(screen.getByText(PLZ_LOGIN)).toBeOnTheScreen();
+    // One test of sign-in for every control: a token without the sign-in is none.
     await press(screen.getByLabelText('Chat'));
     await moved();
-    expect(screen.getByTestId('Chat')).toBeOnTheScreen();
+    expect(screen.queryByTestId('Chat')).toBeNull();
+    expect(screen.getByTestId('addReview')).toBeOnTheScreen();
   });
 
   it('without a shop the banner is empty and nothing goes out', async () => {

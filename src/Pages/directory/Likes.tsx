@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppStore, useAppStoreApi } from '../../core/store';
+import { isSignedIn, useAppStore, useAppStoreApi } from '../../core/store';
 import { BadgeNotice } from '../../core/ui/BadgeNotice';
 import { PagedList } from '../../core/ui/PagedList';
 import { ShopRowsPlaceholder } from '../../core/ui/placeholders';
@@ -19,7 +19,7 @@ const shopOf = (like: FavouriteRecord) => like.shop;
 /** The signed-in user's liked shops, page by page; visitors are asked to sign in. */
 export default function Likes() {
   const store = useAppStoreApi();
-  const isAuth = useAppStore((state) => state.isAuth);
+  const isAuth = useAppStore(isSignedIn);
   const likes = usePagedList('likes');
   const asked = useRef(false);
 

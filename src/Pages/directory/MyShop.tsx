@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppStore, useAppStoreApi } from '../../core/store';
-import { looseEqual } from '../../core/ui/format';
+import { looseEqual } from '../../records/loose';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
 import { RatingBadge, ShopBanner } from '../../core/ui/ShopBanner';

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { useAppStore, useAppStoreApi } from '../../core/store';
+import { kindText } from '../../core/feedback/failureToast';
 import { CATEGORY_TILE_HEIGHT, CategoryTile } from '../../core/ui/CategoryTile';
 import { PagedList } from '../../core/ui/PagedList';
 import { CategoryGridPlaceholder } from '../../core/ui/placeholders';
@@ -23,8 +24,10 @@ export default function Timeline() {
   const store = useAppStoreApi();
   const navigator = useAppNavigator();
   const categories = useAppStore((state) => state.categories);
+  const failed = useAppStore((state) => state.categoriesFailed);
 
   useEffect(() => store.getState().getCats(), [store]);
+  const retry = useCallback(() => store.getState().getCats(), [store]);
   useExitDialog(store);
 
   const open = useCallback(
@@ -42,6 +45,9 @@ export default function Timeline() {
       <ScreenHeader title={t('categories')} centerTitle start={<SearchButton />} />
       <PagedList
         rows={categories}
+        status={failed ? 'failed' : undefined}
+        failureText={failed ? kindText(failed) : undefined}
+        onRetry={retry}
         rowKey={categoryKey}
         renderRow={renderTile}
         columns={2}

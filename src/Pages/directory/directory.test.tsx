@@ -12,6 +12,7 @@ import { aShop } from '../../records/testing';
 import Category, { POSITION_TIMEOUT_MS } from './Category';
 import Search from './Search';
 import Shop from './Shop';
+import Timeline from './Timeline';
 
 jest.mock('../../core/platform/location', () => {
   const { FakeLocation: Double } = jest.requireActual('../../core/platform/testing/fakeLocation');
@@ -182,5 +183,33 @@ describe('"Search"', () => {
     await act(() => settle());
     expect(screen.getByTestId('search-go')).toBeEnabled();
     expect(screen.getByText('Shop 2')).toBeVisible();
+  });
+});
+
+describe('"Timeline"', () => {
+  // A tab, here alone on a stack of its own.
+  const Tab = createStackNavigator();
+
+  it('says why the categories did not come, and shows them on Retry', async () => {
+    const backend = createFakeBackend()
+      .fail('GET /categories')
+      .answer(
+        'GET /categories',
+        ok([{ id: 1, name: 'Food', image_path: 'http://img.test/c1.jpg' }]),
+      );
+    await setup(
+      <Tab.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Tab.Screen name="Timeline" component={Timeline} />
+      </Tab.Navigator>,
+      { backend },
+    );
+    await act(() => settle());
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeVisible();
+    expect(screen.queryByTestId('category-grid-placeholder')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await act(() => settle());
+    expect(screen.getByText('Food')).toBeVisible();
+    expect(backend.seen('GET /categories')).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useAppStore, useShallow } from '../../core/store';
+import { isSignedIn, useAppStore, useShallow } from '../../core/store';
 import { BadgeNotice } from '../../core/ui/BadgeNotice';
 import { ListPlaceholder } from '../../core/ui/ListPlaceholder';
 import { PagedList } from '../../core/ui/PagedList';
@@ -32,7 +32,7 @@ function NoteRow({ note }: { note: NotificationRecord }) {
 /** The "Notifications" tab: the user's notifications page by page; a visitor is asked to sign in. */
 export default function Notifications() {
   const { isAuth, getNotes } = useAppStore(
-    useShallow((state) => ({ isAuth: state.isAuth, getNotes: state.getNotes })),
+    useShallow((state) => ({ isAuth: isSignedIn(state), getNotes: state.getNotes })),
   );
   const notes = usePagedList('notes');
 

@@ -1,5 +1,5 @@
 import type { ConversationParty, ConversationRecord } from '../../records/conversation';
-import { looseEqual } from '../../core/ui/format';
+import { looseEqual } from '../../records/loose';
 
 /** The other party of a conversation row: the receiver when the user sent its message. */
 export function otherParty(row: ConversationRecord, userId: unknown): ConversationParty {

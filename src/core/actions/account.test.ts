@@ -44,7 +44,13 @@ describe('getToken', () => {
       ['abc', null, null, null],
       { isAuth: true, token: 'abc', lang: null, user_type: null },
     ],
-    ['an empty token', { token: '' }, ['', null, null, null], { isAuth: true, token: '' }],
+    // An empty token is no sign-in: start-up removes it.
+    [
+      'an empty token',
+      { token: '', lang: 'en' },
+      [null, 'en', null, null],
+      { isAuth: false, token: null },
+    ],
     [
       "a shop owner's restart",
       owner,
@@ -74,13 +80,14 @@ describe('getToken', () => {
     expect(store.getState().user_id).toBeUndefined();
   });
 
-  it('resolves undefined and sets error when a read fails', async () => {
+  it('resolves undefined and sets only error when a read fails', async () => {
     const { store, deps } = await createTestStore({ stored: owner });
+    const before = store.getState();
     deps.plain.failOn.add('email');
     await expect(store.getState().getToken()).resolves.toBeUndefined();
-    expect(store.getState().error).toBeInstanceOf(Error);
-    expect(store.getState()).toMatchObject({ isAuth: false });
-    expect(store.getState().lang).toBeUndefined();
+    const { error, ...after } = store.getState();
+    expect(error).toBeInstanceOf(Error);
+    expect(after).toEqual(before);
   });
 });
 
@@ -160,22 +167,25 @@ describe('setLang and changeLang', () => {
     },
   );
 
-  it.each(['setLang', 'changeLang'] as const)(
-    '%s sets only error when the write fails',
-    async (action) => {
-      const { store, deps } = await createTestStore({ stored: { lang: 'en' } });
-      deps.plain.failOn.add('lang');
-      const navigator = createFakeNavigator();
-      await (action === 'setLang'
-        ? store.getState().setLang('ar', navigator)
-        : store.getState().changeLang('ar'));
+  it.each([
+    ['setLang', 'the write fails', 'ar'],
+    ['changeLang', 'the write fails', 'ar'],
+    ['setLang', 'the language is neither of the two', 'fr\u0000'],
+    ['changeLang', 'the language is neither of the two', ''],
+  ] as const)('%s sets only error when %s', async (action, _, language) => {
+    const { store, deps } = await createTestStore({ stored: { lang: 'en' } });
+    deps.plain.failOn.add('lang');
+    const navigator = createFakeNavigator();
+    await (action === 'setLang'
+      ? store.getState().setLang(language, navigator)
+      : store.getState().changeLang(language));
 
-      expect(store.getState().error).toBeInstanceOf(Error);
-      expect(store.getState().lang).toBeUndefined();
-      expect(deps.direction).toMatchObject({ restarts: 0, forced: false });
-      expect(navigator.push).not.toHaveBeenCalled();
-    },
-  );
+    expect(store.getState().error).toBeInstanceOf(Error);
+    expect(store.getState().lang).toBe('en');
+    expect(deps.plain.values.get('lang')).toBe('en');
+    expect(deps.direction).toMatchObject({ restarts: 0, forced: false });
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
 });
 
 describe('startPush', () => {

@@ -1,12 +1,20 @@
 import type { AppNavigator } from '../navigation/navigator';
 import type { AppDeps } from '../store/deps';
-import type { PersistedKey } from '../store/persisted';
-import { keysRemovedOnLogout } from '../store/persisted';
+import {
+  hydrate,
+  isSignedIn,
+  startFields,
+  sessionWriters,
+  type Session,
+  type StoredValues,
+} from '../store/session';
 import type { Loose, StartupList } from '../store/types';
 import { passwordActions, type PasswordActions } from './accountPasswords';
 import { profileActions, type ProfileActions } from './accountProfile';
 import { signInActions, type SignInActions } from './accountSignIn';
 import { storeArea, type SetState } from './area';
+import { apiCaller } from './caller';
+import { writeNow } from './writes';
 
 export interface AccountState {
   isAuth: boolean;
@@ -23,6 +31,8 @@ export interface AccountState {
   shopId?: string | null;
   active_email?: string | null;
   resetEmail?: string | null;
+  /** The signed-in account as one record; its fields are also the fields above. */
+  session?: Session | null;
 }
 
 /** The account's actions; sign-in, passwords and profile live in files of their own. */
@@ -39,23 +49,6 @@ export interface AccountActions extends SignInActions, PasswordActions, ProfileA
   startPush(): () => void;
 }
 
-/** What `getToken` reads, in order, each read waiting for the one before. */
-const RESTORED_KEYS = [
-  'token',
-  'lang',
-  'user_type',
-  'notification_type',
-  'remember_email',
-  'shopId',
-  'email',
-  'username',
-  'user_image',
-  'user_phone',
-  'user_id',
-] as const satisfies readonly PersistedKey[];
-
-type Restored = Record<(typeof RESTORED_KEYS)[number], string | null>;
-
 const accountSignedOut: Partial<AccountState> = {
   token: null,
   user_type: null,
@@ -67,18 +60,21 @@ const accountSignedOut: Partial<AccountState> = {
   user_id: null,
   isAuth: false,
   shopId: null,
+  session: null,
 };
 
 export const accountArea = storeArea<AccountState, AccountActions>({
   initial: { isAuth: false },
   signedOut: accountSignedOut,
   actions: (set, get, deps, shared) => {
-    const { persisted, direction, push, log } = deps;
+    const { direction, push, log } = deps;
+    const session = sessionWriters(set, get, deps, shared.signedOut);
+    const call = apiCaller(set, get, deps);
 
     /** Writes "lang" and waits; false (with `error` set) when the write fails. */
     async function storeLang(language: string): Promise<boolean> {
       try {
-        await persisted.write('lang', language);
+        await writeNow(deps, 'lang', language);
       } catch (error) {
         set({ error });
         return false;
@@ -93,32 +89,14 @@ export const accountArea = storeArea<AccountState, AccountActions>({
       ...profileActions(set, get, deps, shared),
 
       async getToken() {
-        const stored = {} as Restored;
+        let stored: StoredValues;
         try {
-          for (const key of RESTORED_KEYS) stored[key] = await persisted.read(key);
+          stored = await hydrate(deps);
         } catch (error) {
           set({ error });
           return undefined;
         }
-        set({
-          lang: stored.lang,
-          remember_email: stored.remember_email,
-          notification_type: stored.notification_type,
-        });
-        // Any text counts as a sign-in, the empty one too.
-        if (stored.token !== null) {
-          set({
-            isAuth: true,
-            user_id: stored.user_id,
-            user_phone: stored.user_phone,
-            user_image: stored.user_image,
-            username: stored.username,
-            email: stored.email,
-            shopId: stored.shopId,
-            user_type: stored.user_type,
-            token: stored.token,
-          });
-        }
+        session.restore(stored);
         const list: StartupList = [
           stored.token,
           stored.lang,
@@ -129,10 +107,14 @@ export const accountArea = storeArea<AccountState, AccountActions>({
       },
 
       Logout(navigator) {
-        for (const key of keysRemovedOnLogout) {
-          persisted.remove(key).catch((error: unknown) => log('remove failed', key, error));
+        // The backend forgets the token too; the app does not wait for it, nor care.
+        if (isSignedIn(get())) {
+          void call(
+            { method: 'POST', path: '/logout', auth: true },
+            { on: {}, onFailure: () => {} },
+          );
         }
-        set(shared.signedOut());
+        session.signOut();
         navigator.push('Login');
       },
 
@@ -185,10 +167,10 @@ export const accountArea = storeArea<AccountState, AccountActions>({
   },
 });
 
-/** The store start: the stored token, or null; a failed read only sets `error`. */
-export function loadStoredToken(set: SetState, deps: AppDeps): Promise<void> {
-  return deps.persisted.read('token').then(
-    (token) => set({ token }),
+/** The store start: the stored sign-in; a failed read only sets `error`. */
+export function loadStoredSession(set: SetState, deps: AppDeps): Promise<void> {
+  return hydrate(deps).then(
+    (stored) => set(startFields(stored)),
     (error: unknown) => set({ error }),
   );
 }

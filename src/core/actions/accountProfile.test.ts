@@ -208,7 +208,8 @@ describe('changeNote', () => {
     deps.plain.failOn.add('notification_type');
     await store.getState().changeNote({ notification: 0 });
     expect(store.getState().error).toBeInstanceOf(Error);
-    expect(store.getState().notification_type).toBeUndefined();
+    // As start-up read it: nothing stored.
+    expect(store.getState().notification_type).toBeNull();
     expect(backend.requests).toEqual([]);
   });
 });

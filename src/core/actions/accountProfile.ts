@@ -1,9 +1,11 @@
 import { readData } from '../../records/envelope';
-import { readUser } from '../../records/user';
+import type { DropReporter } from '../../records/read';
+import { readAccount } from '../../records/user';
+import { isSignedIn, sessionWriters } from '../store/session';
 import type { ActionArea } from './area';
 import { apiCaller } from './caller';
 import { replySteps } from './replySteps';
-import { writeLater } from './writes';
+import { writeNow } from './writes';
 
 export interface ProfileRecord {
   name: string;
@@ -25,10 +27,12 @@ export interface ProfileActions {
   changeNote(record: NotificationRecord): Promise<void>;
 }
 
-export const profileActions: ActionArea<ProfileActions> = (set, get, deps) => {
+export const profileActions: ActionArea<ProfileActions> = (set, get, deps, shared) => {
   const call = apiCaller(set, get, deps);
   const steps = replySteps(set, deps);
-  const { persisted, push, log } = deps;
+  const { push, log } = deps;
+  const session = sessionWriters(set, get, deps, shared.signedOut);
+  const onDrop: DropReporter = (where) => log('dropped from the reply:', where);
 
   /** Follows the setting on the device's subscription to "all". */
   function followSetting(notification: number) {
@@ -59,21 +63,23 @@ export const profileActions: ActionArea<ProfileActions> = (set, get, deps) => {
             400: steps.fieldErrorsWithMessage,
             200: (envelope) => {
               steps.toast('success')(envelope);
-              const user = readUser(readData(envelope));
-              writeLater(deps, [
-                ['email', user.email],
-                ['user_image', user.image_path],
-                ['username', user.name],
-                ['user_phone', user.phone],
-                ['user_id', user.id],
-              ]);
-              set({
-                email: user.email,
-                username: user.name,
-                user_image: user.image_path,
-                user_phone: user.phone,
-                user_id: user.id,
-              });
+              const account = readAccount(readData(envelope), onDrop);
+              session.update(
+                {
+                  email: account.email,
+                  username: account.name,
+                  user_image: account.image_path,
+                  user_phone: account.phone,
+                  user_id: account.id,
+                },
+                [
+                  ['email', account.email],
+                  ['user_image', account.image_path],
+                  ['username', account.name],
+                  ['user_phone', account.phone],
+                  ['user_id', account.id],
+                ],
+              );
             },
           },
         },
@@ -83,13 +89,13 @@ export const profileActions: ActionArea<ProfileActions> = (set, get, deps) => {
     async changeNote(record) {
       const { notification } = record;
       try {
-        await persisted.write('notification_type', String(notification));
+        await writeNow(deps, 'notification_type', String(notification));
       } catch (error) {
         set({ error });
         return;
       }
-      set({ notification_type: notification });
-      if (!get().isAuth) {
+      session.update({ notification_type: notification });
+      if (!isSignedIn(get())) {
         followSetting(notification);
         return;
       }

@@ -1,5 +1,8 @@
 import { readData, readMessage, readToken, type ResponseEnvelope } from '../../records/envelope';
-import { readShopId, readUser, type UserRecord } from '../../records/user';
+import { BadReplyError, type DropReporter } from '../../records/read';
+import { readAccount, type AccountRecord } from '../../records/user';
+import { tokenForm } from '../../records/values';
+import { sessionWriters } from '../store/session';
 import type { AppNavigator } from '../navigation/navigator';
 import type { ActionArea } from './area';
 import { apiCaller } from './caller';
@@ -49,34 +52,24 @@ export interface SignInActions {
   activation(record: ActivationRecord, navigator: AppNavigator): void;
 }
 
-/** What a successful sign-in reply holds, read in full before anything is stored. */
-function readSignIn(envelope: ResponseEnvelope): { token: string; user: UserRecord } {
-  return { token: readToken(envelope), user: readUser(readData(envelope)) };
+/**
+ * What a successful sign-in reply holds, read in full before anything is stored: a token
+ * the requests can carry, or the reply stops; the account's values in their forms.
+ */
+function readSignIn(envelope: ResponseEnvelope, onDrop: DropReporter) {
+  const token = readToken(envelope);
+  if (!tokenForm(token)) throw new BadReplyError('token');
+  return { token, account: readAccount(readData(envelope), onDrop) };
 }
 
-const isOwner = (user: UserRecord) => Number(user.type) === 1;
+const isOwner = (account: AccountRecord) => Number(account.type) === 1;
 
-const shownImage = (user: UserRecord) => user.image ?? user.image_path;
-
-/** The keys a sign-in stores, in the order it writes them; Google's has no phone. */
-function signInEntries(token: string, user: UserRecord, withPhone: boolean): StoredEntry[] {
-  return [
-    ['token', token],
-    ['user_type', user.type],
-    ['notification_type', user.notification],
-    ['lang', user.lang],
-    ['email', user.email],
-    ['user_image', user.image_path],
-    ['username', user.name],
-    ...(withPhone ? [['user_phone', user.phone] as StoredEntry] : []),
-    ['user_id', user.id],
-  ];
-}
-
-export const signInActions: ActionArea<SignInActions> = (set, get, deps) => {
+export const signInActions: ActionArea<SignInActions> = (set, get, deps, shared) => {
   const call = apiCaller(set, get, deps);
   const steps = replySteps(set, deps);
   const keep = (entries: StoredEntry[]) => writeLater(deps, entries);
+  const session = sessionWriters(set, get, deps, shared.signedOut);
+  const onDrop: DropReporter = (where) => deps.log('dropped from the reply:', where);
 
   return {
     signIn(record, navigator) {
@@ -94,26 +87,10 @@ export const signInActions: ActionArea<SignInActions> = (set, get, deps) => {
               navigator.push('Activation');
             },
             200: (envelope) => {
-              const { token, user } = readSignIn(envelope);
+              const { token, account } = readSignIn(envelope, onDrop);
               // An owner whose shop is not there yet still signs in; "MyShop" shows it empty.
-              const shopId = isOwner(user) && user.shop ? readShopId(user) : undefined;
-              keep(signInEntries(token, user, true));
-              set({
-                email: user.email,
-                username: user.name,
-                user_image: shownImage(user),
-                user_phone: user.phone,
-                token,
-                user_type: user.type,
-                notification_type: user.notification,
-                lang: user.lang,
-                user_id: user.id,
-                isAuth: true,
-              });
-              if (shopId !== undefined) {
-                keep([['shopId', shopId]]);
-                set({ shopId });
-              }
+              const shopId = isOwner(account) ? account.shopId : null;
+              session.signIn({ token, account, password: true, shopId });
               navigator.push('HomeApp');
             },
           },
@@ -130,26 +107,9 @@ export const signInActions: ActionArea<SignInActions> = (set, get, deps) => {
           on: {
             400: steps.fieldErrors,
             200: (envelope) => {
-              const { token, user } = readSignIn(envelope);
+              const { token, account } = readSignIn(envelope, onDrop);
               steps.toast('success')(envelope);
-              set({ token });
-              keep(signInEntries(token, user, false));
-              if (user.shop) {
-                const shopId = readShopId(user);
-                keep([['shopId', shopId]]);
-                set({ shopId });
-              }
-              set({
-                token,
-                email: user.email,
-                username: user.name,
-                user_image: shownImage(user),
-                user_phone: null,
-                user_type: user.type,
-                notification_type: user.notification,
-                user_id: user.id,
-                isAuth: true,
-              });
+              session.signIn({ token, account, password: false, shopId: account.shopId });
               navigator.navigate('HomeApp');
             },
           },

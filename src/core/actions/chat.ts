@@ -3,7 +3,7 @@ import { readData } from '../../records/envelope';
 import { readListPage } from '../../records/listPage';
 import type { AppDeps } from '../store/deps';
 import type { Loose } from '../store/types';
-import { looseEqual } from '../ui/format';
+import { looseEqual } from '../../records/loose';
 import type { GetState, SetState, StoreShared } from './area';
 import { apiCaller } from './caller';
 import { newRows, writeList } from './listRecords';

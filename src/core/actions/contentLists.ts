@@ -1,5 +1,5 @@
 import type { AppDeps } from '../store/deps';
-import { looseEqual } from '../ui/format';
+import { looseEqual } from '../../records/loose';
 import type { GetState, SetState, StoreShared } from './area';
 import { apiCaller } from './caller';
 import type { Id, PostLike } from './contentBodies';

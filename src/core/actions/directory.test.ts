@@ -258,9 +258,11 @@ describe('getCats and searchFunction', () => {
       .answer('GET /categories', ok([{ id: 1, name: 'Food', image_path: 'x' }]));
     state().getCats();
     await settle();
-    expect(state().categories).toBeNull();
+    expect(state()).toMatchObject({ categories: null, categoriesFailed: 'server' });
     state().getCats();
+    expect(state().categoriesFailed).toBeNull();
     await settle();
+    expect(state().categoriesFailed).toBeNull();
     state().getCats();
     await settle();
     expect(backend.seen('GET /categories')).toHaveLength(2);

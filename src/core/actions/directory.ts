@@ -5,7 +5,9 @@ import type { PostRecord } from '../../records/post';
 import { readList } from '../../records/read';
 import type { ReviewRecord } from '../../records/review';
 import { readShop, type FavouriteRecord, type ShopRecord } from '../../records/shop';
+import { failureKind, type FailureKind } from '../request/types';
 import type { PageMarker } from '../store/types';
+import { isSignedIn } from '../store/session';
 import { storeArea } from './area';
 import { apiCaller } from './caller';
 import { shopActions, type ShopActions, type ShopId } from './directoryShop';
@@ -14,6 +16,8 @@ import { pagedLists } from './lists';
 
 export interface DirectoryState {
   categories: CategoryRecord[] | null;
+  /** Why the categories did not come, until they are asked for again. */
+  categoriesFailed?: FailureKind | null;
   /** The shop shown by "Shop" or "MyShop". */
   shop: ShopRecord | null;
   search: ShopRecord[];
@@ -87,6 +91,9 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
 
       getCats() {
         if (get().categories !== null) return;
+        set({ categoriesFailed: null });
+        // A reply that came but could not be used is the server's problem.
+        let failure: FailureKind = 'server';
         void call(
           { method: 'GET', path: '/categories' },
           {
@@ -96,8 +103,14 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
                   categories: readList(readData(envelope), readCategory, 'categories', onDrop),
                 }),
             },
+            // The grid shows why in place of its tiles, with a button to ask again.
+            onFailure: (outcome) => {
+              failure = failureKind(outcome);
+            },
           },
-        );
+        ).then(() => {
+          if (get().categories === null) set({ categoriesFailed: failure });
+        });
       },
 
       getShops(categoryId, page) {
@@ -128,7 +141,7 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
       },
 
       getLikes(page) {
-        if (!get().isAuth) return;
+        if (!isSignedIn(get())) return;
         void lists.ask('likes', '', page);
       },
 

@@ -3,7 +3,7 @@ import { readShop, type ShopRecord } from '../../records/shop';
 import type { AppDeps } from '../store/deps';
 import type { Turn } from '../store/latest';
 import type { AppState } from '../store/types';
-import { looseEqual, nextLikeMark } from '../ui/format';
+import { looseEqual, nextLikeMark } from '../../records/loose';
 import type { GetState, SetState, StoreShared } from './area';
 import { apiCaller, type ReplyPlan } from './caller';
 import { freshLists, withLike } from './listRecords';

@@ -10,7 +10,7 @@ import { readReview, type ReviewRecord } from '../../records/review';
 import { readFavourite, readShop, type FavouriteRecord, type ShopRecord } from '../../records/shop';
 import type { FailureKind } from '../request/types';
 import type { AppState, PageMarker } from '../store/types';
-import { looseEqual } from '../ui/format';
+import { looseEqual } from '../../records/loose';
 import type { GetState, SetState } from './area';
 
 /** The row of each paged list of the store. */

@@ -2,6 +2,7 @@ import type { ChatMessageRecord } from '../../records/chatMessage';
 import type { ConversationRecord } from '../../records/conversation';
 import type { NotificationRecord } from '../../records/notification';
 import type { PageMarker } from '../store/types';
+import { isSignedIn } from '../store/session';
 import { storeArea } from './area';
 import { chatActions, type ChatActions } from './chat';
 import { pagedLists } from './lists';
@@ -41,7 +42,7 @@ export const messagingArea = storeArea<MessagingState, MessagingActions>({
       },
 
       getNotes(page) {
-        if (!get().isAuth) return;
+        if (!isSignedIn(get())) return;
         void lists.ask('notes', '', page);
       },
     };

@@ -2,7 +2,7 @@ import { readData, readMessage } from '../../records/envelope';
 import { readPage } from '../../records/page';
 import type { AppNavigator } from '../navigation/navigator';
 import type { Loose } from '../store/types';
-import { looseEqual } from '../ui/format';
+import { looseEqual } from '../../records/loose';
 import { storeArea } from './area';
 import { apiCaller } from './caller';
 import { replySteps } from './replySteps';

@@ -18,11 +18,7 @@ const documentTitle = {
 export function AppNavigation({ animated = true }: { animated?: boolean }) {
   const store = useAppStoreApi();
   const [start] = useState(createStartAddress);
-  const linking = useMemo(
-    () =>
-appLinking(start, () => visitOf(store.getState())),
-    [start, store],
-  );
+  const linking = useMemo(() => appLinking(start, () => visitOf(store.getState())), [start, store]);
   // react-navigation reads I18nManager, which react-native-web ignores: hand it the run's direction.
   return (
     <StartAddressContext.Provider value={start}>

@@ -64,7 +64,13 @@ const ADDRESS_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
 };
 
 /** Screens that need an account: a visitor who asks for one gets "Login". */
-const ACCOUNT_ONLY = new Set<string>(['Chat', 'Messages', 'Profile', 'ChangePassword', 'addReview']);
+const ACCOUNT_ONLY = new Set<string>([
+  'Chat',
+  'Messages',
+  'Profile',
+  'ChangePassword',
+  'addReview',
+]);
 /** Screens that only make sense on the way through a form before them; opened cold, "Login". */
 const FORM_STEPS = new Set<string>(['Activation', 'ResetPassword']);
 /** Screens of signing in, opened over "Login" rather than over the home tabs. */
@@ -143,7 +149,8 @@ export function stackForPath(path: string, visit: Visit): StackState {
   return stack(home(), { name: asked.name, params: asked.params });
 }
 
-const pageId = (route: { params?: object }) => (route.params as { id?: number } | undefined)?.id ?? 0;
+const pageId = (route: { params?: object }) =>
+  (route.params as { id?: number } | undefined)?.id ?? 0;
 
 type AnyState = Parameters<typeof pathFromState>[0];
 type AnyRoute = AnyState['routes'][number];
@@ -157,7 +164,9 @@ function addressParams(state: AnyState): AnyState {
       const params = route.params as Record<string, unknown> | undefined;
       const kept =
         wanted && params
-          ? Object.fromEntries(wanted.filter((key) => params[key] != null).map((key) => [key, params[key]]))
+          ? Object.fromEntries(
+              wanted.filter((key) => params[key] != null).map((key) => [key, params[key]]),
+            )
           : params;
       return {
         ...route,

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { pathOnly, stackForPath, type StackState, type Visit } from './linking';
+import { isSignedIn } from '../store/session';
 import { tabSetFor } from './tabSets';
 
 /**
@@ -52,10 +53,10 @@ export function askedStack(start: StartAddress, session: Session): StackState | 
   return asked === null ? null : stackForPath(asked, visitOf(session));
 }
 
-type Session = { isAuth: boolean; user_type?: unknown };
+type Session = Parameters<typeof isSignedIn>[0] & { user_type?: unknown };
 
 /** What an address may lead to for this session. */
-export const visitOf = ({ isAuth, user_type }: Session): Visit => ({
-  signedIn: isAuth,
-  tabs: tabSetFor(user_type),
+export const visitOf = (session: Session): Visit => ({
+  signedIn: isSignedIn(session),
+  tabs: tabSetFor(session.user_type),
 });

@@ -1,16 +1,20 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { loadStoredToken } from '../actions/account';
+import { loadStoredSession } from '../actions/account';
 import type { StoreShared } from '../actions/area';
 import { STORE_AREAS, initialState, signedOutState } from './areas';
 import type { AppDeps } from './deps';
+import { startFields, type StoredValues } from './session';
 import { createLatest } from './latest';
 import type { AppStore } from './types';
 
 export type AppStoreApi = StoreApi<AppStore>;
 
-/** The one store of the app: every area's fields and actions, started at once. */
-export function createAppStore(deps: AppDeps): AppStoreApi {
+/**
+ * The one store of the app: every area's fields and actions, started at once, with the
+ * stored sign-in as start-up read it, or read now when none is given.
+ */
+export function createAppStore(deps: AppDeps, stored?: StoredValues): AppStoreApi {
   const shared: StoreShared = { signedOut: () => signedOutState, latest: createLatest() };
   const store = createStore<AppStore>()(
     (set, get) =>
@@ -19,6 +23,7 @@ export function createAppStore(deps: AppDeps): AppStoreApi {
         ...STORE_AREAS.map((area) => area.actions(set, get, deps, shared)),
       ) as AppStore,
   );
-  void loadStoredToken(store.setState, deps);
+  if (stored) store.setState(startFields(stored));
+  else void loadStoredSession(store.setState, deps);
   return store;
 }

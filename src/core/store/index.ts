@@ -7,6 +7,7 @@ export {
   type PersistedKey,
   type PersistedStore,
 } from './persisted';
+export { isSignedIn, type Session } from './session';
 export { AppStoreProvider, MyContext, useAppStore, useAppStoreApi } from './provider';
 export { initialState, signedOutState, type AppState, type Loose, type PageMarker } from './state';
 export type { AppActions, AppStore, PushPayload, StartupList } from './types';

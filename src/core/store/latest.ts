@@ -15,7 +15,10 @@ export interface Latest {
  */
 export function createLatest(): Latest {
   const turns = new Map<string, number>();
-  const turnOf = (key: string, mine: number): Turn => () => turns.get(key) === mine;
+  const turnOf =
+    (key: string, mine: number): Turn =>
+    () =>
+      turns.get(key) === mine;
   const latest = (key: string) => {
     const mine = (turns.get(key) ?? 0) + 1;
     turns.set(key, mine);

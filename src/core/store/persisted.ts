@@ -1,6 +1,20 @@
+import {
+  addressForm,
+  emailForm,
+  idForm,
+  languageForm,
+  nameForm,
+  notificationForm,
+  phoneForm,
+  tokenForm,
+  userTypeForm,
+  type Form,
+} from '../../records/values';
 import type { KeyValueStore } from '../platform/storage/types';
 
 interface KeyRule {
+  /** The value's allowed form; anything else is never written, and removed at start-up. */
+  form: Form;
   /** Kept in the platform's secure store where there is one. */
   secret?: true;
   /** Removed when the user signs out. */
@@ -9,18 +23,18 @@ interface KeyRule {
 
 /** Every value the app keeps on the device; nothing else of its own is stored. */
 export const PERSISTED_KEYS = {
-  token: { secret: true, removedOnLogout: true },
-  lang: {},
-  user_type: { removedOnLogout: true },
-  notification_type: { removedOnLogout: true },
-  remember_email: {},
-  shopId: { removedOnLogout: true },
-  email: { removedOnLogout: true },
-  username: {},
-  user_image: { removedOnLogout: true },
-  user_phone: { removedOnLogout: true },
-  user_id: { removedOnLogout: true },
-  active_email: {},
+  token: { form: tokenForm, secret: true, removedOnLogout: true },
+  lang: { form: languageForm },
+  user_type: { form: userTypeForm, removedOnLogout: true },
+  notification_type: { form: notificationForm, removedOnLogout: true },
+  remember_email: { form: emailForm },
+  shopId: { form: idForm, removedOnLogout: true },
+  email: { form: emailForm, removedOnLogout: true },
+  username: { form: nameForm },
+  user_image: { form: addressForm, removedOnLogout: true },
+  user_phone: { form: phoneForm, removedOnLogout: true },
+  user_id: { form: idForm, removedOnLogout: true },
+  active_email: { form: emailForm },
 } as const satisfies Record<string, KeyRule>;
 
 export type PersistedKey = keyof typeof PERSISTED_KEYS;
@@ -35,6 +49,12 @@ export interface PersistedStore {
 }
 
 export const persistedKeys = Object.keys(PERSISTED_KEYS) as PersistedKey[];
+
+/** The value is one the key may hold (a stored text or a value about to be stored). */
+export function inStoredForm(key: PersistedKey, value: unknown): boolean {
+  const rule: KeyRule = PERSISTED_KEYS[key];
+  return rule.form(value);
+}
 
 export function isSecretKey(key: PersistedKey): boolean {
   const rule: KeyRule = PERSISTED_KEYS[key];
@@ -57,17 +77,4 @@ export function createPersistedStore(plain: KeyValueStore, secret: KeyValueStore
         : storeFor(key).setItem(key, String(value)),
     remove: (key) => storeFor(key).removeItem(key),
   };
-}
-
-/**
- * iOS keeps the secure store across an uninstall while the plain store is wiped, so a
- * reinstalled app would open signed in with no user. A token with no other stored key
- * is such a leftover and is removed.
- */
-export async function removeLeftoverToken(persisted: PersistedStore): Promise<void> {
-  if ((await persisted.read('token')) === null) return;
-  for (const key of persistedKeys) {
-    if (key !== 'token' && (await persisted.read(key)) !== null) return;
-  }
-  await persisted.remove('token');
 }

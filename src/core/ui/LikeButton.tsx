@@ -7,8 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isLiked } from '../../records/loose';
 import { toggleState } from './a11y';
-import { isLiked } from './format';
 import { AppIcon } from './icons';
 import { controlLabel } from './labels';
 import { colors } from './theme';

@@ -5,6 +5,7 @@ import { requireSignIn } from '../feedback/toast';
 import { useAppNavigator } from '../navigation/useAppNavigator';
 import { dialer } from '../platform/dialer';
 import { useAppStore, useAppStoreApi } from '../store';
+import { isSignedIn } from '../store/session';
 import { CallButton } from './CallButton';
 import { AppIcon } from './icons';
 import { controlLabel } from './labels';
@@ -31,17 +32,17 @@ export function ShopBarControls({ ratingOpensForm = false }: ShopBarControlsProp
   };
   const like = () => {
     const state = store.getState();
-    if (requireSignIn(state.isAuth) && shop) state.toggleLikeShop({ shop_id: shop.id });
+    if (requireSignIn(isSignedIn(state)) && shop) state.toggleLikeShop({ shop_id: shop.id });
   };
   const chat = () => {
-    // Any token counts, the empty text too.
-    const { token } = store.getState();
-    if (requireSignIn(token !== null && token !== undefined) && shop?.user_id !== undefined) {
+    if (requireSignIn(isSignedIn(store.getState())) && shop?.user_id !== undefined) {
       navigator.push('Chat', { another_user: shop.user_id });
     }
   };
   const rate = () => {
-    if (requireSignIn(store.getState().isAuth)) navigator.push('addReview', { shopId: shop?.id });
+    if (requireSignIn(isSignedIn(store.getState()))) {
+      navigator.push('addReview', { shopId: shop?.id });
+    }
   };
 
   return (

@@ -1,4 +1,5 @@
-import { distanceLabel, isLiked, looseEqual, nextLikeMark, starCount } from './format';
+import { isLiked, looseEqual, nextLikeMark } from '../../records/loose';
+import { distanceLabel, starCount } from './format';
 
 describe('format', () => {
   it.each([

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { requireSignIn } from '../../../core/feedback/toast';
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
-import { useAppStore } from '../../../core/store';
-import { nextLikeMark } from '../../../core/ui/format';
+import { isSignedIn, useAppStore } from '../../../core/store';
+import { nextLikeMark } from '../../../records/loose';
 import { PagedList } from '../../../core/ui/PagedList';
 import { PostCardsPlaceholder, ShopRowsPlaceholder } from '../../../core/ui/placeholders';
 import { PostCard } from '../../../core/ui/PostCard';
@@ -34,7 +34,7 @@ const renderReview = (review: Row) => <RatingCard review={review as ReviewRecord
 
 /** The posts' rows: a picture opens its post, a heart likes it for a signed-in user. */
 function usePostRows() {
-  const token = useAppStore((state) => state.token);
+  const signedIn = useAppStore(isSignedIn);
   const toggleLikePost = useAppStore((state) => state.toggleLikePost);
   const shopId = useAppStore((state) => state.shop?.id);
   const navigator = useAppNavigator();
@@ -44,10 +44,10 @@ function usePostRows() {
   );
   const like = useCallback(
     (post: PostRecord, index: number) => {
-      if (!requireSignIn(token)) return;
+      if (!requireSignIn(signedIn)) return;
       toggleLikePost({ post_id: post.id, ifLike: nextLikeMark(post.ifLike) }, index);
     },
-    [token, toggleLikePost],
+    [signedIn, toggleLikePost],
   );
   return useCallback(
     (post: Row, index: number): ReactElement => (

@@ -5,7 +5,7 @@ import { requireSignIn } from '../../../core/feedback/toast';
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
 import type { RouteName } from '../../../core/navigation/routes';
 import { ShopMap } from '../../../core/platform/map';
-import { useAppStore } from '../../../core/store';
+import { isSignedIn, useAppStore } from '../../../core/store';
 import { BadgeNotice } from '../../../core/ui/BadgeNotice';
 import { MainButton } from '../../../core/ui/buttons';
 import { AppIcon } from '../../../core/ui/icons';
@@ -178,7 +178,7 @@ interface RatingsProps extends OfShop {
 
 function Ratings({ reviews, own, shopId }: RatingsProps) {
   const navigator = useAppNavigator();
-  const isAuth = useAppStore((state) => state.isAuth);
+  const isAuth = useAppStore(isSignedIn);
   return (
     <>
       {own ? <RatingCard review={own} /> : null}

@@ -3,8 +3,8 @@ import { useCallback } from 'react';
 import { requireSignIn } from '../../../core/feedback/toast';
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
 import { dialer } from '../../../core/platform/dialer';
-import { useAppStoreApi } from '../../../core/store';
-import { nextLikeMark } from '../../../core/ui/format';
+import { isSignedIn, useAppStoreApi } from '../../../core/store';
+import { nextLikeMark } from '../../../records/loose';
 import { ShopRow, type ShopRowRecord } from '../../../core/ui/ShopRow';
 
 export interface ShopRowsOptions<T> {
@@ -38,7 +38,7 @@ export function useShopRows<T>({ shopOf, likes, from, showDistance }: ShopRowsOp
   const onLike = useCallback(
     (shop: ShopRowRecord, index: number) => {
       const state = store.getState();
-      if (!likes || !requireSignIn(state.isAuth)) return;
+      if (!likes || !requireSignIn(isSignedIn(state))) return;
       const record = { shop_id: shop.id, ifLike: nextLikeMark(shop.ifLike) };
       if (likes === 'shops') state.toggleLikeArrShop(record, index);
       else state.toggleLikeArrSearch(record, index);
