@@ -10,7 +10,7 @@ import { PagedList } from '../../core/ui/PagedList';
 import { ShopRowsPlaceholder } from '../../core/ui/placeholders';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { SHOP_ROW_HEIGHT, type ShopRowRecord } from '../../core/ui/ShopRow';
-import { looseEqual } from '../../core/ui/format';
+import { looseEqual } from '../../records/loose';
 import { controlLabel } from '../../core/ui/labels';
 import { colors } from '../../core/ui/theme';
 import { usePagedList } from '../../core/ui/usePagedList';

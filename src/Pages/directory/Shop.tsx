@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppStore, useAppStoreApi } from '../../core/store';
-import { looseEqual } from '../../core/ui/format';
+import { looseEqual } from '../../records/loose';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
 import { ShopBanner } from '../../core/ui/ShopBanner';

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import { pathOnly, stackForPath, type StackState, type Visit } from './linking';
 import { isSignedIn } from '../store/session';
+import { pathOnly, stackForPath, type StackState, type Visit } from './linking';
 import { tabSetFor } from './tabSets';
 
 /**
