@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -76,18 +77,48 @@ describe('web delivery', () => {
     assert.equal(await page.locator('#splash').count(), 0, 'the splash outlived the first screen');
     assert.ok(fcp !== null && stream !== null && drawn !== null);
     assert.ok(stream > fcp, `push stream opened at ${stream} ms, before the paint at ${fcp} ms`);
-    // Toasts, icons and later screens come when they are first needed; the entry comes in
-    // three pieces.
+    // Toasts, icons, the navigation and later screens come when they are first needed; the
+    // entry comes in three pieces.
+    const beforeDrawn = resources.filter((r) => r.start <= drawn);
     assert.deepEqual(
-      scripts(resources).map((name) => name.replace(/-[0-9a-f]+\.js$/, '')),
+      scripts(beforeDrawn).map((name) => name.replace(/-[0-9a-f]+\.js$/, '')),
       ['__expo-metro-runtime', 'index', 'index', 'index'],
+    );
+    let gzipped = 0;
+    for (const { name } of beforeDrawn.filter((r) => r.name.endsWith('.js'))) {
+      gzipped += gzipSync(await (await fetch(new URL(name, BASE_URL))).arrayBuffer()).length;
+    }
+    assert.ok(gzipped <= 140 * 1024, `${gzipped} bytes of gzipped code before the first screen`);
+    // The navigation follows the first screen, with the code later screens share.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((r) => /\/AppNavigation-/.test(r.name)),
     );
     assert.deepEqual(pictures(resources).sort(), ['arrow', 'background', 'logo', 'translate']);
     // The page's own scripts are compiled as they stream in.
-    for (const { name } of resources.filter((r) => r.name.endsWith('.js'))) {
+    for (const { name } of beforeDrawn.filter((r) => r.name.endsWith('.js'))) {
       const code = await (await fetch(new URL(name, BASE_URL))).text();
       assert.ok(code.startsWith(COMPILE_HINT), `${name} is not marked for compiling up front`);
     }
+    await context.close();
+  });
+
+  it('takes the language choice while the navigation cannot be fetched, and goes on once it can', async () => {
+    const { context, page } = await freshPage(browser);
+    let refused = 0;
+    await page.route('**/AppNavigation-*.js', (route) => {
+      refused++;
+      return route.abort();
+    });
+    await page.goto(BASE_URL);
+    await shown(page, 'Lang');
+    await page.getByRole('radio', { name: 'English', exact: true }).click();
+    await page.getByTestId('lang-go').click();
+    await page.waitForFunction(() => localStorage.getItem('lang') === 'en');
+    assert.ok(refused >= 1);
+    assert.equal(await page.getByTestId('Login').count(), 0);
+    // Fetched again a little later, by itself.
+    await page.unroute('**/AppNavigation-*.js');
+    await shown(page, 'Login');
     await context.close();
   });
 

@@ -25,11 +25,12 @@ describe('first start', () => {
   });
   after(() => browser.close());
 
-  it('shows Auth, then Lang with both fixed texts; English opens Login', async () => {
+  it('shows Lang with both fixed texts at once; English opens Login', async () => {
     const { context, page } = await freshPage(browser);
     await page.goto(BASE_URL);
     await shown(page, 'Lang');
-    assert.deepEqual(await screensSeen(page), ['Auth', 'Lang']);
+    // A first visit draws the language choice straight after the page's splash.
+    assert.deepEqual(await screensSeen(page), ['Lang']);
     await page.getByText('Choose Your Preferred Language').waitFor(VISIBLE);
     await page.getByText('اختر لغتك المفضلة').waitFor(VISIBLE);
     await screenshot(page, 'lang');
@@ -102,7 +103,7 @@ describe('first start', () => {
     await page.getByText('تسجيل الدخول').waitFor(VISIBLE);
     assert.equal(await loads(page), 3);
     assert.deepEqual(await directions(page), RTL);
-    assert.deepEqual(await screensSeen(page), ['Auth', 'Lang', 'Login']);
+    assert.deepEqual(await screensSeen(page), ['Lang', 'Auth', 'Login']);
     await context.close();
   });
 });

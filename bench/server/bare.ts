@@ -1,35 +1,68 @@
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 
 import Fastify from 'fastify';
 
 /**
- * The ceiling: Fastify alone, answering each benched request with the envelope the real server
- * gave for it, so the ratio is what our own work costs on top of HTTP and JSON.
+ * The ceiling: Fastify alone, on as many processes as the real server (BARE_PROCESSES, one port
+ * shared through node:cluster as the server shares it), answering each benched request with the
+ * very bytes the real server sent for it, so the ratio is what our own work costs on top of
+ * HTTP.
  */
 interface Canned {
   method: 'GET' | 'POST';
   url: string;
-  body: unknown;
+  /** The real reply's body, as sent. */
+  text: string;
+  type: string;
 }
 
-async function main(): Promise<void> {
+const processes = Math.max(1, Number(process.env.BARE_PROCESSES ?? 1));
+
+async function serve(): Promise<number> {
   const canned = JSON.parse(
     fs.readFileSync(process.env.BENCH_CANNED as string, 'utf8'),
   ) as Canned[];
   const app = Fastify({ logger: false });
-  const byUrl = new Map(canned.map((c) => [`${c.method} ${c.url}`, c.body]));
+  const byUrl = new Map(canned.map((c) => [`${c.method} ${c.url}`, c]));
   const routes = new Set(canned.map((c) => `${c.method} ${c.url.split('?')[0]}`));
   for (const route of routes) {
     const [method, url] = route.split(' ') as ['GET' | 'POST', string];
     app.route({
       method,
       url,
-      handler: async (request, reply) => reply.send(byUrl.get(`${method} ${request.url}`)),
+      handler: async (request, reply) => {
+        const c = byUrl.get(`${method} ${request.url}`) as Canned;
+        return reply.type(c.type).send(c.text);
+      },
     });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const bound = app.server.address();
-  console.log(`bare listening on port ${typeof bound === 'object' && bound ? bound.port : 0}`);
+  return typeof bound === 'object' && bound ? bound.port : 0;
+}
+
+async function main(): Promise<void> {
+  if (processes === 1) {
+    console.log(`bare listening on port ${await serve()}`);
+    return;
+  }
+  if (cluster.isPrimary) {
+    let listening = 0;
+    for (let i = 0; i < processes; i++) {
+      cluster.fork().on('message', (port: number) => {
+        // Workers that listen on port 0 share the one port the primary picked.
+        if (++listening === processes) console.log(`bare listening on port ${port}`);
+      });
+    }
+    process.on('SIGTERM', () => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+      process.exit(0);
+    });
+    return;
+  }
+  const port = await serve();
+  process.send?.(port);
 }
 
 main().catch((error: unknown) => {

@@ -14,15 +14,22 @@ import { loadBench, type Loaded } from './seed';
 
 /**
  * npm run bench:server: seeds a scratch database per size, starts the real server and a bare
- * Fastify twin, and drives both with autocannon, one path after the other, in rounds.
- * BENCH_SIZES, BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS tune it; DATABASE_URL runs it on
- * PostgreSQL (a scratch database is created beside the one named and dropped afterwards).
+ * Fastify twin on as many processes as each other, and drives both with autocannon from as many
+ * client threads, one path after the other, in rounds; then the same on one process each.
+ * BENCH_SIZES, BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_PROCESSES tune it; with
+ * DATABASE_URL it runs on PostgreSQL too, after SQLite (a scratch database is created beside the
+ * one named and dropped afterwards); BENCH_DATABASES=postgres skips SQLite.
  */
 const sizes = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
-const seconds = Number(process.env.BENCH_SECONDS ?? 3);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 1);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64);
-const databaseUrl = process.env.DATABASE_URL?.trim() || null;
+const processCounts = [...new Set([Number(process.env.BENCH_PROCESSES ?? 4), 1])];
+const postgresUrl = process.env.DATABASE_URL?.trim() || null;
+const kinds = (process.env.BENCH_DATABASES ?? (postgresUrl ? 'sqlite,postgres' : 'sqlite'))
+  .split(',')
+  .map((k) => k.trim()) as ('sqlite' | 'postgres')[];
+let databaseUrl: string | null = null;
 const root = path.resolve(__dirname, '..', '..');
 
 interface Path {
@@ -45,6 +52,18 @@ function paths(l: Loaded): Path[] {
       url: '/search',
       lang: 'ar',
       body: { search_box: l.commonWord, cat_id: null },
+    },
+    {
+      label: `POST /search two letters (${l.twoLetters})`,
+      method: 'POST',
+      url: '/search',
+      body: { search_box: l.twoLetters, cat_id: null },
+    },
+    {
+      label: 'POST /search no match (%)',
+      method: 'POST',
+      url: '/search',
+      body: { search_box: '%', cat_id: null },
     },
     {
       label: `POST /search rare (${l.rareWord})`,
@@ -71,23 +90,25 @@ async function scratch(
   size: number,
 ): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tarsevo-bench-${size}-`));
-  if (!databaseUrl) {
+  const admitted = databaseUrl;
+  if (!admitted) {
     return {
-      env: { SQLITE_PATH: path.join(dir, 'bench.db'), DATA_DIR: dir },
+      // The servers inherit this process's settings: no DATABASE_URL of the PostgreSQL run.
+      env: { SQLITE_PATH: path.join(dir, 'bench.db'), DATA_DIR: dir, DATABASE_URL: '' },
       drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
     };
   }
   const name = `tarsevo_bench_${size}_${randomBytes(4).toString('hex')}`;
-  const admin = new Client({ connectionString: databaseUrl });
+  const admin = new Client({ connectionString: admitted });
   await admin.connect();
   await admin.query(`create database ${name}`);
   await admin.end();
-  const url = new URL(databaseUrl);
+  const url = new URL(admitted);
   url.pathname = `/${name}`;
   return {
     env: { DATABASE_URL: url.toString(), DATA_DIR: dir },
     drop: async () => {
-      const client = new Client({ connectionString: databaseUrl });
+      const client = new Client({ connectionString: admitted });
       await client.connect();
       await client.query(`drop database if exists ${name} with (force)`);
       await client.end();
@@ -97,7 +118,7 @@ async function scratch(
 }
 
 async function seedScratch(env: Record<string, string>, size: number): Promise<Loaded> {
-  const db = openDb({ databaseUrl: env.DATABASE_URL ?? null, sqlitePath: env.SQLITE_PATH ?? '' });
+  const db = openDb({ databaseUrl: env.DATABASE_URL || null, sqlitePath: env.SQLITE_PATH ?? '' });
   try {
     // Rows go in before the migration that adds the kept counts and indexes, which then fills
     // them in one pass each: much faster than through the triggers row by row.
@@ -144,7 +165,7 @@ function start(
 
 function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
@@ -162,11 +183,19 @@ function headers(p: Path, token: string): Record<string, string> {
   return all;
 }
 
-async function load(port: number, p: Path, token: string, duration: number): Promise<Sample> {
+async function load(
+  port: number,
+  p: Path,
+  token: string,
+  duration: number,
+  threads: number,
+): Promise<Sample> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}`,
     connections,
     duration,
+    // One client thread per server process: a lone thread would measure itself.
+    ...(threads > 1 ? { workers: threads } : {}),
     requests: [
       {
         method: p.method,
@@ -183,31 +212,40 @@ async function load(port: number, p: Path, token: string, duration: number): Pro
   };
 }
 
-async function fetchBody(port: number, p: Path, token: string): Promise<unknown> {
+/** The real reply, as sent: the bare twin answers with these bytes. */
+async function fetchReply(
+  port: number,
+  p: Path,
+  token: string,
+): Promise<{ text: string; type: string; body: { status: number; data: unknown } }> {
   const response = await fetch(`http://127.0.0.1:${port}${p.url}`, {
     method: p.method,
     headers: headers(p, token),
     body: p.body === undefined ? undefined : JSON.stringify(p.body),
   });
-  const body = (await response.json()) as { status: number };
+  const text = await response.text();
+  const body = JSON.parse(text) as { status: number; data: unknown };
   if (response.status !== 200 || body.status !== 200) {
-    throw new Error(
-      `${p.label} answered ${response.status}: ${JSON.stringify(body).slice(0, 300)}`,
-    );
+    throw new Error(`${p.label} answered ${response.status}: ${text.slice(0, 300)}`);
   }
-  return body;
+  return { text, type: response.headers.get('content-type') ?? 'application/json', body };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
 
-interface Row {
-  label: string;
+interface Result {
   rps: number;
   p99: number;
   bareRps: number;
   bad: number;
+}
+
+interface Row {
+  label: string;
   rows: number;
+  /** By process count. */
+  runs: Map<number, Result>;
 }
 
 // What an interrupted run must still undo: its servers and its scratch database.
@@ -216,6 +254,72 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void (cleanUp ?? (async () => undefined))().finally(() => process.exit(130));
   });
+}
+
+/** The real server and its bare twin on `processes` each, every path in turns. */
+async function benchProcesses(
+  store: { env: Record<string, string> },
+  loaded: Loaded,
+  processes: number,
+  children: ChildProcess[],
+): Promise<{ rows: Map<string, number>; results: Map<string, Result> }> {
+  const server = await start(['server/src/main.ts'], {
+    ...store.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    PUBLIC_URL: 'http://localhost:3000',
+    SERVER_PROCESSES: String(processes),
+    // One address asks everything here; a real visitor asks far less.
+    SEARCH_RATE_LIMIT: '1000000000',
+    NEAR_BY_RATE_LIMIT: '1000000000',
+  });
+  children.push(server.child);
+  const list = paths(loaded);
+  const canned = [];
+  const rows = new Map<string, number>();
+  for (const p of list) {
+    const reply = await fetchReply(server.port, p, loaded.token);
+    const data = reply.body.data as { data?: unknown[] } | unknown[];
+    rows.set(p.label, Array.isArray(data) ? data.length : (data.data?.length ?? 1));
+    canned.push({ method: p.method, url: p.url, text: reply.text, type: reply.type });
+  }
+  const cannedFile = path.join(os.tmpdir(), `tarsevo-bench-canned-${process.pid}.json`);
+  fs.writeFileSync(cannedFile, JSON.stringify(canned));
+  const bare = await start(['bench/server/bare.ts'], {
+    BENCH_CANNED: cannedFile,
+    BARE_PROCESSES: String(processes),
+  });
+  children.push(bare.child);
+
+  for (const p of list) {
+    await load(bare.port, p, loaded.token, 1, processes);
+    await load(server.port, p, loaded.token, 1, processes);
+  }
+  const samples = new Map<string, { real: Sample[]; bare: Sample[] }>();
+  for (let r = 0; r < rounds; r++) {
+    for (const p of list) {
+      const entry = samples.get(p.label) ?? { real: [], bare: [] };
+      entry.bare.push(await load(bare.port, p, loaded.token, seconds, processes));
+      entry.real.push(await load(server.port, p, loaded.token, seconds, processes));
+      samples.set(p.label, entry);
+    }
+    process.stdout.write(`  ${processes} process(es): round ${r + 1}/${rounds} done\n`);
+  }
+  fs.rmSync(cannedFile, { force: true });
+  await stop(bare.child);
+  await stop(server.child);
+  const results = new Map<string, Result>();
+  for (const p of list) {
+    const s = samples.get(p.label) as { real: Sample[]; bare: Sample[] };
+    results.set(p.label, {
+      rps: mean(s.real.map((x) => x.rps)),
+      p99: median(s.real.map((x) => x.p99)),
+      bareRps: mean(s.bare.map((x) => x.rps)),
+      bad: s.real.reduce((n, x) => n + x.bad, 0),
+    });
+  }
+  return { rows, results };
 }
 
 async function benchSize(size: number): Promise<Row[]> {
@@ -229,54 +333,16 @@ async function benchSize(size: number): Promise<Row[]> {
     const t0 = Date.now();
     const loaded = await seedScratch(store.env, size);
     console.log(`\n${size} shops: seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-    const server = await start(['server/src/main.ts'], {
-      ...store.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      PUBLIC_URL: 'http://localhost:3000',
-    });
-    children.push(server.child);
-    const list = paths(loaded);
-    const canned = [];
-    const rowsOf = new Map<string, number>();
-    for (const p of list) {
-      const body = (await fetchBody(server.port, p, loaded.token)) as { data: unknown };
-      const data = body.data as { data?: unknown[] } | unknown[];
-      rowsOf.set(p.label, Array.isArray(data) ? data.length : (data.data?.length ?? 1));
-      canned.push({ method: p.method, url: p.url, body });
-    }
-    const cannedFile = path.join(os.tmpdir(), `tarsevo-bench-canned-${process.pid}.json`);
-    fs.writeFileSync(cannedFile, JSON.stringify(canned));
-    const bare = await start(['bench/server/bare.ts'], { BENCH_CANNED: cannedFile });
-    children.push(bare.child);
-
-    for (const p of list) {
-      await load(bare.port, p, loaded.token, 1);
-      await load(server.port, p, loaded.token, 1);
-    }
-    const samples = new Map<string, { real: Sample[]; bare: Sample[] }>();
-    for (let r = 0; r < rounds; r++) {
-      for (const p of list) {
-        const entry = samples.get(p.label) ?? { real: [], bare: [] };
-        entry.bare.push(await load(bare.port, p, loaded.token, seconds));
-        entry.real.push(await load(server.port, p, loaded.token, seconds));
-        samples.set(p.label, entry);
+    const table = new Map<string, Row>();
+    for (const processes of processCounts) {
+      const { rows, results } = await benchProcesses(store, loaded, processes, children);
+      for (const [label, result] of results) {
+        const row = table.get(label) ?? { label, rows: rows.get(label) ?? 0, runs: new Map() };
+        row.runs.set(processes, result);
+        table.set(label, row);
       }
-      process.stdout.write(`  round ${r + 1}/${rounds} done\n`);
     }
-    fs.rmSync(cannedFile, { force: true });
-    return list.map((p) => {
-      const s = samples.get(p.label) as { real: Sample[]; bare: Sample[] };
-      return {
-        label: p.label,
-        rps: mean(s.real.map((x) => x.rps)),
-        p99: median(s.real.map((x) => x.p99)),
-        bareRps: mean(s.bare.map((x) => x.rps)),
-        bad: s.real.reduce((n, x) => n + x.bad, 0),
-        rows: rowsOf.get(p.label) ?? 0,
-      };
-    });
+    return [...table.values()];
   } finally {
     await cleanUp();
     cleanUp = null;
@@ -285,44 +351,67 @@ async function benchSize(size: number): Promise<Row[]> {
 
 const pad = (text: string, width: number) => text.padEnd(width);
 const num = (n: number) => Math.round(n).toLocaleString('en-US');
+const width = 40;
 
-function print(size: number, rows: Row[]): void {
+function print(kind: string, size: number, rows: Row[]): void {
+  const setups = processCounts
+    .map((n) => `${n} server process(es) and ${n} bare, ${n} client thread(s)`)
+    .join('; then ');
   console.log(
-    `\n${databaseUrl ? 'PostgreSQL' : 'SQLite'}, ${num(size)} shops, ${connections} connections, ${rounds} × ${seconds} s per path`,
+    `\n${kind}, ${num(size)} shops, ${connections} connections, ${rounds} × ${seconds} s per path; ${setups}`,
   );
   console.log(
-    `${pad('path', 36)}${pad('rows', 6)}${pad('req/s', 9)}${pad('p99 ms', 8)}${pad('bare req/s', 12)}ratio`,
+    `${pad('path', width)}${pad('rows', 6)}${pad('procs', 7)}${pad('req/s', 9)}${pad('p99 ms', 8)}${pad('bare req/s', 12)}ratio`,
   );
   for (const r of rows) {
-    const flag = r.bad > 0 ? `  (${r.bad} failed)` : '';
-    console.log(
-      `${pad(r.label, 36)}${pad(String(r.rows), 6)}${pad(num(r.rps), 9)}${pad(String(r.p99), 8)}${pad(num(r.bareRps), 12)}${((100 * r.rps) / r.bareRps).toFixed(0)} %${flag}`,
-    );
+    for (const [i, n] of processCounts.entries()) {
+      const x = r.runs.get(n) as Result;
+      const flag = x.bad > 0 ? `  (${x.bad} failed)` : '';
+      const lead = i === 0 ? `${pad(r.label, width)}${pad(String(r.rows), 6)}` : pad('', width + 6);
+      console.log(
+        `${lead}${pad(String(n), 7)}${pad(num(x.rps), 9)}${pad(String(x.p99), 8)}${pad(num(x.bareRps), 12)}${((100 * x.rps) / x.bareRps).toFixed(0)} %${flag}`,
+      );
+    }
   }
 }
 
 async function main(): Promise<void> {
-  const results: { size: number; rows: Row[] }[] = [];
-  for (const size of sizes) {
-    const rows = await benchSize(size);
-    print(size, rows);
-    results.push({ size, rows });
-  }
-  const first = results[0];
-  const last = results.at(-1);
-  if (first && last && first !== last) {
-    console.log(
-      `\ncost per request at ${num(last.size)} against ${num(first.size)} shops (1.00 = flat)`,
-    );
-    for (const [i, r] of last.rows.entries()) {
-      const base = first.rows[i] as Row;
-      // A deep page past the end of the smaller list reads nothing there: not the same work.
-      const ratio =
-        base.rows === r.rows
-          ? (base.rps / r.rps).toFixed(2)
-          : `not comparable (${r.rows} rows against ${base.rows})`;
-      console.log(`${pad(r.label, 36)}${ratio}`);
+  const printed: (() => void)[] = [];
+  for (const kind of kinds) {
+    databaseUrl = kind === 'postgres' ? postgresUrl : null;
+    if (kind === 'postgres' && !databaseUrl) throw new Error('PostgreSQL needs DATABASE_URL');
+    const name = kind === 'postgres' ? 'PostgreSQL' : 'SQLite';
+    const results: { size: number; rows: Row[] }[] = [];
+    for (const size of sizes) {
+      const rows = await benchSize(size);
+      print(name, size, rows);
+      printed.push(() => print(name, size, rows));
+      results.push({ size, rows });
     }
+    const first = results[0];
+    const last = results.at(-1);
+    if (first && last && first !== last) {
+      const n = processCounts[0] as number;
+      const lines = [
+        `\n${name}: cost per request at ${num(last.size)} against ${num(first.size)} shops, ${n} process(es) (1.00 = flat)`,
+      ];
+      for (const [i, r] of last.rows.entries()) {
+        const base = first.rows[i] as Row;
+        // A deep page past the end of the smaller list reads nothing there: not the same work.
+        const ratio =
+          base.rows === r.rows
+            ? ((base.runs.get(n) as Result).rps / (r.runs.get(n) as Result).rps).toFixed(2)
+            : `not comparable (${r.rows} rows against ${base.rows})`;
+        lines.push(`${pad(r.label, width)}${ratio}`);
+      }
+      console.log(lines.join('\n'));
+      printed.push(() => console.log(lines.join('\n')));
+    }
+  }
+  // All tables once more, together, when more than one was made.
+  if (printed.length > 1) {
+    console.log('\n==== summary ====');
+    for (const again of printed) again();
   }
 }
 

@@ -17,6 +17,8 @@ export interface Loaded {
   categoryId: number;
   commonWord: string;
   rareWord: string;
+  /** Two letters of nearly every English name. */
+  twoLetters: string;
   position: { latitude: number; longitude: number };
   conversationMessages: number;
 }
@@ -268,6 +270,7 @@ export async function loadBench(db: Db, shops: number): Promise<Loaded> {
     categoryId: 1,
     commonWord: benchWords.common,
     rareWord: benchWords.rare,
+    twoLetters: 'al',
     position: { latitude: city.latitude + 0.01, longitude: city.longitude - 0.01 },
     conversationMessages,
   };

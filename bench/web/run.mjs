@@ -143,29 +143,41 @@ function gzipSize(webDir, pathname) {
     : gzipSync(readFileSync(file)).length;
 }
 
-/** One cold page load: first contentful paint, the code fetched before it, and a second visit. */
-async function measure(browser, { url, webDir }) {
+/**
+ * One cold page load: first contentful paint, when the first screen's `marker` text is on
+ * screen (inside the window, not under the splash), the code fetched before each, and a
+ * second visit.
+ */
+async function measure(browser, { url, webDir, marker }) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  // The app's page paints a splash first; the app has drawn its first screen when it goes.
-  await page.addInitScript(() => {
-    new MutationObserver((_, observer) => {
-      if (document.readyState !== 'loading' && !document.getElementById('splash')) {
-        window.benchDrawn = performance.now();
-        observer.disconnect();
+  // Checked on every frame: a screen may be in the page yet still sliding in or under the splash.
+  await page.addInitScript((text) => {
+    const onScreen = () => {
+      if (document.getElementById('splash') || !document.body) return false;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.data.includes(text)) continue;
+        const box = node.parentElement.getBoundingClientRect();
+        if (box.width > 0 && box.left >= 0 && box.right <= window.innerWidth) return true;
       }
-    }).observe(document, { childList: true, subtree: true });
-  });
+      return false;
+    };
+    const frame = () => {
+      if (onScreen()) window.benchDrawn = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, marker);
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForFunction(
     () =>
       performance.getEntriesByName('first-contentful-paint').length > 0 &&
-      (window.benchDrawn !== undefined || !document.getElementById('splash')),
+      window.benchDrawn !== undefined,
   );
   const first = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-    // A page without a splash (the blank app) has drawn at its first paint.
-    const drawn = Math.max(fcp, window.benchDrawn ?? fcp);
+    const drawn = window.benchDrawn;
     const code = performance
       .getEntriesByType('resource')
       .filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
@@ -305,8 +317,9 @@ async function main() {
     servers.push(blank);
 
     const targets = [
-      { name: 'app', url: app.url, webDir: join(ROOT, 'dist') },
-      { name: 'blank', url: blank.url, webDir: blankDir },
+      // The language choice, the first screen of a first visit, and the blank app's one text.
+      { name: 'app', url: app.url, webDir: join(ROOT, 'dist'), marker: 'English' },
+      { name: 'blank', url: blank.url, webDir: blankDir, marker: 'Open up App.tsx' },
     ];
     const samples = await paintRuns(chromiumPath, targets);
     const row = (name) => {
@@ -327,7 +340,7 @@ async function main() {
       `\nFirst screen in headless Chromium, ${RUNS} cold loads each, medians (JS gzipped).`,
     );
     console.log(
-      "FCP is the first paint (the app: its page's splash); drawn is when the app has drawn its first screen.",
+      'FCP is the first paint (the app: its page\'s splash); drawn is when the first screen\'s text is on screen (the app: "English").',
     );
     console.log(
       '         FCP      drawn    JS before FCP  JS before drawn  JS loaded  JS again (2nd visit)',
@@ -350,8 +363,8 @@ async function main() {
     }
     const ratio = (x, y) => `${(x / y).toFixed(2)}×`;
     console.log(
-      `ratio to blank: FCP ${ratio(a.fcp, b.fcp)}, drawn ${ratio(a.drawn, b.drawn)} (goal ≤ 2×); ` +
-        `JS before FCP ${kb(a.jsBeforeFcp)}, before drawn ${kb(a.jsBeforeDrawn)} (goal ≤ 250 KB); ` +
+      `ratio to blank: FCP ${ratio(a.fcp, b.fcp)}, drawn ${ratio(a.drawn, b.drawn)} (goal ≤ 1.5×); ` +
+        `JS before FCP ${kb(a.jsBeforeFcp)}, before drawn ${kb(a.jsBeforeDrawn)} (goal ≤ 200 KB); ` +
         `second visit ${kb(a.jsSecondVisit)} of JS (goal 0)`,
     );
 

@@ -59,6 +59,8 @@ export interface Config {
   requestTimeoutMs: number;
   /** PostgreSQL: how long a request waits for a database connection. */
   dbConnectTimeoutMs: number;
+  /** PostgreSQL: how long one statement may run before the database cancels it. */
+  dbStatementTimeoutMs: number;
   sqliteSynchronous: 'FULL' | 'NORMAL';
   sqliteReaders: number;
   /** Processes that serve HTTP side by side on one port; 1 serves from this process alone. */
@@ -94,6 +96,10 @@ export interface RateLimits {
   review: number;
   /** A minute, per user, on the like switches of shops and posts together. */
   like: number;
+  /** A minute, per address. */
+  search: number;
+  /** A minute, per address. */
+  nearBy: number;
   /** Wrong codes an hour, per account, across all its codes. */
   codeGuesses: number;
   /** Codes mailed an hour, per account. */
@@ -235,6 +241,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT_S, 60) * 1000,
     dbConnectTimeoutMs: positive(env.DB_CONNECT_TIMEOUT_S, 5) * 1000,
+    dbStatementTimeoutMs: positive(env.DB_STATEMENT_TIMEOUT_S, 5) * 1000,
     sqliteSynchronous: synchronous,
     serverProcesses: processes,
     supervise: flag('SUPERVISE', env.SUPERVISE, true),
@@ -257,6 +264,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       comment: positive(env.COMMENT_RATE_LIMIT, 20),
       review: positive(env.REVIEW_RATE_LIMIT, 20),
       like: positive(env.LIKE_RATE_LIMIT, 120),
+      search: positive(env.SEARCH_RATE_LIMIT, 120),
+      nearBy: positive(env.NEAR_BY_RATE_LIMIT, 120),
       codeGuesses: positive(env.CODE_GUESS_LIMIT, 10),
       codeMails: positive(env.CODE_MAIL_LIMIT, 5),
     },

@@ -10,7 +10,7 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDb } from '../src/db/connect';
 import { migrate } from '../src/db/migrations';
-import { createPool } from '../src/db/postgres';
+import { createPool, isDatabaseBusy } from '../src/db/postgres';
 import { onPostgres, startHarness } from './harness';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tarsevo-db-'));
@@ -103,6 +103,49 @@ onPostgresOnly('PostgreSQL dropping the connections', () => {
       await h.close();
     }
   });
+
+  it('answers busy, 503 in the usual envelope, while no connection comes free', async () => {
+    const h = await startHarness({ seed: false, env: { DB_CONNECT_TIMEOUT_S: '0.2' } });
+    const releases: (() => void)[] = [];
+    try {
+      const db = h.app.services.db;
+      // The pool's ten connections, each held as a long transaction would hold it.
+      const held = Array.from({ length: 10 }, () =>
+        db.connection().execute(async (conn) => {
+          await sql`select 1`.execute(conn);
+          await new Promise<void>((resolve) => releases.push(resolve));
+        }),
+      );
+      while (releases.length < 10) await new Promise((resolve) => setTimeout(resolve, 10));
+      const busy = await h.call({ url: '/categories', lang: 'en' });
+      expect(busy.http).toBe(503);
+      expect(busy.body).toEqual({
+        status: 503,
+        message: expect.stringMatching(/busy/),
+        data: null,
+      });
+      for (const release of releases) release();
+      await Promise.all(held);
+      expect((await h.call({ url: '/categories' })).body.status).toBe(200);
+    } finally {
+      for (const release of releases) release();
+      await h.close();
+    }
+  }, 20000);
+
+  it('cancels a statement that runs past its time-out, as busy', async () => {
+    const h = await startHarness({ seed: false, env: { DB_STATEMENT_TIMEOUT_S: '0.2' } });
+    try {
+      const error: unknown = await sql`select pg_sleep(3)`
+        .execute(h.app.services.db)
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({ code: '57014' });
+      expect(isDatabaseBusy(error)).toBe(true);
+      expect(isDatabaseBusy(new Error('relation "x" does not exist'))).toBe(false);
+    } finally {
+      await h.close();
+    }
+  }, 20000);
 
   it('logs the error without the dump of the client', async () => {
     const h = await startHarness({ seed: false });

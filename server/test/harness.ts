@@ -28,6 +28,8 @@ export const raisedLimits: Record<string, string> = {
   COMMENT_RATE_LIMIT: '1000',
   REVIEW_RATE_LIMIT: '1000',
   LIKE_RATE_LIMIT: '1000',
+  SEARCH_RATE_LIMIT: '1000',
+  NEAR_BY_RATE_LIMIT: '1000',
   CODE_GUESS_LIMIT: '1000',
   CODE_MAIL_LIMIT: '1000',
 };

@@ -16,6 +16,8 @@ beforeAll(async () => {
       COMMENT_RATE_LIMIT: '3',
       REVIEW_RATE_LIMIT: '2',
       LIKE_RATE_LIMIT: '4',
+      SEARCH_RATE_LIMIT: '4',
+      NEAR_BY_RATE_LIMIT: '3',
     },
   });
 });
@@ -193,6 +195,32 @@ describe.each<Case>([
           : { method: 'POST', url: '/AddFav_post', token, body: { post_id: 1 } };
     },
     /liking too fast/,
+  ],
+  [
+    'searches from one address, signed in or not',
+    4,
+    async () => {
+      const { token } = await newUser();
+      return (i) => ({
+        method: 'POST',
+        url: '/search',
+        token: i % 2 ? token : undefined,
+        body: { search_box: 'a', cat_id: null },
+        remoteAddress: '10.0.10.1',
+      });
+    },
+    /Too many attempts/,
+  ],
+  [
+    'near-by lists from one address',
+    3,
+    async () => () => ({
+      method: 'POST',
+      url: '/shopsByLocation/1',
+      body: { latitude: 31.95, longitude: 35.91 },
+      remoteAddress: '10.0.9.1',
+    }),
+    /Too many attempts/,
   ],
 ])('%s', (_case, max, setup, message) => {
   it(`takes ${max}, then refuses with the usual envelope and says why`, async () => {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { refreshSearchOrder } from '../src/db/searchOrder';
+import { searchText } from '../src/db/searchText';
 import { onPostgres, startHarness, type Harness } from './harness';
 
 interface Shop {
@@ -73,6 +74,66 @@ async function addShop(
   return shop.id;
 }
 
+/** Many shops, one owner each; a statement each 50, as each row moves its category's places. */
+async function addShops(
+  categoryId: number,
+  all: { ar: string; en: string }[],
+  at = (_n: number) => ({ latitude: 31.95, longitude: 35.91 }),
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < all.length; i += 50) {
+    ids.push(...(await addChunk(categoryId, all.slice(i, i + 50), (n) => at(i + n))));
+  }
+  return ids;
+}
+
+async function addChunk(
+  categoryId: number,
+  names: { ar: string; en: string }[],
+  at: (n: number) => { latitude: number; longitude: number },
+): Promise<number[]> {
+  const db = h.app.services.db;
+  const first = nextUser;
+  nextUser += names.length;
+  const owners = await db
+    .insertInto('users')
+    .values(
+      names.map((_name, n) => ({
+        name: `Owner ${first + n + 1}`,
+        email: `search-owner-${first + n + 1}@example.com`,
+        type: 1,
+        notification: 1,
+        lang: 'en',
+        active: 1,
+        created_at: h.clock.now.toISOString(),
+      })),
+    )
+    .returning('id')
+    .execute();
+  const shops = await db
+    .insertInto('shops')
+    .values(
+      owners.map((owner, n) => ({
+        user_id: owner.id,
+        category_id: categoryId,
+        name_ar: (names[n] as { ar: string }).ar,
+        name_en: (names[n] as { en: string }).en,
+        description_ar: 'وصف',
+        description_en: 'About',
+        address_ar: 'عنوان',
+        address_en: 'Address',
+        phone: '+96265000000',
+        ...at(n),
+        image: 'shop-1.png',
+        cover: 'cover-1.png',
+        created_at: h.clock.now.toISOString(),
+      })),
+    )
+    .returning('id')
+    .execute();
+  return shops.map((shop) => shop.id);
+}
+
 const search = async (search_box: string, cat_id: number | null, lang = 'ar') => {
   const reply = await h.call({
     method: 'POST',
@@ -86,6 +147,7 @@ const search = async (search_box: string, cat_id: number | null, lang = 'ar') =>
 
 /** The database's own order of these shops by name, so the test holds on either database. */
 async function byName(ids: number[], lang: 'ar' | 'en'): Promise<number[]> {
+  if (ids.length === 0) return [];
   const rows = await h.app.services.db
     .selectFrom('shops')
     .select('id')
@@ -177,6 +239,125 @@ describe('search by name', () => {
     expect(await search('100%', category, 'en')).toEqual([id]);
     expect(await search('p_1', category, 'en')).toEqual([id]);
     expect(await search('%', category, 'en')).toEqual([id]);
+  });
+});
+
+describe('search against a plain substring filter', () => {
+  // Names that share pieces and orders; some indexed, some added, renamed or moved since.
+  const indexed: [string, string][] = [
+    ['مطعم الأمانة', 'Amana Restaurant'],
+    ['مَطْعَمُ السّلام', 'Salam Grill'],
+    ['إبداع', 'Ibdaa'],
+    ['آفاق', 'Afaq al Sham'],
+    ['مقهى "النور"', 'Noor "Cafe"'],
+    ['ركن 100%', '100% Corner'],
+    ['دكان_1', 'shop_1'],
+    ['مكتبة', 'BOOK*STORE'],
+    ['الـــواحة', 'Oasis'],
+    ['زهرة', 'ZaHra'],
+  ];
+  const later: [string, string][] = [
+    ['مخبز المنى', 'Al Muna Bakery'],
+    ['صيدلية', 'aLpha % Pharmacy'],
+  ];
+  let category: number;
+
+  beforeAll(async () => {
+    const db = h.app.services.db;
+    category = await newCategory();
+    const other = await newCategory();
+    const ids: number[] = [];
+    for (const [ar, en] of indexed) ids.push(await addShop(category, { ar, en }));
+    const moved = await addShop(other, { ar: 'مطعم الموج', en: 'Wave Restaurant' });
+    const leaving = await addShop(category, { ar: 'مطعم المغادر', en: 'Leaving Restaurant' });
+    await refreshSearchOrder(db);
+    for (const [ar, en] of later) await addShop(category, { ar, en });
+    await db
+      .updateTable('shops')
+      .set({ name_ar: 'مطعم الإخلاص', name_en: 'Ikhlas Diner' })
+      .where('id', '=', ids[0] as number)
+      .execute();
+    await db.updateTable('shops').set({ category_id: category }).where('id', '=', moved).execute();
+    await db.updateTable('shops').set({ category_id: other }).where('id', '=', leaving).execute();
+  });
+
+  const texts = [
+    ...['م', 'ا', 'أ', 'آ', 'ى', 'ة', 'ه', 'مط', 'مَط', 'ال', 'الأ', 'مطعم', 'الامانه', 'إخ'],
+    ...['a', 'A', 'al', 'AL', 'Al M', 'ha', 'zah', 'ZAHRA', 'o', 'oo', 'x', 'q', 'ib', 'wave'],
+    ...['%', '_', '"', '*', '%%', '0%', 'p_', '"n', '"ال', 'e"', '\\', "'", ' ', 'ـ', 'ving'],
+  ];
+
+  /** The first 50 by name of the shops (of the category, or all) whose names hold the text. */
+  async function expected(text: string, inCategory: number | null, lang: 'ar' | 'en') {
+    const wanted = searchText(text.trim());
+    const rows = await h.app.services.db
+      .selectFrom('shops')
+      .select(['id', 'name_ar', 'name_en', 'category_id'])
+      .execute();
+    const ids = rows
+      .filter((r) => inCategory === null || r.category_id === inCategory)
+      .filter((r) => [r.name_ar, r.name_en].some((name) => searchText(name).includes(wanted)))
+      .map((r) => r.id);
+    return (await byName(ids, lang)).slice(0, 50);
+  }
+
+  it.each([
+    ['ar', true],
+    ['en', true],
+    ['ar', false],
+    ['en', false],
+  ] as const)(
+    'finds what the filter finds, in name order (%s, in a category: %s)',
+    async (lang, one) => {
+      const within = one ? category : null;
+      for (const text of texts) {
+        const found = await search(text, within, lang);
+        expect({ text, found }).toEqual({ text, found: await expected(text, within, lang) });
+      }
+    },
+  );
+});
+
+describe('long texts whose every pair of letters is common', () => {
+  let category: number;
+  const pad = (n: number) => String(n).padStart(3, '0');
+
+  beforeAll(async () => {
+    category = await newCategory();
+    const names: { ar: string; en: string }[] = [];
+    // "aba" in a few names that sort after hundreds holding "ab" and "ba" apart; "cde" in every
+    // ninth name, spread through hundreds that hold "cd" and "de" apart.
+    for (let n = 0; n < 450; n++) {
+      names.push({ ar: `مكان ${pad(n)}`, en: `Ab ${pad(n)}` });
+      names.push({ ar: `مكان ${pad(n)}`, en: `Ba ${pad(n)}` });
+      names.push({ ar: `محل ${pad(n)}`, en: n % 9 === 0 ? `${pad(n)} Cde` : `${pad(n)} Cd De` });
+    }
+    for (let n = 0; n < 45; n++) names.push({ ar: `مكان ${pad(n)}`, en: `Aba ${pad(n)}` });
+    await addShops(category, names);
+    await refreshSearchOrder(h.app.services.db);
+    // PostgreSQL writes a shop in tens of milliseconds under load: a bound for hangs only.
+  }, 180000);
+
+  it.each([
+    ['aba', 'en'],
+    ['aba', 'ar'],
+    ['cde', 'en'],
+    ['cde', 'ar'],
+    ['b 00', 'en'],
+    ['d de', 'en'],
+  ] as const)('finds the first 50 of "%s" in name order (%s)', async (text, lang) => {
+    const rows = await h.app.services.db
+      .selectFrom('shops')
+      .select(['id', 'name_ar', 'name_en'])
+      .where('category_id', '=', category)
+      .execute();
+    const ids = rows
+      .filter((r) => [r.name_ar, r.name_en].some((name) => searchText(name).includes(text)))
+      .map((r) => r.id);
+    expect(ids.length).toBeGreaterThan(0);
+    const expected = (await byName(ids, lang)).slice(0, 50);
+    expect(await search(text, category, lang)).toEqual(expected);
+    expect(await search(text, null, lang)).toEqual(expected);
   });
 });
 
@@ -273,6 +454,21 @@ describe('shops near a position', () => {
     expect(page.data[0]?.distance).toBeCloseTo(km(at, neighbour), 3);
     expect(page.data[0]?.distance).toBeLessThan(3);
   });
+
+  it('ends the list after ten pages, whatever the category holds', async () => {
+    const category = await newCategory();
+    await addShops(
+      category,
+      Array.from({ length: 205 }, (_, n) => ({ ar: `قريب ${n}`, en: `Near ${n}` })),
+      (n) => ({ latitude: 31.95 + n * 0.001, longitude: 35.91 }),
+    );
+    const at = { latitude: 31.95, longitude: 35.91 };
+    const tenth = await nearBy(category, at, 10);
+    expect(tenth.data).toHaveLength(20);
+    expect(tenth.next_page_url).toBeNull();
+    expect(await nearBy(category, at, 11)).toMatchObject({ data: [], next_page_url: null });
+    expect(await nearBy(category, at, 620)).toMatchObject({ data: [], next_page_url: null });
+  }, 60000);
 
   it('gives an empty page past the last shop', async () => {
     const category = await newCategory();

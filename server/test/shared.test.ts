@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { randomBytes } from 'node:crypto';
 
@@ -11,7 +12,7 @@ import type { Hearing, Shared } from '../src/cluster/shared';
 import type { ToPrimary, ToServing } from '../src/cluster/wire';
 import type { RateCount } from '../src/http/windowCounts';
 import type { PushData } from '../src/push/gateway';
-import { until } from './spawned';
+import { freePort, until } from './spawned';
 
 // Generous bounds, for a busy machine.
 jest.setTimeout(30000);
@@ -218,5 +219,47 @@ describe('while Redis cannot be reached', () => {
     expect(shared.hearing()).toBe(false);
     expect(await shared.down()).toEqual(['redis']);
     expect(shared.pushes?.ready?.()).toBe(false);
+  });
+});
+
+(redisUrl ? describe : describe.skip)('started while Redis is away', () => {
+  let redis: ChildProcess | null = null;
+  afterAll(() => redis?.kill('SIGKILL'));
+
+  it('subscribes once Redis comes up, and then hears pushes and forgets', async () => {
+    const port = await freePort();
+    const url = `redis://127.0.0.1:${port}`;
+    const prefix = `test:${randomBytes(4).toString('hex')}:`;
+    const settings = { url, prefix, streams: caps, rateLimitKeys: 1000, log: quiet };
+    const members = [redisShared(settings), redisShared(settings)];
+    try {
+      await Promise.all(members.map((member) => member.started()));
+      const heard = hear(members);
+      expect(members.map((member) => member.hearing())).toEqual([false, false]);
+      redis = spawn(
+        'redis-server',
+        ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+        {
+          stdio: 'ignore',
+        },
+      );
+      await until(() => members.every((member) => member.hearing()), 20000);
+      expect(members.map((member) => member.hearing())).toEqual([true, true]);
+      const publisher = new Redis(url);
+      try {
+        await redisPushes(publisher, prefix).send('all', { title: 'Up', body: 'again' });
+      } finally {
+        publisher.disconnect();
+      }
+      members[0]?.forget(7);
+      await until(
+        () => heard.every((h) => h.pushes.length > 0) && heard[1]?.forgets.length === 1,
+        5000,
+      );
+      expect(heard.map((h) => h.pushes.length)).toEqual([1, 1]);
+      expect(heard[1]?.forgets).toEqual([7]);
+    } finally {
+      await Promise.all(members.map((member) => member.close()));
+    }
   });
 });

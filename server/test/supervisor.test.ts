@@ -63,13 +63,19 @@ it('starts again, after a growing wait, a serving process that dies as it starts
   });
   const primary = server.child.pid as number;
   try {
+    const first = childrenOf(primary);
     const killed: number[] = [];
-    // Each replacement dies as soon as it appears, three times in a row.
+    // One of the first two dies, then its replacement as soon as it appears, twice.
     for (let round = 0; round < 3; round++) {
-      await until(() => childrenOf(primary).filter((pid) => !killed.includes(pid)).length === 2);
-      const victim = childrenOf(primary).find((pid) => !killed.includes(pid)) as number;
-      process.kill(victim, 'SIGKILL');
-      killed.push(victim);
+      let victim: number | undefined;
+      await until(() => {
+        victim = childrenOf(primary).find(
+          (pid) => !killed.includes(pid) && (round === 0 || !first.includes(pid)),
+        );
+        return victim !== undefined;
+      });
+      process.kill(victim as number, 'SIGKILL');
+      killed.push(victim as number);
     }
     await until(() => childrenOf(primary).filter((pid) => !killed.includes(pid)).length === 2);
     expect(childrenOf(primary).filter((pid) => !killed.includes(pid))).toHaveLength(2);
@@ -78,7 +84,13 @@ it('starts again, after a growing wait, a serving process that dies as it starts
     await until(async () => (await statusOf(`${server.base}/api/v1/categories`)) === 200);
     for (let i = 0; i < 4; i++)
       expect(await statusOf(`${server.base}/api/v1/categories`)).toBe(200);
-    expect(server.output()).toMatch(/starting another in 1000 ms/);
+    const waits = [...server.output().matchAll(/starting another in (\d+) ms/g)].map((m) =>
+      Number(m[1]),
+    );
+    // The replacements died as they started: each waited, longer than the one before.
+    expect(waits).toHaveLength(3);
+    expect(waits[1]).toBeGreaterThan(0);
+    expect(waits[2]).toBeGreaterThan(waits[1] as number);
   } finally {
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingOverlay } from './feedback/LoadingOverlay';
 import { PopupModal } from './feedback/PopupModal';
 import { ToastHost } from './feedback/ToastHost';
-import { AppNavigation } from './navigation/AppNavigation';
+import { Navigation } from './navigation/Navigation';
 import { GooglePickerHost } from './platform/google';
 import { startApp, type Started } from './start';
 import { AppStoreProvider, createDefaultDeps, type AppStoreApi } from './store';
@@ -56,7 +56,7 @@ export default function App({ store: given, animated = true }: AppProps) {
     <RootView>
       <SafeAreaProvider>
         <AppStoreProvider store={store}>
-          <AppNavigation animated={animated} />
+          <Navigation animated={animated} />
           {/* Drawn over the navigation in this order: the web account picker opens while
               the spinner shows, and the popup goes above both. */}
           <LoadingOverlay />

@@ -135,15 +135,20 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
   const forgetChannel = channel(prefix, 'forget');
   const pushChannel = channel(prefix, 'push');
 
-  const subscribing = subscriber.subscribe(forgetChannel, pushChannel).then(
-    () => {
-      subscribed = true;
-    },
-    () => undefined,
-  );
+  const subscribe = () =>
+    subscriber.subscribe(forgetChannel, pushChannel).then(
+      () => {
+        subscribed = true;
+      },
+      () => undefined,
+    );
+  let subscribing = subscribe();
   subscriber.on('ready', () => {
+    // Subscriptions made are made again by the client itself; one that failed, as Redis was
+    // away at the start, is tried again here.
+    if (!subscribed) subscribing = subscribe();
     // Forgets sent while this one was away are lost: drop everything held.
-    if (subscribed) hearing?.forgetAll();
+    else hearing?.forgetAll();
   });
   subscriber.on('message', (from: string, text: string) => {
     if (from === forgetChannel) hearing?.forget(Number(text));

@@ -22,6 +22,8 @@ export interface DbTarget {
   sqlitePath: string;
   sqliteSynchronous?: 'FULL' | 'NORMAL';
   dbConnectTimeoutMs?: number;
+  /** PostgreSQL: the longest a statement may run; unset or 0 for no bound. */
+  dbStatementTimeoutMs?: number;
   /** Worker threads that run the prepared reads on SQLite; 0 runs them on the connection. */
   sqliteReaders?: number;
 }
@@ -48,7 +50,12 @@ const consoleLog: PoolLog = { warn: (details, message) => console.warn(message, 
 
 export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
   if (target.databaseUrl) {
-    const pool = createPool(target.databaseUrl, target.dbConnectTimeoutMs ?? 5000, log);
+    const pool = createPool(
+      target.databaseUrl,
+      target.dbConnectTimeoutMs ?? 5000,
+      log,
+      target.dbStatementTimeoutMs ?? 0,
+    );
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });

@@ -3,6 +3,7 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import { cleanName, isSafeName } from '../account/names';
 import { isPostgres } from './connect';
 import { scaleMigration } from './scaleMigration';
+import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
 
 // Migrations live in code so tsx, Jest and the CLI scripts all find them without a folder scan.
@@ -280,10 +281,22 @@ const migrations: Record<string, Migration> = {
   '0004_user_counts': userCountsMigration,
   '0005_email_changes': emailChanges,
   '0006_clean_names': cleanNames,
+  '0007_search_pieces': searchPiecesMigration,
 };
 
+/** A migration rewrites whole tables, which may take longer than a request's statement may. */
+function unbounded(migration: Migration): Migration {
+  return {
+    async up(db: Schema) {
+      if (isPostgres(db)) await sql`set local statement_timeout = 0`.execute(db);
+      await migration.up(db);
+    },
+  };
+}
+
 const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
+  getMigrations: async () =>
+    Object.fromEntries(Object.entries(migrations).map(([name, m]) => [name, unbounded(m)])),
 };
 
 /** Migrates to the latest, or only up to the migration before `before` (bulk loads go there). */

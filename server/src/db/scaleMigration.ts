@@ -1,7 +1,6 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
 import { isPostgres } from './connect';
-import { refreshSearchOrder } from './searchOrder';
 import { postgresSearchText, sqliteSearchText } from './searchText';
 import { placeScale } from './places';
 
@@ -346,6 +345,6 @@ export const scaleMigration: Migration = {
          select receiver_id, sender_id, id from messages where receiver_id <> sender_id
        ) as m group by user_id, partner_id`,
     );
-    await refreshSearchOrder(db);
+    // The name order's keys are given by the next migration, once the piece tables exist.
   },
 };

@@ -1,69 +1,15 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql } from 'kysely';
 
 import { isPostgres, type Db } from '../db/connect';
-import { boundLimit, inList, inOrder, listValue, optionalId } from '../db/lists';
-import type { Database } from '../db/schema';
+import { boundLimit, inList, inOrder, listValue } from '../db/lists';
 import { placeScale } from '../db/places';
 import { prepared } from '../db/prepared';
-import { searchText } from '../db/searchText';
 import { pagedQuery } from '../http/pagedQuery';
 import type { Lang } from '../i18n/lang';
+import { shopColumns, shopDetailColumns } from './columns';
+import { searchQueries } from './search';
 
-const searchLimit = 50;
-
-/** One of a bilingual pair of columns, picked by a bound language. */
-const inLang = (lang: unknown, ar: string, en: string) =>
-  sql<string>`case when ${lang} = 'ar' then ${sql.ref(ar)} else ${sql.ref(en)} end`;
-
-/**
- * Shops as lists show them, in the reply's language only (every text read costs), with their
- * kept rating counts and the caller's like (null when none).
- */
-function shopColumns(db: Db, p: { user: unknown; lang: unknown }) {
-  return db
-    .selectFrom('shops')
-    .leftJoin('shop_likes as mine', (join) =>
-      join.onRef('mine.shop_id', '=', 'shops.id').on('mine.user_id', '=', p.user as number),
-    )
-    .select([
-      'shops.id',
-      inLang(p.lang, 'shops.name_ar', 'shops.name_en').as('name'),
-      inLang(p.lang, 'shops.address_ar', 'shops.address_en').as('address'),
-      'shops.phone',
-      'shops.image',
-      'shops.review_count',
-      'shops.rating_sum',
-      'mine.id as liked',
-    ]);
-}
-
-/** The shop page also shows these. */
-function shopDetailColumns(db: Db, p: { user: unknown; lang: unknown }) {
-  return shopColumns(db, p).select([
-    'shops.user_id',
-    inLang(p.lang, 'shops.description_ar', 'shops.description_en').as('description'),
-    'shops.latitude',
-    'shops.longitude',
-    'shops.cover',
-  ]);
-}
-
-export type ShopRow = Awaited<
-  ReturnType<ReturnType<typeof shopColumns>['executeTakeFirstOrThrow']>
->;
-export type ShopDetailRow = Awaited<
-  ReturnType<ReturnType<typeof shopDetailColumns>['executeTakeFirstOrThrow']>
->;
-
-/** Escapes LIKE's wildcards so a typed "%" or "_" matches itself. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** A trigram phrase: matches the text anywhere, quotes and all. */
-function phrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
-}
+export type { ShopDetailRow, ShopRow } from './columns';
 
 const earthKm = 6371;
 const kmPerDegree = (earthKm * Math.PI) / 180;
@@ -217,42 +163,7 @@ export function directoryQueries(db: Db) {
     }
   }
 
-  const byName = (order: 'ar' | 'en') => (order === 'ar' ? 'shops.name_ar' : 'shops.name_en');
-  const inCategory =
-    (p: { category: number | null }) => (eb: ExpressionBuilder<Database, 'shops'>) =>
-      eb.or([eb(optionalId(p.category), 'is', null), eb('shops.category_id', '=', p.category)]);
-  /** The first 50 of these shops (or of all) by name, of one category or any. */
-  const namedFirst = (order: 'ar' | 'en') =>
-    prepared(db, (p: Caller & { ids: unknown; category: number | null }) =>
-      shopColumns(db, p)
-        .where(inList(db, 'shops.id', p.ids))
-        .where(inCategory(p))
-        .orderBy(byName(order))
-        .orderBy('shops.id')
-        .limit(sql.lit(searchLimit)),
-    );
-  const allNamed = (order: 'ar' | 'en') =>
-    prepared(db, (p: Caller & { category: number | null }) =>
-      shopColumns(db, p)
-        .where(inCategory(p))
-        .orderBy(byName(order))
-        .orderBy('shops.id')
-        .limit(sql.lit(searchLimit)),
-    );
-  const first = { ar: namedFirst('ar'), en: namedFirst('en') };
-  const all = { ar: allNamed('ar'), en: allNamed('en') };
-  const candidates = searchCandidates(db);
-
-  /** The first 50 shops whose name holds `text`, by name in the caller's language. */
-  async function search(text: string, categoryId: number | null, caller: Caller) {
-    const order = caller.lang === 'ar' ? 'ar' : 'en';
-    const wanted = searchText(text);
-    if (wanted === '') return all[order].all({ ...caller, category: categoryId });
-    const found = await candidates(wanted, categoryId, caller);
-    if ('rows' in found) return found.rows;
-    if (found.ids.length === 0) return [];
-    return first[order].all({ ...caller, ids: listValue(db, found.ids), category: categoryId });
-  }
+  const search = searchQueries(db);
 
   const favourites = pagedQuery(db, (p: { user: number }) =>
     db
@@ -267,93 +178,4 @@ export function directoryQueries(db: Db) {
   );
 
   return { category, shops, oneShop, categoryPage, nearest, search, favourites, likeCount };
-}
-
-/**
- * Shops whose normalised name holds `wanted`: either the answer itself, or ids among which
- * the first 50 by name in the caller's language are. SQLite reads its name-ordered trigram
- * index and stops at 50; while no shop written since its last renumbering matches, those are
- * the answer, else they go with the new ones to be ordered. PostgreSQL asks its trigram index
- * and sorts.
- */
-function searchCandidates(db: Db) {
-  type Found = Promise<{ rows: ShopRow[] } | { ids: number[] }>;
-  type Caller = { user: number; lang: Lang };
-  if (isPostgres(db)) {
-    // PostgreSQL may walk the name index to the first 50 matches, which reads most of the table
-    // when they sort late; from three characters on the trigram index finds them all at once
-    // and the top 50 are sorted from those ("|| ''" keeps the order, not the index). Under three
-    // the trigram index cannot help, and the walk stops early for so short a text.
-    const query = (order: 'ar' | 'en', short: boolean) =>
-      prepared(db, (p: { pattern: string; category: number | null }) =>
-        db
-          .selectFrom('shops')
-          .select('id')
-          .where((eb) =>
-            eb.or([
-              eb(sql.ref('search_ar'), 'like', p.pattern),
-              eb(sql.ref('search_en'), 'like', p.pattern),
-            ]),
-          )
-          .where((eb) =>
-            eb.or([eb(optionalId(p.category), 'is', null), eb('category_id', '=', p.category)]),
-          )
-          .orderBy(short ? sql.ref(`name_${order}`) : sql`${sql.ref(`name_${order}`)} || ''`)
-          .orderBy('id')
-          .limit(sql.lit(searchLimit)),
-      );
-    const queries = {
-      ar: [query('ar', false), query('ar', true)],
-      en: [query('en', false), query('en', true)],
-    } as const;
-    return async (wanted: string, category: number | null, caller: Caller): Found => {
-      const order = caller.lang === 'ar' ? 'ar' : 'en';
-      const short = [...wanted].length < 3 ? 1 : 0;
-      const rows = await queries[order][short].all({ pattern: likePattern(wanted), category });
-      return { ids: rows.map((row) => Number(row.id)) };
-    };
-  }
-
-  // A trigram needs three characters; shorter texts scan the index in name order instead.
-  const match = (table: string, alias: string, short: boolean, value: unknown) =>
-    short
-      ? sql<boolean>`(instr(${sql.ref(`${alias}.ar`)}, ${value}) > 0 or instr(${sql.ref(`${alias}.en`)}, ${value}) > 0)`
-      : sql<boolean>`${sql.raw(table)} match ${value}`;
-  const ordered = (order: 'ar' | 'en', short: boolean) => {
-    const table = `shop_search_${order}`;
-    return prepared(db, (p: Caller & { text: string; category: number | null }) =>
-      shopColumns(db, p)
-        .innerJoin(sql.table(table).as('f'), (join) =>
-          join.on(sql<boolean>`f.rowid = ${sql.ref(`shops.search_key_${order}`)}`),
-        )
-        .where(match(table, 'f', short, p.text))
-        .where((eb) =>
-          eb.or([eb(optionalId(p.category), 'is', null), eb('shops.category_id', '=', p.category)]),
-        )
-        .orderBy(sql`f.rowid`)
-        .limit(sql.lit(searchLimit)),
-    );
-  };
-  const fresh = (short: boolean) =>
-    prepared(db, (p: { text: string }) => ({
-      compile: () =>
-        sql<{ id: number }>`select rowid as id from shop_search_new as f
-          where ${match('shop_search_new', 'f', short, p.text)}`.compile(db),
-    }));
-  const queries = {
-    ar: [ordered('ar', false), ordered('ar', true)],
-    en: [ordered('en', false), ordered('en', true)],
-  } as const;
-  const backlog = [fresh(false), fresh(true)] as const;
-  return async (wanted: string, category: number | null, caller: Caller): Found => {
-    const order = caller.lang === 'ar' ? 'ar' : 'en';
-    const short = [...wanted].length < 3 ? 1 : 0;
-    const text = short ? wanted : phrase(wanted);
-    const [indexed, recent] = await Promise.all([
-      queries[order][short].all({ ...caller, text, category }),
-      backlog[short].all({ text }),
-    ]);
-    if (recent.length === 0) return { rows: indexed };
-    return { ids: [...indexed, ...recent].map((row) => Number(row.id)) };
-  };
 }

@@ -30,6 +30,9 @@ import { toCategoryRecord, toShopDetail, toShopRecord } from './shapes';
 
 const shopsPerPage = 8;
 const nearPerPage = 20;
+// The near-by list ends here: the app reads its first page only, and each page further reads
+// every shop nearer than it.
+const nearPages = 10;
 const latestCount = 6;
 
 const idParam = z.object({ id: fields.id });
@@ -53,6 +56,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
   const q = directoryQueries(db);
   const content = contentQueries(db);
+  const limits = rateLimits(api);
 
   const categories = prepared(db, () => db.selectFrom('categories').selectAll().orderBy('id'));
   api.get(
@@ -104,32 +108,37 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     body: positionBody,
     response: replies(listPage(nearShopRecord)),
   };
-  api.post('/shopsByLocation/:id', { schema: nearPage }, async (request, reply) => {
-    const paging = readPage(request, nearPerPage);
-    if (!paging) return badPage(request, reply);
-    const category = await q.category.first({ id: request.params.id });
-    if (!category) return notFound(request, reply);
-    const { latitude, longitude } = request.body;
-    const near =
-      paging.offset < category.shop_count
-        ? (
-            await q.nearest(
-              category.id,
-              latitude,
-              longitude,
-              paging.offset + paging.perPage,
-              callerOf(request),
-            )
-          ).slice(paging.offset)
-        : [];
-    const v = view(request);
-    return sendPage(request, reply, paging, { rows: near, total: category.shop_count }, (row) =>
-      toShopRecord(v, row, Number(row.km)),
-    );
-  });
+  api.post(
+    '/shopsByLocation/:id',
+    { schema: nearPage, preHandler: limits.nearBy },
+    async (request, reply) => {
+      const paging = readPage(request, nearPerPage);
+      if (!paging) return badPage(request, reply);
+      const category = await q.category.first({ id: request.params.id });
+      if (!category) return notFound(request, reply);
+      const { latitude, longitude } = request.body;
+      const total = Math.min(category.shop_count, nearPages * nearPerPage);
+      const near =
+        paging.offset < total
+          ? (
+              await q.nearest(
+                category.id,
+                latitude,
+                longitude,
+                paging.offset + paging.perPage,
+                callerOf(request),
+              )
+            ).slice(paging.offset)
+          : [];
+      const v = view(request);
+      return sendPage(request, reply, paging, { rows: near, total }, (row) =>
+        toShopRecord(v, row, Number(row.km)),
+      );
+    },
+  );
 
   const search = { body: searchBody, response: replies(z.array(shopRecord)) };
-  api.post('/search', { schema: search }, async (request, reply) => {
+  api.post('/search', { schema: search, preHandler: limits.search }, async (request, reply) => {
     const { search_box: text, cat_id: categoryId } = request.body;
     const rows = await q.search(text, categoryId ?? null, callerOf(request));
     const v = view(request);

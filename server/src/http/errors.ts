@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 
+import { isDatabaseBusy } from '../db/postgres';
 import { pickLang } from '../i18n/lang';
 import { t, type MessageKey } from '../i18n/messages';
 import { envelope, httpError } from './envelope';
@@ -66,6 +67,11 @@ export function registerErrorHandler(app: FastifyInstance): void {
       return httpError(reply, 400, t(lang, 'invalidJson'));
     }
     if (status >= 400 && status < 500) return httpError(reply, status, t(lang, 'invalidInput'));
+    if (isDatabaseBusy(error)) {
+      // Too much at once, not a fault: the usual envelope, and a status that invites a retry.
+      request.log.warn({ code: error.code, url: request.url.split('?')[0] }, 'database busy');
+      return httpError(reply, 503, t(lang, 'busy'));
+    }
     request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
     return httpError(reply, 500, t(lang, 'serverError'));
   });

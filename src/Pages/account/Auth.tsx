@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { StackState } from '../../core/navigation/linking';
@@ -11,25 +11,22 @@ import { nextTask } from '../../core/ui/nextTask';
 import { colors } from '../../core/ui/theme';
 import { setLookupLanguage } from '../../locale';
 import { images } from '../images';
-
-const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
+import { startupRoute, useStartPush } from './startupRoute';
 
 const above = (name: RouteName): StackState => ({ index: 1, routes: [{ name: 'Auth' }, { name }] });
 
 /**
- * Where start-up goes by what is stored; a failed read (no list) counts as nothing stored.
- * With a language stored, an address asked for (`asked`, read only then) opens its stack.
+ * Where start-up goes by what is stored; with a language stored, an address asked for
+ * (`asked`, read only then) opens its own stack instead.
  */
 export function startStack(
   list: StartupList | undefined,
   asked: () => StackState | null,
 ): StackState {
-  const [token, lang] = list ?? [null, null];
-  if (!present(lang)) return above('Lang');
-  const target = asked();
-  if (present(token)) return target ?? above('HomeApp');
-  setLookupLanguage(lang);
-  return target ?? above('Login');
+  const route = startupRoute(list);
+  if (route === 'Lang') return above('Lang');
+  if (route === 'Login') setLookupLanguage(list?.[1] ?? null);
+  return asked() ?? above(route);
 }
 
 /** The first route: sets up push once, then routes on every focus. */
@@ -38,8 +35,7 @@ export default function Auth() {
   const start = useStartAddress();
   const openStack = useOpenStack();
 
-  // The returned remover takes the foreground handler away when this screen goes.
-  useEffect(() => store.getState().startPush(), [store]);
+  useStartPush();
 
   useFocusEffect(
     useCallback(() => {

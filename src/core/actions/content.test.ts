@@ -80,6 +80,26 @@ describe('the three shop lists', () => {
   );
 
   it.each(lists)(
+    '%s: reload asks for page 1 of the same shop and the count starts again',
+    async (action, list, _marker, _flag, path, row) => {
+      const backend = createFakeBackend().answer(`GET ${path}`, (request) =>
+        page([row(Number(request.path.split('=')[1]))], 'next'),
+      );
+      const { store } = await signedIn(backend);
+      await store.getState()[action](7, 1);
+      store.getState().loadMore(list);
+      await settle();
+      store.getState().reload(list);
+      await settle();
+      store.getState().loadMore(list);
+      await settle();
+      const pages = backend.requests.map((request) => request.path.split('=')[1]);
+      expect(pages).toEqual(['1', '2', '1', '2']);
+      expect(ids(store.getState()[list])).toEqual([1, 2]);
+    },
+  );
+
+  it.each(lists)(
     '%s: an empty first page sets the no-data flag',
     async (action, list, marker, flag, path) => {
       const backend = createFakeBackend().answer(`GET ${path}`, page([]));
