@@ -180,7 +180,52 @@ const calls: [string, Who, Call][] = [
     },
   ],
   ['/logout', 'visitor', { method: 'POST', url: '/logout' }],
+  ['/get_all_messages', 'customer', { url: '/get_all_messages?page=1' }],
+  ['/get_messages_user/{id}', 'customer', { url: '/get_messages_user/1?page=1' }],
+  ['/get_messages_user/{id}', 'customer', { url: '/get_messages_user/99999?page=1' }],
+  [
+    '/add_message',
+    'customer',
+    { method: 'POST', url: '/add_message', body: { to: 1, message: 'Hello' } },
+  ],
+  ['/add_message', 'customer', { method: 'POST', url: '/add_message', body: { to: 'me' } }],
+  ['/notifications/', 'customer', { url: '/notifications/?page=1' }],
+  ['/notifications', 'customer', { url: '/notifications?page=x' }],
+  ['/getPage/{id}', 'visitor', { url: '/getPage/1' }],
+  ['/getPage/{id}', 'visitor', { url: '/getPage/99' }],
+  [
+    '/AddContact',
+    'visitor',
+    {
+      method: 'POST',
+      url: '/AddContact',
+      body: { name: 'Ann', email: 'ann@example.com', message: 'Hello' },
+    },
+  ],
+  ['/AddContact', 'visitor', { method: 'POST', url: '/AddContact', body: {} }],
+  ['/push/{topic}', 'visitor', { url: '/push/other' }],
+  [
+    '/dev/google-token',
+    'visitor',
+    { method: 'POST', url: '/dev/google-token', body: { email: 'dev@example.com', name: 'Dev' } },
+  ],
 ];
+
+/** Every route of the server as "METHOD /path", read from Fastify's tree of routes. */
+function serverRoutes(): string[] {
+  const found: string[] = [];
+  const stack: string[] = [];
+  for (const line of h.app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const at = line.search(/[├└]── /);
+    if (at < 0) continue;
+    const [, segment = '', methods = ''] = /[├└]── (.*?)(?: \((.*)\))?$/.exec(line) ?? [];
+    stack.length = at / 4;
+    stack.push(segment);
+    for (const method of methods.split(', ').filter((m) => m && m !== 'HEAD'))
+      found.push(`${method} ${stack.join('')}`);
+  }
+  return found;
+}
 
 function replySchema(path: string, method: string, http: number): unknown {
   const responses = doc.paths[`/api/v1${path}`]?.[method]?.responses ?? {};
@@ -194,6 +239,21 @@ describe('the declared contract', () => {
     const page = await h.app.inject({ url: '/api/docs' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('swagger');
+  });
+
+  it('names every path of the API, and each has a real call here', () => {
+    const api = serverRoutes()
+      .filter((route) => route.includes(' /api/v1/'))
+      .map((route) => route.replace(/:(\w+)/g, '{$1}'));
+    const documented = Object.entries(doc.paths).flatMap(([path, operations]) =>
+      Object.keys(operations).map((method) => `${method.toUpperCase()} ${path}`),
+    );
+    const called = calls.map(([path, , call]) => `${call.method ?? 'GET'} /api/v1${path}`);
+    expect(api.length).toBeGreaterThan(30);
+    for (const route of api) {
+      expect(documented).toContain(route);
+      expect(called).toContain(route);
+    }
   });
 
   it.each([...new Set(calls.map(([path, , call]) => `${call.method ?? 'GET'} ${path}`))])(

@@ -8,6 +8,7 @@ import { Kysely, sql, SqliteDialect, type Generated } from 'kysely';
 
 import { openDb, readersOf } from '../src/db/connect';
 import { prepared } from '../src/db/prepared';
+import type { ReadPool } from '../src/db/readers';
 import { cachedStatements } from '../src/db/statements';
 
 interface Schema {
@@ -143,6 +144,7 @@ describe.each([
       databaseUrl: null,
       sqlitePath: path.join(dir, `prepared-${sqliteReaders}.db`),
       sqliteReaders,
+      sqliteInlineReadMs: 0,
     });
     await sql`create table notes (id integer primary key, text text not null)`.execute(app);
     const count = prepared(app, () =>
@@ -173,7 +175,12 @@ describe.each([
 
 describe('read workers', () => {
   const open = (name: string) =>
-    openDb({ databaseUrl: null, sqlitePath: path.join(dir, name), sqliteReaders: 2 });
+    openDb({
+      databaseUrl: null,
+      sqlitePath: path.join(dir, name),
+      sqliteReaders: 2,
+      sqliteInlineReadMs: 0,
+    });
 
   it('see every write made before the read, and give rows as the connection does', async () => {
     const app = open('workers-rows.db');
@@ -246,6 +253,35 @@ describe('read workers', () => {
     await held.catch(() => undefined);
     const after = await Promise.all([1, 2, 1, 2].map((id) => byId.all({ id })));
     expect(after).toEqual([[{ id: 1 }], [{ id: 2 }], [{ id: 1 }], [{ id: 2 }]]);
+    await app.destroy();
+  });
+
+  it('take only the reads that cost more than their trip there', async () => {
+    const app = openDb({
+      databaseUrl: null,
+      sqlitePath: path.join(dir, 'workers-cheap.db'),
+      sqliteReaders: 2,
+      // Far apart, so that a busy machine does not blur which is which.
+      sqliteInlineReadMs: 5,
+    });
+    await sql`create table notes (id integer primary key)`.execute(app);
+    await sql`insert into notes (id) values (1)`.execute(app);
+    const cheap = prepared(app, (p: { id: number }) =>
+      app
+        .selectFrom(sql.table('notes').as('n'))
+        .select(sql<number>`id`.as('id'))
+        .where(sql.ref('id'), '=', p.id),
+    );
+    const costly = prepared(app, () => ({
+      compile: () =>
+        sql<{ n: number }>`with recursive c (i) as (select 1 union all select i + 1 from c
+          where i < 300000) select count(*) as n from c`.compile(app),
+    }));
+    const sent = jest.spyOn(readersOf(app) as ReadPool, 'all');
+    for (let i = 0; i < 20; i++) expect(await cheap.all({ id: 1 })).toEqual([{ id: 1 }]);
+    expect(sent).not.toHaveBeenCalled();
+    for (let i = 0; i < 3; i++) expect(await costly.all({})).toEqual([{ n: 300000 }]);
+    expect(sent).toHaveBeenCalledTimes(2);
     await app.destroy();
   });
 

@@ -26,6 +26,8 @@ export interface DbTarget {
   dbStatementTimeoutMs?: number;
   /** Worker threads that run the prepared reads on SQLite; 0 runs them on the connection. */
   sqliteReaders?: number;
+  /** Reads cheaper than this (ms) stay on the connection all the same; 0 sends all to workers. */
+  sqliteInlineReadMs?: number;
 }
 
 export interface SqliteHandles {
@@ -76,7 +78,7 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
   sqlite.pragma('busy_timeout = 5000');
   const connection = cachedStatements(sqlite);
   const readers = target.sqliteReaders
-    ? new ReadPool(target.sqlitePath, target.sqliteReaders)
+    ? new ReadPool(target.sqlitePath, target.sqliteReaders, target.sqliteInlineReadMs)
     : null;
   const database: KyselySqlite = {
     close: () => {

@@ -32,9 +32,14 @@ export class ReadPool {
   private flushing = false;
   private closed = false;
 
+  /**
+   * @param inlineMs reads that cost less than this on the connection run there instead (0: all
+   *   reads come here).
+   */
   constructor(
     private readonly file: string,
     count: number,
+    readonly inlineMs = 0.15,
   ) {
     this.readers = Array.from({ length: Math.max(1, Math.floor(count)) }, () => this.start());
   }

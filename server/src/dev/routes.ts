@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { form, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
-import { fields, invalid } from '../http/forms';
-import { validate } from '../http/validate';
+import { fields } from '../http/forms';
 import { t } from '../i18n/messages';
 
-const accountBody = z.object({
+const accountBody = form({
   email: fields.email,
   name: fields.name,
   id: z
@@ -17,14 +18,16 @@ const accountBody = z.object({
 });
 
 /** With DEV_GOOGLE_SIGNIN only: the web build's stand-in for the Google account picker. */
-export async function devRoutes(api: FastifyInstance): Promise<void> {
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const devTokens = api.services.devTokens;
   if (!devTokens) return;
 
-  api.post('/dev/google-token', async (request, reply) => {
-    const form = validate(accountBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    const idToken = devTokens.issue(form.data);
+  const issuing = {
+    schema: { body: accountBody, response: replies(z.object({ idToken: z.string() })) },
+  };
+  api.post('/dev/google-token', issuing, async (request, reply) => {
+    const idToken = devTokens.issue(request.body);
     return envelope(reply, 200, t(request.lang, 'ok'), { idToken });
   });
 }

@@ -103,7 +103,8 @@ export function form<S extends z.ZodRawShape>(shape: S) {
       }, schema),
     ]),
   ) as unknown as S;
-  return z.object(guarded);
+  // No body at all is a form with every field missing, each named in the reply.
+  return z.preprocess((body) => body ?? {}, z.object(guarded));
 }
 
 const status = z.number().int();

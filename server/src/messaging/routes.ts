@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { userById } from '../account/users';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
+import { form, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
 import { rateLimits } from '../http/limits';
-import { listPage, readPage, sendPage } from '../http/paging';
-import { validate } from '../http/validate';
+import { listPage, pageQuery, readPage, sendPage } from '../http/paging';
+import { chatMessageRecord, conversationRecord, listPage as listPageOf } from '../http/records';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
 import { pictureOf } from '../account/shapes';
@@ -19,15 +21,36 @@ const conversationsPerPage = 20;
 const messagesPerPage = 20;
 
 const idParam = z.object({ id: fields.id });
-const sendBody = z.object({ to: fields.id, message: fields.text(2000) });
+const sendBody = form({ to: fields.id, message: fields.text(2000) });
 
-export async function messagingRoutes(api: FastifyInstance): Promise<void> {
+// A chat page also names the other party; its name and picture only once they have talked.
+const chatPage = listPageOf(chatMessageRecord, {
+  user: z.object({
+    id: z.number().int(),
+    name: z.string().optional(),
+    image_path: z.string().optional(),
+  }),
+});
+
+export async function messagingRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now } = api.services;
-  const sending = { preHandler: [requireUser, ...rateLimits(api).message] };
+  const sending = {
+    preHandler: [requireUser, ...rateLimits(api).message],
+    schema: { body: sendBody, response: replies(chatMessageRecord) },
+  };
+  const conversations = {
+    preHandler: requireUser,
+    schema: { querystring: pageQuery, response: replies(listPageOf(conversationRecord)) },
+  };
+  const chat = {
+    preHandler: requireUser,
+    schema: { params: idParam, querystring: pageQuery, response: replies(chatPage) },
+  };
 
   const q = messagingQueries(db);
 
-  api.get('/get_all_messages', { preHandler: requireUser }, async (request, reply) => {
+  api.get('/get_all_messages', conversations, async (request, reply) => {
     const me = caller(request).id;
     const paging = readPage(request, conversationsPerPage);
     if (!paging) return badPage(request, reply);
@@ -36,12 +59,11 @@ export async function messagingRoutes(api: FastifyInstance): Promise<void> {
     return sendPage(request, reply, paging, page, (row) => toConversationRecord(v, row));
   });
 
-  api.get('/get_messages_user/:id', { preHandler: requireUser }, async (request, reply) => {
+  api.get('/get_messages_user/:id', chat, async (request, reply) => {
     const me = caller(request).id;
-    const params = idParam.safeParse(request.params);
     const paging = readPage(request, messagesPerPage);
     if (!paging) return badPage(request, reply);
-    const other = params.success ? await userById(db, params.data.id) : undefined;
+    const other = await userById(db, request.params.id);
     if (!other) return notFound(request, reply);
     const { rows, total } = await q.chat(me, other.id, paging);
     // A message counts as read once it has been shown to its receiver; the UPDATE claims each
@@ -79,17 +101,16 @@ export async function messagingRoutes(api: FastifyInstance): Promise<void> {
 
   api.post('/add_message', sending, async (request, reply) => {
     const me = caller(request).id;
-    const form = validate(sendBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
-    if (form.data.to === me) return invalid(reply, { to: [t(request.lang, 'notToSelf')] });
-    if (!(await userById(db, form.data.to)))
+    const body = request.body;
+    if (body.to === me) return invalid(reply, { to: [t(request.lang, 'notToSelf')] });
+    if (!(await userById(db, body.to)))
       return invalid(reply, { to: [t(request.lang, 'noSuchUser')] });
     const inserted = await db
       .insertInto('messages')
       .values({
         sender_id: me,
-        receiver_id: form.data.to,
-        message: form.data.message,
+        receiver_id: body.to,
+        message: body.message,
         status: 0,
         created_at: now().toISOString(),
       })

@@ -3,7 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { caller, requireUser } from '../http/caller';
 import { badPage } from '../http/replies';
 import { pagedQuery } from '../http/pagedQuery';
-import { readPage, sendPage } from '../http/paging';
+import { replies } from '../http/contract';
+import { pageQuery, readPage, sendPage } from '../http/paging';
+import { listPage, notificationRecord } from '../http/records';
 import { view } from '../http/view';
 import { toNotificationRecord } from './shapes';
 
@@ -24,6 +26,10 @@ export async function notificationRoutes(api: FastifyInstance): Promise<void> {
     const v = view(request);
     return sendPage(request, reply, paging, page, (row) => toNotificationRecord(v, row));
   };
-  api.get('/notifications/', { preHandler: requireUser }, list);
-  api.get('/notifications', { preHandler: requireUser }, list);
+  const listing = {
+    preHandler: requireUser,
+    schema: { querystring: pageQuery, response: replies(listPage(notificationRecord)) },
+  };
+  api.get('/notifications/', listing, list);
+  api.get('/notifications', listing, list);
 }

@@ -1,31 +1,33 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { PageRecord } from '../../../src/records/page';
+import { form, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { notFound } from '../http/replies';
-import { fields, invalid } from '../http/forms';
+import { fields } from '../http/forms';
+import { pageRecord } from '../http/records';
 import { rateLimits } from '../http/limits';
-import { validate } from '../http/validate';
 import { t } from '../i18n/messages';
 
 const idParam = z.object({ id: fields.id });
-const contactBody = z.object({
+const contactBody = form({
   email: fields.email,
   name: fields.name,
   message: fields.text(5000),
 });
 
-export async function pageRoutes(api: FastifyInstance): Promise<void> {
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now } = api.services;
 
-  api.get('/getPage/:id', async (request, reply) => {
-    const params = idParam.safeParse(request.params);
-    if (!params.success) return notFound(request, reply);
+  const onePage = { params: idParam, response: replies(pageRecord) };
+  api.get('/getPage/:id', { schema: onePage }, async (request, reply) => {
     const page = await db
       .selectFrom('pages')
       .selectAll()
-      .where('id', '=', params.data.id)
+      .where('id', '=', request.params.id)
       .executeTakeFirst();
     if (!page) return notFound(request, reply);
     // Both languages at once: the app picks by its own language.
@@ -38,14 +40,17 @@ export async function pageRoutes(api: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'ok'), record);
   });
 
-  api.post('/AddContact', { preHandler: rateLimits(api).contact }, async (request, reply) => {
-    const form = validate(contactBody, request.body, request.lang);
-    if (!form.ok) return invalid(reply, form.errors);
+  const contacting = {
+    preHandler: rateLimits(api).contact,
+    schema: { body: contactBody, response: replies(z.null()) },
+  };
+  api.post('/AddContact', contacting, async (request, reply) => {
+    const body = request.body;
     await db
       .insertInto('contacts')
-      .values({ ...form.data, user_id: request.user?.id ?? null, created_at: now().toISOString() })
+      .values({ ...body, user_id: request.user?.id ?? null, created_at: now().toISOString() })
       .execute();
-    request.log.info(`contact message from ${form.data.email}`);
+    request.log.info(`contact message from ${body.email}`);
     return envelope(reply, 200, t(request.lang, 'contactThanks'));
   });
 }

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
+import { refusal } from '../http/contract';
 import { httpError } from '../http/envelope';
 import { clientAddress } from '../http/limits';
 import { notFound } from '../http/replies';
@@ -7,10 +10,28 @@ import { t } from '../i18n/messages';
 import { topicAll } from './queue';
 
 /** The web clients' push stream; EventSource sends no headers, so the topic is public. */
-export async function pushRoutes(api: FastifyInstance): Promise<void> {
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
   const { sse } = api.services;
 
-  api.get<{ Params: { topic: string } }>('/push/:topic', async (request, reply) => {
+  // The stream itself is written to the socket, past any reply schema.
+  const streaming = {
+    schema: {
+      description: 'A text/event-stream of push messages, each a JSON {title, body}.',
+      params: z.object({ topic: z.string().max(50) }),
+      response: {
+        200: {
+          content: {
+            'text/event-stream': { schema: z.string() },
+            // An unknown topic, in the envelope.
+            'application/json': { schema: refusal },
+          },
+        },
+        '4xx': refusal,
+      },
+    },
+  };
+  api.get('/push/:topic', streaming, async (request, reply) => {
     if (request.params.topic !== topicAll) return notFound(request, reply);
     // Each stream holds a socket for as long as the client likes, so their number is capped.
     const address = clientAddress(request);
