@@ -106,6 +106,23 @@ export function deferCommonChunk(html) {
   return rest.replace(entry, (tag) => tag.replace(/>$/, ` data-common-chunk="${common[1]}">`));
 }
 
+/**
+ * The export links every imported stylesheet from the page, but the only ones (the web map's)
+ * belong to a later chunk: the page names them on the entry's script tag instead
+ * (data-lazy-styles), and the chunk that imports them adds them when it loads.
+ */
+export function deferStylesheets(html) {
+  const links = [
+    ...html.matchAll(/<link rel="(?:preload|stylesheet)" href="([^"]+\.css)"[^>]*>\s*/g),
+  ];
+  if (links.length === 0) return html;
+  const entry = /<script src="[^"]*\/index-[0-9a-f]+\.js" defer/;
+  if (!entry.test(html)) return html;
+  const hrefs = [...new Set(links.map((link) => link[1]))];
+  const rest = links.reduce((page, link) => page.replace(link[0], ''), html);
+  return rest.replace(entry, (tag) => `${tag} data-lazy-styles="${hrefs.join(' ')}"`);
+}
+
 const PICTURES = ['assets', 'src', 'Pages', 'images'];
 
 /** The exported file of one of the app's pictures, as the page names it; null if absent. */
@@ -203,7 +220,7 @@ export function compressFiles(dir) {
  */
 export function finishWeb(dir, log = console.log, { app = false } = {}) {
   const index = join(dir, 'index.html');
-  let html = deferCommonChunk(readFileSync(index, 'utf8'));
+  let html = deferStylesheets(deferCommonChunk(readFileSync(index, 'utf8')));
   if (app) html = entrySplit.splitEntry(html, dir, ENTRY_PIECES);
   html = navigationScripts(firstVisitPictures(splashLogo(html, dir), dir), dir);
   writeFileSync(index, html);
