@@ -42,15 +42,8 @@ export function FeedbackLayer({ visible, onBack, testID, label, children }: Feed
   }, [visible, opacity]);
 
   useEffect(() => {
+    // The web's layer is FeedbackLayer.web.tsx.
     if (!visible) return;
-    if (Platform.OS === 'web') {
-      // Escape is the web's back key for a layer.
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') onBack?.();
-      };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
-    }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onBack?.();
       return true;
