@@ -42,15 +42,7 @@ export function FeedbackLayer({ visible, onBack, testID, label, children }: Feed
   }, [visible, opacity]);
 
   useEffect(() => {
-    if (!visible) return;
-    if (Platform.OS === 'web') {
-      // Escape is the web's back key for a layer.
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') onBack?.();
-      };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
-    }
+    if (!visible || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onBack?.();
       return true;
