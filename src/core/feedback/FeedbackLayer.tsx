@@ -42,8 +42,7 @@ export function FeedbackLayer({ visible, onBack, testID, label, children }: Feed
   }, [visible, opacity]);
 
   useEffect(() => {
-    // The web's layer is FeedbackLayer.web.tsx.
-    if (!visible) return;
+    if (!visible || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onBack?.();
       return true;

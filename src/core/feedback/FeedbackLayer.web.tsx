@@ -5,7 +5,7 @@ import { colors, radius } from '../ui/theme';
 
 interface FeedbackLayerProps {
   visible: boolean;
-  /** Escape while shown, the web's back key for a layer. */
+  /** Phones' back key; on a page, Escape. */
   onBack?: () => void;
   /** Set on the card while shown. */
   testID: string;
@@ -39,9 +39,10 @@ export function FeedbackLayer({ visible, onBack, testID, label, children }: Feed
   }, [visible]);
 
   useEffect(() => {
-    if (!visible) return;
+    if (!visible || !onBack) return;
+    // Escape is the page's back key for a layer.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onBack?.();
+      if (event.key === 'Escape') onBack();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     color: colors.dark,
     textAlign: 'auto',
     // Focused only by the move to a new screen: no ring around a title that cannot be pressed.
-    outlineWidth: 0,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
   centred: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto', textAlign: 'center' },
   space: { flex: 1 },

@@ -4,7 +4,7 @@ import { getLookupLanguage } from '../../../locale';
 import { log } from '../../log';
 import { createRequestFrame } from '../../request/frame';
 import { API_URL, GOOGLE_WEB_CLIENT_ID } from '../../settings';
-import { createGisSignIn, loadGisScript, type GoogleIdentity } from './gis';
+import type { GoogleIdentity } from './gis';
 import { GOOGLE_UNAVAILABLE, type GoogleSignIn } from './types';
 import { createWebGooglePicker, type WebGooglePicker } from './webPicker';
 
@@ -26,14 +26,32 @@ const picker = createWebGooglePicker({
   log,
 });
 
-const gis = GOOGLE_WEB_CLIENT_ID
-  ? createGisSignIn({
+// Google's sign-in code comes with the first press, like Google's script, not with the page.
+let gisSignIn: Promise<GoogleSignIn> | undefined;
+const loadGis = () =>
+  (gisSignIn ??= import('./gis').then(({ createGisSignIn, loadGisScript }) =>
+    createGisSignIn({
       clientId: GOOGLE_WEB_CLIENT_ID,
       loadScript: loadGisScript,
       identity: () =>
         (globalThis as { google?: { accounts?: { id?: GoogleIdentity } } }).google?.accounts?.id,
       log,
-    })
+    }),
+  ));
+
+const gis: GoogleSignIn | null = GOOGLE_WEB_CLIENT_ID
+  ? {
+      configure() {},
+      async signIn() {
+        try {
+          return await (await loadGis()).signIn();
+        } catch (error) {
+          gisSignIn = undefined;
+          log('google: sign-in code failed to load', error);
+          return { type: 'failure', reason: 'other', code: 'CODE_FAILED' };
+        }
+      },
+    }
   : null;
 
 /**
