@@ -17,6 +17,8 @@ const plainNode = {
 
 /** Three suites: the app under the Expo preset; the backend and the build scripts under plain Node. */
 module.exports = {
+  // A bound for hangs, not a speed goal: servers start and stop slowly on a busy machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

@@ -55,6 +55,11 @@ const pictures = crypto.createHash('sha256');
 for (const name of fs.readdirSync(IMAGES).sort()) {
   pictures.update(name).update(fs.readFileSync(path.join(IMAGES, name)));
 }
+// The EXPO_PUBLIC_ settings are inlined as a file is transformed, and a cached transform keeps
+// the old value: a build with other settings (a Google client id, say) starts a fresh cache.
+for (const key of Object.keys(process.env).sort()) {
+  if (key.startsWith('EXPO_PUBLIC_')) pictures.update(`${key}=${process.env[key]}\0`);
+}
 config.cacheVersion = `${config.cacheVersion ?? ''}:${pictures.digest('hex').slice(0, 16)}`;
 
 // On the web, a module runs when it is first used, not when the first bundle loads: the

@@ -200,7 +200,9 @@ describe('Google sign-in through the web account picker', () => {
     const { context, page } = await openApp();
     await pickGoogleAccount(page, CUSTOMER);
     await page.getByTestId('popup').getByText(t('en', 'devAccountRefused')).waitFor(VISIBLE);
-    await closePopup(page);
+    // Escape closes the popup as its button does.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('popup').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('Timeline').count(), 0);
     await shown(page, 'Login');
     await context.close();

@@ -186,6 +186,10 @@ describe('web delivery', () => {
         preloaded: [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((link) =>
           link.getAttribute('href')?.replace(/^.*\/|\..*$/g, ''),
         ),
+        // Any other visit opens in the navigation, whose code comes with the page.
+        scripts: [...document.querySelectorAll('link[rel="preload"][as="script"]')].map((link) =>
+          link.getAttribute('href')?.replace(/^.*\/|-[0-9a-f]+\.js$/g, ''),
+        ),
       }));
       assert.deepEqual(html, {
         lang,
@@ -194,6 +198,7 @@ describe('web delivery', () => {
         theme: '#e3513d',
         splash: true,
         preloaded: stored ? [] : ['background', 'translate', 'arrow'],
+        scripts: stored ? ['AppNavigation', '__common'] : [],
       });
       await context.close();
     });

@@ -15,7 +15,7 @@ before(async () => {
 });
 after(() => browser.close());
 
-it('a push on "all" opens the popup over the current screen; Close closes it', async () => {
+it('a push on "all" opens the popup over the current screen; Close closes it, and so does Escape', async () => {
   const { context, page } = await freshPage(browser);
   await context.addInitScript(() => localStorage.setItem('lang', 'en'));
   await page.goto(BASE_URL);
@@ -37,6 +37,14 @@ it('a push on "all" opens the popup over the current screen; Close closes it', a
   await screenshot(page, 'popup-en');
 
   await page.getByText('Close', { exact: true }).click();
+  await popup.waitFor({ state: 'detached' });
+
+  await run(process.execPath, ['--import', 'tsx', 'server/src/cli/push.ts', 'Again', 'Still on'], {
+    cwd: process.cwd(),
+    env: process.env,
+  });
+  await popup.waitFor({ state: 'visible', timeout: 15_000 });
+  await page.keyboard.press('Escape');
   await popup.waitFor({ state: 'detached' });
   await context.close();
 });

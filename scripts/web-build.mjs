@@ -106,6 +106,23 @@ export function deferCommonChunk(html) {
   return rest.replace(entry, (tag) => tag.replace(/>$/, ` data-common-chunk="${common[1]}">`));
 }
 
+/**
+ * The export links every imported stylesheet from the page, but the only ones (the web map's)
+ * belong to a later chunk: the page names them on the entry's script tag instead
+ * (data-lazy-styles), and the chunk that imports them adds them when it loads.
+ */
+export function deferStylesheets(html) {
+  const links = [
+    ...html.matchAll(/<link rel="(?:preload|stylesheet)" href="([^"]+\.css)"[^>]*>\s*/g),
+  ];
+  if (links.length === 0) return html;
+  const entry = /<script src="[^"]*\/index-[0-9a-f]+\.js" defer/;
+  if (!entry.test(html)) return html;
+  const hrefs = [...new Set(links.map((link) => link[1]))];
+  const rest = links.reduce((page, link) => page.replace(link[0], ''), html);
+  return rest.replace(entry, (tag) => `${tag} data-lazy-styles="${hrefs.join(' ')}"`);
+}
+
 const PICTURES = ['assets', 'src', 'Pages', 'images'];
 
 /** The exported file of one of the app's pictures, as the page names it; null if absent. */
@@ -132,6 +149,21 @@ const FIRST_VISIT_PICTURES = ['background', 'translate', 'arrow'];
 export function firstVisitPictures(html, dir) {
   const urls = FIRST_VISIT_PICTURES.map((name) => pictureUrl(dir, name)).filter(Boolean);
   return html.replace('/* first-visit pictures */ []', JSON.stringify(urls));
+}
+
+/**
+ * Names the navigation's chunk and the shared chunk it needs to the page's start script, which
+ * fetches them at once on a visit that opens on a screen of the navigation
+ * (src/core/navigation/Navigation.tsx).
+ */
+export function navigationScripts(html, dir) {
+  const folder = join(dir, '_expo', 'static', 'js', 'web');
+  const chunk = existsSync(folder)
+    ? readdirSync(folder).find((name) => /^AppNavigation-[0-9a-f]+\.js$/.test(name))
+    : undefined;
+  const common = /data-common-chunk="([^"]*)"/.exec(html)?.[1];
+  const urls = chunk ? [`/_expo/static/js/web/${chunk}`, ...(common ? [common] : [])] : [];
+  return html.replace('/* navigation scripts */ []', JSON.stringify(urls));
 }
 
 // Chromium then compiles every function of the script on the thread that streams it in, rather
@@ -188,9 +220,9 @@ export function compressFiles(dir) {
  */
 export function finishWeb(dir, log = console.log, { app = false } = {}) {
   const index = join(dir, 'index.html');
-  let html = deferCommonChunk(readFileSync(index, 'utf8'));
+  let html = deferStylesheets(deferCommonChunk(readFileSync(index, 'utf8')));
   if (app) html = entrySplit.splitEntry(html, dir, ENTRY_PIECES);
-  html = firstVisitPictures(splashLogo(html, dir), dir);
+  html = navigationScripts(firstVisitPictures(splashLogo(html, dir), dir), dir);
   writeFileSync(index, html);
   if (app) log(`web-build: ${hintPageScripts(dir, html).length} scripts compiled up front`);
   log(`web-build: compressed ${compressFiles(dir)} files (brotli and gzip)`);

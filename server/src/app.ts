@@ -121,6 +121,6 @@ export async function buildApp(
     { prefix: '/api/v1' },
   );
   await app.register(healthRoutes);
-  await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl]);
+  await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl], config.appLinks);
   return app;
 }

@@ -3,6 +3,13 @@ import path from 'node:path';
 
 import type { S3Settings } from './storage/s3';
 
+export interface AppLinks {
+  /** The Android app's package and the SHA-256 fingerprints of its signing certificates. */
+  android: { package: string; fingerprints: string[] } | null;
+  /** The iOS apps, as "TEAMID.bundle.id". */
+  ios: string[] | null;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -21,6 +28,8 @@ export interface Config {
   webDir: string;
   /** Where the web build sends its requests and finds pictures, when not this server. */
   webApiUrls: string[];
+  /** Who may open this site's links as an app: the phones' own proofs, none when unset. */
+  appLinks: AppLinks;
   /** Origin of absolute picture and page addresses; when empty, an allowed `Host` or this server. */
   publicUrl: string;
   corsOrigins: string[];
@@ -192,6 +201,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webApiUrls: [env.EXPO_PUBLIC_API_URL, env.EXPO_PUBLIC_API_UPLOADS].filter(
       (url): url is string => Boolean(url?.trim()),
     ),
+    appLinks: {
+      android: env.ANDROID_CERT_FINGERPRINTS?.trim()
+        ? {
+            package: env.ANDROID_PACKAGE || 'com.tarsevo.app',
+            fingerprints: list(env.ANDROID_CERT_FINGERPRINTS, []),
+          }
+        : null,
+      ios: env.IOS_APP_IDS?.trim() ? list(env.IOS_APP_IDS, []) : null,
+    },
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     corsOrigins: list(env.CORS_ORIGINS, [
       'http://localhost:8081',

@@ -1,4 +1,8 @@
 import Ajv2020 from '@fastify/ajv-compiler/node_modules/ajv/dist/2020';
+import Fastify from 'fastify';
+import { z } from 'zod';
+
+import { registerContract } from '../src/http/contract';
 
 import {
   demoAccounts,
@@ -275,5 +279,22 @@ describe('the declared contract', () => {
       JSON.parse(JSON.stringify(schema).replaceAll('"#/components/', '"doc#/components/')),
     );
     expect(check(reply.body) ? null : check.errors).toBeNull();
+  });
+});
+
+describe('reply schemas under test', () => {
+  it.each<[string, unknown, number]>([
+    ['a reply as declared', { a: 1, b: 'x' }, 200],
+    ['a field the schema does not name', { a: 1, b: 'x', c: true }, 500],
+    ['a number where the schema has text', { a: 1, b: 2 }, 500],
+    ['a missing field', { a: 1 }, 500],
+  ])('%s: %#', async (_case, sent, http) => {
+    const app = Fastify();
+    await registerContract(app);
+    const schema = { response: { 200: z.object({ a: z.number(), b: z.string() }) } };
+    app.get('/reply', { schema }, async () => sent);
+    const reply = await app.inject({ url: '/reply' });
+    await app.close();
+    expect(reply.statusCode).toBe(http);
   });
 });

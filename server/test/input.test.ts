@@ -83,6 +83,12 @@ describe('refused input', () => {
       ['notification'],
     ],
     ['an empty contact form', () => json('/AddContact', {}), ['email', 'name', 'message']],
+    [
+      'a contact form without a body',
+      () => ({ method: 'POST', url: '/AddContact' }),
+      ['email', 'name', 'message'],
+    ],
+    ['a sign-in without a body', () => ({ method: 'POST', url: '/login' }), ['email', 'password']],
   ])('%s: 400 naming each field', async (_case, call, fieldNames) => {
     const reply = await h.call(call());
     expect([reply.http, reply.body.status]).toEqual([200, 400]);

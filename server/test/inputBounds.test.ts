@@ -221,4 +221,21 @@ describe('deeply nested JSON', () => {
     expect(reply.body.status).toBe(400);
     expect(reply.http).not.toBe(500);
   });
+
+  it.each(['/login', '/AddContact'])(
+    '%s with a body that is no object names no field',
+    async (url) => {
+      const reply = await h.call({
+        method: 'POST',
+        url,
+        payload: deepArray,
+        headers: { 'content-type': 'application/json', lang: 'en' },
+      });
+      expect(reply.body).toMatchObject({
+        status: 400,
+        message: 'Please check the data you entered',
+        data: { body: ['Please check the data you entered'] },
+      });
+    },
+  );
 });

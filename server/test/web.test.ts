@@ -235,3 +235,61 @@ describe("the page's policy", () => {
     expect(policy).not.toMatch(/'unsafe-inline'.*script|script-src[^;]*unsafe/);
   });
 });
+
+describe('links that phones open in the app', () => {
+  const FINGERPRINT =
+    'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89';
+  let store: Store;
+  beforeAll(async () => {
+    store = await newStore();
+  });
+  afterAll(() => store.drop());
+
+  async function served(env: Record<string, string>) {
+    const web = path.join(store.env.DATA_DIR as string, 'dist');
+    writeBuild(web);
+    // A file of the same name in the build must not answer for the settings.
+    fs.mkdirSync(path.join(web, '.well-known'), { recursive: true });
+    fs.writeFileSync(path.join(web, '.well-known', 'assetlinks.json'), '[]');
+    const h = await startHarness({ store, seed: false, env: { WEB_DIR: web, ...env } });
+    const get = async (url: string) => h.app.inject({ url });
+    return { h, get };
+  }
+
+  it('serves both proofs from the settings', async () => {
+    const { h, get } = await served({
+      ANDROID_CERT_FINGERPRINTS: FINGERPRINT,
+      IOS_APP_IDS: 'TEAM123.com.tarsevo.app',
+    });
+    const android = await get('/.well-known/assetlinks.json');
+    expect(android.statusCode).toBe(200);
+    expect(android.headers['content-type']).toMatch(/^application\/json/);
+    expect(android.json()).toEqual([
+      expect.objectContaining({
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.tarsevo.app',
+          sha256_cert_fingerprints: [FINGERPRINT],
+        },
+      }),
+    ]);
+    const ios = await get('/.well-known/apple-app-site-association');
+    expect(ios.statusCode).toBe(200);
+    expect(ios.headers['content-type']).toMatch(/^application\/json/);
+    expect(ios.json().applinks.details[0].appIDs).toEqual(['TEAM123.com.tarsevo.app']);
+    await h.close();
+  });
+
+  it('answers 404 for a proof that is not set, and the page for app addresses', async () => {
+    const { h, get } = await served({});
+    for (const url of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+      expect((await get(url)).statusCode).toBe(404);
+    }
+    for (const url of ['/shop/12', '/post/57', '/category/3', '/shop/12/posts', '/likes']) {
+      const page = await get(url);
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+    }
+    await h.close();
+  });
+});

@@ -34,3 +34,22 @@ export const GOOGLE_WEB_CLIENT_ID: string = envGoogleWebClientId ?? '';
  * with JSON, and uploads of a picture over a slow phone network.
  */
 export const REQUEST_TIMEOUT_MS = { json: 20_000, upload: 60_000 } as const;
+
+const envPublicUrl = process.env.EXPO_PUBLIC_PUBLIC_URL;
+
+/** The app's own scheme for deep links, as app.json names it. */
+export const APP_SCHEME = 'tarsevo';
+
+/**
+ * Where shared links lead: the web app's origin. In a browser the page's own; on phones
+ * the build's setting, else the backend's origin, which also serves the web app.
+ */
+export const PUBLIC_URL: string = (
+  envPublicUrl ||
+  (Platform.OS === 'web' && typeof window !== 'undefined'
+    ? window.location.origin
+    : originOf(API_URL))
+).replace(/\/+$/, '');
+
+/** Addresses the app opens as its own screens. */
+export const APP_LINK_PREFIXES: string[] = [`${APP_SCHEME}://`, PUBLIC_URL];

@@ -51,11 +51,23 @@ function serializerFor(schema: z.ZodType, checked: boolean): (data: unknown) => 
   return (data) => {
     const out = stringify(data);
     const plain: unknown = JSON.parse(JSON.stringify(data));
-    if (!isDeepStrictEqual(JSON.parse(out), plain)) {
-      throw new Error(`reply does not match its schema: ${out} <> ${JSON.stringify(plain)}`);
+    const written: unknown = JSON.parse(out);
+    if (!isDeepStrictEqual(written, plain)) {
+      // Where, not what: a reply may hold a token.
+      throw new Error(`the reply schema changes the reply at ${firstDifference(written, plain)}`);
     }
     return out;
   };
+}
+
+function firstDifference(a: unknown, b: unknown, at = 'data'): string {
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return at;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    const [x, y] = [(a as Json)[key], (b as Json)[key]];
+    if (!isDeepStrictEqual(x, y)) return firstDifference(x, y, `${at}.${key}`);
+  }
+  return at;
 }
 
 export async function registerContract(app: FastifyInstance): Promise<void> {
@@ -103,7 +115,8 @@ export function form<S extends z.ZodRawShape>(shape: S) {
       }, schema),
     ]),
   ) as unknown as S;
-  return z.object(guarded);
+  // No body at all is a form with every field missing, each named in the reply.
+  return z.preprocess((body) => body ?? {}, z.object(guarded));
 }
 
 const status = z.number().int();

@@ -23,9 +23,11 @@ export const pageQuery = z.object({ page: z.coerce.number().int().min(1).max(100
 
 /** Reads "?page=" (from 1); null when it is not a page number. */
 export function readPage(request: FastifyRequest, perPage: number): PageRequest | null {
-  const parsed = pageQuery.safeParse(request.query ?? {});
-  if (!parsed.success) return null;
-  const page = parsed.data.page;
+  // A path that declares `pageQuery` has its page read already.
+  const read = (request.query as { page?: unknown } | undefined)?.page;
+  const page =
+    typeof read === 'number' ? read : pageQuery.safeParse(request.query ?? {}).data?.page;
+  if (page === undefined) return null;
   return { page, perPage, offset: (page - 1) * perPage };
 }
 

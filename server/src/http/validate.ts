@@ -72,7 +72,10 @@ export function fieldErrors(
     if (errors[field]) continue;
     const label = fieldName(lang, field);
     let text: string;
-    if (issue.code === 'custom' && isMessageKey(issue.message)) {
+    if (issue.path.length === 0) {
+      // The body as a whole is wrong (not an object, say): no field to name.
+      text = t(lang, 'invalidInput');
+    } else if (issue.code === 'custom' && isMessageKey(issue.message)) {
       text = t(lang, issue.message, { field: label });
     } else if (isMissing(source[field]) && issue.path.length <= 1) {
       text = t(lang, 'required', { field: label });

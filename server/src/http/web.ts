@@ -5,6 +5,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import type { AppLinks } from '../config';
+
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
 // Metro names assets `name.<md5>.png` (and `@2x` variants) and bundles `name-<md5>.js`.
@@ -59,12 +61,45 @@ export function pagePolicy(html: string, apiUrls: string[]): string {
   ].join('; ');
 }
 
+/** The proofs that let phones open this site's links in the app, as each platform reads them. */
+export function appLinkFiles(links: AppLinks): Record<string, unknown> {
+  const files: Record<string, unknown> = {};
+  if (links.android) {
+    files['/.well-known/assetlinks.json'] = [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: links.android.package,
+          sha256_cert_fingerprints: links.android.fingerprints,
+        },
+      },
+    ];
+  }
+  if (links.ios) {
+    files['/.well-known/apple-app-site-association'] = {
+      applinks: {
+        details: links.ios.map((appID) => ({ appIDs: [appID], components: [{ '/': '/*' }] })),
+      },
+    };
+  }
+  return files;
+}
+
 /** Serves the built web app at "/" and falls back to its index for client-side routes. */
 export async function registerWeb(
   app: FastifyInstance,
   webDir: string,
   apiUrls: string[] = [],
+  links: AppLinks = { android: null, ios: null },
 ): Promise<void> {
+  // Before the build's files, so a file of that name in the build cannot stand in for them.
+  const proofs = appLinkFiles(links);
+  for (const [url, body] of Object.entries(proofs)) {
+    app.get(url, (request, reply) =>
+      reply.type('application/json').header('Cache-Control', 'public, max-age=3600').send(body),
+    );
+  }
   const index = path.join(webDir, 'index.html');
   const built = fs.existsSync(index);
   // A build made while the server runs brings other inline scripts, so the hashes follow it.
@@ -99,7 +134,10 @@ export async function registerWeb(
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const isApi = url.startsWith('/api/') || url.startsWith('/uploads/');
-    const isBuildFile = BUILD_FOLDERS.some((folder) => url.startsWith(folder));
+    // A proof that is not set is missing, never the app's page.
+    const isBuildFile = [...BUILD_FOLDERS, '/.well-known/'].some((folder) =>
+      url.startsWith(folder),
+    );
     if (request.method !== 'GET' || isApi || isBuildFile) {
       return reply.code(404).send({ status: 404, message: 'Not found', data: null });
     }

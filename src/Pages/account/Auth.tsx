@@ -2,8 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import type { AppNavigator } from '../../core/navigation/navigator';
-import { useAppNavigator } from '../../core/navigation/useAppNavigator';
+import type { StackState } from '../../core/navigation/linking';
+import { useOpenStack } from '../../core/navigation/openStack';
+import type { RouteName } from '../../core/navigation/routes';
+import { askedStack, useStartAddress } from '../../core/navigation/startAddress';
 import { useAppStoreApi, type StartupList } from '../../core/store';
 import { nextTask } from '../../core/ui/nextTask';
 import { colors } from '../../core/ui/theme';
@@ -11,17 +13,27 @@ import { setLookupLanguage } from '../../locale';
 import { images } from '../images';
 import { startupRoute, useStartPush } from './startupRoute';
 
-/** Where start-up goes by what is stored. */
-export function routeFromStartup(list: StartupList | undefined, navigator: AppNavigator): void {
+const above = (name: RouteName): StackState => ({ index: 1, routes: [{ name: 'Auth' }, { name }] });
+
+/**
+ * Where start-up goes by what is stored; with a language stored, an address asked for
+ * (`asked`, read only then) opens its own stack instead.
+ */
+export function startStack(
+  list: StartupList | undefined,
+  asked: () => StackState | null,
+): StackState {
   const route = startupRoute(list);
+  if (route === 'Lang') return above('Lang');
   if (route === 'Login') setLookupLanguage(list?.[1] ?? null);
-  navigator.push(route);
+  return asked() ?? above(route);
 }
 
 /** The first route: sets up push once, then routes on every focus. */
 export default function Auth() {
-  const navigator = useAppNavigator();
   const store = useAppStoreApi();
+  const start = useStartAddress();
+  const openStack = useOpenStack();
 
   useStartPush();
 
@@ -35,12 +47,13 @@ export default function Auth() {
         .then(async (list) => {
           await nextTask();
           // Whatever took the focus meanwhile keeps it.
-          if (focused) routeFromStartup(list, navigator);
+          if (!focused) return;
+          openStack(startStack(list, () => askedStack(start, store.getState())));
         });
       return () => {
         focused = false;
       };
-    }, [store, navigator]),
+    }, [store, start, openStack]),
   );
 
   return (

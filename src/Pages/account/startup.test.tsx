@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Linking } from 'react-native';
+
+import { createFakeBackend } from '../../core/store/testing';
 import { setupApp } from '../../core/ui/testing/setup';
+import { aShop } from '../../records/testing';
 import { setLookupLanguage } from '../../locale';
 
 afterEach(() => setLookupLanguage('en'));
@@ -80,5 +84,39 @@ describe('Lang', () => {
     expect(deps.direction.forced).toBe(true);
     expect(screen.getByTestId('lang-go')).toBeDisabled();
     expect(screen.queryByTestId('Login')).toBeNull();
+  });
+});
+
+describe('an address that opened the app', () => {
+  const shop = { status: 200, message: 'ok', data: aShop(12, { name: 'Nour Bakery' }) };
+
+  it.each<[string, string, Record<string, string>, string]>([
+    ['a shop link, for a visitor', 'tarsevo://shop/12', { lang: 'en' }, 'Shop'],
+    ['a shop link, on a first start: the language first', 'tarsevo://shop/12', {}, 'Lang'],
+    ['a chat, for a visitor', 'tarsevo://chat/3', { lang: 'en' }, 'Login'],
+    ['a tab, signed in', 'http://localhost:3000/likes', { lang: 'en', token: 't' }, 'Likes'],
+    ['an address it does not know', 'tarsevo://nowhere', { lang: 'en', token: 't' }, 'Timeline'],
+  ])('%s (%s) opens %s', async (_, url, stored, screenId) => {
+    const initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    try {
+      const backend = createFakeBackend().answer('GET /shop/12', shop);
+      await setupApp({ stored, backend });
+      expect(await screen.findByTestId(screenId)).toBeVisible();
+    } finally {
+      initial.mockRestore();
+    }
+  });
+
+  it('opens a linked shop over the home tabs, whose back leads home', async () => {
+    const initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('tarsevo://shop/12');
+    try {
+      const backend = createFakeBackend().answer('GET /shop/12', shop);
+      await setupApp({ stored: { lang: 'en' }, backend });
+      expect(await screen.findByText('Nour Bakery')).toBeVisible();
+      fireEvent.press(screen.getByLabelText('Back'));
+      expect(await screen.findByTestId('Timeline')).toBeVisible();
+    } finally {
+      initial.mockRestore();
+    }
   });
 });

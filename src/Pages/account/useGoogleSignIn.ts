@@ -2,13 +2,21 @@ import { useCallback, useEffect } from 'react';
 
 import { log } from '../../core/log';
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
-import { google } from '../../core/platform/google';
+import { showToast } from '../../core/feedback/toast';
+import { GOOGLE_UNAVAILABLE, google } from '../../core/platform/google';
 import { useAppStore } from '../../core/store';
+import { getLookupLanguage } from '../../locale';
+
+const UNAVAILABLE = {
+  en: 'Sign-in with Google is not available here',
+  ar: 'تسجيل الدخول عبر جوجل غير متاح هنا',
+} as const;
 
 /**
  * The Google button of "Login" and "Register": sets Google up when the screen opens;
  * a press lets the user pick an account and signs in with it (the sign-in's request
- * shows the overlay). A cancelled or failed pick is only logged.
+ * shows the overlay). A cancelled or failed pick is only logged; a build with no way to
+ * sign in with Google says so in a toast.
  */
 export function useGoogleSignIn(): () => Promise<void> {
   const navigator = useAppNavigator();
@@ -20,6 +28,10 @@ export function useGoogleSignIn(): () => Promise<void> {
     const result = await google.signIn();
     if (result.type !== 'success') {
       log('Google sign-in failed', result.reason, result.code, result.message ?? '');
+      // Said plainly, rather than a press that seems to do nothing.
+      if (result.type === 'failure' && result.code === GOOGLE_UNAVAILABLE) {
+        showToast(UNAVAILABLE[getLookupLanguage() === 'ar' ? 'ar' : 'en'], 'warning', 4000);
+      }
       return;
     }
     const { user, idToken } = result;

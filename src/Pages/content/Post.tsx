@@ -1,10 +1,10 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { requireSignIn } from '../../core/feedback/toast';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { isSignedIn, useAppStore } from '../../core/store';
+import type { RootStackParamList, RouteId } from '../../core/navigation/routes';
+import { isSignedIn, useAppStore, useAppStoreApi, useShallow } from '../../core/store';
 import type { AppStore } from '../../core/store/types';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { isRTLLayout } from '../../core/ui/direction';
@@ -19,19 +19,20 @@ import { CommentCard } from './parts/CommentCard';
 
 /**
  * The post as the list holds it now, so a like given here or on the list shows on both;
- * by its position first, by its id should the list have changed since.
+ * else the record its own request gave, when the page was opened from its address.
  */
-function heldPost(state: AppStore, post: PostRecord, index: number): PostRecord | undefined {
-  const at = state.posts[index];
-  if (at && looseEqual(at.id, post.id)) return at;
-  return state.posts.find((row) => looseEqual(row.id, post.id));
+function shownPost(state: AppStore, id: RouteId): { post?: PostRecord; index: number } {
+  const index = state.posts.findIndex((row) => looseEqual(row.id, id));
+  if (index >= 0) return { post: state.posts[index], index };
+  return { post: state.post && looseEqual(state.post.id, id) ? state.post : undefined, index };
 }
 
 /** One post in full with its comments, and a box for a new comment. */
 export default function Post() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Post'>>();
-  const { index } = params;
-  const post = useAppStore((state) => heldPost(state, params.post, index)) ?? params.post;
+  const { id: postId, shopId } = params;
+  const { post, index } = useAppStore(useShallow((state) => shownPost(state, postId)));
+  const store = useAppStoreApi();
   const title = useAppStore((state) => state.shop?.name);
   const signedIn = useAppStore(isSignedIn);
   const comments = useAppStore((state) => state.comments);
@@ -43,7 +44,10 @@ export default function Post() {
   // A second press in the same frame comes before the disabled state has drawn.
   const sendingNow = useRef(false);
 
-  const postId = post.id;
+  // Opened from its address: the shop, for the title, is not held yet.
+  useEffect(() => {
+    if (shopId !== undefined) store.getState().getShop(shopId);
+  }, [store, shopId]);
   useFocusEffect(
     useCallback(() => {
       void getPost(postId);
@@ -51,16 +55,16 @@ export default function Post() {
   );
 
   const like = () => {
-    if (!requireSignIn(signedIn)) return;
+    if (!requireSignIn(signedIn) || !post) return;
     toggleLikeArrPost({ post_id: post.id, ifLike: nextLikeMark(post.ifLike) }, index);
   };
 
   const send = async () => {
-    if (!requireSignIn(signedIn) || sendingNow.current) return;
+    if (!requireSignIn(signedIn) || sendingNow.current || !post) return;
     sendingNow.current = true;
     setSending(true);
     // A request that failed keeps the text: the user was told nothing and can send again.
-    if (await addComment({ comment: text, post_id: post.id })) setText(undefined);
+    if (await addComment({ comment: text, post_id: postId })) setText(undefined);
     sendingNow.current = false;
     setSending(false);
   };
@@ -69,7 +73,7 @@ export default function Post() {
     <View style={styles.screen} testID="Post">
       <ScreenHeader title={title} titleAt="end" />
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <PostCard post={post} index={index} onLike={like} imageHeight={300} />
+        {post ? <PostCard post={post} index={index} onLike={like} imageHeight={300} /> : null}
         <View style={styles.box}>
           <AppTextInput
             multiline

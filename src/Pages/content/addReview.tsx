@@ -11,9 +11,11 @@ import { ShopBarControls } from '../../core/ui/ShopBarControls';
 import { cardShadow, colors, radius } from '../../core/ui/theme';
 import { t } from '../../locale';
 import { RatingHearts } from './parts/RatingHearts';
+import { useRouteShop } from './parts/useRouteShop';
 
 /** Rates the current shop with one to five hearts and a text. */
 export default function AddReview() {
+  useRouteShop();
   const shop = useAppStore((state) => state.shop);
   const addReview = useAppStore((state) => state.addReview);
   const navigator = useAppNavigator();

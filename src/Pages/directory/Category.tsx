@@ -5,11 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../../core/log';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { location } from '../../core/platform/location';
-import { useAppStoreApi } from '../../core/store';
+import { useAppStore, useAppStoreApi } from '../../core/store';
 import { PagedList } from '../../core/ui/PagedList';
 import { ShopRowsPlaceholder } from '../../core/ui/placeholders';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { SHOP_ROW_HEIGHT, type ShopRowRecord } from '../../core/ui/ShopRow';
+import { looseEqual } from '../../records/loose';
 import { controlLabel } from '../../core/ui/labels';
 import { colors } from '../../core/ui/theme';
 import { usePagedList } from '../../core/ui/usePagedList';
@@ -26,8 +27,14 @@ const itself = (shop: ShopRowRecord) => shop;
 /** The shops of one category, page by page, or those near the device. */
 export default function Category() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Category'>>();
-  const { CategoryId, catName } = params;
+  const { CategoryId } = params;
   const store = useAppStoreApi();
+  // Opened from its address, the name comes from the categories.
+  const catName = useAppStore(
+    (state) =>
+      params.catName ??
+      state.categories?.find((category) => looseEqual(category.id, CategoryId))?.name,
+  );
   const shops = usePagedList('shops');
   const [nearBy, setNearBy] = useState(false);
   const nearByNow = useRef(false);
@@ -36,10 +43,11 @@ export default function Category() {
   useEffect(() => {
     open.current = true;
     store.getState().getShops(CategoryId, 1);
+    if (params.catName === undefined) store.getState().getCats();
     return () => {
       open.current = false;
     };
-  }, [store, CategoryId]);
+  }, [store, CategoryId, params.catName]);
 
   const locating = useRef(false);
 

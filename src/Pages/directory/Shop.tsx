@@ -4,10 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppStore, useAppStoreApi } from '../../core/store';
+import { looseEqual } from '../../records/loose';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
 import { ShopBanner } from '../../core/ui/ShopBanner';
 import { ShopBarControls } from '../../core/ui/ShopBarControls';
+import { ShareButton } from './parts/ShareButton';
 import { ShopTabs } from './parts/ShopTabs';
 
 /** A shop's public page: its cover with call, like, chat and rating, and five tabs. */
@@ -15,7 +17,9 @@ export default function Shop() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Shop'>>();
   const { shopId, shopName } = params;
   const store = useAppStoreApi();
-  const shop = useAppStore((state) => state.shop);
+  const held = useAppStore((state) => state.shop);
+  // Another shop may be held until this one's reply comes.
+  const shop = held && looseEqual(held.id, shopId) ? held : null;
   const posts = useAppStore((state) => state.minPosts);
   const offers = useAppStore((state) => state.minOffers);
   const reviews = useAppStore((state) => state.minReviews);
@@ -25,7 +29,11 @@ export default function Shop() {
 
   return (
     <View style={styles.screen} testID="Shop">
-      <ScreenHeader title={shopName} titleAt="end" />
+      <ScreenHeader
+        title={shop?.name ?? shopName}
+        titleAt="end"
+        end={<ShareButton path={`/shop/${shopId}`} title={shop?.name ?? shopName} />}
+      />
       <ScrollView contentContainerStyle={styles.page}>
         <ShopBanner picture={shop?.cover_path} address={shop?.address}>
           <ShopBarControls ratingOpensForm />

@@ -134,7 +134,8 @@ export const accountArea = storeArea<AccountState, AccountActions>({
         const rtl = language === 'ar';
         direction.allowRTL(rtl);
         direction.forceRTL(rtl);
-        direction.restart();
+        // From the first screen, as a restart on a phone: not back on the settings.
+        direction.restart({ atHome: true });
       },
 
       startPush() {

@@ -21,6 +21,8 @@ export interface ContentState {
   offersPage?: PageMarker;
   reviewsPage?: PageMarker;
   comments?: CommentRecord[] | null;
+  /** The post of the post page, as its own request gave it. */
+  post?: PostRecord | null;
 }
 
 /** Every content action: the lists and their likes, a post's comments, the two forms. */
@@ -36,7 +38,7 @@ export const contentArea = storeArea<ContentState, ContentActions>({
     posts: [],
     reviews: [],
   },
-  signedOut: { comments: null },
+  signedOut: { comments: null, post: null },
   actions: (set, get, deps, shared) => ({
     ...contentLists(set, get, deps, shared),
     ...contentComments(set, get, deps, shared),

@@ -1,5 +1,6 @@
 import { readComment } from '../../records/comment';
 import { readData } from '../../records/envelope';
+import { readPost } from '../../records/post';
 import { asRecord, readList } from '../../records/read';
 import type { AppDeps } from '../store/deps';
 import type { GetState, SetState, StoreShared } from './area';
@@ -8,7 +9,7 @@ import type { Answered, CommentBody, Id } from './contentBodies';
 import { replySteps } from './replySteps';
 
 export interface ContentCommentActions {
-  /** Loads the comments of one post into `comments`. */
+  /** Loads one post into `post` and its comments into `comments`. */
   getPost(postId: Id): Promise<void>;
   /** Sends a comment; an accepted one goes first in `comments`. */
   addComment(body: CommentBody): Promise<Answered>;
@@ -36,7 +37,10 @@ export function contentComments(
             200: (envelope) => {
               if (!shown()) return;
               const post = asRecord(readData(envelope), 'post');
-              set({ comments: readList(post.comments, readComment, 'post.comments', deps.log) });
+              const comments = readList(post.comments, readComment, 'post.comments', deps.log);
+              // The post itself too: opened from its address, no list holds it.
+              const { comments: _, ...record } = readPost(post, 'post', deps.log);
+              set({ comments, post: record });
             },
           },
         },

@@ -5,6 +5,7 @@ import { apiCaller } from './caller';
 import type { Id, PostLike } from './contentBodies';
 import { sendLike } from './likes';
 import { pagedLists } from './lists';
+import { withLike } from './listRecords';
 
 export interface ContentListActions {
   getPosts(shopId: Id, page: number): Promise<void>;
@@ -33,12 +34,27 @@ export function contentLists(
     // another post stands there now, the post is found by its id instead.
     const held = get().posts[index];
     const target = held && !looseEqual(held.id, body.post_id) ? { id: body.post_id } : { index };
-    sendLike(set, get, call, 'posts', target, body.ifLike, {
-      method: 'POST',
-      path: '/AddFav_post',
-      auth: true,
-      json: body,
-    });
+    const request = { method: 'POST', path: '/AddFav_post', auth: true, json: body } as const;
+    const { post, posts } = get();
+    // A post opened from its address is in no list: its own record takes the mark.
+    if (
+      post &&
+      looseEqual(post.id, body.post_id) &&
+      !posts.some((row) => looseEqual(row.id, body.post_id))
+    ) {
+      const before = post.ifLike;
+      set({ post: withLike(post, body.ifLike) });
+      void call(request, {
+        on: {},
+        onFailure: (_, tell) => {
+          const now = get().post;
+          if (now && looseEqual(now.id, body.post_id)) set({ post: withLike(now, before) });
+          tell();
+        },
+      });
+      return;
+    }
+    sendLike(set, get, call, 'posts', target, body.ifLike, request);
   }
 
   return {

@@ -5,7 +5,7 @@ import { colors, radius } from '../ui/theme';
 
 interface FeedbackLayerProps {
   visible: boolean;
-  /** Phones' back key; a page has none. */
+  /** Phones' back key; on a page, Escape. */
   onBack?: () => void;
   /** Set on the card while shown. */
   testID: string;
@@ -21,7 +21,7 @@ const FADE_MS = 150;
  * react-native-web's animation and list code into the first bundle, which the first screen
  * never uses. Phones fade it with Animated (FeedbackLayer.tsx).
  */
-export function FeedbackLayer({ visible, testID, label, children }: FeedbackLayerProps) {
+export function FeedbackLayer({ visible, onBack, testID, label, children }: FeedbackLayerProps) {
   // Still drawn while it fades out.
   const [drawn, setDrawn] = useState(visible);
   // Opaque once drawn: a layer first drawn see-through fades in.
@@ -37,6 +37,16 @@ export function FeedbackLayer({ visible, testID, label, children }: FeedbackLaye
     const timer = setTimeout(() => setDrawn(false), FADE_MS);
     return () => clearTimeout(timer);
   }, [visible]);
+
+  useEffect(() => {
+    if (!visible || !onBack) return;
+    // Escape is the page's back key for a layer.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [visible, onBack]);
 
   if (!visible && !drawn) return null;
   return (

@@ -1,26 +1,36 @@
-import type { PostRecord } from '../../records/post';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** An id as a route holds it: from an address a number, from a record maybe a text. */
+export type RouteId = number | string;
+
+/** The shop a screen of the shop's lists is about; without it, the shop the store holds. */
+type OfShop = { shopId?: RouteId } | undefined;
 
 /** Parameters of every stack route, in the order the stack declares them. */
 export type RootStackParamList = {
   Auth: undefined;
-  HomeApp: undefined;
+  /** Which tab to show; the set's first when none is named. */
+  HomeApp: NavigatorScreenParams<HomeTabParamList> | undefined;
   Register: undefined;
   Activation: undefined;
   Login: undefined;
   Lang: undefined;
-  Category: { CategoryId: number; catName: string };
-  Shop: { shopId: number | string; shopName: string; screen?: string };
+  /** `catName` is the title; an address brings only the id, and the name comes from the categories. */
+  Category: { CategoryId: number; catName?: string };
+  /** `shopName` is the title until the shop has loaded; an address brings only `shopId`. */
+  Shop: { shopId: RouteId; shopName?: string; screen?: string };
   ResetPassword: undefined;
   SendCode: undefined;
-  AllPosts: undefined;
+  AllPosts: OfShop;
   Profile: undefined;
   Messages: undefined;
-  Chat: { another_user: number | string };
-  Post: { post: PostRecord; index: number };
-  AllOffers: undefined;
-  AllReviews: undefined;
+  Chat: { another_user: RouteId };
+  /** The post by its id, and the shop whose name is the title. */
+  Post: { id: RouteId; shopId?: RouteId };
+  AllOffers: OfShop;
+  AllReviews: OfShop;
   ChangePassword: undefined;
-  addReview: undefined;
+  addReview: OfShop;
   Search: undefined;
   Page: { id: 1 | 2 };
   ContactUs: undefined;

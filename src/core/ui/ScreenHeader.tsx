@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigator } from '../navigation/useAppNavigator';
 import { useAppStore } from '../store';
@@ -33,6 +34,7 @@ export function ScreenHeader({
   end,
 }: ScreenHeaderProps) {
   const navigator = useAppNavigator();
+  const titleRef = useScreenTitle(title);
   const lang = useAppStore((state) => state.lang);
   const english = lang === 'en';
   const at = centerTitle ? 'center' : titleAt;
@@ -65,7 +67,9 @@ export function ScreenHeader({
       {/* The row follows the direction, so the space before the title puts it at the end edge. */}
       {at === 'end' ? <View style={styles.space} /> : null}
       <Text
+        ref={titleRef}
         accessibilityRole="header"
+        {...FOCUS_TARGET}
         numberOfLines={1}
         style={[styles.title, centred && styles.centred, at === 'end' && styles.atEnd]}
       >
@@ -76,6 +80,41 @@ export function ScreenHeader({
       ) : null}
     </View>
   );
+}
+
+// Focus lands on the title after a move, never on a Tab press.
+const FOCUS_TARGET = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
+
+/**
+ * The screen's title is the page's title too, and on the web the focus moves to it when
+ * the screen comes to the front, so a keyboard or a reader starts from the new screen.
+ */
+function useScreenTitle(title: string | null | undefined) {
+  const navigation = useNavigation();
+  // Outside a screen (a piece drawn alone) there is no page title and no focus to follow.
+  const inScreen = useContext(NavigationRouteContext) !== undefined;
+  const ref = useRef<Text>(null);
+  useLayoutEffect(() => {
+    if (inScreen) navigation.setOptions({ title: title ?? '' });
+  }, [navigation, inScreen, title]);
+  useEffect(() => {
+    if (!inScreen || Platform.OS !== 'web') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const focusTitle = () => {
+      // A task later: the screen stops being inert only once its box has drawn.
+      timer = setTimeout(() => {
+        const node = ref.current as unknown as HTMLElement | null;
+        if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+      }, 0);
+    };
+    if (navigation.isFocused()) focusTitle();
+    const stop = navigation.addListener('focus', focusTitle);
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [navigation, inScreen]);
+  return ref;
 }
 
 const styles = StyleSheet.create({
@@ -96,6 +135,8 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: colors.dark,
     textAlign: 'auto',
+    // Focused only by the move to a new screen: no ring around a title that cannot be pressed.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
   centred: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto', textAlign: 'center' },
   space: { flex: 1 },

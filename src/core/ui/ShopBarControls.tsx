@@ -40,7 +40,9 @@ export function ShopBarControls({ ratingOpensForm = false }: ShopBarControlsProp
     }
   };
   const rate = () => {
-    if (requireSignIn(isSignedIn(store.getState()))) navigator.push('addReview');
+    if (requireSignIn(isSignedIn(store.getState()))) {
+      navigator.push('addReview', { shopId: shop?.id });
+    }
   };
 
   return (

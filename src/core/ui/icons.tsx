@@ -40,6 +40,7 @@ export const ICONS = {
   'logo-google': 'logo-google',
   'ios-checkmark': 'checkmark',
   'md-refresh': 'refresh',
+  share: 'share-social',
 } as const satisfies Record<string, IoniconName>;
 
 /** FontAwesome glyphs, by their own names; brand logos come from the brands face. */

@@ -10,6 +10,7 @@ const LABELS = {
   showPassword: { en: 'Show password', ar: 'إظهار كلمة المرور' },
   myShop: { en: 'My shop', ar: 'متجري' },
   ok: { en: 'OK', ar: 'موافق' },
+  share: { en: 'Share', ar: 'مشاركة' },
   /** The button of a list or screen whose request failed. */
   retry: { en: 'Retry', ar: 'إعادة المحاولة' },
   /** The loading overlay's spinner, for screen readers. */

@@ -15,6 +15,7 @@ import { colors } from '../../../core/ui/theme';
 import { usePagedList } from '../../../core/ui/usePagedList';
 import type { PostRecord } from '../../../records/post';
 import type { ReviewRecord } from '../../../records/review';
+import { useRouteShop } from './useRouteShop';
 
 type ShopList = 'posts' | 'offers' | 'reviews';
 type Row = PostRecord | ReviewRecord;
@@ -35,10 +36,11 @@ const renderReview = (review: Row) => <RatingCard review={review as ReviewRecord
 function usePostRows() {
   const signedIn = useAppStore(isSignedIn);
   const toggleLikePost = useAppStore((state) => state.toggleLikePost);
+  const shopId = useAppStore((state) => state.shop?.id);
   const navigator = useAppNavigator();
   const open = useCallback(
-    (post: PostRecord, index: number) => navigator.push('Post', { post, index }),
-    [navigator],
+    (post: PostRecord) => navigator.push('Post', { id: post.id, shopId }),
+    [navigator, shopId],
   );
   const like = useCallback(
     (post: PostRecord, index: number) => {
@@ -61,6 +63,7 @@ function usePostRows() {
  * again); while no shop is held it asks for nothing and keeps its placeholder.
  */
 export function ShopListScreen({ list }: { list: ShopList }) {
+  useRouteShop();
   const { screen, load: loadName, everyFocus, cards } = SHOP_LISTS[list];
   const title = useAppStore((state) => state.shop?.name);
   const shopId = useAppStore((state) => state.shop?.id);

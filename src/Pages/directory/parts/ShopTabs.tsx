@@ -56,11 +56,15 @@ export function ShopTabs({ shop, posts, offers, reviews, ownRating = false }: Sh
       </View>
       <View style={styles.body}>
         {tab === 'about' ? <About shop={shop} /> : null}
-        {tab === 'images' ? <Images posts={posts} /> : null}
-        {tab === 'offers' ? <Offers offers={offers} /> : null}
+        {tab === 'images' ? <Images posts={posts} shopId={shop?.id} /> : null}
+        {tab === 'offers' ? <Offers offers={offers} shopId={shop?.id} /> : null}
         {tab === 'location' ? <Location shop={shop} /> : null}
         {tab === 'ratings' ? (
-          <Ratings reviews={reviews} own={ownRating ? (shop?.user_rate ?? null) : undefined} />
+          <Ratings
+            reviews={reviews}
+            own={ownRating ? (shop?.user_rate ?? null) : undefined}
+            shopId={shop?.id}
+          />
         ) : null}
       </View>
     </View>
@@ -78,7 +82,14 @@ function About({ shop }: ShopOnly) {
 }
 
 /** A tab's heading: its title at the start, and the link to the full list at the end. */
-function Heading({ title, list }: { title: TranslationKey; list: RouteName & `All${string}` }) {
+interface HeadingProps {
+  title: TranslationKey;
+  list: RouteName & `All${string}`;
+  /** The shop the list is of, for its address. */
+  shopId?: number;
+}
+
+function Heading({ title, list, shopId }: HeadingProps) {
   const navigator = useAppNavigator();
   const english = useAppStore((state) => state.lang) === 'en';
   return (
@@ -89,7 +100,7 @@ function Heading({ title, list }: { title: TranslationKey; list: RouteName & `Al
       <Pressable
         accessibilityRole="button"
         hitSlop={6}
-        onPress={() => navigator.push(list)}
+        onPress={() => navigator.push(list, { shopId })}
         style={styles.seeAll}
         testID={`see-all-${list}`}
       >
@@ -106,10 +117,12 @@ function Heading({ title, list }: { title: TranslationKey; list: RouteName & `Al
 
 const NoData = () => <BadgeNotice tone="pale" text={t('noData')} />;
 
-function Images({ posts }: { posts: readonly PostRecord[] }) {
+type OfShop = { shopId?: number };
+
+function Images({ posts, shopId }: { posts: readonly PostRecord[] } & OfShop) {
   return (
     <>
-      <Heading title="photos" list="AllPosts" />
+      <Heading title="photos" list="AllPosts" shopId={shopId} />
       {posts.length === 0 ? (
         <NoData />
       ) : (
@@ -119,10 +132,10 @@ function Images({ posts }: { posts: readonly PostRecord[] }) {
   );
 }
 
-function Offers({ offers }: { offers: readonly PostRecord[] }) {
+function Offers({ offers, shopId }: { offers: readonly PostRecord[] } & OfShop) {
   return (
     <>
-      <Heading title="offers" list="AllOffers" />
+      <Heading title="offers" list="AllOffers" shopId={shopId} />
       {offers.length === 0 ? (
         <NoData />
       ) : (
@@ -157,13 +170,13 @@ function Location({ shop }: ShopOnly) {
   );
 }
 
-interface RatingsProps {
+interface RatingsProps extends OfShop {
   reviews: readonly ReviewRecord[];
   /** The user's own rating, null for none; undefined on the owner's page, which has neither. */
   own?: ReviewRecord | null;
 }
 
-function Ratings({ reviews, own }: RatingsProps) {
+function Ratings({ reviews, own, shopId }: RatingsProps) {
   const navigator = useAppNavigator();
   const isAuth = useAppStore(isSignedIn);
   return (
@@ -173,12 +186,12 @@ function Ratings({ reviews, own }: RatingsProps) {
         <View style={styles.addReview}>
           <MainButton
             title={t('addReview')}
-            onPress={() => requireSignIn(isAuth) && navigator.push('addReview')}
+            onPress={() => requireSignIn(isAuth) && navigator.push('addReview', { shopId })}
             testID="add-review"
           />
         </View>
       ) : null}
-      <Heading title="reviews" list="AllReviews" />
+      <Heading title="reviews" list="AllReviews" shopId={shopId} />
       {reviews.length === 0 ? (
         <NoData />
       ) : (

@@ -4,7 +4,9 @@ import { createWebDirection, type WebPage } from './webDirection';
 export type { Direction, LayoutDirection } from './types';
 
 function browserPage(): WebPage {
-  if (typeof window === 'undefined') return { storage: null, root: null, reload: () => {} };
+  if (typeof window === 'undefined') {
+    return { storage: null, root: null, reload: () => {}, openHome: () => {} };
+  }
   let storage: Storage | null = null;
   try {
     storage = window.localStorage;
@@ -15,6 +17,7 @@ function browserPage(): WebPage {
     storage,
     root: document.documentElement,
     reload: () => window.location.reload(),
+    openHome: () => window.location.replace('/'),
   };
 }
 

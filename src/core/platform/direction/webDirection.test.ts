@@ -3,12 +3,14 @@ import { LANG_KEY, createWebDirection, type WebPage } from './webDirection';
 function page(stored: Record<string, string> = {}, storage = true) {
   const values = new Map(Object.entries(stored));
   const reload = jest.fn();
+  const openHome = jest.fn();
   const target: WebPage = {
     storage: storage ? { getItem: (key) => values.get(key) ?? null } : null,
     root: { dir: '', lang: '' },
     reload,
+    openHome,
   };
-  return { target, values, reload };
+  return { target, values, reload, openHome };
 }
 
 describe('web direction', () => {
@@ -46,5 +48,17 @@ describe('web direction', () => {
     direction.forceRTL(true);
     expect(direction.isRTL()).toBe(true);
     expect(current.target.root?.dir).toBe('rtl');
+  });
+
+  it.each([
+    ['the same address', undefined, 'reload'],
+    ['the root address', { atHome: true }, 'openHome'],
+  ] as const)('restarts once, at %s', (_, options, way) => {
+    const browser = page();
+    const direction = createWebDirection(browser.target);
+    direction.restart(options);
+    direction.restart(options);
+    expect(browser[way]).toHaveBeenCalledTimes(1);
+    expect(browser[way === 'reload' ? 'openHome' : 'reload']).not.toHaveBeenCalled();
   });
 });

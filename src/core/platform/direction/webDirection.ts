@@ -6,6 +6,8 @@ export interface WebPage {
   storage: Pick<Storage, 'getItem'> | null;
   root: { dir: string; lang: string } | null;
   reload(): void;
+  /** Loads the page at the root address. */
+  openHome(): void;
 }
 
 /** The persisted language key; the key-value store keeps it under this name in localStorage. */
@@ -48,7 +50,9 @@ export function createWebDirection(page: WebPage): WebDirection {
       forced = force;
       update();
     },
-    restart: once(() => page.reload()),
+    restart: once((options?: { atHome?: boolean }) =>
+      options?.atHome ? page.openHome() : page.reload(),
+    ),
     markLanguage(lang) {
       if (page.root) page.root.lang = lang;
     },

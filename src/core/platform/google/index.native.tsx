@@ -4,7 +4,13 @@ import { log } from '../../log';
 import { createNativeGoogle } from './nativeGoogle';
 import { googleSetup } from './setup';
 
-export type { GoogleAccount, GoogleFailureReason, GoogleSignIn, GoogleSignInResult } from './types';
+export {
+  GOOGLE_UNAVAILABLE,
+  type GoogleAccount,
+  type GoogleFailureReason,
+  type GoogleSignIn,
+  type GoogleSignInResult,
+} from './types';
 
 export const google = createNativeGoogle({
   library: GoogleSignin,

@@ -3,11 +3,18 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'r
 import { getLookupLanguage } from '../../../locale';
 import { log } from '../../log';
 import { createRequestFrame } from '../../request/frame';
-import { API_URL } from '../../settings';
-import type { GoogleSignIn } from './types';
+import { API_URL, GOOGLE_WEB_CLIENT_ID } from '../../settings';
+import type { GoogleIdentity } from './gis';
+import { GOOGLE_UNAVAILABLE, type GoogleSignIn } from './types';
 import { createWebGooglePicker, type WebGooglePicker } from './webPicker';
 
-export type { GoogleAccount, GoogleFailureReason, GoogleSignIn, GoogleSignInResult } from './types';
+export {
+  GOOGLE_UNAVAILABLE,
+  type GoogleAccount,
+  type GoogleFailureReason,
+  type GoogleSignIn,
+  type GoogleSignInResult,
+} from './types';
 
 const picker = createWebGooglePicker({
   send: createRequestFrame({
@@ -19,8 +26,45 @@ const picker = createWebGooglePicker({
   log,
 });
 
-/** Google's own picker does not run in a browser: the development stand-in does. */
-export const google: GoogleSignIn = picker;
+// Google's sign-in code comes with the first press, like Google's script, not with the page.
+let gisSignIn: Promise<GoogleSignIn> | undefined;
+const loadGis = () =>
+  (gisSignIn ??= import('./gis').then(({ createGisSignIn, loadGisScript }) =>
+    createGisSignIn({
+      clientId: GOOGLE_WEB_CLIENT_ID,
+      loadScript: loadGisScript,
+      identity: () =>
+        (globalThis as { google?: { accounts?: { id?: GoogleIdentity } } }).google?.accounts?.id,
+      log,
+    }),
+  ));
+
+const gis: GoogleSignIn | null = GOOGLE_WEB_CLIENT_ID
+  ? {
+      configure() {},
+      async signIn() {
+        try {
+          return await (await loadGis()).signIn();
+        } catch (error) {
+          gisSignIn = undefined;
+          log('google: sign-in code failed to load', error);
+          return { type: 'failure', reason: 'other', code: 'CODE_FAILED' };
+        }
+      },
+    }
+  : null;
+
+/**
+ * Google's own sign-in when the build has its web client id; without one, the development
+ * stand-in where the backend's development issuer answers; else a failure that says so.
+ */
+export const google: GoogleSignIn = gis ?? {
+  configure() {},
+  async signIn() {
+    if (await picker.available()) return picker.signIn();
+    return { type: 'failure', reason: 'other', code: GOOGLE_UNAVAILABLE };
+  },
+};
 
 type Dialog = ComponentType<{ picker: WebGooglePicker }>;
 

@@ -7,6 +7,9 @@ export interface GoogleAccount {
   photo: string | null;
 }
 
+/** The failure code when this build has no way to sign in with Google. */
+export const GOOGLE_UNAVAILABLE = 'UNAVAILABLE';
+
 export type GoogleFailureReason = 'cancelled' | 'inProgress' | 'playServices' | 'other';
 
 export type GoogleSignInResult =

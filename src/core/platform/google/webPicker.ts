@@ -16,6 +16,8 @@ export interface WebGooglePicker extends GoogleSignIn {
   subscribe(listener: () => void): () => void;
   submit(email: string, name: string): Promise<void>;
   cancel(): void;
+  /** Whether the backend's development issuer answers; asked once it has said yes. */
+  available(): Promise<boolean>;
 }
 
 interface WebPickerDeps {
@@ -65,6 +67,8 @@ export function createWebGooglePicker({ send, lang, log }: WebPickerDeps): WebGo
     update(CLOSED);
     done?.(result);
   };
+
+  let answered = false;
 
   const fail = (code: string, message?: string) =>
     finish({ type: 'failure', reason: 'other', code, message });
@@ -123,6 +127,16 @@ export function createWebGooglePicker({ send, lang, log }: WebPickerDeps): WebGo
       }
       log('google stand-in: unexpected reply', envelope.status);
       fail(`STATUS_${envelope.status}`, envelope.message);
+    },
+    async available() {
+      if (answered) return true;
+      // Nothing to sign: the issuer that is there refuses it with 400, one that is not is a 404.
+      const outcome = await send(
+        { method: 'POST', path: '/dev/google-token', json: {} },
+        { lang: lang() },
+      );
+      answered = outcome.kind === 'reply';
+      return answered;
     },
     cancel() {
       if (!settle) return;

@@ -1,7 +1,7 @@
 import type * as MessagingApi from '@react-native-firebase/messaging';
 
 import { log } from '../../log';
-import { runHandler, toPushPayload } from './payload';
+import { addressOfPush, runHandler, toPushPayload } from './payload';
 import type { Push } from './types';
 
 export type { Push, PushHandler } from './types';
@@ -52,3 +52,28 @@ export const push: Push = {
     }
   },
 };
+
+/** The address of the shop a tapped push names, when that tap opened the app. */
+export async function pushOpenedAddress(): Promise<string | null> {
+  try {
+    const { api, messaging } = firebase();
+    return addressOfPush((await api.getInitialNotification(messaging))?.data);
+  } catch (error) {
+    log('push: no opening message', error);
+    return null;
+  }
+}
+
+/** Hands over the address of the shop each tapped push names while the app runs. */
+export function onPushOpened(listener: (address: string) => void): () => void {
+  try {
+    const { api, messaging } = firebase();
+    return api.onNotificationOpenedApp(messaging, (message) => {
+      const address = addressOfPush(message.data);
+      if (address) listener(address);
+    });
+  } catch (error) {
+    log('push: no taps', error);
+    return () => {};
+  }
+}

@@ -11,3 +11,10 @@ export const push: Push = createWebPush({
   whenReady: afterFirstPaint,
   log,
 });
+
+// A browser shows pushes in the page only: there is no notification to tap.
+export const pushOpenedAddress = async (): Promise<string | null> => null;
+export const onPushOpened = (listener: (address: string) => void): (() => void) => {
+  void listener;
+  return () => {};
+};

@@ -1,3 +1,4 @@
+import { APP_SCHEME } from '../../settings';
 import type { LogFn } from '../../log';
 import type { PushPayload } from '../../store/types';
 import type { PushHandler } from './types';
@@ -20,4 +21,11 @@ export function runHandler(handler: PushHandler, payload: PushPayload, log: LogF
   } catch (error) {
     log('push handler failed', error);
   }
+}
+
+/** The app address of the shop a message's data names (`shop_id`), if it names one. */
+export function addressOfPush(data: unknown): string | null {
+  if (!data || typeof data !== 'object') return null;
+  const shop = String((data as Record<string, unknown>).shop_id ?? '');
+  return /^[1-9]\d{0,14}$/.test(shop) ? `${APP_SCHEME}://shop/${shop}` : null;
 }
