@@ -41,6 +41,24 @@ export interface Store {
   drop(): Promise<void>;
 }
 
+/**
+ * Drops a test database. `with (force)` may not end an autovacuum worker that happens to be
+ * on it (that takes a role the tests do not have), so a refusal is tried again once it is gone.
+ */
+async function dropDatabase(client: Client, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await client.query(`drop database if exists ${name} with (force)`);
+      return;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      // 42501: not allowed to end another role's process; 55006: the database is in use.
+      if ((code !== '42501' && code !== '55006') || attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
 export async function newStore(): Promise<Store> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsevo-test-'));
   const base = { DATA_DIR: dir };
@@ -63,8 +81,11 @@ export async function newStore(): Promise<Store> {
     drop: async () => {
       const client = new Client({ connectionString: url });
       await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
+      try {
+        await dropDatabase(client, name);
+      } finally {
+        await client.end();
+      }
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
