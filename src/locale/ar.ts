@@ -86,4 +86,7 @@ export const ar: Record<TranslationKey, string> = {
   noConnection: 'لا يوجد اتصال. تحقق من الشبكة وحاول مرة أخرى.',
   noAnswer: 'لم يستجب الخادم. حاول مرة أخرى.',
   serverProblem: 'حدثت مشكلة في الخادم. حاول مرة أخرى لاحقاً.',
+  linkCopied: 'تم نسخ الرابط',
+  shareFailed: 'تعذرت مشاركة الرابط',
+  googleUnavailable: 'تسجيل الدخول عبر جوجل غير متاح هنا',
 };

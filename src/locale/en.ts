@@ -84,6 +84,9 @@ export const en = {
   noConnection: 'No connection. Check your network and try again.',
   noAnswer: 'The server did not answer. Please try again.',
   serverProblem: 'The server had a problem. Please try again later.',
+  linkCopied: 'Link copied',
+  shareFailed: 'The link could not be shared',
+  googleUnavailable: 'Sign-in with Google is not available here',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof en;

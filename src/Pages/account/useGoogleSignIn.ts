@@ -5,12 +5,7 @@ import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { showToast } from '../../core/feedback/toast';
 import { GOOGLE_UNAVAILABLE, google } from '../../core/platform/google';
 import { useAppStore } from '../../core/store';
-import { getLookupLanguage } from '../../locale';
-
-const UNAVAILABLE = {
-  en: 'Sign-in with Google is not available here',
-  ar: 'تسجيل الدخول عبر جوجل غير متاح هنا',
-} as const;
+import { t } from '../../locale';
 
 /**
  * The Google button of "Login" and "Register": sets Google up when the screen opens;
@@ -30,7 +25,7 @@ export function useGoogleSignIn(): () => Promise<void> {
       log('Google sign-in failed', result.reason, result.code, result.message ?? '');
       // Said plainly, rather than a press that seems to do nothing.
       if (result.type === 'failure' && result.code === GOOGLE_UNAVAILABLE) {
-        showToast(UNAVAILABLE[getLookupLanguage() === 'ar' ? 'ar' : 'en'], 'warning', 4000);
+        showToast(t('googleUnavailable'), 'warning', 4000);
       }
       return;
     }
