@@ -9,7 +9,16 @@ import { sql } from 'kysely';
 import { openDb, type Db } from '../src/db/connect';
 import { queuePush } from '../src/push/queue';
 import { demoAccounts, demoPassword, newStore, type Store } from './harness';
-import { freePort, spawnServer, statusOf, until, type Spawned } from './spawned';
+import {
+  call,
+  freePort,
+  openStream,
+  spawnServer,
+  statusOf,
+  until,
+  type Spawned,
+  type Stream,
+} from './spawned';
 
 // Three instances as on three machines: one PostgreSQL database, one Redis, a files folder
 // each. The test runs a Redis of its own, so that it may restart it.
@@ -18,67 +27,6 @@ const maybe = ready ? describe : describe.skip;
 if (!ready) it.skip('runs three instances (set DATABASE_URL and REDIS_URL)', () => undefined);
 
 jest.setTimeout(120000);
-
-interface Answer {
-  http: number;
-  body: { status: number; message: string; data: unknown; token?: string };
-}
-
-function call(
-  base: string,
-  url: string,
-  options: { method?: string; token?: string; body?: unknown } = {},
-): Promise<Answer> {
-  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${base}/api/v1${url}`,
-      {
-        method: options.method ?? 'GET',
-        agent: false,
-        headers: {
-          lang: 'en',
-          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-          ...(payload ? { 'content-type': 'application/json' } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ http: res.statusCode ?? 0, body: JSON.parse(text) }));
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
-interface Stream {
-  status: number;
-  messages: unknown[];
-  close(): void;
-}
-
-function openStream(base: string): Promise<Stream> {
-  return new Promise((resolve, reject) => {
-    const messages: unknown[] = [];
-    const request = http.get(`${base}/api/v1/push/all`, { agent: false }, (res) => {
-      res.setEncoding('utf8');
-      let raw = '';
-      res.on('data', (chunk: string) => {
-        raw += chunk;
-        const frames = raw.split('\n\n');
-        raw = frames.pop() ?? '';
-        for (const frame of frames)
-          if (frame.startsWith('data: ')) messages.push(JSON.parse(frame.slice(6)));
-      });
-      if (res.statusCode !== 200) res.resume();
-      resolve({ status: res.statusCode ?? 0, messages, close: () => request.destroy() });
-    });
-    request.on('error', reject);
-  });
-}
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

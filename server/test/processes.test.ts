@@ -5,6 +5,7 @@ import path from 'node:path';
 import { openDb } from '../src/db/connect';
 import { queuePush } from '../src/push/queue';
 import { demoAccounts, demoPassword, newStore, type Store } from './harness';
+import { call as callAt, openStream as openStreamAt } from './spawned';
 
 jest.setTimeout(60000);
 
@@ -59,63 +60,8 @@ afterAll(async () => {
   await store.drop();
 });
 
-interface Answer {
-  http: number;
-  body: { status: number; message: string; data: unknown };
-}
-
-/** One request on a connection of its own, unless an agent holding one is given. */
-function call(
-  url: string,
-  options: { method?: string; token?: string; body?: unknown; agent?: http.Agent } = {},
-): Promise<Answer> {
-  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${base}/api/v1${url}`,
-      {
-        method: options.method ?? 'GET',
-        agent: options.agent ?? false,
-        headers: {
-          lang: 'en',
-          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-          ...(payload ? { 'content-type': 'application/json' } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ http: res.statusCode ?? 0, body: JSON.parse(text) }));
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
-/** A push stream on a connection of its own: its HTTP status, and the data of each message. */
-function openStream(): Promise<{ status: number; messages: unknown[]; close: () => void }> {
-  return new Promise((resolve, reject) => {
-    const messages: unknown[] = [];
-    const request = http.get(`${base}/api/v1/push/all`, { agent: false }, (res) => {
-      res.setEncoding('utf8');
-      let raw = '';
-      res.on('data', (chunk: string) => {
-        raw += chunk;
-        const frames = raw.split('\n\n');
-        raw = frames.pop() ?? '';
-        for (const frame of frames) {
-          if (frame.startsWith('data: ')) messages.push(JSON.parse(frame.slice(6)));
-        }
-      });
-      const close = () => request.destroy();
-      if (res.statusCode !== 200) res.resume();
-      resolve({ status: res.statusCode ?? 0, messages, close });
-    });
-    request.on('error', reject);
-  });
-}
+const call = (url: string, options?: Parameters<typeof callAt>[2]) => callAt(base, url, options);
+const openStream = () => openStreamAt(base);
 
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   for (let i = 0; i < 150 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));

@@ -96,3 +96,66 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 20000)
   const end = Date.now() + ms;
   while (Date.now() < end && !(await check())) await new Promise((r) => setTimeout(r, 50));
 }
+
+export interface Answer {
+  http: number;
+  body: { status: number; message: string; data: unknown; token?: string };
+}
+
+/** One API request to a running server, on a connection of its own unless an agent is given. */
+export function call(
+  base: string,
+  url: string,
+  options: { method?: string; token?: string; body?: unknown; agent?: http.Agent } = {},
+): Promise<Answer> {
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${base}/api/v1${url}`,
+      {
+        method: options.method ?? 'GET',
+        agent: options.agent ?? false,
+        headers: {
+          lang: 'en',
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ http: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+export interface Stream {
+  status: number;
+  messages: unknown[];
+  close(): void;
+}
+
+/** A push stream on a connection of its own: its HTTP status, and the data of each message. */
+export function openStream(base: string): Promise<Stream> {
+  return new Promise((resolve, reject) => {
+    const messages: unknown[] = [];
+    const request = http.get(`${base}/api/v1/push/all`, { agent: false }, (res) => {
+      res.setEncoding('utf8');
+      let raw = '';
+      res.on('data', (chunk: string) => {
+        raw += chunk;
+        const frames = raw.split('\n\n');
+        raw = frames.pop() ?? '';
+        for (const frame of frames)
+          if (frame.startsWith('data: ')) messages.push(JSON.parse(frame.slice(6)));
+      });
+      if (res.statusCode !== 200) res.resume();
+      resolve({ status: res.statusCode ?? 0, messages, close: () => request.destroy() });
+    });
+    request.on('error', reject);
+  });
+}

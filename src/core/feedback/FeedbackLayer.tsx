@@ -1,18 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { colors, radius } from '../ui/theme';
-
-interface FeedbackLayerProps {
-  visible: boolean;
-  /** The back key while shown; the layer always swallows it. */
-  onBack?: () => void;
-  /** Set on the card while shown. */
-  testID: string;
-  /** Names the layer for screen readers. */
-  label?: string;
-  children: ReactNode;
-}
+import type { FeedbackLayerProps } from './feedbackLayerProps';
 
 const FADE_MS = 150;
 // A short fade needs no native driver, and the JS value stays readable where it is checked.

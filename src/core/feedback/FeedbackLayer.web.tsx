@@ -1,18 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors, radius } from '../ui/theme';
-
-interface FeedbackLayerProps {
-  visible: boolean;
-  /** Phones' back key; on a page, Escape. */
-  onBack?: () => void;
-  /** Set on the card while shown. */
-  testID: string;
-  /** Names the layer for screen readers. */
-  label?: string;
-  children: ReactNode;
-}
+import type { FeedbackLayerProps } from './feedbackLayerProps';
 
 const FADE_MS = 150;
 
