@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { toggleLike } from '../db/likes';
+import { likeMarks, toggleLike } from '../db/likes';
+import { sharedReadsOf } from '../db/sharedReads';
+import { marked } from '../http/marked';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { form, replies } from '../http/contract';
@@ -76,6 +78,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   };
 
   const q = contentQueries(db);
+  const kept = sharedReadsOf(db);
+  const marks = likeMarks(db);
 
   const postPage = {
     params: listParams,
@@ -87,15 +91,18 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const shop = request.params.id;
     const type = Number(request.params.type);
-    const counts = await q.counts.first({ shop });
-    const kept = type === 1 ? counts?.offer_count : counts?.post_count;
-    const page = await q.posts.page(
-      { shop, type, user: request.user?.id ?? 0 },
-      paging,
-      Number(kept ?? 0),
-    );
     const v = view(request);
-    return sendPage(request, reply, paging, page, (row) => toPostRecord(v, row));
+    const page = await kept.get(`posts ${shop} ${type} ${paging.page} ${v.key()}`, async () => {
+      const counts = await q.counts.first({ shop });
+      const total = type === 1 ? counts?.offer_count : counts?.post_count;
+      const found = await q.posts.page({ shop, type, user: 0 }, paging, Number(total ?? 0));
+      return { rows: found.rows.map((row) => toPostRecord(v, row)), total: found.total };
+    });
+    const liked = await marks.posts(
+      request.user?.id ?? 0,
+      page.rows.map((row) => row.id),
+    );
+    return sendPage(request, reply, paging, { rows: marked(page.rows, liked), total: page.total });
   });
 
   const reviewPage = {
@@ -107,10 +114,13 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const paging = readPage(request, reviewsPerPage);
     if (!paging) return badPage(request, reply);
     const shop = request.params.id;
-    const counts = await q.counts.first({ shop });
-    const page = await q.reviews.page({ shop }, paging, Number(counts?.review_count ?? 0));
     const v = view(request);
-    return sendPage(request, reply, paging, page, (row) => toReviewRecord(v, row));
+    const page = await kept.get(`reviews ${shop} ${paging.page} ${v.key()}`, async () => {
+      const counts = await q.counts.first({ shop });
+      const found = await q.reviews.page({ shop }, paging, Number(counts?.review_count ?? 0));
+      return { rows: found.rows.map((row) => toReviewRecord(v, row)), total: found.total };
+    });
+    return sendPage(request, reply, paging, page);
   });
 
   const onePost = { params: idParam, response: replies(postWithComments) };

@@ -43,6 +43,15 @@ export function sqliteOf(db: Db): CachedSqlite | undefined {
   return sqliteOfDb.get(db)?.connection;
 }
 
+/**
+ * What a read of `db` may see, as a number that grows with every change, when one is cheap to
+ * know (SQLite); null on PostgreSQL, where reads are never kept.
+ */
+export function versionOf(db: Db): (() => number) | null {
+  const connection = sqliteOfDb.get(db)?.connection;
+  return connection ? () => connection.version() : null;
+}
+
 /** The read workers of a SQLite `db`, if it has any. */
 export function readersOf(db: Db): ReadPool | null {
   return sqliteOfDb.get(db)?.readers ?? null;

@@ -1,4 +1,6 @@
 import type { Db } from './connect';
+import { inList, listValue } from './lists';
+import { prepared } from './prepared';
 
 type LikeTable = 'shop_likes' | 'post_likes';
 const targetColumn = { shop_likes: 'shop_id', post_likes: 'post_id' } as const;
@@ -38,4 +40,35 @@ export async function toggleLike(
     await db.deleteFrom(table).where('user_id', '=', userId).where(column, '=', targetId).execute();
   }
   return like;
+}
+
+const marksOf = new WeakMap<Db, ReturnType<typeof prepareMarks>>();
+
+function prepareMarks(db: Db) {
+  const among = (table: LikeTable) => {
+    const column = targetColumn[table];
+    const query = prepared(db, (p: { user: number; ids: unknown }) =>
+      db
+        .selectFrom(table)
+        .select(`${column} as id` as 'id')
+        .where('user_id', '=', p.user)
+        .where(inList(db, column, p.ids)),
+    );
+    return async (user: number, ids: readonly number[]): Promise<Set<number>> => {
+      if (user === 0 || ids.length === 0) return new Set();
+      const rows = await query.all({ user, ids: listValue(db, ids) });
+      return new Set(rows.map((row) => Number(row.id)));
+    };
+  };
+  return { shops: among('shop_likes'), posts: among('post_likes') };
+}
+
+/** Which of these shops or posts a user likes: the one part of a shared list that is theirs. */
+export function likeMarks(db: Db): ReturnType<typeof prepareMarks> {
+  let marks = marksOf.get(db);
+  if (!marks) {
+    marks = prepareMarks(db);
+    marksOf.set(db, marks);
+  }
+  return marks;
 }

@@ -53,6 +53,12 @@ function objectRows(statement: SqliteDatabase.Statement) {
 export interface CachedSqlite extends KyselySqlite {
   /** The names of the columns `sql` reads, in order; null if it writes. */
   readColumns(sql: string): string[] | null;
+  /**
+   * A number that grows whenever what a read may see changes: a write on this connection, or
+   * a commit by any other (another server process, a script). Read in the shared read, so it
+   * holds for the snapshot the reads of this turn see.
+   */
+  version(): number;
 }
 
 export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): CachedSqlite {
@@ -60,7 +66,14 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
   const begin = sqlite.prepare('begin');
   const commit = sqlite.prepare('commit');
   const rollback = sqlite.prepare('rollback');
+  // Changes when another connection has committed since this one last looked.
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
   let sharedRead = false;
+  let seenDataVersion = -1;
+  let version = 0;
+  const wrote = () => {
+    version++;
+  };
 
   const endSharedRead = () => {
     if (!sharedRead) return;
@@ -86,14 +99,23 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
         reader: false,
         all: (parameters) => {
           endSharedRead();
-          return statement.all(...parameters);
+          try {
+            return statement.all(...parameters);
+          } finally {
+            wrote();
+          }
         },
         run: (parameters) => {
           endSharedRead();
-          return statement.run(...parameters);
+          try {
+            return statement.run(...parameters);
+          } finally {
+            wrote();
+          }
         },
         iterate: (parameters) => {
           endSharedRead();
+          wrote();
           return statement.iterate(...parameters);
         },
       };
@@ -109,7 +131,11 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
       },
       run: (parameters) => {
         endSharedRead();
-        return statement.run(...parameters);
+        try {
+          return statement.run(...parameters);
+        } finally {
+          wrote();
+        }
       },
       iterate: (parameters) => {
         before();
@@ -117,11 +143,35 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
       },
     };
   };
+  // An INSERT … RETURNING reads rows but writes too.
+  const writingReader = (statement: SqliteStatement): SqliteStatement => ({
+    ...statement,
+    all: (parameters) => {
+      try {
+        return statement.all(parameters);
+      } finally {
+        wrote();
+      }
+    },
+    iterate: (parameters) => {
+      wrote();
+      return statement.iterate(parameters);
+    },
+  });
 
   return {
     close: () => {
       endSharedRead();
       sqlite.close();
+    },
+    version: () => {
+      startSharedRead();
+      const seen = dataVersion.get() as number;
+      if (seen !== seenDataVersion) {
+        seenDataVersion = seen;
+        version++;
+      }
+      return version;
     },
     readColumns: (sql: string) => {
       const statement = sqlite.prepare(sql);
@@ -141,7 +191,9 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
         // Re-inserting keeps the map in order of last use.
         statements.delete(sql);
       } else {
-        statement = wrap(sqlite.prepare(sql));
+        const raw = sqlite.prepare(sql);
+        statement = wrap(raw);
+        if (raw.reader && !raw.readonly) statement = writingReader(statement);
         if (statements.size >= max) statements.delete(statements.keys().next().value as string);
       }
       statements.set(sql, statement);

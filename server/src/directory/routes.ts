@@ -5,11 +5,13 @@ import { z } from 'zod';
 import type { FavouriteRecord } from '../../../src/records/shop';
 import { contentQueries } from '../content/queries';
 import { toPostRecord, toReviewRecord } from '../content/shapes';
-import { toggleLike } from '../db/likes';
+import { likeMarks, toggleLike } from '../db/likes';
 import { prepared } from '../db/prepared';
+import { sharedReadsOf } from '../db/sharedReads';
 import { caller, requireUser } from '../http/caller';
 import { form, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
+import { marked } from '../http/marked';
 import { fields } from '../http/forms';
 import { rateLimits } from '../http/limits';
 import { pageQuery, readPage, sendPage } from '../http/paging';
@@ -51,26 +53,30 @@ function callerOf(request: FastifyRequest) {
   return { user: request.user?.id ?? 0, lang: request.lang };
 }
 
+/** A visitor in the caller's language: rows every caller shares, without anyone's like marks. */
+function visitorOf(request: FastifyRequest) {
+  return { user: 0, lang: request.lang };
+}
+
 export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now } = api.services;
   const q = directoryQueries(db);
   const content = contentQueries(db);
   const limits = rateLimits(api);
+  const kept = sharedReadsOf(db);
+  const marks = likeMarks(db);
 
   const categories = prepared(db, () => db.selectFrom('categories').selectAll().orderBy('id'));
   api.get(
     '/categories',
     { schema: { response: replies(z.array(categoryRecord)) } },
     async (request, reply) => {
-      const rows = await categories.all({});
       const v = view(request);
-      return envelope(
-        reply,
-        200,
-        t(request.lang, 'ok'),
-        rows.map((row) => toCategoryRecord(v, row)),
+      const records = await kept.get(`categories ${v.key()}`, async () =>
+        (await categories.all({})).map((row) => toCategoryRecord(v, row)),
       );
+      return envelope(reply, 200, t(request.lang, 'ok'), records);
     },
   );
 
@@ -82,24 +88,30 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   api.get('/shops/:id', { schema: shopPage }, async (request, reply) => {
     const paging = readPage(request, shopsPerPage);
     if (!paging) return badPage(request, reply);
-    const category = await q.category.first({ id: request.params.id });
-    if (!category) return notFound(request, reply);
-    const ids =
-      paging.offset < category.shop_count
-        ? await q.categoryPage.all({
-            category: category.id,
-            limit: paging.perPage,
-            offset: paging.offset,
-          })
-        : [];
-    const rows = await q.shops(
-      ids.map((row) => row.id),
-      callerOf(request),
-    );
     const v = view(request);
-    return sendPage(request, reply, paging, { rows, total: category.shop_count }, (row) =>
-      toShopRecord(v, row),
+    const page = await kept.get(`shops ${request.params.id} ${paging.page} ${v.key()}`, async () => {
+      const category = await q.category.first({ id: request.params.id });
+      if (!category) return null;
+      const ids =
+        paging.offset < category.shop_count
+          ? await q.categoryPage.all({
+              category: category.id,
+              limit: paging.perPage,
+              offset: paging.offset,
+            })
+          : [];
+      const rows = await q.shops(
+        ids.map((row) => row.id),
+        visitorOf(request),
+      );
+      return { rows: rows.map((row) => toShopRecord(v, row)), total: category.shop_count };
+    });
+    if (!page) return notFound(request, reply);
+    const liked = await marks.shops(
+      request.user?.id ?? 0,
+      page.rows.map((row) => row.id),
     );
+    return sendPage(request, reply, paging, { rows: marked(page.rows, liked), total: page.total });
   });
 
   const nearPage = {
@@ -140,14 +152,18 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const search = { body: searchBody, response: replies(z.array(shopRecord)) };
   api.post('/search', { schema: search, preHandler: limits.search }, async (request, reply) => {
     const { search_box: text, cat_id: categoryId } = request.body;
-    const rows = await q.search(text, categoryId ?? null, callerOf(request));
     const v = view(request);
-    return envelope(
-      reply,
-      200,
-      t(request.lang, 'ok'),
-      rows.map((row) => toShopRecord(v, row)),
+    const key = `search ${v.key()} ${JSON.stringify([categoryId ?? null, text ?? ''])}`;
+    const records = await kept.get(key, async () =>
+      (await q.search(text ?? '', categoryId ?? null, visitorOf(request))).map((row) =>
+        toShopRecord(v, row),
+      ),
     );
+    const liked = await marks.shops(
+      request.user?.id ?? 0,
+      records.map((record) => record.id),
+    );
+    return envelope(reply, 200, t(request.lang, 'ok'), marked(records, liked));
   });
 
   const favourites = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -183,23 +199,43 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
 
   const oneShop = { params: idParam, response: replies(shopDetail) };
   api.get('/shop/:id', { schema: oneShop }, async (request, reply) => {
-    const user = request.user?.id ?? 0;
-    const shop = await q.oneShop.first({ id: request.params.id, user, lang: request.lang });
-    if (!shop) return notFound(request, reply);
-    const latest = { perPage: latestCount, offset: 0, page: 1 };
-    const [posts, offers, reviews, own] = await Promise.all([
-      content.posts.page({ shop: shop.id, type: 0, user }, latest, 0),
-      content.posts.page({ shop: shop.id, type: 1, user }, latest, 0),
-      content.reviews.page({ shop: shop.id }, latest, 0),
-      user === 0 ? undefined : content.ownReview.first({ shop: shop.id, user }),
-    ]);
     const v = view(request);
-    const record = toShopDetail(v, shop, {
-      posts: posts.rows.map((row) => toPostRecord(v, row)),
-      offers: offers.rows.map((row) => toPostRecord(v, row)),
-      reviews: reviews.rows.map((row) => toReviewRecord(v, row)),
-      userRate: own ? toReviewRecord(v, own) : null,
+    const shared = await kept.get(`shop ${request.params.id} ${v.key()}`, async () => {
+      const shop = await q.oneShop.first({ ...visitorOf(request), id: request.params.id });
+      if (!shop) return null;
+      const latest = { perPage: latestCount, offset: 0, page: 1 };
+      const [posts, offers, reviews] = await Promise.all([
+        content.posts.page({ shop: shop.id, type: 0, user: 0 }, latest, 0),
+        content.posts.page({ shop: shop.id, type: 1, user: 0 }, latest, 0),
+        content.reviews.page({ shop: shop.id }, latest, 0),
+      ]);
+      return toShopDetail(v, shop, {
+        posts: posts.rows.map((row) => toPostRecord(v, row)),
+        offers: offers.rows.map((row) => toPostRecord(v, row)),
+        reviews: reviews.rows.map((row) => toReviewRecord(v, row)),
+        userRate: null,
+      });
     });
+    if (!shared) return notFound(request, reply);
+    const user = request.user?.id ?? 0;
+    if (user === 0) return envelope(reply, 200, t(request.lang, 'ok'), shared);
+    const posts = shared.posts ?? [];
+    const offers = shared.offers ?? [];
+    const [likedShop, likedPosts, own] = await Promise.all([
+      marks.shops(user, [shared.id]),
+      marks.posts(
+        user,
+        [...posts, ...offers].map((post) => post.id),
+      ),
+      content.ownReview.first({ shop: shared.id, user }),
+    ]);
+    const record = {
+      ...shared,
+      ifLike: likedShop.size > 0 ? 1 : 0,
+      posts: marked(posts, likedPosts),
+      offers: marked(offers, likedPosts),
+      user_rate: own ? toReviewRecord(v, own) : null,
+    };
     return envelope(reply, 200, t(request.lang, 'ok'), record);
   });
 

@@ -49,17 +49,13 @@ export function listPage<T>(
 }
 
 /** The reply of a paged list: the page's rows, shaped, in a `ListPage`, status 200. */
-export function sendPage<R, T>(
+export function sendPage<R, T = R>(
   request: FastifyRequest,
   reply: FastifyReply,
   paging: PageRequest,
   page: Page<R>,
-  shape: (row: R) => T,
+  shape?: (row: R) => T,
 ): FastifyReply {
-  return envelope(
-    reply,
-    200,
-    t(request.lang, 'ok'),
-    listPage(request, paging, page.rows.map(shape), page.total),
-  );
+  const rows: unknown[] = shape ? page.rows.map(shape) : page.rows;
+  return envelope(reply, 200, t(request.lang, 'ok'), listPage(request, paging, rows, page.total));
 }

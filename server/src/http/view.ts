@@ -9,6 +9,8 @@ export interface View {
   pick<T>(ar: T, en: T): T;
   file(name: string): string;
   time(iso: string): string;
+  /** What shaped records depend on besides their rows: records kept for one view fit another of the same key. */
+  key(): string;
 }
 
 export const defaultAvatar = 'default-avatar.png';
@@ -72,6 +74,11 @@ class RequestView implements View {
 
   time(iso: string): string {
     return formatTime(this.lang, this.timeZone, iso);
+  }
+
+  key(): string {
+    this.base ??= baseUrl(this.request);
+    return `${this.lang} ${this.base}`;
   }
 }
 

@@ -1,0 +1,59 @@
+import { versionOf, type Db } from './connect';
+
+/**
+ * Results every caller shares (a category's page of shops, a shop's page as a visitor sees it),
+ * kept while the database is unchanged: any write, here or by another process, starts afresh,
+ * so a kept result is never older than the rows. Results are frozen, as every caller gets the
+ * same object. Only where the database can say cheaply that nothing changed (SQLite); on
+ * PostgreSQL every read runs.
+ */
+export interface SharedReads {
+  get<T>(key: string, read: () => Promise<T>): Promise<T>;
+}
+
+const sharedOf = new WeakMap<Db, SharedReads>();
+
+/** The one set of shared results of `db` in this process. */
+export function sharedReadsOf(db: Db): SharedReads {
+  let shared = sharedOf.get(db);
+  if (!shared) {
+    shared = sharedReads(db);
+    sharedOf.set(db, shared);
+  }
+  return shared;
+}
+
+export function sharedReads(db: Db, max = 1000): SharedReads {
+  const version = versionOf(db);
+  if (!version) return { get: (_key, read) => read() };
+  // Oldest first; the oldest goes when `max` are kept.
+  const kept = new Map<string, Promise<unknown>>();
+  let keptVersion = -1;
+  return {
+    get<T>(key: string, read: () => Promise<T>): Promise<T> {
+      const now = version();
+      if (now !== keptVersion) {
+        // Versions only grow: nothing kept before can serve again.
+        kept.clear();
+        keptVersion = now;
+      }
+      const hit = kept.get(key);
+      if (hit) return hit as Promise<T>;
+      // Callers asking at once share one read; a failed read is not kept.
+      const value = read().then(deepFreeze);
+      value.catch(() => {
+        if (kept.get(key) === value) kept.delete(key);
+      });
+      if (kept.size >= max) kept.delete(kept.keys().next().value as string);
+      kept.set(key, value);
+      return value;
+    },
+  };
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const inner of Object.values(value)) deepFreeze(inner);
+  return value;
+}
