@@ -1,4 +1,6 @@
-import { demoAccounts, startHarness, type Harness } from './harness';
+import { loadConfig } from '../src/config';
+import { openDb } from '../src/db/connect';
+import { demoAccounts, newStore, startHarness, type Harness, type Store } from './harness';
 
 interface Shop {
   id: number;
@@ -19,13 +21,18 @@ interface Page<T> {
 }
 
 let h: Harness;
+let store: Store;
 let customer: string;
 
 beforeAll(async () => {
-  h = await startHarness();
+  store = await newStore();
+  h = await startHarness({ store });
   customer = await h.signIn(demoAccounts.customer);
 });
-afterAll(() => h.close());
+afterAll(async () => {
+  await h.close();
+  await store.drop();
+});
 
 const listFields = ['id', 'name', 'image_path', 'average_rating', 'address', 'phone', 'ifLike'];
 
@@ -180,5 +187,71 @@ describe('likes of shops', () => {
       .data as Page<unknown>;
     expect(page2.next_page_url).toBeNull();
     expect(page1.total).toBe(15);
+  });
+});
+
+describe('lists read by many callers', () => {
+  const readers = [
+    ['a visitor', () => 'null'],
+    ['the customer', () => customer],
+    ['a visitor again', () => 'null'],
+  ] as const;
+
+  it.each([
+    ['a category page', '/shops/1?page=1', (d: unknown) => (d as Page<Shop>).data],
+    ['a search', '/search', (d: unknown) => d as Shop[]],
+    ['a shop page', '/shop/2', (d: unknown) => [d as Shop]],
+  ])("carry each caller's own like marks on %s", async (_what, url, shopsOf) => {
+    const marks: Record<string, number | undefined> = {};
+    for (const [who, token] of readers) {
+      const reply = await h.call(
+        url === '/search'
+          ? { method: 'POST', url, token: token(), body: { search_box: '', cat_id: 1 } }
+          : { url, token: token() },
+      );
+      marks[who] = shopsOf(reply.body.data).find((s) => s.id === 2)?.ifLike;
+    }
+    // The demo customer likes shop 2.
+    expect(marks).toEqual({ 'a visitor': 0, 'the customer': 1, 'a visitor again': 0 });
+  });
+
+  it("gives the caller's own post likes and rating on a shop page kept for all", async () => {
+    const posts = (await h.call({ url: '/posts/2/0?page=1', token: 'null' })).body.data as Page<{
+      id: number;
+    }>;
+    const postId = posts.data[0]?.id as number;
+    await h.call({
+      method: 'POST',
+      url: '/AddFav_post',
+      token: customer,
+      body: { post_id: postId, ifLike: 1 },
+    });
+    const seen = async (token: string) => {
+      const shop = (await h.call({ url: '/shop/2', token })).body.data as Shop;
+      const post = (shop.posts as { id: number; ifLike: number }[]).find((p) => p.id === postId);
+      return { post: post?.ifLike, rated: shop.user_rate !== null };
+    };
+    expect(await seen('null')).toEqual({ post: 0, rated: false });
+    expect(await seen(customer)).toEqual({ post: 1, rated: true });
+    expect(await seen('null')).toEqual({ post: 0, rated: false });
+  });
+
+  it('shows what another process wrote on the next request', async () => {
+    const name = async () => ((await h.call({ url: '/shop/3' })).body.data as Shop).name;
+    const before = await name();
+    const other = openDb(loadConfig({ ...store.env, LOG_LEVEL: 'silent' }));
+    try {
+      await other
+        .updateTable('shops')
+        .set({ name_en: 'Renamed Elsewhere' })
+        .where('id', '=', 3)
+        .execute();
+    } finally {
+      await other.destroy();
+    }
+    expect(before).not.toBe('Renamed Elsewhere');
+    // A request sees other connections' commits from the next turn of the event loop.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await name()).toBe('Renamed Elsewhere');
   });
 });

@@ -89,23 +89,26 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     const paging = readPage(request, shopsPerPage);
     if (!paging) return badPage(request, reply);
     const v = view(request);
-    const page = await kept.get(`shops ${request.params.id} ${paging.page} ${v.key()}`, async () => {
-      const category = await q.category.first({ id: request.params.id });
-      if (!category) return null;
-      const ids =
-        paging.offset < category.shop_count
-          ? await q.categoryPage.all({
-              category: category.id,
-              limit: paging.perPage,
-              offset: paging.offset,
-            })
-          : [];
-      const rows = await q.shops(
-        ids.map((row) => row.id),
-        visitorOf(request),
-      );
-      return { rows: rows.map((row) => toShopRecord(v, row)), total: category.shop_count };
-    });
+    const page = await kept.get(
+      `shops ${request.params.id} ${paging.page} ${v.key()}`,
+      async () => {
+        const category = await q.category.first({ id: request.params.id });
+        if (!category) return null;
+        const ids =
+          paging.offset < category.shop_count
+            ? await q.categoryPage.all({
+                category: category.id,
+                limit: paging.perPage,
+                offset: paging.offset,
+              })
+            : [];
+        const rows = await q.shops(
+          ids.map((row) => row.id),
+          visitorOf(request),
+        );
+        return { rows: rows.map((row) => toShopRecord(v, row)), total: category.shop_count };
+      },
+    );
     if (!page) return notFound(request, reply);
     const liked = await marks.shops(
       request.user?.id ?? 0,
