@@ -13,6 +13,17 @@ export type { ShopDetailRow, ShopRow } from './columns';
 
 const earthKm = 6371;
 const kmPerDegree = (earthKm * Math.PI) / 180;
+const radians = Math.PI / 180;
+
+/** Great-circle distance in km (haversine). */
+export function kmBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const a =
+    Math.sin(((lat2 - lat1) * radians) / 2) ** 2 +
+    Math.cos(lat1 * radians) *
+      Math.cos(lat2 * radians) *
+      Math.sin(((lon2 - lon1) * radians) / 2) ** 2;
+  return 2 * earthKm * Math.asin(Math.min(1, Math.sqrt(a)));
+}
 
 /** The smallest latitude and longitude box holding every point within `km` of a position. */
 export function boxAround(latitude: number, longitude: number, km: number) {
@@ -68,64 +79,36 @@ export function directoryQueries(db: Db) {
       .limit(boundLimit(p.limit)),
   );
 
-  // Great-circle distance in km, computed where the rows are.
-  const distance = (table: string, p: { latitude: number; longitude: number }) => {
-    const lat = sql.ref(`${table}.latitude`);
-    const lon = sql.ref(`${table}.longitude`);
-    return sql<number>`
-    ${earthKm * 2} * asin(${sql.raw(pg ? 'least' : 'min')}(1, sqrt(
-      power(sin(radians(${lat} - ${p.latitude}) / 2), 2)
-      + cos(radians(${p.latitude})) * cos(radians(${lat}))
-        * power(sin(radians(${lon} - ${p.longitude}) / 2), 2))))`;
-  };
-  type Near = {
+  type Box = {
     category: number;
-    latitude: number;
-    longitude: number;
     minLat: number;
     maxLat: number;
     minLon: number;
     maxLon: number;
-    km: number;
-    limit: number;
   };
-  // SQLite's R*Tree holds each shop's category and position, so the box alone finds them.
-  const inBox = (p: Near) =>
+  // The shops of a category in a box, with their positions; SQLite's R*Tree holds each shop's
+  // category and position, so the box alone finds them.
+  const inBox = prepared(db, (p: Box & { scaled: number }) =>
     pg
       ? db
           .selectFrom('shops')
-          .select(['shops.id', distance('shops', p).as('km')])
-          .where('shops.category_id', '=', p.category)
+          .select(['id', 'latitude', 'longitude'])
+          .where('category_id', '=', p.category)
           .where(
-            sql<boolean>`point(shops.longitude, shops.latitude) <@ box(point(${p.minLon}, ${p.minLat}), point(${p.maxLon}, ${p.maxLat}))`,
+            sql<boolean>`point(longitude, latitude) <@ box(point(${p.minLon}, ${p.minLat}), point(${p.maxLon}, ${p.maxLat}))`,
           )
       : db
           .selectFrom(sql.table('shop_places').as('places'))
-          .select([sql.ref<number>('places.id').as('id'), distance('places', p).as('km')])
+          .select([
+            sql.ref<number>('places.id').as('id'),
+            sql.ref<number>('places.latitude').as('latitude'),
+            sql.ref<number>('places.longitude').as('longitude'),
+          ])
           .where(
-            sql<boolean>`places.min_cat <= ${p.category} * ${placeScale}
-              and places.max_cat >= ${p.category} * ${placeScale}
+            sql<boolean>`places.min_cat <= ${p.scaled} and places.max_cat >= ${p.scaled}
               and places.min_lat <= ${p.maxLat} and places.max_lat >= ${p.minLat}
               and places.min_lon <= ${p.maxLon} and places.max_lon >= ${p.minLon}`,
-          );
-  // The nearest ids first, then their rows: only the page's shops are read.
-  const nearRows = prepared(db, (p: Near & Caller) =>
-    shopColumns(db, p)
-      .innerJoin(
-        db
-          .selectFrom(inBox(p).as('near'))
-          .select(['near.id', 'near.km'])
-          .where('near.km', '<=', p.km)
-          .orderBy('near.km')
-          .orderBy('near.id')
-          .limit(boundLimit(p.limit))
-          .as('near'),
-        'near.id',
-        'shops.id',
-      )
-      .select('near.km')
-      .orderBy('near.km')
-      .orderBy('near.id'),
+          ),
   );
   // The radius that last sufficed in each category: where the next search starts.
   const radiusHint = new Map<number, number>();
@@ -133,7 +116,9 @@ export function directoryQueries(db: Db) {
   /**
    * The `limit` shops of a category nearest to a position, nearest first, with their distance.
    * Every shop within `km` is in the box, so once `limit` of them are found they are the
-   * nearest; else the box doubles, until it holds the whole world.
+   * nearest; else the box doubles, until it holds the whole world. Distances are worked out
+   * here rather than in SQL, where each of a row's trigonometric calls costs more than the
+   * whole sum does in JavaScript.
    */
   async function nearest(
     categoryId: number,
@@ -144,20 +129,28 @@ export function directoryQueries(db: Db) {
   ) {
     let km = radiusHint.get(categoryId) ?? 2;
     for (;;) {
-      const rows = await nearRows.all({
-        ...caller,
+      const places = await inBox.all({
         category: categoryId,
-        latitude,
-        longitude,
+        scaled: categoryId * placeScale,
         ...boxAround(latitude, longitude, km),
-        km,
-        limit,
       });
-      if (rows.length >= limit || km > Math.PI * earthKm) {
+      const near: { id: number; km: number }[] = [];
+      for (const place of places) {
+        const d = kmBetween(latitude, longitude, Number(place.latitude), Number(place.longitude));
+        if (d <= km) near.push({ id: Number(place.id), km: d });
+      }
+      if (near.length >= limit || km > Math.PI * earthKm) {
+        near.sort((a, b) => a.km - b.km || a.id - b.id);
+        const chosen = near.slice(0, limit);
         // Next time start just beyond the last of these: one query, few rows to sort.
-        const last = Number(rows.at(-1)?.km ?? km);
-        radiusHint.set(categoryId, rows.length >= limit ? Math.max(last * 1.25, 0.05) : km);
-        return rows;
+        const last = chosen.at(-1)?.km ?? km;
+        radiusHint.set(categoryId, near.length >= limit ? Math.max(last * 1.25, 0.05) : km);
+        const distance = new Map(chosen.map((place) => [place.id, place.km]));
+        const rows = await shops(
+          chosen.map((place) => place.id),
+          caller,
+        );
+        return rows.map((row) => ({ ...row, km: distance.get(Number(row.id)) as number }));
       }
       km *= 2;
     }
