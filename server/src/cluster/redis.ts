@@ -304,7 +304,10 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
       try {
         waiting.of = await client.publish(forgetChannel, JSON.stringify({ user, by: id, n }));
         if (waiting.heard < waiting.of) {
-          await Promise.race([all, new Promise((resolve) => (timer = setTimeout(resolve, confirmMs)))]);
+          await Promise.race([
+            all,
+            new Promise((resolve) => (timer = setTimeout(resolve, confirmMs))),
+          ]);
         }
       } catch {
         // Redis did not take it: the others hold the user's tokens for their short holding time.

@@ -43,10 +43,10 @@ export function clusterLink(channel: Channel = process): Shared {
     }
   });
 
-  // The plugin makes one store per limit; the keys name their limit, and the primary keeps a
-  // store for each.
   const lease = new Lease(() => ask({ about: 'ping' }));
 
+  // The plugin makes one store per limit; the keys name their limit, and the primary keeps a
+  // store for each.
   class SharedRateStore implements FastifyRateLimitStore {
     incr(
       key: string,
