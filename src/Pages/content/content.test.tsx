@@ -169,6 +169,40 @@ describe('posts list and post page', () => {
   });
 });
 
+describe('the comments of the post page', () => {
+  const NO_CONNECTION = 'No connection. Check your network and try again.';
+  const cards = () => screen.queryAllByTestId(/^comment-/).map((card) => card.props.testID);
+
+  it.each([
+    ['first load', [], []],
+    ['load on coming back', [postReply(1, [comment(1, 'Old')])], ['comment-1']],
+  ])(
+    'a failed %s says why under the comments shown, and Retry loads them',
+    async (_, before, kept) => {
+      const backend = createFakeBackend().answer('GET /posts/7/0', page([aPost(1)]));
+      if (before.length) backend.answer('GET /post/1', ...before);
+      backend
+        .fail('GET /post/1')
+        .answer('GET /post/1', postReply(1, [comment(2, 'New'), comment(1, 'Old')]));
+      const { navigation } = await open('AllPosts', backend);
+      await press(screen.getByRole('imagebutton'));
+      if (before.length) {
+        await act(async () => navigation.goBack());
+        await press(screen.getByRole('imagebutton'));
+      }
+      expect(screen.getByText(NO_CONNECTION)).toBeVisible();
+      expect(cards()).toEqual(kept);
+      // The box stays usable meanwhile.
+      expect(screen.getByPlaceholderText('Add your comment here')).toBeVisible();
+
+      await press(screen.getByLabelText('Retry'));
+      expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+      expect(cards()).toEqual(['comment-2', 'comment-1']);
+      expect(backend.seen('GET /post/1')).toHaveLength(before.length + 2);
+    },
+  );
+});
+
 describe('the shop lists', () => {
   it.each([
     ['AllPosts', 'GET /posts/7/0', 1],

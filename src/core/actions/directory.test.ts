@@ -173,27 +173,39 @@ describe('replies for a page the user has left', () => {
     expect(state()).toMatchObject({ shop: { id: 2 }, Showloading: false });
   });
 
-  it("a late failure for shop A neither marks shop B's page failed nor tries A again", async () => {
-    jest.useFakeTimers();
-    try {
-      const { backend, state } = await setup();
-      backend.hang('GET /shop/1');
-      const answerB = backend.later('GET /shop/2');
-      state().getShop(1);
-      state().getShop(2);
-      await settle();
-      backend.release();
-      await jest.advanceTimersByTimeAsync(10_000);
-      expect(state()).toMatchObject({ shop: null, shopFailed: null, Showloading: true });
-      expect(backend.seen('GET /shop/1')).toHaveLength(1);
+  it.each([
+    ['a failure', 'fails'],
+    ['a reply it cannot use', 'unreadable'],
+  ] as const)(
+    "%s for shop A neither marks shop B's page failed nor tries A again",
+    async (_, how) => {
+      jest.useFakeTimers();
+      try {
+        const { backend, state } = await setup();
+        // A's last try, so that a late outcome would be the one that gives up.
+        SHOP_RETRY_PAUSES_MS.forEach(() => backend.fail('GET /shop/1'));
+        const lateA = how === 'unreadable' ? backend.later('GET /shop/1') : undefined;
+        if (!lateA) backend.hang('GET /shop/1');
+        const answerB = backend.later('GET /shop/2');
+        state().getShop(1);
+        await jest.advanceTimersByTimeAsync(SHOP_RETRY_PAUSES_MS.reduce((sum, ms) => sum + ms, 0));
+        expect(backend.seen('GET /shop/1')).toHaveLength(SHOP_RETRY_PAUSES_MS.length + 1);
+        state().getShop(2);
+        await settle();
+        if (lateA) lateA({ data: 'no status' });
+        else backend.release();
+        await jest.advanceTimersByTimeAsync(10_000);
+        expect(state()).toMatchObject({ shop: null, shopFailed: null, Showloading: true });
+        expect(backend.seen('GET /shop/1')).toHaveLength(SHOP_RETRY_PAUSES_MS.length + 1);
 
-      answerB(ok(detail(2)));
-      await settle();
-      expect(state()).toMatchObject({ shop: { id: 2 }, shopFailed: null, Showloading: false });
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+        answerB(ok(detail(2)));
+        await settle();
+        expect(state()).toMatchObject({ shop: { id: 2 }, shopFailed: null, Showloading: false });
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it.each([
     ['getShops', 'GET /shops/1'],
