@@ -170,6 +170,34 @@ describe('a list whose backend stops answering', () => {
     });
   }
 
+  for (const lang of ['en', 'ar'] as const) {
+    it(`shows why a shop page did not load once its tries are used up, and loads on Retry (${lang})`, async () => {
+      const { context, page } = await openSignedIn(lang);
+      const texts = TEXTS[lang];
+      await page.getByTestId('category-1').click();
+      await shown(page, 'Category');
+      const stopped = await stopAnswering(page, /\/api\/v1\/shop\/\d+$/, 'refuse');
+      await shopRows(page).first().locator('[role="button"]').first().click();
+      await shown(page, 'Shop');
+      const shop = screenOf(page, 'Shop');
+      // The app tries a few times with growing pauses before it says so.
+      await shop.getByText(texts.noConnection).waitFor(VISIBLE);
+      assert.equal(await page.getByLabel(lang === 'en' ? 'Loading' : 'جارٍ التحميل').count(), 0);
+      await screenshot(page, `shop-failed-${lang}`);
+      const tries = stopped.seen.length;
+      await page.waitForTimeout(500);
+      assert.equal(stopped.seen.length, tries, 'nothing was asked again without the press');
+
+      await stopped.answerAgain();
+      await shop.getByRole('button', { name: texts.retry }).click();
+      await shop.getByTestId('shop-rating').waitFor(VISIBLE);
+      assert.equal(await shop.getByTestId('list-failure').count(), 0);
+      await shop.getByRole('button', { name: texts.back }).click();
+      await shown(page, 'Category');
+      await context.close();
+    });
+  }
+
   it("shows why on a shop's ratings and loads them on Retry (ar)", async () => {
     const { context, page } = await openSignedIn('ar');
     const texts = TEXTS.ar;

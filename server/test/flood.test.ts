@@ -32,7 +32,7 @@ function primaryCounts(): { hub: Hub<string>; shared: Shared } {
       streamSlots: new LocalSlots({ max: 10, perAddress: 10 }),
       started: async () => undefined,
       listen: () => undefined,
-      forget: () => undefined,
+      forget: async () => undefined,
       hearing: () => true,
       down: async () => [],
       close: async () => undefined,

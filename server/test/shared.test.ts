@@ -6,16 +6,20 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { Redis } from 'ioredis';
 
 import { Hub } from '../src/cluster/hub';
+import { confirmMs } from '../src/cluster/lease';
 import { redisPushes, redisShared } from '../src/cluster/redis';
 import { clusterLink } from '../src/cluster/serving';
 import type { Hearing, Shared } from '../src/cluster/shared';
 import type { ToPrimary, ToServing } from '../src/cluster/wire';
 import type { RateCount } from '../src/http/windowCounts';
 import type { PushData } from '../src/push/gateway';
+import { demoAccounts, startHarness } from './harness';
 import { freePort, until } from './spawned';
 
 // Generous bounds, for a busy machine.
 jest.setTimeout(30000);
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const redisUrl = process.env.REDIS_URL;
 const caps = { max: 4, perAddress: 2 };
@@ -49,20 +53,32 @@ function hear(members: Shared[]): Heard[] {
   });
 }
 
+interface ClusterSetup extends Setup {
+  /** The member reads nothing sent to it, as a process busy for a while. */
+  stall(i: number): void;
+  /** It reads what came meanwhile, in order. */
+  resume(i: number): void;
+}
+
 /** Three serving processes and their primary, over channels that copy each message. */
-async function overClusterChannel(): Promise<Setup> {
-  const hub = new Hub<number>(caps, 1000);
+async function overClusterChannel(): Promise<ClusterSetup> {
   const toServing = [0, 1, 2].map(() => new EventEmitter());
-  const deliver = (i: number, message: ToServing) =>
-    setImmediate(() => toServing[i]?.emit('message', structuredClone(message)));
+  const gone = new Set<number>();
+  const stalled = new Map<number, (() => void)[]>();
+  const deliver = (i: number, message: ToServing) => {
+    const read = () => toServing[i]?.emit('message', structuredClone(message));
+    const waiting = stalled.get(i);
+    if (waiting) waiting.push(read);
+    else setImmediate(read);
+  };
+  const hub = new Hub<number>(caps, 1000, {
+    tell: (i, message) => !gone.has(i) && (deliver(i, message), true),
+  });
   const members = toServing.map((emitter, i) =>
     clusterLink({
       send: (message: unknown) => {
-        setImmediate(() => {
-          const { answer, others } = hub.receive(i, structuredClone(message) as ToPrimary);
-          if (answer) deliver(i, answer);
-          if (others) toServing.forEach((_, j) => j !== i && deliver(j, others));
-        });
+        if (gone.has(i)) return false;
+        setImmediate(() => hub.receive(i, structuredClone(message) as ToPrimary));
         return true;
       },
       on: ((event: string, listener: (message: unknown) => void) =>
@@ -74,8 +90,19 @@ async function overClusterChannel(): Promise<Setup> {
     heard: hear(members),
     publish: async (data) =>
       toServing.forEach((_, i) => deliver(i, { tarsevo: 'push', topic: 'all', data })),
-    kill: (i) => hub.gone(i),
-    close: async () => undefined,
+    kill: (i) => {
+      gone.add(i);
+      hub.gone(i);
+    },
+    stall: (i) => stalled.set(i, []),
+    resume: (i) => {
+      const waiting = stalled.get(i) ?? [];
+      stalled.delete(i);
+      for (const read of waiting) read();
+    },
+    close: async () => {
+      await Promise.all(members.map((member) => member.close()));
+    },
   };
 }
 
@@ -171,11 +198,18 @@ describe.each(adapters)('shared through %s', (_name, make) => {
     expect(again).toBe(true);
   });
 
-  it('tells the others to forget a user, once each', async () => {
-    setup.members[0]?.forget(42);
-    await until(() => setup.heard.slice(1).every((h) => h.forgets.length > 0), 5000);
-    await new Promise((r) => setTimeout(r, 100));
+  it('tells the others to forget a user, once each, and resolves once they have', async () => {
+    await setup.members[0]?.forget(42);
     expect(setup.heard.slice(1).map((h) => h.forgets)).toEqual([[42], [42]]);
+    await pause(100);
+    expect(setup.heard.slice(1).map((h) => h.forgets)).toEqual([[42], [42]]);
+  });
+
+  it('holds tokens only while hearing the others, and not once closed', async () => {
+    await until(() => setup.members.every((member) => member.hearing()), 5000);
+    expect(setup.members.map((member) => member.hearing())).toEqual([true, true, true]);
+    await setup.members[2]?.close();
+    expect(setup.members[2]?.hearing()).toBe(false);
   });
 
   it('streams a push once to each of them', async () => {
@@ -184,6 +218,58 @@ describe.each(adapters)('shared through %s', (_name, make) => {
     await new Promise((r) => setTimeout(r, 100));
     expect(setup.heard.map((h) => h.pushes.length)).toEqual([1, 1, 1]);
     expect(setup.heard[2]?.pushes[0]).toEqual({ title: 'Sale', body: 'Half price' });
+  });
+});
+
+describe('a forget over the cluster channel', () => {
+  let setup: ClusterSetup;
+  beforeEach(async () => {
+    setup = await overClusterChannel();
+    await until(() => setup.members.every((member) => member.hearing()), 5000);
+  });
+  afterEach(() => setup.close());
+
+  it('does not wait for a process that dies meanwhile', async () => {
+    setup.stall(2);
+    let done = false;
+    const forgotten = setup.members[0]?.forget(5).then(() => (done = true));
+    await pause(300);
+    expect(done).toBe(false);
+    setup.kill(2);
+    await forgotten;
+    expect(setup.heard.map((h) => h.forgets)).toEqual([[], [5], []]);
+  });
+
+  it('gives up on one that does not confirm in time, which then holds no token', async () => {
+    setup.stall(2);
+    const started = Date.now();
+    await setup.members[0]?.forget(6);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(confirmMs - 50);
+    expect(setup.members.map((member) => member.hearing())).toEqual([true, true, false]);
+    // Once it reads again it forgets, and it answers again.
+    setup.resume(2);
+    await until(() => setup.members[2]?.hearing() === true, 5000);
+    expect(setup.heard[2]?.forgets).toEqual([6]);
+  });
+
+  it('keeps a revoking request waiting until the others have forgotten', async () => {
+    const h = await startHarness({ shared: setup.members[0] });
+    try {
+      const token = await h.signIn(demoAccounts.customer);
+      const user = await h.userId(demoAccounts.customer);
+      setup.stall(1);
+      let answered = false;
+      const reply = h
+        .call({ method: 'POST', url: '/logout', token })
+        .then((r) => ((answered = true), r));
+      await pause(300);
+      expect(answered).toBe(false);
+      setup.resume(1);
+      expect((await reply).body.status).toBe(200);
+      expect(setup.heard[1]?.forgets.at(-1)).toBe(user);
+    } finally {
+      await h.close();
+    }
   });
 });
 

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -6,6 +8,7 @@ import sharp from 'sharp';
 import { ensurePictures } from '../src/seed/pictures';
 import { demoAccounts, multipart, startHarness, type Harness } from './harness';
 import { startS3, type LocalS3 } from './s3';
+import { freePort } from './spawned';
 
 let s3: LocalS3;
 beforeAll(async () => {
@@ -18,6 +21,11 @@ const stores: [string, () => Record<string, string>, boolean][] = [
   ['an S3 bucket', () => s3.env, false],
 ];
 
+const picture = (color: string) =>
+  sharp({ create: { width: 64, height: 48, channels: 3, background: color } })
+    .png()
+    .toBuffer();
+
 describe.each(stores)('pictures kept in %s', (_store, env, inFolder) => {
   let h: Harness;
   let token: string;
@@ -28,10 +36,6 @@ describe.each(stores)('pictures kept in %s', (_store, env, inFolder) => {
   }, 30_000);
   afterAll(() => h.close());
 
-  const picture = (color: string) =>
-    sharp({ create: { width: 64, height: 48, channels: 3, background: color } })
-      .png()
-      .toBuffer();
   const saveProfile = async (bytes: Buffer): Promise<string> => {
     const reply = await h.call({
       method: 'POST',
@@ -108,4 +112,69 @@ describe.each(stores)('pictures kept in %s', (_store, env, inFolder) => {
     expect(fs.existsSync(path.join(h.config.uploadsDir, 'default-avatar.png'))).toBe(inFolder);
     // Drawing the pictures is slow under Jest, slower still beside the other suites.
   }, 30_000);
+});
+
+/** A store that answers every request as one whose service is down. */
+async function failingStore(): Promise<{ endpoint: string; stop(): Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    request.resume();
+    response.writeHead(503, { 'content-type': 'application/xml' });
+    response.end('<Error><Code>ServiceUnavailable</Code><Message>Down</Message></Error>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    endpoint: `http://127.0.0.1:${port}`,
+    stop: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+const down: [string, () => Promise<{ endpoint: string; stop(): Promise<void> }>][] = [
+  [
+    'refuses connections',
+    async () => ({ endpoint: `http://127.0.0.1:${await freePort()}`, stop: async () => undefined }),
+  ],
+  ['answers 503', failingStore],
+];
+
+describe.each(down)('while the bucket %s', (_how, start) => {
+  let store: Awaited<ReturnType<typeof start>>;
+  let h: Harness;
+  let token: string;
+  beforeAll(async () => {
+    store = await start();
+    h = await startHarness({ env: { ...s3.env, S3_ENDPOINT: store.endpoint } });
+    token = await h.signIn(demoAccounts.customer);
+  }, 30_000);
+  afterAll(async () => {
+    await h.close();
+    await store.stop();
+  });
+
+  it.each([
+    ['en', 'The server is busy, please try again in a moment'],
+    ['ar', 'الخادم مشغول، يرجى المحاولة مرة أخرى بعد قليل'],
+  ])('answers an upload with 503 in the envelope (%s), and saves nothing', async (lang, text) => {
+    const form = { name: 'Sami', email: demoAccounts.customer, phone: '0790000000' };
+    const reply = await h.call({
+      method: 'POST',
+      url: '/update_profile',
+      token,
+      lang,
+      ...multipart(form, { bytes: await picture('#963') }),
+    });
+    expect([reply.http, reply.body]).toEqual([503, { status: 503, message: text, data: null }]);
+    const user = await h.app.services.db
+      .selectFrom('users')
+      .select(['name', 'image'])
+      .where('email', '=', demoAccounts.customer)
+      .executeTakeFirstOrThrow();
+    expect(user.name).not.toBe('Sami');
+  });
+
+  it('answers /uploads/<name> with 503', async () => {
+    const reply = await h.app.inject({ url: '/uploads/default-avatar.png' });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
 });

@@ -86,6 +86,6 @@ export async function confirmEmailChange(
     if (isUniqueViolation(error)) return 'taken';
     throw error;
   }
-  forgetUser(db, userId);
+  await forgetUser(db, userId);
   return 'ok';
 }

@@ -30,7 +30,7 @@ export async function linkGoogle(
       .set({ google_sub: identity.sub })
       .where('id', '=', user.id)
       .execute();
-    forgetUser(db, user.id);
+    await forgetUser(db, user.id);
     return { ...user, google_sub: identity.sub };
   }
   await db.transaction().execute(async (trx) => {
@@ -49,6 +49,6 @@ export async function linkGoogle(
     await trx.deleteFrom('tokens').where('user_id', '=', user.id).execute();
     await trx.updateTable('codes').set({ used: 1 }).where('user_id', '=', user.id).execute();
   });
-  forgetUser(db, user.id);
+  await forgetUser(db, user.id);
   return (await userById(db, user.id)) ?? user;
 }

@@ -80,7 +80,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     } else {
       await save(null);
     }
-    forgetUser(db, user.id);
+    await forgetUser(db, user.id);
     const updated = (await userById(db, user.id)) ?? user;
     const record = toUserRecord(view(request), updated, await shopIdOf(db, user.id));
     const message = !moving
@@ -95,7 +95,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     const user = caller(request);
     const notification = request.body.notification;
     await db.updateTable('users').set({ notification }).where('id', '=', user.id).execute();
-    forgetUser(db, user.id);
+    await forgetUser(db, user.id);
     const key = notification === 1 ? 'notificationsOn' : 'notificationsOff';
     return envelope(reply, 200, t(request.lang, key), { notification });
   });

@@ -47,7 +47,7 @@ async function signedIn(
 ) {
   const { db, now } = request.server.services;
   await db.updateTable('users').set({ lang: request.lang }).where('id', '=', user.id).execute();
-  forgetUser(db, user.id);
+  await forgetUser(db, user.id);
   const token = await issueToken(db, user.id, now());
   const record = toUserRecord(
     view(request),
@@ -158,7 +158,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (check === 'locked') return envelope(reply, 401, t(request.lang, 'codeLocked'));
     if (check !== 'ok') return envelope(reply, 401, wrong);
     await db.updateTable('users').set({ active: 1 }).where('id', '=', user.id).execute();
-    forgetUser(db, user.id);
+    await forgetUser(db, user.id);
     return envelope(reply, 200, t(request.lang, 'activated'));
   });
 

@@ -64,8 +64,8 @@ interface Holding {
   tokens: Map<string, Held>;
   /** Counts forgets, so a read that a write overtook is not held. */
   forgets: number;
-  /** Tells the other processes serving this database, when there are any. */
-  relay: ((userId: number) => void) | null;
+  /** Tells the other processes serving this database, when there are any, and waits for them. */
+  relay: ((userId: number) => Promise<void>) | null;
   /** Whether the others' forgets reach this process now; while not, nothing is held. */
   hearing: () => boolean;
 }
@@ -84,12 +84,13 @@ function holding(db: Db): Holding {
 
 /**
  * Forgets what is held of a user's tokens, after a write to the user or its tokens has ended.
- * Everything here that writes a user or deletes tokens calls it; the other serving processes
- * are told at once, while writes by other programs show once the short holding time has passed.
+ * Everything here that writes a user or deletes tokens awaits it before it answers: it resolves
+ * once the other serving processes have forgotten too (or, after a bounded wait, hold none),
+ * while writes by other programs show once the short holding time has passed.
  */
-export function forgetUser(db: Db, userId: number): void {
+export async function forgetUser(db: Db, userId: number): Promise<void> {
   forgetHeld(db, userId);
-  holding(db).relay?.(userId);
+  await holding(db).relay?.(userId);
 }
 
 /** Forgets in this process only: what another serving process tells it. */
@@ -112,7 +113,7 @@ export function forgetAllHeld(db: Db): void {
  */
 export function relayForgets(
   db: Db,
-  relay: (userId: number) => void,
+  relay: (userId: number) => Promise<void>,
   hearing: () => boolean = () => true,
 ): void {
   const h = holding(db);
@@ -175,7 +176,7 @@ export async function revokeTokens(db: Db, userId: number, keepToken?: string): 
   let query = db.deleteFrom('tokens').where('user_id', '=', userId);
   if (keepToken) query = query.where('token_hash', '!=', sha256(keepToken));
   await query.execute();
-  forgetUser(db, userId);
+  await forgetUser(db, userId);
 }
 
 /** Ends one session, the caller's at sign-out, in every process. */
@@ -185,5 +186,5 @@ export async function revokeToken(db: Db, userId: number, token: string): Promis
     .where('user_id', '=', userId)
     .where('token_hash', '=', sha256(token))
     .execute();
-  forgetUser(db, userId);
+  await forgetUser(db, userId);
 }

@@ -1,25 +1,47 @@
 import { WindowCounts, type RateCount } from '../http/windowCounts';
 import { LocalSlots } from '../push/gateway';
+import { confirmMs } from './lease';
 import type { Question, ToPrimary, ToServing } from './wire';
+
+export interface HubLinks<Member> {
+  /** False when the member can no longer be reached. */
+  tell(member: Member, message: ToServing): boolean;
+  /** A forget some members did not confirm in time. */
+  unconfirmed?(count: number): void;
+}
+
+interface Confirming<Member> {
+  asker: Member;
+  askId: number;
+  waiting: Set<Member>;
+  timer: NodeJS.Timeout;
+}
 
 /**
  * What the primary keeps for its serving processes: the counters of every rate limit, a store
- * for each, and the open push streams, each held by the process that opened it so that its
- * death gives them back.
+ * for each, the open push streams, each held by the process that opened it so that its death
+ * gives them back, and the forgets that wait for the others' confirmations.
  */
 export class Hub<Member> {
   private readonly limits = new Map<string, WindowCounts>();
   private readonly slots: LocalSlots;
   private readonly held = new Map<Member, Map<string, number>>();
+  // Members that have asked something: their link listens. One that has not holds no token.
+  private readonly linked = new Set<Member>();
+  private readonly confirming = new Map<number, Confirming<Member>>();
+  private nextForget = 1;
 
   constructor(
     caps: { max: number; perAddress: number },
     private readonly maxKeys: number,
+    // Counting alone needs no links.
+    private readonly links: HubLinks<Member> = { tell: () => false },
   ) {
     this.slots = new LocalSlots(caps);
   }
 
-  answer(member: Member, question: Question): RateCount | boolean {
+  answer(member: Member, question: Exclude<Question, { about: 'forget' }>): RateCount | boolean {
+    if (question.about === 'ping') return true;
     if (question.about === 'stream') {
       const ok = this.slots.take(question.address);
       if (ok) {
@@ -39,15 +61,43 @@ export class Hub<Member> {
     return counts.incr(question.key, question.timeWindow);
   }
 
-  /** Acts on a serving process's message: what to answer it, and what to tell the others. */
-  receive(member: Member, message: ToPrimary): { answer?: ToServing; others?: ToServing } {
+  /** Acts on a serving process's message. */
+  receive(member: Member, message: ToPrimary): void {
+    this.linked.add(member);
     if (message.tarsevo === 'ask') {
-      const answer = this.answer(member, message.question);
-      return { answer: { tarsevo: 'answer', id: message.id, answer } };
+      const { id, question } = message;
+      if (question.about === 'forget') return this.relay(member, id, question.user);
+      this.links.tell(member, { tarsevo: 'answer', id, answer: this.answer(member, question) });
+    } else if (message.tarsevo === 'forgot') {
+      const confirming = this.confirming.get(message.id);
+      confirming?.waiting.delete(member);
+      if (confirming?.waiting.size === 0) this.confirmed(message.id, true);
+    } else {
+      this.closed(member, message.address);
     }
-    if (message.tarsevo === 'forget') return { others: { tarsevo: 'forget', user: message.user } };
-    this.closed(member, message.address);
-    return {};
+  }
+
+  /** Tells the others to forget the user, and answers the asker once all have confirmed. */
+  private relay(asker: Member, askId: number, user: number): void {
+    const id = this.nextForget++;
+    const waiting = new Set<Member>();
+    for (const member of this.linked) {
+      if (member !== asker && this.links.tell(member, { tarsevo: 'forget', user, id }))
+        waiting.add(member);
+    }
+    const timer = setTimeout(() => this.confirmed(id, false), confirmMs);
+    timer.unref();
+    this.confirming.set(id, { asker, askId, waiting, timer });
+    if (waiting.size === 0) this.confirmed(id, true);
+  }
+
+  private confirmed(id: number, all: boolean): void {
+    const confirming = this.confirming.get(id);
+    if (!confirming) return;
+    this.confirming.delete(id);
+    clearTimeout(confirming.timer);
+    if (!all) this.links.unconfirmed?.(confirming.waiting.size);
+    this.links.tell(confirming.asker, { tarsevo: 'answer', id: confirming.askId, answer: all });
   }
 
   /** Keys counted now by each limit. */
@@ -71,11 +121,20 @@ export class Hub<Member> {
     this.slots.give(address);
   }
 
-  /** A member has gone: its streams no longer count. */
+  /** A member has gone: its streams no longer count, and no forget waits for it. */
   gone(member: Member): void {
     for (const [address, count] of this.held.get(member) ?? []) {
       for (let i = 0; i < count; i++) this.slots.give(address);
     }
     this.held.delete(member);
+    this.linked.delete(member);
+    for (const [id, confirming] of this.confirming) {
+      if (confirming.asker === member) {
+        clearTimeout(confirming.timer);
+        this.confirming.delete(id);
+      } else if (confirming.waiting.delete(member) && confirming.waiting.size === 0) {
+        this.confirmed(id, true);
+      }
+    }
   }
 }

@@ -26,9 +26,21 @@ export async function runPrimary(config: Config): Promise<void> {
   if (config.devGoogleSignIn) devSecret(config);
   for (const line of settingWarnings(config)) console.warn(line);
 
+  const tell = (worker: Worker, message: ToServing) => {
+    if (!worker.isConnected()) return false;
+    worker.send(message);
+    return true;
+  };
   const hub = new Hub<Worker>(
     { max: config.pushStreamsMax, perAddress: config.pushStreamsPerAddress },
     config.rateLimitKeys,
+    {
+      tell,
+      unconfirmed: (count) =>
+        console.warn(
+          `${count} server process(es) did not confirm a sign-out in time; they hold no tokens until they answer again`,
+        ),
+    },
   );
   const started = new Map<Worker, number>();
   const listening = new Set<Worker>();
@@ -38,13 +50,8 @@ export async function runPrimary(config: Config): Promise<void> {
   let failures = 0;
   const waiting = new Set<NodeJS.Timeout>();
 
-  const tell = (worker: Worker, message: ToServing) => {
-    if (worker.isConnected()) worker.send(message);
-  };
-  const everyone = (message: ToServing, except?: Worker) => {
-    for (const worker of Object.values(cluster.workers ?? {})) {
-      if (worker && worker !== except) tell(worker, message);
-    }
+  const everyone = (message: ToServing) => {
+    for (const worker of Object.values(cluster.workers ?? {})) if (worker) tell(worker, message);
   };
   // Through Redis, a push reaches the streams of every instance, these processes' among them.
   const redis = config.redisUrl
@@ -62,10 +69,7 @@ export async function runPrimary(config: Config): Promise<void> {
     const worker = cluster.fork();
     started.set(worker, Date.now());
     worker.on('message', (message: unknown) => {
-      if (!isOurs<ToPrimary>(message)) return;
-      const { answer, others } = hub.receive(worker, message);
-      if (answer) tell(worker, answer);
-      if (others) everyone(others, worker);
+      if (isOurs<ToPrimary>(message)) hub.receive(worker, message);
     });
     worker.on('listening', (address) => {
       listening.add(worker);

@@ -5,6 +5,7 @@ import { Redis, type RedisOptions } from 'ioredis';
 
 import { WindowCountsStore, type RateCount } from '../http/windowCounts';
 import { LocalSlots, type PushData, type PushGateway } from '../push/gateway';
+import { confirmMs, Lease } from './lease';
 import type { Hearing, Shared } from './shared';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -105,8 +106,9 @@ return 1
 /**
  * Sharing through Redis, for instances on several machines: the rate-limit counters in the
  * plugin's Redis store, the open streams as a count per process that lives while its heartbeat
- * does, and forgets and pushes over pub/sub. While Redis is away, the limits and stream caps
- * count in this process alone and tokens are not held, so the API goes on; pushes wait.
+ * does, and forgets and pushes over pub/sub; each process that hears a forget confirms it on
+ * the sender's own channel. While Redis is away, the limits and stream caps count in this
+ * process alone and tokens are not held, so the API goes on; pushes wait.
  */
 export function redisShared(settings: RedisSettings): Shared & { drop(): void } {
   const { prefix, log } = settings;
@@ -134,15 +136,29 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
   let subscribed = false;
   const forgetChannel = channel(prefix, 'forget');
   const pushChannel = channel(prefix, 'push');
+  const forgotChannel = (member: string) => channel(prefix, `forgot:${member}`);
+  // This process's forgets that wait for confirmations: how many came, and how many may.
+  const confirming = new Map<number, { heard: number; of: number; done: () => void }>();
+  let nextForget = 1;
+  const confirm = (n: number) => {
+    const waiting = confirming.get(n);
+    if (!waiting) return;
+    waiting.heard++;
+    if (waiting.heard >= waiting.of) waiting.done();
+  };
 
   const subscribe = () =>
-    subscriber.subscribe(forgetChannel, pushChannel).then(
+    subscriber.subscribe(forgetChannel, pushChannel, forgotChannel(id)).then(
       () => {
         subscribed = true;
       },
       () => undefined,
     );
   let subscribing = subscribe();
+  // A ping's answer comes after every message sent to this subscriber before it.
+  const lease = new Lease(() =>
+    subscriber.status === 'ready' ? subscriber.ping() : Promise.reject(new Error('away')),
+  );
   subscriber.on('ready', () => {
     // Subscriptions made are made again by the client itself; one that failed, as Redis was
     // away at the start, is tried again here.
@@ -151,8 +167,15 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
     else hearing?.forgetAll();
   });
   subscriber.on('message', (from: string, text: string) => {
-    if (from === forgetChannel) hearing?.forget(Number(text));
-    else if (from === pushChannel) {
+    if (from === forgetChannel) {
+      const { user, by, n } = JSON.parse(text) as { user: number; by: string; n: number };
+      hearing?.forget(user);
+      if (by === id) confirm(n);
+      else if (client.status === 'ready')
+        client.publish(forgotChannel(by), String(n)).catch(() => undefined);
+    } else if (from === forgotChannel(id)) {
+      confirm(Number(text));
+    } else if (from === pushChannel) {
       const { topic, data } = JSON.parse(text) as { topic: string; data: PushData };
       hearing?.push(topic, data);
     }
@@ -270,11 +293,30 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
     listen(heard) {
       hearing = heard;
     },
-    forget(userId) {
+    async forget(user) {
       if (client.status !== 'ready') return;
-      client.publish(forgetChannel, String(userId)).catch(() => undefined);
+      const n = nextForget++;
+      // Confirmations may come before the count of those that heard it.
+      const waiting = { heard: 0, of: Infinity, done: () => undefined as void };
+      const all = new Promise<void>((resolve) => (waiting.done = resolve));
+      confirming.set(n, waiting);
+      let timer: NodeJS.Timeout | undefined;
+      try {
+        waiting.of = await client.publish(forgetChannel, JSON.stringify({ user, by: id, n }));
+        if (waiting.heard < waiting.of) {
+          await Promise.race([
+            all,
+            new Promise((resolve) => (timer = setTimeout(resolve, confirmMs))),
+          ]);
+        }
+      } catch {
+        // Redis did not take it: the others hold the user's tokens for their short holding time.
+      } finally {
+        clearTimeout(timer);
+        confirming.delete(n);
+      }
     },
-    hearing: () => subscriber.status === 'ready' && subscribed,
+    hearing: () => subscriber.status === 'ready' && subscribed && lease.holds(),
     async down() {
       if (client.status !== 'ready') return ['redis'];
       try {
@@ -287,11 +329,13 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
     /** Lets go of Redis without a word, as a process that dies does. */
     drop() {
       clearInterval(heartbeat);
+      lease.stop();
       client.disconnect();
       subscriber.disconnect();
     },
     async close() {
       clearInterval(heartbeat);
+      lease.stop();
       if (client.status === 'ready') {
         await client
           .multi()

@@ -1,5 +1,6 @@
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 
+import { Lease } from './lease';
 import type { Hearing, Shared } from './shared';
 import { isOurs, type Question, type RateCount, type ToPrimary, type ToServing } from './wire';
 
@@ -36,10 +37,13 @@ export function clusterLink(channel: Channel = process): Shared {
       resolve?.(message.answer);
     } else if (message.tarsevo === 'forget') {
       hearing?.forget(message.user);
+      send({ tarsevo: 'forgot', id: message.id });
     } else if (message.tarsevo === 'push') {
       hearing?.push(message.topic, message.data);
     }
   });
+
+  const lease = new Lease(() => ask({ about: 'ping' }));
 
   // The plugin makes one store per limit; the keys name their limit, and the primary keeps a
   // store for each.
@@ -71,10 +75,14 @@ export function clusterLink(channel: Channel = process): Shared {
     listen(heard) {
       hearing = heard;
     },
-    forget: (user) => send({ tarsevo: 'forget', user }),
-    // A process whose primary has gone ends.
-    hearing: () => true,
+    forget: (user) =>
+      ask<boolean>({ about: 'forget', user }).then(
+        () => undefined,
+        () => undefined,
+      ),
+    // A process whose primary has gone ends; one that is slow to hear it holds nothing.
+    hearing: () => lease.holds(),
     down: async () => [],
-    close: async () => undefined,
+    close: async () => lease.stop(),
   };
 }

@@ -26,8 +26,11 @@ export interface Shared extends SharedCounts {
   /** Resolves once connected, or after a short wait when it cannot connect yet. */
   started(): Promise<void>;
   listen(hearing: Hearing): void;
-  /** Tells every other process to drop what it holds of this user's tokens. */
-  forget(userId: number): void;
+  /**
+   * Tells every other process to drop what it holds of this user's tokens; resolves once they
+   * have confirmed, or after a bounded wait, when those that have not hold no tokens.
+   */
+  forget(userId: number): Promise<void>;
   /** Whether the others' forgets reach this process now; while not, no token may be held. */
   hearing(): boolean;
   /** Where a push dispatcher in this process sends, to reach the streams of every process. */

@@ -10,16 +10,20 @@ export type { RateCount };
  */
 export type Question =
   | { about: 'rate'; key: string; timeWindow: number; max: number }
-  | { about: 'stream'; address: string };
+  | { about: 'stream'; address: string }
+  // Answered once every other process has confirmed, or after a bounded wait.
+  | { about: 'forget'; user: number }
+  // Answered at once: the serving process's lease to hold tokens.
+  | { about: 'ping' };
 
 export type ToPrimary =
   | { tarsevo: 'ask'; id: number; question: Question }
-  | { tarsevo: 'forget'; user: number }
+  | { tarsevo: 'forgot'; id: number }
   | { tarsevo: 'stream-closed'; address: string };
 
 export type ToServing =
   | { tarsevo: 'answer'; id: number; answer: RateCount | boolean }
-  | { tarsevo: 'forget'; user: number }
+  | { tarsevo: 'forget'; user: number; id: number }
   | { tarsevo: 'push'; topic: string; data: PushData };
 
 /** Our messages, among whatever else a channel carries. */

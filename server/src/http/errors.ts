@@ -4,6 +4,7 @@ import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { isDatabaseBusy } from '../db/postgres';
 import { pickLang } from '../i18n/lang';
 import { t, type MessageKey } from '../i18n/messages';
+import { StorageUnavailable } from '../storage/unavailable';
 import { envelope, httpError } from './envelope';
 import { invalid } from './forms';
 import { fieldErrors } from './validate';
@@ -70,6 +71,11 @@ export function registerErrorHandler(app: FastifyInstance): void {
     if (isDatabaseBusy(error)) {
       // Too much at once, not a fault: the usual envelope, and a status that invites a retry.
       request.log.warn({ code: error.code, url: request.url.split('?')[0] }, 'database busy');
+      return httpError(reply, 503, t(lang, 'busy'));
+    }
+    if (error instanceof StorageUnavailable) {
+      // Pictures come back with the bucket: a reply that invites a retry, as above.
+      request.log.warn({ err: error.cause, url: request.url.split('?')[0] }, 'bucket unreachable');
       return httpError(reply, 503, t(lang, 'busy'));
     }
     request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');

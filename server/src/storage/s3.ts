@@ -10,6 +10,7 @@ import {
 
 import { checkedName, isPictureName, typeOf } from './names';
 import type { PictureStorage, StoredPicture } from './storage';
+import { StorageUnavailable } from './unavailable';
 
 export interface S3Settings {
   bucket: string;
@@ -30,6 +31,8 @@ export class S3Storage implements PictureStorage {
     this.client = new S3Client({
       region: settings.region,
       forcePathStyle: settings.forcePathStyle,
+      // A store that accepts and never answers would hold the request for minutes.
+      requestHandler: { connectionTimeout: 3000, socketTimeout: 10000 },
       ...(settings.endpoint
         ? {
             endpoint: settings.endpoint,
@@ -42,22 +45,24 @@ export class S3Storage implements PictureStorage {
   }
 
   async put(name: string, bytes: Buffer): Promise<void> {
-    await this.client.send(
-      new PutObjectCommand({
-        Bucket: this.bucket,
-        Key: checkedName(name),
-        Body: bytes,
-        ContentType: typeOf(name),
-        CacheControl: 'public, max-age=86400',
-      }),
+    await reached(
+      this.client.send(
+        new PutObjectCommand({
+          Bucket: this.bucket,
+          Key: checkedName(name),
+          Body: bytes,
+          ContentType: typeOf(name),
+          CacheControl: 'public, max-age=86400',
+        }),
+      ),
     );
   }
 
   async get(name: string): Promise<StoredPicture | null> {
     if (!isPictureName(name)) return null;
     try {
-      const object = await this.client.send(
-        new GetObjectCommand({ Bucket: this.bucket, Key: name }),
+      const object = await reached(
+        this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: name })),
       );
       if (!object.Body) return null;
       return {
@@ -75,8 +80,8 @@ export class S3Storage implements PictureStorage {
 
   async has(name: string): Promise<boolean> {
     try {
-      await this.client.send(
-        new HeadObjectCommand({ Bucket: this.bucket, Key: checkedName(name) }),
+      await reached(
+        this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: checkedName(name) })),
       );
       return true;
     } catch (error) {
@@ -87,13 +92,37 @@ export class S3Storage implements PictureStorage {
 
   async remove(name: string): Promise<void> {
     // Deleting a missing object succeeds.
-    await this.client.send(
-      new DeleteObjectCommand({ Bucket: this.bucket, Key: checkedName(name) }),
+    await reached(
+      this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: checkedName(name) })),
     );
   }
 
   close(): void {
     this.client.destroy();
+  }
+}
+
+// Errors of the connection itself. The SDK passes them on as Node gives them, or wrapped in
+// an error that keeps only their text.
+const unreachable =
+  /\b(ECONNREFUSED|ECONNRESET|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|EPIPE)\b/;
+
+/** The SDK's answer, with the store being away told apart from a refusal or a fault of ours. */
+async function reached<T>(sent: Promise<T>): Promise<T> {
+  try {
+    return await sent;
+  } catch (error) {
+    const failure = error as {
+      name?: string;
+      code?: string;
+      message?: string;
+      $metadata?: { httpStatusCode?: number };
+    };
+    const away =
+      failure.name === 'TimeoutError' ||
+      unreachable.test(`${failure.code ?? ''} ${failure.message ?? ''}`) ||
+      (failure.$metadata?.httpStatusCode ?? 0) >= 500;
+    throw away ? new StorageUnavailable(error) : error;
   }
 }
 

@@ -12,7 +12,10 @@ export interface StoredPicture {
   lastModified: Date | null;
 }
 
-/** Where pictures live: the data folder of one machine, or a bucket that every instance shares. */
+/**
+ * Where pictures live: the data folder of one machine, or a bucket that every instance shares.
+ * A bucket that cannot be reached rejects with `StorageUnavailable`.
+ */
 export interface PictureStorage {
   /** Stores under a name no picture has yet: uploads get random ones, seeded ones are looked for first. */
   put(name: string, bytes: Buffer): Promise<void>;

@@ -2,12 +2,14 @@ import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/nati
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { kindText } from '../../core/feedback/failureToast';
 import { requireSignIn } from '../../core/feedback/toast';
 import type { RootStackParamList, RouteId } from '../../core/navigation/routes';
 import { isSignedIn, useAppStore, useAppStoreApi, useShallow } from '../../core/store';
 import type { AppStore } from '../../core/store/types';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { isRTLLayout } from '../../core/ui/direction';
+import { ListFailure } from '../../core/ui/ListFooter';
 import { looseEqual, nextLikeMark } from '../../records/loose';
 import { PostCard } from '../../core/ui/PostCard';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
@@ -36,6 +38,7 @@ export default function Post() {
   const title = useAppStore((state) => state.shop?.name);
   const signedIn = useAppStore(isSignedIn);
   const comments = useAppStore((state) => state.comments);
+  const failed = useAppStore((state) => state.commentsFailed);
   const getPost = useAppStore((state) => state.getPost);
   const addComment = useAppStore((state) => state.addComment);
   const toggleLikeArrPost = useAppStore((state) => state.toggleLikeArrPost);
@@ -48,11 +51,8 @@ export default function Post() {
   useEffect(() => {
     if (shopId !== undefined) store.getState().getShop(shopId);
   }, [store, shopId]);
-  useFocusEffect(
-    useCallback(() => {
-      void getPost(postId);
-    }, [getPost, postId]),
-  );
+  const loadComments = useCallback(() => void getPost(postId), [getPost, postId]);
+  useFocusEffect(loadComments);
 
   const like = () => {
     if (!requireSignIn(signedIn) || !post) return;
@@ -103,6 +103,8 @@ export default function Post() {
         {comments?.map((comment) => (
           <CommentCard key={comment.id} comment={comment} />
         ))}
+        {/* Under the comments already shown, as a list shows a later page that failed. */}
+        {failed ? <ListFailure text={kindText(failed)} onRetry={loadComments} /> : null}
       </ScrollView>
     </View>
   );

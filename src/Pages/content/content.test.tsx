@@ -4,6 +4,7 @@ import type { FakeDialer } from '../../core/platform/testing/fakeDialer';
 import type { FakeImagePicker } from '../../core/platform/testing/fakeImagePicker';
 import type { AppState } from '../../core/store';
 import { createFakeBackend, settle, type FakeBackend } from '../../core/store/testing';
+import { SHOP_RETRY_PAUSES_MS } from '../../core/actions/directoryShop';
 import { setupScreens } from '../../core/ui/testing/setupScreens';
 import { aPost, aReview, aShop } from '../../records/testing';
 import AddPost from './AddPost';
@@ -169,6 +170,40 @@ describe('posts list and post page', () => {
   });
 });
 
+describe('the comments of the post page', () => {
+  const NO_CONNECTION = 'No connection. Check your network and try again.';
+  const cards = () => screen.queryAllByTestId(/^comment-/).map((card) => card.props.testID);
+
+  it.each([
+    ['first load', [], []],
+    ['load on coming back', [postReply(1, [comment(1, 'Old')])], ['comment-1']],
+  ])(
+    'a failed %s says why under the comments shown, and Retry loads them',
+    async (_, before, kept) => {
+      const backend = createFakeBackend().answer('GET /posts/7/0', page([aPost(1)]));
+      if (before.length) backend.answer('GET /post/1', ...before);
+      backend
+        .fail('GET /post/1')
+        .answer('GET /post/1', postReply(1, [comment(2, 'New'), comment(1, 'Old')]));
+      const { navigation } = await open('AllPosts', backend);
+      await press(screen.getByRole('imagebutton'));
+      if (before.length) {
+        await act(async () => navigation.goBack());
+        await press(screen.getByRole('imagebutton'));
+      }
+      expect(screen.getByText(NO_CONNECTION)).toBeVisible();
+      expect(cards()).toEqual(kept);
+      // The box stays usable meanwhile.
+      expect(screen.getByPlaceholderText('Add your comment here')).toBeVisible();
+
+      await press(screen.getByLabelText('Retry'));
+      expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+      expect(cards()).toEqual(['comment-2', 'comment-1']);
+      expect(backend.seen('GET /post/1')).toHaveLength(before.length + 2);
+    },
+  );
+});
+
 describe('the shop lists', () => {
   it.each([
     ['AllPosts', 'GET /posts/7/0', 1],
@@ -196,6 +231,32 @@ describe('the shop lists', () => {
       expect(within(screen.getByTestId(route)).getByRole('header')).toHaveTextContent('');
     },
   );
+
+  it('opened cold, says why its shop did not come and loads shop and list on Retry', async () => {
+    jest.useFakeTimers();
+    try {
+      const backend = createFakeBackend();
+      SHOP_RETRY_PAUSES_MS.forEach(() => backend.fail('GET /shop/7'));
+      backend
+        .fail('GET /shop/7')
+        .answer('GET /shop/7', { status: 200, data: shop })
+        .answer('GET /posts/7/0', page([aPost(1)]));
+      const { navigation } = await setupScreens(SCREENS, { backend, initial: 'Shop' });
+      await act(async () => {
+        navigation.navigate('AllPosts', { shopId: 7 });
+        await jest.advanceTimersByTimeAsync(SHOP_RETRY_PAUSES_MS.reduce((sum, ms) => sum + ms, 0));
+        await settle();
+      });
+      expect(screen.getByText('No connection. Check your network and try again.')).toBeVisible();
+      expect(backend.seen('GET /posts/7/0')).toHaveLength(0);
+
+      await press(screen.getByLabelText('Retry'));
+      expect(screen.getByTestId('post-1')).toBeVisible();
+      expect(screen.queryByTestId('list-failure')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('shows the placeholder while page 1 loads, then the notice of an empty shop', async () => {
     const backend = createFakeBackend();

@@ -2,10 +2,12 @@ import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/nati
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { kindText } from '../../core/feedback/failureToast';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppStore, useAppStoreApi } from '../../core/store';
 import { looseEqual } from '../../records/loose';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { ListFailure } from '../../core/ui/ListFooter';
 import { colors } from '../../core/ui/theme';
 import { ShopBanner } from '../../core/ui/ShopBanner';
 import { ShopBarControls } from '../../core/ui/ShopBarControls';
@@ -23,9 +25,11 @@ export default function Shop() {
   const posts = useAppStore((state) => state.minPosts);
   const offers = useAppStore((state) => state.minOffers);
   const reviews = useAppStore((state) => state.minReviews);
+  const failed = useAppStore((state) => state.shopFailed);
 
   // The shop already held is kept, so coming back from the screens above sends nothing.
   useFocusEffect(useCallback(() => void store.getState().getShop(shopId), [store, shopId]));
+  const retry = useCallback(() => void store.getState().getShop(shopId), [store, shopId]);
 
   return (
     <View style={styles.screen} testID="Shop">
@@ -34,12 +38,19 @@ export default function Shop() {
         titleAt="end"
         end={<ShareButton path={`/shop/${shopId}`} title={shop?.name ?? shopName} />}
       />
-      <ScrollView contentContainerStyle={styles.page}>
-        <ShopBanner picture={shop?.cover_path} address={shop?.address}>
-          <ShopBarControls ratingOpensForm />
-        </ShopBanner>
-        <ShopTabs shop={shop} posts={posts} offers={offers} reviews={reviews} ownRating />
-      </ScrollView>
+      {failed && !shop ? (
+        // Its tries are used up: why, and a button to ask again; the header keeps the way back.
+        <View style={styles.failed}>
+          <ListFailure text={kindText(failed)} onRetry={retry} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.page}>
+          <ShopBanner picture={shop?.cover_path} address={shop?.address}>
+            <ShopBarControls ratingOpensForm />
+          </ShopBanner>
+          <ShopTabs shop={shop} posts={posts} offers={offers} reviews={reviews} ownRating />
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -47,4 +58,5 @@ export default function Shop() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   page: { paddingBottom: 24 },
+  failed: { flex: 1, justifyContent: 'center' },
 });

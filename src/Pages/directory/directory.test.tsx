@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -6,8 +7,13 @@ import Toast from 'react-native-toast-message';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { location as deviceLocation } from '../../core/platform/location';
 import type { FakeLocation } from '../../core/platform/testing/fakeLocation';
-import { createFakeBackend, settle } from '../../core/store/testing';
+import { SHOP_RETRY_PAUSES_MS } from '../../core/actions/directoryShop';
+import { createFakeBackend, settle, type FakeBackend } from '../../core/store/testing';
 import { setup } from '../../core/ui/testing/setup';
+import { setupScreens } from '../../core/ui/testing/setupScreens';
+import { setLookupLanguage } from '../../locale';
+import { ar } from '../../locale/ar';
+import { en } from '../../locale/en';
 import { aShop } from '../../records/testing';
 import Category, { POSITION_TIMEOUT_MS } from './Category';
 import Search from './Search';
@@ -211,5 +217,89 @@ describe('"Timeline"', () => {
     await act(() => settle());
     expect(screen.getByText('Food')).toBeVisible();
     expect(backend.seen('GET /categories')).toHaveLength(2);
+  });
+});
+
+describe('"Shop" once its tries are used up', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    setLookupLanguage('en');
+  });
+
+  const detail = (id: number) =>
+    ok(aShop(id, { description: `About ${id}`, posts: [], offers: [], reviews: [] }));
+  /** Every try of the shop fails; what is queued after answers the next asks. */
+  const failing = (backend: FakeBackend, id: number) => {
+    for (let n = 0; n <= SHOP_RETRY_PAUSES_MS.length; n += 1) backend.fail(`GET /shop/${id}`);
+    return backend;
+  };
+  const giveUp = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(SHOP_RETRY_PAUSES_MS.reduce((sum, ms) => sum + ms, 0));
+      await settle();
+    });
+
+  it.each([
+    ['en', en, 'Retry', 'Back'],
+    ['ar', ar, 'إعادة المحاولة', 'رجوع'],
+  ] as const)(
+    'says why in %s with Retry and a way back, then shows the shop',
+    async (lang, texts, retry, back) => {
+      setLookupLanguage(lang);
+      const backend = failing(createFakeBackend(), 5).answer('GET /shop/5', detail(5));
+      const { store } = await setup(onStack('Shop', Shop, { shopId: 5, shopName: 'Shop 5' }), {
+        backend,
+        stored: { lang },
+      });
+      await giveUp();
+      expect(screen.getByText(texts.noConnection)).toBeVisible();
+      expect(screen.getByLabelText(back)).toBeVisible();
+      expect(screen.queryByText('5 Main Street')).toBeNull();
+      expect(store.getState().Showloading).toBe(false);
+
+      fireEvent.press(screen.getByLabelText(retry));
+      await act(() => settle());
+      expect(screen.queryByText(texts.noConnection)).toBeNull();
+      expect(screen.getByText('5 Main Street')).toBeVisible();
+      expect(screen.getByText('About 5')).toBeVisible();
+      expect(store.getState().Showloading).toBe(false);
+      expect(backend.seen('GET /shop/5')).toHaveLength(SHOP_RETRY_PAUSES_MS.length + 2);
+    },
+  );
+
+  it('drops a late reply of the Retry for a shop the user has left, and loads it on return', async () => {
+    const backend = failing(createFakeBackend(), 1);
+    const lateA = backend.later('GET /shop/1');
+    backend.answer('GET /shop/1', detail(1)).answer('GET /shop/2', detail(2));
+    const { navigation, store } = await setupScreens({ Shop }, { backend });
+    await act(async () => {
+      navigation.navigate('Shop', { shopId: 1, shopName: 'Shop 1' });
+      await settle();
+    });
+    await giveUp();
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await act(async () => {
+      navigation.dispatch(StackActions.push('Shop', { shopId: 2, shopName: 'Shop 2' }));
+      await settle();
+    });
+    await act(async () => {
+      lateA(detail(1));
+      await settle();
+    });
+    expect(screen.getByText('2 Main Street')).toBeVisible();
+    expect(screen.queryByText('1 Main Street')).toBeNull();
+    expect(store.getState()).toMatchObject({
+      shop: { id: 2 },
+      shopFailed: null,
+      Showloading: false,
+    });
+
+    await act(async () => {
+      navigation.goBack();
+      await settle();
+    });
+    expect(screen.getByText('1 Main Street')).toBeVisible();
+    expect(screen.queryByText(en.noConnection)).toBeNull();
   });
 });

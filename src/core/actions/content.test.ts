@@ -207,6 +207,51 @@ describe('comments', () => {
   });
 
   it.each([
+    ['no connection', (b: FakeBackend) => b.fail('GET /post/3'), 'offline'],
+    ['HTTP 500', (b: FakeBackend) => b.http('GET /post/3', 500), 'server'],
+    ['a reply without status', (b: FakeBackend) => b.http('GET /post/3', 200, {}), 'server'],
+    [
+      'a post it cannot read',
+      (b: FakeBackend) => b.answer('GET /post/3', { status: 200 }),
+      'server',
+    ],
+    ['no such post', (b: FakeBackend) => b.answer('GET /post/3', { status: 404 }), null],
+  ])('getPost after %s keeps the comments held and says why: %p', async (_, arrange, failed) => {
+    const backend = createFakeBackend().answer('GET /post/3', {
+      status: 200,
+      data: { ...aPost(3), comments: [comment(1)] },
+    });
+    arrange(backend);
+    const { store, deps } = await signedIn(backend);
+    await store.getState().getPost(3);
+    await store.getState().getPost(3);
+    expect(ids(store.getState().comments)).toEqual([1]);
+    expect(store.getState().commentsFailed).toBe(failed);
+    // Said in place, under the comments, not by a toast.
+    expect(deps.toast).not.toHaveBeenCalled();
+
+    const again = store.getState().getPost(3);
+    expect(store.getState().commentsFailed).toBeNull();
+    await again;
+    expect(ids(store.getState().comments)).toEqual([1]);
+  });
+
+  it('a failed getPost for a post left does not mark the post now open', async () => {
+    const backend = createFakeBackend().hang('GET /post/1');
+    const answer = backend.later('GET /post/2');
+    const { store } = await signedIn(backend);
+    const left = store.getState().getPost(1);
+    const shown = store.getState().getPost(2);
+    await settle();
+    backend.release();
+    await left;
+    expect(store.getState().commentsFailed).toBeNull();
+    answer({ status: 200, data: { ...aPost(2), comments: [comment(20)] } });
+    await shown;
+    expect(store.getState()).toMatchObject({ commentsFailed: null, comments: [{ id: 20 }] });
+  });
+
+  it.each([
     ['200', { status: 200, message: 'Added', data: comment(5, 'New') }, [5, 1], 'success', true],
     ['400', { status: 400, message: 'Empty', data: { comment: ['Empty'] } }, [1], 'danger', true],
     ['a status it does not list', { status: 404, message: 'Gone' }, [1], null, true],

@@ -1,6 +1,7 @@
 import type { CommentRecord } from '../../records/comment';
 import type { PostRecord } from '../../records/post';
 import type { ReviewRecord } from '../../records/review';
+import type { FailureKind } from '../request/types';
 import type { PageMarker } from '../store/types';
 import { storeArea } from './area';
 import { contentComments, type ContentCommentActions } from './contentComments';
@@ -21,6 +22,8 @@ export interface ContentState {
   offersPage?: PageMarker;
   reviewsPage?: PageMarker;
   comments?: CommentRecord[] | null;
+  /** Why the comments of the post asked for last did not come. */
+  commentsFailed?: FailureKind | null;
   /** The post of the post page, as its own request gave it. */
   post?: PostRecord | null;
 }

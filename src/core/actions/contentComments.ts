@@ -2,6 +2,7 @@ import { readComment } from '../../records/comment';
 import { readData } from '../../records/envelope';
 import { readPost } from '../../records/post';
 import { asRecord, readList } from '../../records/read';
+import { failureKind, type FailureKind } from '../request/types';
 import type { AppDeps } from '../store/deps';
 import type { GetState, SetState, StoreShared } from './area';
 import { answeringCall, apiCaller } from './caller';
@@ -9,7 +10,10 @@ import type { Answered, CommentBody, Id } from './contentBodies';
 import { replySteps } from './replySteps';
 
 export interface ContentCommentActions {
-  /** Loads one post into `post` and its comments into `comments`. */
+  /**
+   * Loads one post into `post` and its comments into `comments`. When they do not come,
+   * the comments held stay and `commentsFailed` says why, until the next ask.
+   */
   getPost(postId: Id): Promise<void>;
   /** Sends a comment; an accepted one goes first in `comments`. */
   addComment(body: CommentBody): Promise<Answered>;
@@ -28,9 +32,15 @@ export function contentComments(
   const POST = 'post';
 
   return {
-    getPost(postId) {
+    async getPost(postId) {
       const shown = shared.latest(POST);
-      return call(
+      set({ commentsFailed: null });
+      let came = false;
+      // The backend's own answer (no such post) is not worth asking again.
+      let refused = false;
+      // A reply that came but could not be used is the server's problem.
+      let failure: FailureKind = 'server';
+      await call(
         { method: 'GET', path: `/post/${postId}`, auth: true },
         {
           on: {
@@ -41,10 +51,19 @@ export function contentComments(
               // The post itself too: opened from its address, no list holds it.
               const { comments: _, ...record } = readPost(post, 'post', deps.log);
               set({ comments, post: record });
+              came = true;
             },
+          },
+          otherwise: () => {
+            refused = true;
+          },
+          // The page shows why under its comments, with a button to ask again.
+          onFailure: (outcome) => {
+            failure = failureKind(outcome);
           },
         },
       );
+      if (shown() && !came && !refused) set({ commentsFailed: failure });
     },
 
     addComment(body) {

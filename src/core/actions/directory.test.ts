@@ -67,17 +67,65 @@ describe('getShop', () => {
       expect(state().Showloading).toBe(false);
 
       for (const [n, pause] of SHOP_RETRY_PAUSES_MS.entries()) {
+        // Not given up yet: the page shows no failure between tries.
+        expect(state().shopFailed).toBeNull();
         await jest.advanceTimersByTimeAsync(pause - 1);
         expect(backend.seen('GET /shop/7')).toHaveLength(n + 1);
         await jest.advanceTimersByTimeAsync(1);
         await settle();
         expect(backend.seen('GET /shop/7')).toHaveLength(n + 2);
       }
-      // Only the try that gives up says so.
-      expect(deps.toast.mock.calls).toEqual([FAILURE_TOASTS.offline]);
       await jest.advanceTimersByTimeAsync(pauses * 10);
       expect(backend.seen('GET /shop/7')).toHaveLength(SHOP_RETRY_PAUSES_MS.length + 1);
-      expect(state()).toMatchObject({ Showloading: false, shop: null, minPosts: [] });
+      expect(state()).toMatchObject({
+        Showloading: false,
+        shop: null,
+        minPosts: [],
+        shopFailed: 'offline',
+      });
+      // The page says why in place, so no toast says it too.
+      expect(deps.toast).not.toHaveBeenCalled();
+    });
+
+    it('asked again after giving up, it clears the failure and fills the page', async () => {
+      const { backend, state } = await setup();
+      for (let n = 0; n <= SHOP_RETRY_PAUSES_MS.length; n += 1) backend.fail('GET /shop/7');
+      const answer = backend.later('GET /shop/7');
+      state().getShop(7);
+      await jest.advanceTimersByTimeAsync(pauses);
+      await settle();
+      expect(state().shopFailed).toBe('offline');
+
+      expect(state().getShop(7)).toBe(true);
+      expect(state()).toMatchObject({ shopFailed: null, Showloading: true });
+      answer(ok(detail(7)));
+      await settle();
+      expect(state()).toMatchObject({ shopFailed: null, Showloading: false, shop: { id: 7 } });
+    });
+
+    it.each([
+      [
+        'a reply without status',
+        (b: FakeBackend) => b.http('GET /shop/7', 200, { data: 'x' }),
+        'server',
+      ],
+      [
+        'a shop record it cannot read',
+        (b: FakeBackend) => b.answer('GET /shop/7', ok('x')),
+        'server',
+      ],
+      [
+        'no such shop',
+        (b: FakeBackend) => b.answer('GET /shop/7', { status: 404, message: 'No' }),
+        null,
+      ],
+    ])('%s is not tried again; the page then shows failure %p', async (_, arrange, failed) => {
+      const { backend, state } = await setup();
+      arrange(backend);
+      state().getShop(7);
+      await jest.advanceTimersByTimeAsync(pauses * 10);
+      expect(backend.seen('GET /shop/7')).toHaveLength(1);
+      expect(state()).toMatchObject({ shop: null, Showloading: false, shopFailed: failed });
     });
 
     it.each([
@@ -124,6 +172,40 @@ describe('replies for a page the user has left', () => {
     await settle();
     expect(state()).toMatchObject({ shop: { id: 2 }, Showloading: false });
   });
+
+  it.each([
+    ['a failure', 'fails'],
+    ['a reply it cannot use', 'unreadable'],
+  ] as const)(
+    "%s for shop A neither marks shop B's page failed nor tries A again",
+    async (_, how) => {
+      jest.useFakeTimers();
+      try {
+        const { backend, state } = await setup();
+        // A's last try, so that a late outcome would be the one that gives up.
+        SHOP_RETRY_PAUSES_MS.forEach(() => backend.fail('GET /shop/1'));
+        const lateA = how === 'unreadable' ? backend.later('GET /shop/1') : undefined;
+        if (!lateA) backend.hang('GET /shop/1');
+        const answerB = backend.later('GET /shop/2');
+        state().getShop(1);
+        await jest.advanceTimersByTimeAsync(SHOP_RETRY_PAUSES_MS.reduce((sum, ms) => sum + ms, 0));
+        expect(backend.seen('GET /shop/1')).toHaveLength(SHOP_RETRY_PAUSES_MS.length + 1);
+        state().getShop(2);
+        await settle();
+        if (lateA) lateA({ data: 'no status' });
+        else backend.release();
+        await jest.advanceTimersByTimeAsync(10_000);
+        expect(state()).toMatchObject({ shop: null, shopFailed: null, Showloading: true });
+        expect(backend.seen('GET /shop/1')).toHaveLength(SHOP_RETRY_PAUSES_MS.length + 1);
+
+        answerB(ok(detail(2)));
+        await settle();
+        expect(state()).toMatchObject({ shop: { id: 2 }, shopFailed: null, Showloading: false });
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it.each([
     ['getShops', 'GET /shops/1'],

@@ -20,6 +20,8 @@ export interface DirectoryState {
   categoriesFailed?: FailureKind | null;
   /** The shop shown by "Shop" or "MyShop". */
   shop: ShopRecord | null;
+  /** Why the shop asked for last did not come, once its tries are used up. */
+  shopFailed?: FailureKind | null;
   search: ShopRecord[];
   minOffers: PostRecord[];
   minPosts: PostRecord[];

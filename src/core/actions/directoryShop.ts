@@ -1,5 +1,6 @@
 import { readData } from '../../records/envelope';
 import { readShop, type ShopRecord } from '../../records/shop';
+import { failureKind, type FailedOutcome } from '../request/types';
 import type { AppDeps } from '../store/deps';
 import type { Turn } from '../store/latest';
 import type { AppState } from '../store/types';
@@ -14,7 +15,8 @@ export type ShopId = number | string;
 export interface ShopActions {
   /**
    * Loads a shop for its page. The shop already held is kept and nothing is sent: then
-   * it gives back false. A failed request is tried again a few times before it gives up.
+   * it gives back false. A failed request is tried again a few times before it gives up;
+   * then `shopFailed` says why, until the shop is asked for again.
    */
   getShop(id: ShopId): boolean;
   /** Loads the owner's own shop, without emptying the page first. */
@@ -25,8 +27,8 @@ export interface ShopActions {
 
 /**
  * Pauses before each new try of a failed shop request, growing; when they are used up
- * the page stays empty with the overlay hidden, so an unreachable backend cannot hold
- * the overlay up for good.
+ * the overlay is down and the page says why, with a button to ask again, so an
+ * unreachable backend cannot hold the overlay up for good.
  */
 export const SHOP_RETRY_PAUSES_MS = [1000, 2000, 4000] as const;
 
@@ -50,7 +52,11 @@ export function shopActions(
   // and its retries must stop.
   const ask = () => shared.latest('shop');
 
-  function fetchShop(id: ShopId, shown: Turn, onFailure?: ReplyPlan['onFailure']): Promise<void> {
+  function fetchShop(
+    id: ShopId,
+    shown: Turn,
+    plan: Pick<ReplyPlan, 'otherwise' | 'onFailure'> = {},
+  ): Promise<void> {
     return call(
       { method: 'GET', path: `/shop/${id}`, auth: true },
       {
@@ -61,31 +67,45 @@ export function shopActions(
             set(shopFields(readShop(readData(envelope), 'shop', deps.log)));
           },
         },
-        onFailure,
+        ...plan,
       },
     );
   }
 
-  function loadShop(id: ShopId, turn: Turn, tries: number): void {
+  async function loadShop(id: ShopId, turn: Turn, tries: number): Promise<void> {
     set({
       shop: null,
+      shopFailed: null,
       minPosts: [],
       minOffers: [],
       minReviews: [],
       // The lists of the shop left behind go with it (ratings are asked again on focus).
       ...freshLists(get(), ['posts', 'offers']),
     });
-    void fetchShop(id, turn, (_, tell) => {
-      if (!turn()) return;
-      const pause = SHOP_RETRY_PAUSES_MS[tries];
-      if (pause === undefined) {
-        tell();
-        return;
-      }
-      setTimeout(() => {
-        if (turn()) loadShop(id, turn, tries + 1);
-      }, pause);
+    let failed: FailedOutcome | undefined;
+    // The backend's own answer (no such shop) leaves the page empty: asking again would not help.
+    let refused = false;
+    await fetchShop(id, turn, {
+      otherwise: () => {
+        refused = true;
+      },
+      // The page tells why in place of its content.
+      onFailure: (outcome) => {
+        failed = outcome;
+      },
     });
+    if (!turn()) return;
+    const pause = failed ? SHOP_RETRY_PAUSES_MS[tries] : undefined;
+    if (pause !== undefined) {
+      setTimeout(() => {
+        if (turn()) void loadShop(id, turn, tries + 1);
+      }, pause);
+      return;
+    }
+    // A reply that came but could not be used is the server's problem.
+    if (get().shop === null && !refused) {
+      set({ shopFailed: failed ? failureKind(failed) : 'server' });
+    }
   }
 
   return {
@@ -93,7 +113,7 @@ export function shopActions(
       const held = get().shop;
       const turn = ask();
       if (held && looseEqual(held.id, id)) return false;
-      loadShop(id, turn, 0);
+      void loadShop(id, turn, 0);
       return true;
     },
 

@@ -4,7 +4,7 @@ import { AppIcon } from './icons';
 import { controlLabel } from './labels';
 import { colors, radius } from './theme';
 
-/** What a list shows when its page did not come: why, and a button to ask again. */
+/** What a list or screen shows when its request did not come: why, and a button to ask again. */
 export function ListFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
   const retry = controlLabel('retry');
   return (

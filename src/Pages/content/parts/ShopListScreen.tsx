@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { kindText } from '../../../core/feedback/failureToast';
 import { requireSignIn } from '../../../core/feedback/toast';
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
 import { isSignedIn, useAppStore } from '../../../core/store';
@@ -63,7 +64,7 @@ function usePostRows() {
  * again); while no shop is held it asks for nothing and keeps its placeholder.
  */
 export function ShopListScreen({ list }: { list: ShopList }) {
-  useRouteShop();
+  const shopLoad = useRouteShop();
   const { screen, load: loadName, everyFocus, cards } = SHOP_LISTS[list];
   const title = useAppStore((state) => state.shop?.name);
   const shopId = useAppStore((state) => state.shop?.id);
@@ -87,6 +88,10 @@ export function ShopListScreen({ list }: { list: ShopList }) {
       <PagedList<Row>
         testID={`${list}-list`}
         {...shown}
+        // Opened from its address, the shop itself did not come: the list says so alike.
+        {...(shopLoad.failed
+          ? { status: 'failed', failureText: kindText(shopLoad.failed), onRetry: shopLoad.retry }
+          : {})}
         rowKey={rowKey}
         renderRow={renderRow}
         placeholder={cards ? <PostCardsPlaceholder /> : <ShopRowsPlaceholder />}

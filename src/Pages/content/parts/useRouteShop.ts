@@ -1,18 +1,25 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { RouteId } from '../../../core/navigation/routes';
-import { useAppStoreApi } from '../../../core/store';
+import { useAppStore, useAppStoreApi } from '../../../core/store';
+import type { FailureKind } from '../../../core/request/types';
 
 /**
  * The shop a screen's address names is loaded when another one (or none) is held, so the
- * screen opens cold from its address; the shop already held sends nothing.
+ * screen opens cold from its address; the shop already held sends nothing. Gives back why
+ * that shop did not come, while none is held, and a way to ask for it again.
  */
-export function useRouteShop(): void {
+export function useRouteShop(): { failed: FailureKind | null; retry: () => void } {
   const params = useRoute().params as { shopId?: RouteId } | undefined;
   const shopId = params?.shopId;
   const store = useAppStoreApi();
-  useEffect(() => {
+  const failed = useAppStore((state) =>
+    shopId !== undefined && state.shop === null ? (state.shopFailed ?? null) : null,
+  );
+  const retry = useCallback(() => {
     if (shopId !== undefined) store.getState().getShop(shopId);
   }, [store, shopId]);
+  useEffect(retry, [retry]);
+  return { failed, retry };
 }
