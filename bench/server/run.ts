@@ -24,7 +24,24 @@ const sizes = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number)
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 1);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64);
-const processCounts = [...new Set([Number(process.env.BENCH_PROCESSES ?? 4), 1])];
+const many = Number(process.env.BENCH_PROCESSES ?? 4);
+interface Setup {
+  processes: number;
+  /** Shown in the table's procs column. */
+  label: string;
+  env: Record<string, string>;
+}
+// The bench asks one request again and again, which reads every caller shares answer from what
+// they keep; the second line reads everything every time, as after each write.
+// PostgreSQL keeps none, so it has no such line.
+const setupsFor = (kind: 'sqlite' | 'postgres'): Setup[] => [
+  { processes: many, label: String(many), env: {} },
+  ...(kind === 'sqlite'
+    ? [{ processes: many, label: `${many} fresh`, env: { SHARED_READS: '0' } }]
+    : []),
+  ...(many === 1 ? [] : [{ processes: 1, label: '1', env: {} }]),
+];
+let setups = setupsFor('sqlite');
 const postgresUrl = process.env.DATABASE_URL?.trim() || null;
 const kinds = (process.env.BENCH_DATABASES ?? (postgresUrl ? 'sqlite,postgres' : 'sqlite'))
   .split(',')
@@ -245,7 +262,7 @@ interface Row {
   label: string;
   rows: number;
   /** By process count. */
-  runs: Map<number, Result>;
+  runs: Map<string, Result>;
 }
 
 // What an interrupted run must still undo: its servers and its scratch database.
@@ -260,7 +277,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 async function benchProcesses(
   store: { env: Record<string, string> },
   loaded: Loaded,
-  processes: number,
+  { processes, label, env }: Setup,
   children: ChildProcess[],
 ): Promise<{ rows: Map<string, number>; results: Map<string, Result> }> {
   const server = await start(['server/src/main.ts'], {
@@ -270,6 +287,7 @@ async function benchProcesses(
     LOG_LEVEL: 'warn',
     PUBLIC_URL: 'http://localhost:3000',
     SERVER_PROCESSES: String(processes),
+    ...env,
     // One address asks everything here; a real visitor asks far less.
     SEARCH_RATE_LIMIT: '1000000000',
     NEAR_BY_RATE_LIMIT: '1000000000',
@@ -304,7 +322,7 @@ async function benchProcesses(
       entry.real.push(await load(server.port, p, loaded.token, seconds, processes));
       samples.set(p.label, entry);
     }
-    process.stdout.write(`  ${processes} process(es): round ${r + 1}/${rounds} done\n`);
+    process.stdout.write(`  ${label} process(es): round ${r + 1}/${rounds} done\n`);
   }
   fs.rmSync(cannedFile, { force: true });
   await stop(bare.child);
@@ -334,11 +352,11 @@ async function benchSize(size: number): Promise<Row[]> {
     const loaded = await seedScratch(store.env, size);
     console.log(`\n${size} shops: seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
     const table = new Map<string, Row>();
-    for (const processes of processCounts) {
-      const { rows, results } = await benchProcesses(store, loaded, processes, children);
+    for (const setup of setups) {
+      const { rows, results } = await benchProcesses(store, loaded, setup, children);
       for (const [label, result] of results) {
         const row = table.get(label) ?? { label, rows: rows.get(label) ?? 0, runs: new Map() };
-        row.runs.set(processes, result);
+        row.runs.set(setup.label, result);
         table.set(label, row);
       }
     }
@@ -354,22 +372,26 @@ const num = (n: number) => Math.round(n).toLocaleString('en-US');
 const width = 40;
 
 function print(kind: string, size: number, rows: Row[]): void {
-  const setups = processCounts
-    .map((n) => `${n} server process(es) and ${n} bare, ${n} client thread(s)`)
-    .join('; then ');
+  const described = setups
+    .map(
+      (x) =>
+        `${x.label}: ${x.processes} server process(es) and ${x.processes} bare, ${x.processes} client thread(s)${x.env.SHARED_READS === '0' ? ', the server keeping no shared reads' : ''}`,
+    )
+    .join('; ');
   console.log(
-    `\n${kind}, ${num(size)} shops, ${connections} connections, ${rounds} × ${seconds} s per path; ${setups}`,
+    `\n${kind}, ${num(size)} shops, ${connections} connections, ${rounds} × ${seconds} s per path; ${described}`,
   );
   console.log(
-    `${pad('path', width)}${pad('rows', 6)}${pad('procs', 7)}${pad('req/s', 9)}${pad('p99 ms', 8)}${pad('bare req/s', 12)}ratio`,
+    `${pad('path', width)}${pad('rows', 6)}${pad('procs', 9)}${pad('req/s', 9)}${pad('p99 ms', 8)}${pad('bare req/s', 12)}ratio`,
   );
   for (const r of rows) {
-    for (const [i, n] of processCounts.entries()) {
+    for (const [i, setup] of setups.entries()) {
+      const n = setup.label;
       const x = r.runs.get(n) as Result;
       const flag = x.bad > 0 ? `  (${x.bad} failed)` : '';
       const lead = i === 0 ? `${pad(r.label, width)}${pad(String(r.rows), 6)}` : pad('', width + 6);
       console.log(
-        `${lead}${pad(String(n), 7)}${pad(num(x.rps), 9)}${pad(String(x.p99), 8)}${pad(num(x.bareRps), 12)}${((100 * x.rps) / x.bareRps).toFixed(0)} %${flag}`,
+        `${lead}${pad(n, 9)}${pad(num(x.rps), 9)}${pad(String(x.p99), 8)}${pad(num(x.bareRps), 12)}${((100 * x.rps) / x.bareRps).toFixed(0)} %${flag}`,
       );
     }
   }
@@ -379,6 +401,7 @@ async function main(): Promise<void> {
   const printed: (() => void)[] = [];
   for (const kind of kinds) {
     databaseUrl = kind === 'postgres' ? postgresUrl : null;
+    setups = setupsFor(kind);
     if (kind === 'postgres' && !databaseUrl) throw new Error('PostgreSQL needs DATABASE_URL');
     const name = kind === 'postgres' ? 'PostgreSQL' : 'SQLite';
     const results: { size: number; rows: Row[] }[] = [];
@@ -391,7 +414,8 @@ async function main(): Promise<void> {
     const first = results[0];
     const last = results.at(-1);
     if (first && last && first !== last) {
-      const n = processCounts[0] as number;
+      // Kept reads would hide what a read costs: the line that keeps none, where there is one.
+      const n = (setups.find((x) => x.env.SHARED_READS === '0') ?? (setups[0] as Setup)).label;
       const lines = [
         `\n${name}: cost per request at ${num(last.size)} against ${num(first.size)} shops, ${n} process(es) (1.00 = flat)`,
       ];

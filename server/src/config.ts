@@ -63,6 +63,7 @@ export interface Config {
   dbStatementTimeoutMs: number;
   sqliteSynchronous: 'FULL' | 'NORMAL';
   sqliteReaders: number;
+  keepSharedReads: boolean;
   /** Processes that serve HTTP side by side on one port; 1 serves from this process alone. */
   serverProcesses: number;
   /** Whether the server runs under a process of its own that starts it again when it dies. */
@@ -246,6 +247,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     serverProcesses: processes,
     supervise: flag('SUPERVISE', env.SUPERVISE, true),
     // Reads run beside the event loops on the cores they leave, up to four per process.
+    keepSharedReads: flag('SHARED_READS', env.SHARED_READS, true),
     sqliteReaders: nonNegative(
       env.SQLITE_READERS,
       Math.max(0, Math.min(4, Math.floor((cores - 1) / processes))),

@@ -95,6 +95,19 @@ describe('reads every caller shares', () => {
     await expect(shared.get('flaky', async () => 'read')).resolves.toBe('read');
   });
 
+  it('are not kept when switched off', async () => {
+    const off = openDb({ databaseUrl: null, sqlitePath: file, keepSharedReads: false });
+    try {
+      const shared = sharedReads(off);
+      let reads = 0;
+      await shared.get('notes', async () => ++reads);
+      await shared.get('notes', async () => ++reads);
+      expect(reads).toBe(2);
+    } finally {
+      await off.destroy();
+    }
+  });
+
   it('keep at most the newest `max` results', async () => {
     const shared = sharedReads(db, 2);
     let reads = 0;

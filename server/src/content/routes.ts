@@ -4,13 +4,13 @@ import { z } from 'zod';
 
 import { likeMarks, toggleLike } from '../db/likes';
 import { sharedReadsOf } from '../db/sharedReads';
-import { marked } from '../http/marked';
+import { sendShared, shareRecords } from '../http/sharedRecords';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
-import { form, replies } from '../http/contract';
+import { form, recordWriter, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { bounded, fields, invalid } from '../http/forms';
-import { pageQuery, readPage, sendPage } from '../http/paging';
+import { listPage as pageOf, pageQuery, readPage, sendPage } from '../http/paging';
 import {
   commentRecord,
   likeMark,
@@ -80,6 +80,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const q = contentQueries(db);
   const kept = sharedReadsOf(db);
   const marks = likeMarks(db);
+  const writePost = recordWriter(postRecord);
 
   const postPage = {
     params: listParams,
@@ -96,13 +97,19 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       const counts = await q.counts.first({ shop });
       const total = type === 1 ? counts?.offer_count : counts?.post_count;
       const found = await q.posts.page({ shop, type, user: 0 }, paging, Number(total ?? 0));
-      return { rows: found.rows.map((row) => toPostRecord(v, row)), total: found.total };
+      const records = found.rows.map((row) => toPostRecord(v, row));
+      return { shared: shareRecords(records, writePost), total: found.total };
     });
     const liked = await marks.posts(
       request.user?.id ?? 0,
-      page.rows.map((row) => row.id),
+      page.shared.records.map((record) => record.id),
     );
-    return sendPage(request, reply, paging, { rows: marked(page.rows, liked), total: page.total });
+    const message = t(request.lang, 'ok');
+    return sendShared(reply, page.shared, liked, (records) => ({
+      status: 200,
+      message,
+      data: pageOf(request, paging, records, page.total, page.shared.records.length),
+    }));
   });
 
   const reviewPage = {

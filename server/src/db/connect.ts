@@ -28,11 +28,14 @@ export interface DbTarget {
   sqliteReaders?: number;
   /** Reads cheaper than this (ms) stay on the connection all the same; 0 sends all to workers. */
   sqliteInlineReadMs?: number;
+  /** SQLite: keep the reads every caller shares while nothing changed (default on). */
+  keepSharedReads?: boolean;
 }
 
 export interface SqliteHandles {
   connection: CachedSqlite;
   readers: ReadPool | null;
+  keepShared: boolean;
 }
 
 // The statement cache under each SQLite Db, for the queries that run without Kysely's queue.
@@ -48,8 +51,10 @@ export function sqliteOf(db: Db): CachedSqlite | undefined {
  * know (SQLite); null on PostgreSQL, where reads are never kept.
  */
 export function versionOf(db: Db): (() => number) | null {
-  const connection = sqliteOfDb.get(db)?.connection;
-  return connection ? () => connection.version() : null;
+  const handles = sqliteOfDb.get(db);
+  if (!handles?.keepShared) return null;
+  const { connection } = handles;
+  return () => connection.version();
 }
 
 /** The read workers of a SQLite `db`, if it has any. */
@@ -100,7 +105,7 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
     prepare: (sql) => connection.prepare(sql),
   };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  sqliteOfDb.set(db, { connection, readers });
+  sqliteOfDb.set(db, { connection, readers, keepShared: target.keepSharedReads ?? true });
   return db;
 }
 

@@ -23,7 +23,7 @@ export function sharedReadsOf(db: Db): SharedReads {
   return shared;
 }
 
-export function sharedReads(db: Db, max = 1000): SharedReads {
+export function sharedReads(db: Db, max = 500): SharedReads {
   const version = versionOf(db);
   if (!version) return { get: (_key, read) => read() };
   // Oldest first; the oldest goes when `max` are kept.

@@ -9,12 +9,13 @@ import { likeMarks, toggleLike } from '../db/likes';
 import { prepared } from '../db/prepared';
 import { sharedReadsOf } from '../db/sharedReads';
 import { caller, requireUser } from '../http/caller';
-import { form, replies } from '../http/contract';
+import { form, recordWriter, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { marked } from '../http/marked';
+import { sendShared, shareRecords } from '../http/sharedRecords';
 import { fields } from '../http/forms';
 import { rateLimits } from '../http/limits';
-import { pageQuery, readPage, sendPage } from '../http/paging';
+import { listPage as pageOf, pageQuery, readPage, sendPage } from '../http/paging';
 import {
   categoryRecord,
   favouriteRecord,
@@ -38,6 +39,7 @@ const nearPages = 10;
 const latestCount = 6;
 
 const idParam = z.object({ id: fields.id });
+const noMarks: ReadonlySet<number> = new Set();
 const positionBody = form({
   latitude: fields.number(z.number().min(-90).max(90)),
   longitude: fields.number(z.number().min(-180).max(180)),
@@ -66,6 +68,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const limits = rateLimits(api);
   const kept = sharedReadsOf(db);
   const marks = likeMarks(db);
+  const writeShop = recordWriter(shopRecord);
+  const writeCategory = recordWriter(categoryRecord);
 
   const categories = prepared(db, () => db.selectFrom('categories').selectAll().orderBy('id'));
   api.get(
@@ -73,10 +77,18 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     { schema: { response: replies(z.array(categoryRecord)) } },
     async (request, reply) => {
       const v = view(request);
-      const records = await kept.get(`categories ${v.key()}`, async () =>
-        (await categories.all({})).map((row) => toCategoryRecord(v, row)),
+      const shared = await kept.get(`categories ${v.key()}`, async () =>
+        shareRecords(
+          (await categories.all({})).map((row) => toCategoryRecord(v, row)),
+          writeCategory,
+        ),
       );
-      return envelope(reply, 200, t(request.lang, 'ok'), records);
+      const message = t(request.lang, 'ok');
+      return sendShared(reply, shared, noMarks, (records) => ({
+        status: 200,
+        message,
+        data: records,
+      }));
     },
   );
 
@@ -106,15 +118,21 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
           ids.map((row) => row.id),
           visitorOf(request),
         );
-        return { rows: rows.map((row) => toShopRecord(v, row)), total: category.shop_count };
+        const records = rows.map((row) => toShopRecord(v, row));
+        return { shared: shareRecords(records, writeShop), total: category.shop_count };
       },
     );
     if (!page) return notFound(request, reply);
     const liked = await marks.shops(
       request.user?.id ?? 0,
-      page.rows.map((row) => row.id),
+      page.shared.records.map((record) => record.id),
     );
-    return sendPage(request, reply, paging, { rows: marked(page.rows, liked), total: page.total });
+    const message = t(request.lang, 'ok');
+    return sendShared(reply, page.shared, liked, (records) => ({
+      status: 200,
+      message,
+      data: pageOf(request, paging, records, page.total, page.shared.records.length),
+    }));
   });
 
   const nearPage = {
@@ -157,16 +175,19 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     const { search_box: text, cat_id: categoryId } = request.body;
     const v = view(request);
     const key = `search ${v.key()} ${JSON.stringify([categoryId ?? null, text ?? ''])}`;
-    const records = await kept.get(key, async () =>
-      (await q.search(text ?? '', categoryId ?? null, visitorOf(request))).map((row) =>
-        toShopRecord(v, row),
-      ),
-    );
+    const shared = await kept.get(key, async () => {
+      const rows = await q.search(text ?? '', categoryId ?? null, visitorOf(request));
+      return shareRecords(
+        rows.map((row) => toShopRecord(v, row)),
+        writeShop,
+      );
+    });
     const liked = await marks.shops(
       request.user?.id ?? 0,
-      records.map((record) => record.id),
+      shared.records.map((record) => record.id),
     );
-    return envelope(reply, 200, t(request.lang, 'ok'), marked(records, liked));
+    const message = t(request.lang, 'ok');
+    return sendShared(reply, shared, liked, (records) => ({ status: 200, message, data: records }));
   });
 
   const favourites = async (request: FastifyRequest, reply: FastifyReply) => {

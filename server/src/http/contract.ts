@@ -70,8 +70,16 @@ function firstDifference(a: unknown, b: unknown, at = 'data'): string {
   return at;
 }
 
+/** Under test every written reply is compared with what it was written from. */
+export const checkedWrites = process.env.NODE_ENV === 'test';
+
+/** The writer of one record of `schema`, as a reply's writer writes it. */
+export function recordWriter(schema: z.ZodType): (data: unknown) => string {
+  return serializerFor(schema, checkedWrites);
+}
+
 export async function registerContract(app: FastifyInstance): Promise<void> {
-  const checked = process.env.NODE_ENV === 'test';
+  const checked = checkedWrites;
   // Paths share reply schemas (every refusal is one), and each takes milliseconds to build.
   const built = new WeakMap<z.ZodType, (data: unknown) => string>();
   app.setValidatorCompiler(validatorCompiler);

@@ -34,13 +34,15 @@ export function readPage(request: FastifyRequest, perPage: number): PageRequest 
 export function listPage<T>(
   request: FastifyRequest,
   paging: PageRequest,
-  rows: T[],
+  rows: readonly T[],
   total: number,
+  // How many rows the page shows, when `rows` stands in for them.
+  shown = rows.length,
 ): ListPage<T> {
-  const hasMore = paging.offset + rows.length < total;
+  const hasMore = paging.offset + shown < total;
   const path = request.url.split('?')[0] ?? '';
   return {
-    data: rows,
+    data: rows as T[],
     next_page_url: hasMore ? `${baseUrl(request)}${path}?page=${paging.page + 1}` : null,
     current_page: paging.page,
     per_page: paging.perPage,
