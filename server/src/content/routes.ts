@@ -33,6 +33,7 @@ const commentsShown = 100;
 
 const listParams = z.object({ id: fields.id, type: z.enum(['0', '1']) });
 const idParam = z.object({ id: fields.id });
+const noMarks: ReadonlySet<number> = new Set();
 const likePostBody = form({ post_id: fields.id, ifLike: fields.likeMark });
 const postForm = z
   .object({
@@ -96,14 +97,18 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const page = await kept.get(`posts ${shop} ${type} ${paging.page} ${v.key()}`, async () => {
       const counts = await q.counts.first({ shop });
       const total = type === 1 ? counts?.offer_count : counts?.post_count;
-      const found = await q.posts.page({ shop, type, user: 0 }, paging, Number(total ?? 0));
+      // Kept for every caller, the rows are a visitor's and the caller's likes are read apart.
+      const user = kept.keeps ? 0 : (request.user?.id ?? 0);
+      const found = await q.posts.page({ shop, type, user }, paging, Number(total ?? 0));
       const records = found.rows.map((row) => toPostRecord(v, row));
       return { shared: shareRecords(records, writePost), total: found.total };
     });
-    const liked = await marks.posts(
-      request.user?.id ?? 0,
-      page.shared.records.map((record) => record.id),
-    );
+    const liked = kept.keeps
+      ? await marks.posts(
+          request.user?.id ?? 0,
+          page.shared.records.map((record) => record.id),
+        )
+      : noMarks;
     const message = t(request.lang, 'ok');
     return sendShared(reply, page.shared, liked, (records) => ({
       status: 200,

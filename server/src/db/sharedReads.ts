@@ -8,6 +8,11 @@ import { versionOf, type Db } from './connect';
  * PostgreSQL every read runs.
  */
 export interface SharedReads {
+  /**
+   * Whether results are kept. When not, a path reads for the caller at once (marks and all),
+   * rather than as a visitor and then the caller's own part.
+   */
+  readonly keeps: boolean;
   get<T>(key: string, read: () => Promise<T>): Promise<T>;
 }
 
@@ -25,11 +30,12 @@ export function sharedReadsOf(db: Db): SharedReads {
 
 export function sharedReads(db: Db, max = 500): SharedReads {
   const version = versionOf(db);
-  if (!version) return { get: (_key, read) => read() };
+  if (!version) return { keeps: false, get: (_key, read) => read() };
   // Oldest first; the oldest goes when `max` are kept.
   const kept = new Map<string, Promise<unknown>>();
   let keptVersion = -1;
   return {
+    keeps: true,
     get<T>(key: string, read: () => Promise<T>): Promise<T> {
       const now = version();
       if (now !== keptVersion) {

@@ -7,7 +7,7 @@ import { contentQueries } from '../content/queries';
 import { toPostRecord, toReviewRecord } from '../content/shapes';
 import { likeMarks, toggleLike } from '../db/likes';
 import { prepared } from '../db/prepared';
-import { sharedReadsOf } from '../db/sharedReads';
+import { sharedReadsOf, type SharedReads } from '../db/sharedReads';
 import { caller, requireUser } from '../http/caller';
 import { form, recordWriter, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
@@ -55,9 +55,12 @@ function callerOf(request: FastifyRequest) {
   return { user: request.user?.id ?? 0, lang: request.lang };
 }
 
-/** A visitor in the caller's language: rows every caller shares, without anyone's like marks. */
-function visitorOf(request: FastifyRequest) {
-  return { user: 0, lang: request.lang };
+/**
+ * Whom shared rows are read for: a visitor in the caller's language when they are kept for every
+ * caller (the caller's own marks are read apart), else the caller.
+ */
+function readerOf(request: FastifyRequest, kept: SharedReads) {
+  return kept.keeps ? { user: 0, lang: request.lang } : callerOf(request);
 }
 
 export async function directoryRoutes(app: FastifyInstance): Promise<void> {
@@ -116,17 +119,19 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
             : [];
         const rows = await q.shops(
           ids.map((row) => row.id),
-          visitorOf(request),
+          readerOf(request, kept),
         );
         const records = rows.map((row) => toShopRecord(v, row));
         return { shared: shareRecords(records, writeShop), total: category.shop_count };
       },
     );
     if (!page) return notFound(request, reply);
-    const liked = await marks.shops(
-      request.user?.id ?? 0,
-      page.shared.records.map((record) => record.id),
-    );
+    const liked = kept.keeps
+      ? await marks.shops(
+          request.user?.id ?? 0,
+          page.shared.records.map((record) => record.id),
+        )
+      : noMarks;
     const message = t(request.lang, 'ok');
     return sendShared(reply, page.shared, liked, (records) => ({
       status: 200,
@@ -176,16 +181,18 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     const v = view(request);
     const key = `search ${v.key()} ${JSON.stringify([categoryId ?? null, text ?? ''])}`;
     const shared = await kept.get(key, async () => {
-      const rows = await q.search(text ?? '', categoryId ?? null, visitorOf(request));
+      const rows = await q.search(text ?? '', categoryId ?? null, readerOf(request, kept));
       return shareRecords(
         rows.map((row) => toShopRecord(v, row)),
         writeShop,
       );
     });
-    const liked = await marks.shops(
-      request.user?.id ?? 0,
-      shared.records.map((record) => record.id),
-    );
+    const liked = kept.keeps
+      ? await marks.shops(
+          request.user?.id ?? 0,
+          shared.records.map((record) => record.id),
+        )
+      : noMarks;
     const message = t(request.lang, 'ok');
     return sendShared(reply, shared, liked, (records) => ({ status: 200, message, data: records }));
   });
@@ -224,25 +231,28 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const oneShop = { params: idParam, response: replies(shopDetail) };
   api.get('/shop/:id', { schema: oneShop }, async (request, reply) => {
     const v = view(request);
+    const user = request.user?.id ?? 0;
+    const reader = readerOf(request, kept);
     const shared = await kept.get(`shop ${request.params.id} ${v.key()}`, async () => {
-      const shop = await q.oneShop.first({ ...visitorOf(request), id: request.params.id });
+      const shop = await q.oneShop.first({ ...reader, id: request.params.id });
       if (!shop) return null;
       const latest = { perPage: latestCount, offset: 0, page: 1 };
-      const [posts, offers, reviews] = await Promise.all([
-        content.posts.page({ shop: shop.id, type: 0, user: 0 }, latest, 0),
-        content.posts.page({ shop: shop.id, type: 1, user: 0 }, latest, 0),
+      const [posts, offers, reviews, own] = await Promise.all([
+        content.posts.page({ shop: shop.id, type: 0, user: reader.user }, latest, 0),
+        content.posts.page({ shop: shop.id, type: 1, user: reader.user }, latest, 0),
         content.reviews.page({ shop: shop.id }, latest, 0),
+        reader.user === 0 ? undefined : content.ownReview.first({ shop: shop.id, user }),
       ]);
       return toShopDetail(v, shop, {
         posts: posts.rows.map((row) => toPostRecord(v, row)),
         offers: offers.rows.map((row) => toPostRecord(v, row)),
         reviews: reviews.rows.map((row) => toReviewRecord(v, row)),
-        userRate: null,
+        userRate: own ? toReviewRecord(v, own) : null,
       });
     });
     if (!shared) return notFound(request, reply);
-    const user = request.user?.id ?? 0;
-    if (user === 0) return envelope(reply, 200, t(request.lang, 'ok'), shared);
+    // Read for the caller already, or for a visitor who is the caller.
+    if (reader.user === user) return envelope(reply, 200, t(request.lang, 'ok'), shared);
     const posts = shared.posts ?? [];
     const offers = shared.offers ?? [];
     const [likedShop, likedPosts, own] = await Promise.all([

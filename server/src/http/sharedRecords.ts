@@ -11,19 +11,24 @@ import { checkedWrites } from './contract';
  */
 export interface SharedRecords<R> {
   records: readonly R[];
-  plain: readonly string[];
-  liked: readonly string[];
+  /** The JSON of record `i`, as it is or liked; each written once, when first wanted. */
+  text(i: number, liked: boolean): string;
 }
 
 export function shareRecords<R extends { id: number; ifLike?: number | string }>(
   records: R[],
   write: (record: R) => string,
 ): SharedRecords<R> {
-  const plain = records.map(write);
-  const liked = records.map((record, i) =>
-    record.ifLike === undefined ? (plain[i] as string) : write({ ...record, ifLike: 1 }),
-  );
-  return { records, plain, liked };
+  const plain: string[] = [];
+  const liked: string[] = [];
+  return {
+    records,
+    text(i, asLiked) {
+      const record = records[i] as R;
+      if (!asLiked || record.ifLike === undefined) return (plain[i] ??= write(record));
+      return (liked[i] ??= write({ ...record, ifLike: 1 }));
+    },
+  };
 }
 
 // Quotes inside JSON texts are escaped, so this is where a `data` key holds the empty list.
@@ -42,9 +47,7 @@ export function sendShared<R extends { id: number }>(
 ): FastifyReply {
   const outer = reply.serialize(wrap([])) as string;
   const at = outer.indexOf(emptyData) + emptyData.length - 1;
-  const items = shared.records.map((record, i) =>
-    liked.has(record.id) ? shared.liked[i] : shared.plain[i],
-  );
+  const items = shared.records.map((record, i) => shared.text(i, liked.has(record.id)));
   const body = `${outer.slice(0, at)}${items.join(',')}${outer.slice(at)}`;
   if (checkedWrites) {
     const records = shared.records.map((record) =>
