@@ -74,6 +74,7 @@ onPostgresOnly('PostgreSQL dropping the connections', () => {
     }
   }
 
+  // A seeded harness starts inside the test; on a loaded machine that alone takes many seconds.
   it('keeps the server running, idle and busy connections alike, and it answers again', async () => {
     const h = await startHarness();
     try {
@@ -102,7 +103,7 @@ onPostgresOnly('PostgreSQL dropping the connections', () => {
     } finally {
       await h.close();
     }
-  });
+  }, 90000);
 
   it('answers busy, 503 in the usual envelope, while no connection comes free', async () => {
     const h = await startHarness({ seed: false, env: { DB_CONNECT_TIMEOUT_S: '0.2' } });
