@@ -1,5 +1,7 @@
 import { loadConfig } from '../src/config';
 import { openDb } from '../src/db/connect';
+import { likeMarksWith } from '../src/db/likes';
+import { sharedReads } from '../src/db/sharedReads';
 import { demoAccounts, newStore, startHarness, type Harness, type Store } from './harness';
 
 interface Shop {
@@ -201,13 +203,17 @@ describe('lists read by many callers', () => {
     ['a category page', '/shops/1?page=1', (d: unknown) => (d as Page<Shop>).data],
     ['a search', '/search', (d: unknown) => d as Shop[]],
     ['a shop page', '/shop/2', (d: unknown) => [d as Shop]],
+    ['the near-by shops', '/shopsByLocation/1', (d: unknown) => (d as Page<Shop>).data],
   ])("carry each caller's own like marks on %s", async (_what, url, shopsOf) => {
+    const bodies: Record<string, object> = {
+      '/search': { search_box: '', cat_id: 1 },
+      '/shopsByLocation/1': { latitude: 31.95, longitude: 35.91 },
+    };
     const marks: Record<string, number | undefined> = {};
     for (const [who, token] of readers) {
+      const body = bodies[url];
       const reply = await h.call(
-        url === '/search'
-          ? { method: 'POST', url, token: token(), body: { search_box: '', cat_id: 1 } }
-          : { url, token: token() },
+        body ? { method: 'POST', url, token: token(), body } : { url, token: token() },
       );
       marks[who] = shopsOf(reply.body.data).find((s) => s.id === 2)?.ifLike;
     }
@@ -234,6 +240,80 @@ describe('lists read by many callers', () => {
     expect(await seen('null')).toEqual({ post: 0, rated: false });
     expect(await seen(customer)).toEqual({ post: 1, rated: true });
     expect(await seen('null')).toEqual({ post: 0, rated: false });
+  });
+
+  it("keeps each user's liked shops for them alone, and a like shows at once", async () => {
+    const owner = await h.signIn(demoAccounts.owner);
+    const liked = async (token: string) =>
+      (
+        (await h.call({ url: '/favs_shops/?page=1', token })).body.data as Page<{ shop: Shop }>
+      ).data.map((row) => row.shop.id);
+    const before = { customer: await liked(customer), owner: await liked(owner) };
+    expect(before.customer).not.toEqual(before.owner);
+    expect(await liked(customer)).toEqual(before.customer);
+    // The marks on a page every caller shares come from each caller's own likes.
+    const likesOf = async (email: string) =>
+      (
+        await h.app.services.db
+          .selectFrom('shop_likes')
+          .select('shop_id')
+          .where('user_id', '=', await h.userId(email))
+          .execute()
+      ).map((row) => row.shop_id);
+    for (const [token, email] of [
+      [customer, demoAccounts.customer],
+      [owner, demoAccounts.owner],
+      [customer, demoAccounts.customer],
+    ] as const) {
+      const rows = ((await h.call({ url: '/shops/1?page=1', token })).body.data as Page<Shop>).data;
+      const likes = await likesOf(email);
+      expect(rows.filter((s) => s.ifLike === 1).map((s) => s.id)).toEqual(
+        rows.map((s) => s.id).filter((id) => likes.includes(id)),
+      );
+    }
+    const unliked = (await h.call({ url: '/shops/2?page=1', token: customer })).body
+      .data as Page<Shop>;
+    const shop = unliked.data.find((s) => s.ifLike === 0)?.id as number;
+    const like = (ifLike: number) =>
+      h.call({
+        method: 'POST',
+        url: '/AddFav_shop',
+        token: customer,
+        body: { shop_id: shop, ifLike },
+      });
+    await like(1);
+    try {
+      expect((await liked(customer))[0]).toBe(shop);
+      expect(await liked(owner)).toEqual(before.owner);
+      const page = (await h.call({ url: '/shops/2?page=1', token: customer })).body
+        .data as Page<Shop>;
+      expect(page.data.find((s) => s.id === shop)?.ifLike).toBe(1);
+    } finally {
+      await like(0);
+    }
+  });
+
+  it('marks the likes of a user who likes more shops than are kept whole', async () => {
+    const other = openDb(loadConfig({ ...store.env, LOG_LEVEL: 'silent' }));
+    try {
+      const user = await h.userId(demoAccounts.customer);
+      const shops = await other.selectFrom('shops').select('id').orderBy('id').execute();
+      const likes = await other
+        .selectFrom('shop_likes')
+        .select('shop_id')
+        .where('user_id', '=', user)
+        .execute();
+      const ids = shops.map((s) => s.id);
+      const marks = likeMarksWith(other, sharedReads(other), 1);
+      const expected = new Set(likes.map((l) => l.shop_id));
+      expect(expected.size).toBeGreaterThan(1);
+      expect(await marks.shops(user, ids)).toEqual(expected);
+      expect(await likeMarksWith(other, sharedReads(other), 1000).shops(user, ids)).toEqual(
+        expected,
+      );
+    } finally {
+      await other.destroy();
+    }
   });
 
   it('shows what another process wrote on the next request', async () => {

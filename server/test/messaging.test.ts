@@ -173,3 +173,29 @@ describe('notifications', () => {
     expect(ar.data[0]?.title).toMatch(/[\u0600-\u06ff]/);
   });
 });
+
+// Last: its message would change the counts the cases above expect.
+describe('conversations kept while nothing changes', () => {
+  it('gives each user only their own, and a new message at once', async () => {
+    const list = async (token: string) =>
+      ((await h.call({ url: '/get_all_messages?page=1', token })).body.data as Page<Conversation>)
+        .data;
+    const parties = (rows: Conversation[]) =>
+      rows.map((row) => [row.get_sender_user.id, row.get_receiver_user.id]);
+    for (const [token, id] of [
+      [customer, customerId],
+      [owner, ownerId],
+      [customer, customerId],
+    ] as const) {
+      for (const pair of parties(await list(token))) expect(pair).toContain(id);
+    }
+    await h.call({
+      method: 'POST',
+      url: '/add_message',
+      token: customer,
+      body: { to: ownerId, message: 'Kept lists move on' },
+    });
+    expect((await list(customer))[0]?.message).toBe('Kept lists move on');
+    expect((await list(owner))[0]?.message).toBe('Kept lists move on');
+  });
+});

@@ -4,13 +4,13 @@ import { z } from 'zod';
 
 import { likeMarks, toggleLike } from '../db/likes';
 import { sharedReadsOf } from '../db/sharedReads';
-import { sendShared, shareRecords } from '../http/sharedRecords';
+import { callerLikes, sendSharedPage, shareRecords } from '../http/sharedRecords';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { form, recordWriter, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { bounded, fields, invalid } from '../http/forms';
-import { listPage as pageOf, pageQuery, readPage, sendPage } from '../http/paging';
+import { pageQuery, readPage, sendPage } from '../http/paging';
 import {
   commentRecord,
   likeMark,
@@ -33,7 +33,6 @@ const commentsShown = 100;
 
 const listParams = z.object({ id: fields.id, type: z.enum(['0', '1']) });
 const idParam = z.object({ id: fields.id });
-const noMarks: ReadonlySet<number> = new Set();
 const likePostBody = form({ post_id: fields.id, ifLike: fields.likeMark });
 const postForm = z
   .object({
@@ -103,18 +102,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       const records = found.rows.map((row) => toPostRecord(v, row));
       return { shared: shareRecords(records, writePost), total: found.total };
     });
-    const liked = kept.keeps
-      ? await marks.posts(
-          request.user?.id ?? 0,
-          page.shared.records.map((record) => record.id),
-        )
-      : noMarks;
-    const message = t(request.lang, 'ok');
-    return sendShared(reply, page.shared, liked, (records) => ({
-      status: 200,
-      message,
-      data: pageOf(request, paging, records, page.total, page.shared.records.length),
-    }));
+    const liked = await callerLikes(request, kept.keeps, page.shared, marks.posts);
+    return sendSharedPage(request, reply, paging, page, liked);
   });
 
   const reviewPage = {

@@ -1,6 +1,7 @@
 import type { Db } from './connect';
 import { inList, listValue } from './lists';
 import { prepared } from './prepared';
+import { sharedReadsOf, type SharedReads } from './sharedReads';
 
 type LikeTable = 'shop_likes' | 'post_likes';
 const targetColumn = { shop_likes: 'shop_id', post_likes: 'post_id' } as const;
@@ -42,9 +43,18 @@ export async function toggleLike(
   return like;
 }
 
-const marksOf = new WeakMap<Db, ReturnType<typeof prepareMarks>>();
+const marksOf = new WeakMap<Db, Marks>();
 
-function prepareMarks(db: Db) {
+type Marks = Record<
+  'shops' | 'posts',
+  (user: number, ids: readonly number[]) => Promise<Set<number>>
+>;
+
+// Past this many likes a user's marks are read per page, not kept whole.
+const keptLikesMax = 1000;
+
+/** The marks of `likeMarks`, keeping a user's likes whole up to `keptMax` of them. */
+export function likeMarksWith(db: Db, kept: SharedReads, keptMax = keptLikesMax): Marks {
   const among = (table: LikeTable) => {
     const column = targetColumn[table];
     const query = prepared(db, (p: { user: number; ids: unknown }) =>
@@ -54,8 +64,24 @@ function prepareMarks(db: Db) {
         .where('user_id', '=', p.user)
         .where(inList(db, column, p.ids)),
     );
+    const all = prepared(db, (p: { user: number }) =>
+      db
+        .selectFrom(table)
+        .select(`${column} as id` as 'id')
+        .where('user_id', '=', p.user)
+        .limit(keptMax + 1),
+    );
+    // While the database is unchanged a user's likes are kept whole, so each page's marks are
+    // looked up rather than read.
+    const likesOf = (user: number) =>
+      kept.get(`${table} of ${user}`, async () => {
+        const rows = await all.all({ user });
+        return rows.length > keptMax ? null : new Set(rows.map((row) => Number(row.id)));
+      });
     return async (user: number, ids: readonly number[]): Promise<Set<number>> => {
       if (user === 0 || ids.length === 0) return new Set();
+      const likes = kept.keeps ? await likesOf(user) : null;
+      if (likes) return new Set(ids.filter((id) => likes.has(id)));
       const rows = await query.all({ user, ids: listValue(db, ids) });
       return new Set(rows.map((row) => Number(row.id)));
     };
@@ -64,10 +90,10 @@ function prepareMarks(db: Db) {
 }
 
 /** Which of these shops or posts a user likes: the one part of a shared list that is theirs. */
-export function likeMarks(db: Db): ReturnType<typeof prepareMarks> {
+export function likeMarks(db: Db): Marks {
   let marks = marksOf.get(db);
   if (!marks) {
-    marks = prepareMarks(db);
+    marks = likeMarksWith(db, sharedReadsOf(db));
     marksOf.set(db, marks);
   }
   return marks;

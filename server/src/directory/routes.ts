@@ -12,10 +12,16 @@ import { caller, requireUser } from '../http/caller';
 import { form, recordWriter, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { marked } from '../http/marked';
-import { sendShared, shareRecords } from '../http/sharedRecords';
+import {
+  callerLikes,
+  noMarks,
+  sendShared,
+  sendSharedPage,
+  shareRecords,
+} from '../http/sharedRecords';
 import { fields } from '../http/forms';
 import { rateLimits } from '../http/limits';
-import { listPage as pageOf, pageQuery, readPage, sendPage } from '../http/paging';
+import { pageQuery, readPage } from '../http/paging';
 import {
   categoryRecord,
   favouriteRecord,
@@ -39,7 +45,6 @@ const nearPages = 10;
 const latestCount = 6;
 
 const idParam = z.object({ id: fields.id });
-const noMarks: ReadonlySet<number> = new Set();
 const positionBody = form({
   latitude: fields.number(z.number().min(-90).max(90)),
   longitude: fields.number(z.number().min(-180).max(180)),
@@ -72,6 +77,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const kept = sharedReadsOf(db);
   const marks = likeMarks(db);
   const writeShop = recordWriter(shopRecord);
+  const writeNear = recordWriter(nearShopRecord);
+  const writeFavourite = recordWriter(favouriteRecord);
   const writeCategory = recordWriter(categoryRecord);
 
   const categories = prepared(db, () => db.selectFrom('categories').selectAll().orderBy('id'));
@@ -126,18 +133,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       },
     );
     if (!page) return notFound(request, reply);
-    const liked = kept.keeps
-      ? await marks.shops(
-          request.user?.id ?? 0,
-          page.shared.records.map((record) => record.id),
-        )
-      : noMarks;
-    const message = t(request.lang, 'ok');
-    return sendShared(reply, page.shared, liked, (records) => ({
-      status: 200,
-      message,
-      data: pageOf(request, paging, records, page.total, page.shared.records.length),
-    }));
+    const liked = await callerLikes(request, kept.keeps, page.shared, marks.shops);
+    return sendSharedPage(request, reply, paging, page, liked);
   });
 
   const nearPage = {
@@ -152,26 +149,31 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const paging = readPage(request, nearPerPage);
       if (!paging) return badPage(request, reply);
-      const category = await q.category.first({ id: request.params.id });
-      if (!category) return notFound(request, reply);
       const { latitude, longitude } = request.body;
-      const total = Math.min(category.shop_count, nearPages * nearPerPage);
-      const near =
-        paging.offset < total
-          ? (
-              await q.nearest(
-                category.id,
-                latitude,
-                longitude,
-                paging.offset + paging.perPage,
-                callerOf(request),
-              )
-            ).slice(paging.offset)
-          : [];
       const v = view(request);
-      return sendPage(request, reply, paging, { rows: near, total }, (row) =>
-        toShopRecord(v, row, Number(row.km)),
-      );
+      const key = `near ${request.params.id} ${latitude} ${longitude} ${paging.page} ${v.key()}`;
+      const page = await kept.get(key, async () => {
+        const category = await q.category.first({ id: request.params.id });
+        if (!category) return null;
+        const total = Math.min(category.shop_count, nearPages * nearPerPage);
+        const near =
+          paging.offset < total
+            ? (
+                await q.nearest(
+                  category.id,
+                  latitude,
+                  longitude,
+                  paging.offset + paging.perPage,
+                  readerOf(request, kept),
+                )
+              ).slice(paging.offset)
+            : [];
+        const records = near.map((row) => toShopRecord(v, row, Number(row.km)));
+        return { shared: shareRecords(records, writeNear), total };
+      });
+      if (!page) return notFound(request, reply);
+      const liked = await callerLikes(request, kept.keeps, page.shared, marks.shops);
+      return sendSharedPage(request, reply, paging, page, liked);
     },
   );
 
@@ -187,12 +189,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
         writeShop,
       );
     });
-    const liked = kept.keeps
-      ? await marks.shops(
-          request.user?.id ?? 0,
-          shared.records.map((record) => record.id),
-        )
-      : noMarks;
+    const liked = await callerLikes(request, kept.keeps, shared, marks.shops);
     const message = t(request.lang, 'ok');
     return sendShared(reply, shared, liked, (records) => ({ status: 200, message, data: records }));
   });
@@ -201,28 +198,30 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     const user = caller(request);
     const paging = readPage(request, shopsPerPage);
     if (!paging) return badPage(request, reply);
-    const kept = await q.likeCount.first({ user: user.id });
-    const likes = await q.favourites.page({ user: user.id }, paging, Number(kept?.shop_likes ?? 0));
-    const shops = new Map(
-      (
-        await q.shops(
-          likes.rows.map((like) => like.shop_id),
-          callerOf(request),
-        )
-      ).map((shop) => [shop.id, shop]),
-    );
     const v = view(request);
-    const rows = likes.rows.flatMap((like) => {
-      const shop = shops.get(like.shop_id);
-      return shop ? [{ id: like.id, shop }] : [];
+    // The caller's own, kept for them alone while nothing changes.
+    const page = await kept.get(`favourites ${user.id} ${paging.page} ${v.key()}`, async () => {
+      const count = await q.likeCount.first({ user: user.id });
+      const likes = await q.favourites.page(
+        { user: user.id },
+        paging,
+        Number(count?.shop_likes ?? 0),
+      );
+      const shops = new Map(
+        (
+          await q.shops(
+            likes.rows.map((like) => like.shop_id),
+            callerOf(request),
+          )
+        ).map((shop) => [shop.id, shop]),
+      );
+      const records = likes.rows.flatMap((like): FavouriteRecord[] => {
+        const shop = shops.get(like.shop_id);
+        return shop ? [{ id: like.id, shop: toShopRecord(v, shop) }] : [];
+      });
+      return { shared: shareRecords(records, writeFavourite), total: likes.total };
     });
-    return sendPage(
-      request,
-      reply,
-      paging,
-      { rows, total: likes.total },
-      (row): FavouriteRecord => ({ id: row.id, shop: toShopRecord(v, row.shop) }),
-    );
+    return sendSharedPage(request, reply, paging, page, noMarks);
   };
   const favouritePage = { querystring: pageQuery, response: replies(listPage(favouriteRecord)) };
   api.get('/favs_shops/', { preHandler: requireUser, schema: favouritePage }, favourites);
@@ -261,14 +260,18 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
         user,
         [...posts, ...offers].map((post) => post.id),
       ),
-      content.ownReview.first({ shop: shared.id, user }),
+      // Only the caller's rating here is theirs alone: kept for them while nothing changes.
+      kept.get(`own rating ${user} ${shared.id} ${v.key()}`, async () => {
+        const own = await content.ownReview.first({ shop: shared.id, user });
+        return own ? toReviewRecord(v, own) : null;
+      }),
     ]);
     const record = {
       ...shared,
       ifLike: likedShop.size > 0 ? 1 : 0,
       posts: marked(posts, likedPosts),
       offers: marked(offers, likedPosts),
-      user_rate: own ? toReviewRecord(v, own) : null,
+      user_rate: own,
     };
     return envelope(reply, 200, t(request.lang, 'ok'), record);
   });

@@ -1,8 +1,10 @@
 import { isDeepStrictEqual } from 'node:util';
 
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { t } from '../i18n/messages';
 import { checkedWrites } from './contract';
+import { listPage, type PageRequest } from './paging';
 
 /**
  * Records every caller shares (kept as a visitor sees them, `ifLike` 0), each also kept as the
@@ -29,6 +31,42 @@ export function shareRecords<R extends { id: number; ifLike?: number | string }>
       return (liked[i] ??= write({ ...record, ifLike: 1 }));
     },
   };
+}
+
+export const noMarks: ReadonlySet<number> = new Set();
+
+/**
+ * The caller's likes among shared records. Kept for every caller, the records are a visitor's and
+ * the caller's marks are read apart; otherwise they were read for the caller and carry them.
+ */
+export function callerLikes<R extends { id: number }>(
+  request: FastifyRequest,
+  keeps: boolean,
+  shared: SharedRecords<R>,
+  read: (user: number, ids: number[]) => Promise<ReadonlySet<number>>,
+): Promise<ReadonlySet<number>> {
+  if (!keeps) return Promise.resolve(noMarks);
+  return read(
+    request.user?.id ?? 0,
+    shared.records.map((record) => record.id),
+  );
+}
+
+/** A page of shared records, marked with the caller's likes, as the path's `ListPage`. */
+export function sendSharedPage<R extends { id: number }>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  paging: PageRequest,
+  page: { shared: SharedRecords<R>; total: number },
+  liked: ReadonlySet<number>,
+): FastifyReply {
+  const message = t(request.lang, 'ok');
+  const shown = page.shared.records.length;
+  return sendShared(reply, page.shared, liked, (records) => ({
+    status: 200,
+    message,
+    data: listPage(request, paging, records, page.total, shown),
+  }));
 }
 
 // Quotes inside JSON texts are escaped, so this is where a `data` key holds the empty list.

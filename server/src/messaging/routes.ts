@@ -3,14 +3,16 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { userById } from '../account/users';
+import { sharedReadsOf } from '../db/sharedReads';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
-import { form, replies } from '../http/contract';
+import { form, recordWriter, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
 import { rateLimits } from '../http/limits';
-import { listPage, pageQuery, readPage, sendPage } from '../http/paging';
+import { listPage, pageQuery, readPage } from '../http/paging';
 import { chatMessageRecord, conversationRecord, listPage as listPageOf } from '../http/records';
+import { noMarks, sendSharedPage, shareRecords } from '../http/sharedRecords';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
 import { pictureOf } from '../account/shapes';
@@ -49,14 +51,21 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   };
 
   const q = messagingQueries(db);
+  const kept = sharedReadsOf(db);
+  const writeConversation = recordWriter(conversationRecord);
 
   api.get('/get_all_messages', conversations, async (request, reply) => {
     const me = caller(request).id;
     const paging = readPage(request, conversationsPerPage);
     if (!paging) return badPage(request, reply);
-    const page = await q.conversations(me, paging);
     const v = view(request);
-    return sendPage(request, reply, paging, page, (row) => toConversationRecord(v, row));
+    // The caller's own, kept for them alone while nothing changes.
+    const page = await kept.get(`conversations ${me} ${paging.page} ${v.key()}`, async () => {
+      const found = await q.conversations(me, paging);
+      const records = found.rows.map((row) => toConversationRecord(v, row));
+      return { shared: shareRecords(records, writeConversation), total: found.total };
+    });
+    return sendSharedPage(request, reply, paging, page, noMarks);
   });
 
   api.get('/get_messages_user/:id', chat, async (request, reply) => {
