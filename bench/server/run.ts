@@ -16,7 +16,7 @@ import { loadBench, type Loaded } from './seed';
  * npm run bench:server: seeds a scratch database per size, starts the real server and a bare
  * Fastify twin on as many processes as each other, and drives both with autocannon from as many
  * client threads, one path after the other, in rounds; then the same on one process each.
- * BENCH_SIZES, BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_PROCESSES tune it; with
+ * BENCH_SIZES, BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_PROCESSES, BENCH_PATHS tune it; with
  * DATABASE_URL it runs on PostgreSQL too, after SQLite (a scratch database is created beside the
  * one named and dropped afterwards); BENCH_DATABASES=postgres skips SQLite.
  */
@@ -99,7 +99,11 @@ function paths(l: Loaded): Path[] {
     { label: 'GET /get_all_messages', method: 'GET', url: '/get_all_messages?page=1' },
     { label: 'GET /favs_shops/', method: 'GET', url: '/favs_shops/?page=1' },
   ];
-  return list.map((p) => ({ ...p, url: `/api/v1${p.url}` }));
+  // BENCH_PATHS, a pattern of labels, runs only those paths.
+  const only = process.env.BENCH_PATHS ? new RegExp(process.env.BENCH_PATHS) : null;
+  return list
+    .filter((p) => !only || only.test(p.label))
+    .map((p) => ({ ...p, url: `/api/v1${p.url}` }));
 }
 
 /** A scratch database of the wanted kind, dropped by `drop`. */
