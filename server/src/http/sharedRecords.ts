@@ -15,7 +15,15 @@ export interface SharedRecords<R> {
   records: readonly R[];
   /** The JSON of record `i`, as it is or liked; each written once, when first wanted. */
   text(i: number, liked: boolean): string;
+  /**
+   * Whole replies made of these records, as bytes, by envelope and marks: callers with the same
+   * marks on them (every visitor, most users) get the same bytes, without joining and encoding
+   * the records again. Only the newest few are kept.
+   */
+  readonly bodies: Map<string, Buffer>;
 }
+
+const bodiesKept = 8;
 
 export function shareRecords<R extends { id: number; ifLike?: number | string }>(
   records: R[],
@@ -25,6 +33,7 @@ export function shareRecords<R extends { id: number; ifLike?: number | string }>
   const liked: string[] = [];
   return {
     records,
+    bodies: new Map(),
     text(i, asLiked) {
       const record = records[i] as R;
       if (!asLiked || record.ifLike === undefined) return (plain[i] ??= write(record));
@@ -84,15 +93,27 @@ export function sendShared<R extends { id: number }>(
   wrap: (records: readonly R[]) => object,
 ): FastifyReply {
   const outer = reply.serialize(wrap([])) as string;
-  const at = outer.indexOf(emptyData) + emptyData.length - 1;
-  const items = shared.records.map((record, i) => shared.text(i, liked.has(record.id)));
-  const body = `${outer.slice(0, at)}${items.join(',')}${outer.slice(at)}`;
+  let marks = '';
+  if (liked.size > 0) {
+    for (const record of shared.records) if (liked.has(record.id)) marks += `${record.id},`;
+  }
+  const key = `${marks}\n${outer}`;
+  let body = shared.bodies.get(key);
+  if (!body) {
+    const at = outer.indexOf(emptyData) + emptyData.length - 1;
+    const items = shared.records.map((record, i) => shared.text(i, liked.has(record.id)));
+    body = Buffer.from(`${outer.slice(0, at)}${items.join(',')}${outer.slice(at)}`);
+    if (shared.bodies.size >= bodiesKept) {
+      shared.bodies.delete(shared.bodies.keys().next().value as string);
+    }
+    shared.bodies.set(key, body);
+  }
   if (checkedWrites) {
     const records = shared.records.map((record) =>
       liked.has(record.id) ? { ...record, ifLike: 1 } : record,
     );
     const expected: unknown = JSON.parse(JSON.stringify(wrap(records)));
-    if (!isDeepStrictEqual(JSON.parse(body), expected)) {
+    if (!isDeepStrictEqual(JSON.parse(body.toString()), expected)) {
       throw new Error('a reply of shared records differs from its schema’s');
     }
   }
