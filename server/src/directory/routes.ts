@@ -15,6 +15,7 @@ import { marked } from '../http/marked';
 import {
   callerLikes,
   noMarks,
+  sendKeptEnvelope,
   sendShared,
   sendSharedPage,
   shareRecords,
@@ -250,8 +251,13 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       });
     });
     if (!shared) return notFound(request, reply);
+    const message = t(request.lang, 'ok');
     // Read for the caller already, or for a visitor who is the caller.
-    if (reader.user === user) return envelope(reply, 200, t(request.lang, 'ok'), shared);
+    if (reader.user === user) {
+      return kept.keeps
+        ? sendKeptEnvelope(reply, shared, '', message, () => shared)
+        : envelope(reply, 200, message, shared);
+    }
     const posts = shared.posts ?? [];
     const offers = shared.offers ?? [];
     const [likedShop, likedPosts, own] = await Promise.all([
@@ -266,14 +272,15 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
         return own ? toReviewRecord(v, own) : null;
       }),
     ]);
-    const record = {
+    // What is the caller's own on the kept page: most callers share these too.
+    const theirs = `${likedShop.size} ${[...likedPosts].join(',')} ${JSON.stringify(own)}`;
+    return sendKeptEnvelope(reply, shared, theirs, message, () => ({
       ...shared,
       ifLike: likedShop.size > 0 ? 1 : 0,
       posts: marked(posts, likedPosts),
       offers: marked(offers, likedPosts),
       user_rate: own,
-    };
-    return envelope(reply, 200, t(request.lang, 'ok'), record);
+    }));
   });
 
   const liking = {

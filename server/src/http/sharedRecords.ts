@@ -119,3 +119,38 @@ export function sendShared<R extends { id: number }>(
   }
   return reply.code(200).type('application/json; charset=utf-8').send(body);
 }
+
+const keptBodies = new WeakMap<object, Map<string, Buffer>>();
+
+/**
+ * Sends the 200 envelope of `make()`, written by the path's reply schema, keeping its bytes with
+ * `kept` (a result kept for every caller) under `key`, which names all the reply holds besides
+ * `kept` and the message.
+ */
+export function sendKeptEnvelope(
+  reply: FastifyReply,
+  kept: object,
+  key: string,
+  message: string,
+  make: () => unknown,
+): FastifyReply {
+  let bodies = keptBodies.get(kept);
+  if (!bodies) {
+    bodies = new Map();
+    keptBodies.set(kept, bodies);
+  }
+  const at = `${message}\n${key}`;
+  let body = bodies.get(at);
+  if (!body) {
+    body = Buffer.from(reply.serialize({ status: 200, message, data: make() }) as string);
+    if (bodies.size >= bodiesKept) bodies.delete(bodies.keys().next().value as string);
+    bodies.set(at, body);
+  }
+  if (checkedWrites) {
+    const expected: unknown = JSON.parse(JSON.stringify({ status: 200, message, data: make() }));
+    if (!isDeepStrictEqual(JSON.parse(body.toString()), expected)) {
+      throw new Error('a kept reply differs from what it was kept for');
+    }
+  }
+  return reply.code(200).type('application/json; charset=utf-8').send(body);
+}
