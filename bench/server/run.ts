@@ -31,17 +31,13 @@ interface Setup {
   label: string;
   env: Record<string, string>;
 }
-// The bench asks one request again and again, which reads every caller shares answer from what
-// they keep; the second line reads everything every time, as after each write.
-// PostgreSQL keeps none, so it has no such line.
-const setupsFor = (kind: 'sqlite' | 'postgres'): Setup[] => [
+// The bench asks one request again and again, which kept reads answer from what they keep; the
+// second line reads everything every time, as after each write.
+const setups: Setup[] = [
   { processes: many, label: String(many), env: {} },
-  ...(kind === 'sqlite'
-    ? [{ processes: many, label: `${many} fresh`, env: { SHARED_READS: '0' } }]
-    : []),
+  { processes: many, label: `${many} fresh`, env: { SHARED_READS: '0' } },
   ...(many === 1 ? [] : [{ processes: 1, label: '1', env: {} }]),
 ];
-let setups = setupsFor('sqlite');
 const postgresUrl = process.env.DATABASE_URL?.trim() || null;
 const kinds = (process.env.BENCH_DATABASES ?? (postgresUrl ? 'sqlite,postgres' : 'sqlite'))
   .split(',')
@@ -405,7 +401,6 @@ async function main(): Promise<void> {
   const printed: (() => void)[] = [];
   for (const kind of kinds) {
     databaseUrl = kind === 'postgres' ? postgresUrl : null;
-    setups = setupsFor(kind);
     if (kind === 'postgres' && !databaseUrl) throw new Error('PostgreSQL needs DATABASE_URL');
     const name = kind === 'postgres' ? 'PostgreSQL' : 'SQLite';
     const results: { size: number; rows: Row[] }[] = [];
@@ -418,7 +413,7 @@ async function main(): Promise<void> {
     const first = results[0];
     const last = results.at(-1);
     if (first && last && first !== last) {
-      // Kept reads would hide what a read costs: the line that keeps none, where there is one.
+      // Kept reads would hide what a read costs: the line that keeps none.
       const n = (setups.find((x) => x.env.SHARED_READS === '0') ?? (setups[0] as Setup)).label;
       const lines = [
         `\n${name}: cost per request at ${num(last.size)} against ${num(first.size)} shops, ${n} process(es) (1.00 = flat)`,

@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 
 import { openDb, type Db } from '../src/db/connect';
 import { sharedReads } from '../src/db/sharedReads';
+import { snapshotClock } from '../src/db/snapshots';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsevo-shared-'));
 const file = path.join(dir, 'shared.db');
@@ -118,5 +119,67 @@ describe('reads every caller shares', () => {
     await get('c');
     await get('a');
     expect(reads).toBe(4);
+  });
+});
+
+describe('reads kept by the snapshot PostgreSQL answers', () => {
+  /** A clock whose answer the case sets, and a kept read that counts how often it ran. */
+  function setUp() {
+    let snapshot = '10:12:';
+    const shared = sharedReads(db, 500, { asked: async () => snapshot });
+    let reads = 0;
+    const get = () =>
+      shared.get('notes', async () => {
+        reads++;
+        return { n: reads };
+      });
+    return { get, reads: () => reads, set: (s: string) => (snapshot = s) };
+  }
+
+  it('are kept while the snapshot stays and read again once it moves', async () => {
+    const clock = setUp();
+    const first = await clock.get();
+    expect(await clock.get()).toBe(first);
+    clock.set('10:13:');
+    expect(await clock.get()).toEqual({ n: 2 });
+    expect(clock.reads()).toBe(2);
+  });
+});
+
+describe('the snapshot clock', () => {
+  function server() {
+    const questions: { resolve: (s: string) => void; reject: (e: Error) => void }[] = [];
+    const ask = snapshotClock(
+      () => new Promise<string>((resolve, reject) => questions.push({ resolve, reject })),
+    );
+    return { ask, questions };
+  }
+
+  it('asks once for callers waiting at once, and anew for one that came meanwhile', async () => {
+    const { ask, questions } = server();
+    const early = [ask(), ask(), ask()];
+    await nextTurn();
+    expect(questions).toHaveLength(1);
+    // Came while the question was out: the answer must be newer than its arrival.
+    const late = ask();
+    questions[0]?.resolve('1:2:');
+    expect(await Promise.all(early)).toEqual(['1:2:', '1:2:', '1:2:']);
+    await nextTurn();
+    expect(questions).toHaveLength(2);
+    questions[1]?.resolve('1:3:');
+    expect(await late).toBe('1:3:');
+  });
+
+  it('fails those waiting when the server does not answer, and asks again after', async () => {
+    const { ask, questions } = server();
+    const failed = ask();
+    await nextTurn();
+    questions[0]?.reject(new Error('connection lost'));
+    await expect(failed).rejects.toThrow('connection lost');
+    const again = ask();
+    await nextTurn();
+    expect(questions).toHaveLength(2);
+    questions[1]?.resolve('5:5:');
+    await expect(again).resolves.toBe('5:5:');
   });
 });

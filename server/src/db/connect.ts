@@ -4,6 +4,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
+  sql,
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
@@ -13,6 +14,7 @@ import {
 import { createPool, type PoolLog } from './postgres';
 import type { Database } from './schema';
 import { ReadPool } from './readers';
+import { snapshotClock } from './snapshots';
 import { cachedStatements, type CachedSqlite } from './statements';
 
 export type Db = Kysely<Database>;
@@ -28,7 +30,7 @@ export interface DbTarget {
   sqliteReaders?: number;
   /** Reads cheaper than this (ms) stay on the connection all the same; 0 sends all to workers. */
   sqliteInlineReadMs?: number;
-  /** SQLite: keep the reads every caller shares while nothing changed (default on). */
+  /** Keep the reads every caller shares while nothing changed (default on). */
   keepSharedReads?: boolean;
 }
 
@@ -47,15 +49,22 @@ export function sqliteOf(db: Db): CachedSqlite | undefined {
 }
 
 /**
- * What a read of `db` may see, as a number that grows with every change, when one is cheap to
- * know (SQLite); null on PostgreSQL, where reads are never kept.
+ * What a read of `db` may see: on SQLite a number that grows with every change, known at once;
+ * on PostgreSQL the snapshot's text, asked of the server. Null when shared reads are not kept.
  */
-export function versionOf(db: Db): (() => number) | null {
+export function versionOf(db: Db): { now: () => number } | { asked: () => Promise<string> } | null {
   const handles = sqliteOfDb.get(db);
-  if (!handles?.keepShared) return null;
-  const { connection } = handles;
-  return () => connection.version();
+  if (handles) {
+    if (!handles.keepShared) return null;
+    const { connection } = handles;
+    return { now: () => connection.version() };
+  }
+  const asked = snapshotsOfDb.get(db);
+  return asked ? { asked } : null;
 }
+
+// The snapshot clock of each PostgreSQL Db that keeps shared reads.
+const snapshotsOfDb = new WeakMap<Db, () => Promise<string>>();
 
 /** The read workers of a SQLite `db`, if it has any. */
 export function readersOf(db: Db): ReadPool | null {
@@ -72,7 +81,14 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
       log,
       target.dbStatementTimeoutMs ?? 0,
     );
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    if (target.keepSharedReads ?? true) {
+      const askServer = async () =>
+        (await sql<{ s: string }>`select pg_current_snapshot()::text as s`.execute(db)).rows[0]
+          ?.s ?? '';
+      snapshotsOfDb.set(db, snapshotClock(askServer));
+    }
+    return db;
   }
   fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });
   // It holds password hashes and codes: readable by its owner only. SQLite gives its WAL and

@@ -2,10 +2,10 @@ import { versionOf, type Db } from './connect';
 
 /**
  * Results every caller shares (a category's page of shops, a shop's page as a visitor sees it),
- * kept while the database is unchanged: any write, here or by another process, starts afresh,
- * so a kept result is never older than the rows. Results are frozen, as every caller gets the
- * same object. Only where the database can say cheaply that nothing changed (SQLite); on
- * PostgreSQL every read runs.
+ * and a caller's own (their likes, conversations), kept while the database is unchanged: any
+ * write, here or by another process, starts afresh, so a kept result is never older than the
+ * rows. Results are frozen, as every caller gets the same object. SQLite says at once whether
+ * anything changed; PostgreSQL is asked for its snapshot, once for all callers waiting.
  */
 export interface SharedReads {
   /**
@@ -28,32 +28,36 @@ export function sharedReadsOf(db: Db): SharedReads {
   return shared;
 }
 
-export function sharedReads(db: Db, max = 500): SharedReads {
-  const version = versionOf(db);
+export function sharedReads(db: Db, max = 500, version = versionOf(db)): SharedReads {
   if (!version) return { keeps: false, get: (_key, read) => read() };
   // Oldest first; the oldest goes when `max` are kept.
   const kept = new Map<string, Promise<unknown>>();
-  let keptVersion = -1;
+  let keptVersion: number | string = -1;
+  const lookUp = <T>(now: number | string, key: string, read: () => Promise<T>): Promise<T> => {
+    if (now !== keptVersion) {
+      // A version once left never comes back: nothing kept before can serve again.
+      kept.clear();
+      keptVersion = now;
+    }
+    const hit = kept.get(key);
+    if (hit) return hit as Promise<T>;
+    // Callers asking at once share one read; a failed read is not kept.
+    const value = read().then(deepFreeze);
+    value.catch(() => {
+      if (kept.get(key) === value) kept.delete(key);
+    });
+    if (kept.size >= max) kept.delete(kept.keys().next().value as string);
+    kept.set(key, value);
+    return value;
+  };
+  // On PostgreSQL a read may span a commit, as any read of several queries there may; what it
+  // keeps serves only callers of the snapshot before that commit, which no later caller has.
   return {
     keeps: true,
-    get<T>(key: string, read: () => Promise<T>): Promise<T> {
-      const now = version();
-      if (now !== keptVersion) {
-        // Versions only grow: nothing kept before can serve again.
-        kept.clear();
-        keptVersion = now;
-      }
-      const hit = kept.get(key);
-      if (hit) return hit as Promise<T>;
-      // Callers asking at once share one read; a failed read is not kept.
-      const value = read().then(deepFreeze);
-      value.catch(() => {
-        if (kept.get(key) === value) kept.delete(key);
-      });
-      if (kept.size >= max) kept.delete(kept.keys().next().value as string);
-      kept.set(key, value);
-      return value;
-    },
+    get:
+      'now' in version
+        ? (key, read) => lookUp(version.now(), key, read)
+        : async (key, read) => lookUp(await version.asked(), key, read),
   };
 }
 
