@@ -199,8 +199,6 @@ describe.each(adapters)('shared through %s', (_name, make) => {
   });
 
   it('tells the others to forget a user, once each, and resolves once they have', async () => {
-    // A process that has not yet heard from the others holds no token, and is not waited for.
-    await until(() => setup.members.every((member) => member.hearing()), 5000);
     await setup.members[0]?.forget(42);
     expect(setup.heard.slice(1).map((h) => h.forgets)).toEqual([[42], [42]]);
     await pause(100);
@@ -348,40 +346,6 @@ describe('while Redis cannot be reached', () => {
       expect(heard[1]?.forgets).toEqual([7]);
     } finally {
       await Promise.all(members.map((member) => member.close()));
-    }
-  });
-});
-
-describe('the cluster channel under load', () => {
-  it('passes what one turn asks as one message each way, in order', async () => {
-    const sent: unknown[] = [];
-    const emitter = new EventEmitter();
-    const hub = new Hub<number>(caps, 1000, {
-      tell: (_i, message) => {
-        setImmediate(() => emitter.emit('message', structuredClone(message)));
-        return true;
-      },
-    });
-    const link = clusterLink({
-      send: (message: unknown) => {
-        sent.push(message);
-        setImmediate(() => hub.receive(0, structuredClone(message) as ToPrimary));
-        return true;
-      },
-      on: ((event: string, listener: (message: unknown) => void) =>
-        emitter.on(event, listener)) as NodeJS.Process['on'],
-    });
-    try {
-      const store = storeOf(link);
-      const counts = await Promise.all(
-        Array.from({ length: 5 }, () => incr(store, 'search|10.0.0.9')),
-      );
-      expect(counts.map((c) => c.current)).toEqual([1, 2, 3, 4, 5]);
-      const asks = sent.filter((m) => JSON.stringify(m).includes('search|10.0.0.9'));
-      expect(asks).toHaveLength(1);
-      expect(asks[0]).toMatchObject({ tarsevo: 'batch' });
-    } finally {
-      await link.close();
     }
   });
 });

@@ -1,7 +1,7 @@
 import { WindowCounts, type RateCount } from '../http/windowCounts';
 import { LocalSlots } from '../push/gateway';
 import { confirmMs } from './lease';
-import { unbatched, type Batch, type Question, type ToPrimary, type ToServing } from './wire';
+import type { Question, ToPrimary, ToServing } from './wire';
 
 export interface HubLinks<Member> {
   /** False when the member can no longer be reached. */
@@ -61,12 +61,8 @@ export class Hub<Member> {
     return counts.incr(question.key, question.timeWindow);
   }
 
-  /** Acts on a serving process's message, or on each of a batch. */
-  receive(member: Member, arrived: ToPrimary | Batch<ToPrimary>): void {
-    for (const message of unbatched(arrived)) this.receiveOne(member, message);
-  }
-
-  private receiveOne(member: Member, message: ToPrimary): void {
+  /** Acts on a serving process's message. */
+  receive(member: Member, message: ToPrimary): void {
     this.linked.add(member);
     if (message.tarsevo === 'ask') {
       const { id, question } = message;

@@ -8,7 +8,7 @@ import { banner, prepareData, settingWarnings } from '../startup';
 import { backoffMs, cannotStart, tellReady } from '../supervisor';
 import { Hub } from './hub';
 import { redisClient, redisPushes } from './redis';
-import { batched, isOurs, type Batch, type ToPrimary, type ToServing } from './wire';
+import { isOurs, type ToPrimary, type ToServing } from './wire';
 
 /** A process that dies this soon after it started is started again after a wait, growing. */
 const steadyMs = 5000;
@@ -26,18 +26,9 @@ export async function runPrimary(config: Config): Promise<void> {
   if (config.devGoogleSignIn) devSecret(config);
   for (const line of settingWarnings(config)) console.warn(line);
 
-  // One batch per worker and turn.
-  const senders = new WeakMap<Worker, (message: ToServing) => void>();
   const tell = (worker: Worker, message: ToServing) => {
     if (!worker.isConnected()) return false;
-    let send = senders.get(worker);
-    if (!send) {
-      send = batched<ToServing>((batch) => {
-        if (worker.isConnected()) worker.send(batch);
-      });
-      senders.set(worker, send);
-    }
-    send(message);
+    worker.send(message);
     return true;
   };
   const hub = new Hub<Worker>(
@@ -78,7 +69,7 @@ export async function runPrimary(config: Config): Promise<void> {
     const worker = cluster.fork();
     started.set(worker, Date.now());
     worker.on('message', (message: unknown) => {
-      if (isOurs<ToPrimary | Batch<ToPrimary>>(message)) hub.receive(worker, message);
+      if (isOurs<ToPrimary>(message)) hub.receive(worker, message);
     });
     worker.on('listening', (address) => {
       listening.add(worker);

@@ -2,16 +2,7 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 
 import { Lease } from './lease';
 import type { Hearing, Shared } from './shared';
-import {
-  batched,
-  isOurs,
-  unbatched,
-  type Batch,
-  type Question,
-  type RateCount,
-  type ToPrimary,
-  type ToServing,
-} from './wire';
+import { isOurs, type Question, type RateCount, type ToPrimary, type ToServing } from './wire';
 
 type Channel = Pick<NodeJS.Process, 'send' | 'on'>;
 
@@ -19,7 +10,7 @@ const answerMs = 5000;
 
 /** The link of a process started by the primary, over its IPC channel. */
 export function clusterLink(channel: Channel = process): Shared {
-  const send = batched<ToPrimary>((message) => channel.send?.(message));
+  const send = (message: ToPrimary) => channel.send?.(message);
   const waiting = new Map<number, (answer: RateCount | boolean) => void>();
   let next = 1;
   // A request fails rather than waits for ever on a primary that does not answer.
@@ -38,11 +29,8 @@ export function clusterLink(channel: Channel = process): Shared {
     });
   let hearing: Hearing | null = null;
 
-  channel.on('message', (arrived: unknown) => {
-    if (isOurs<ToServing | Batch<ToServing>>(arrived)) unbatched(arrived).forEach(heard);
-  });
-
-  function heard(message: ToServing) {
+  channel.on('message', (message: unknown) => {
+    if (!isOurs<ToServing>(message)) return;
     if (message.tarsevo === 'answer') {
       const resolve = waiting.get(message.id);
       waiting.delete(message.id);
@@ -53,7 +41,7 @@ export function clusterLink(channel: Channel = process): Shared {
     } else if (message.tarsevo === 'push') {
       hearing?.push(message.topic, message.data);
     }
-  }
+  });
 
   const lease = new Lease(() => ask({ about: 'ping' }));
 
