@@ -133,15 +133,35 @@ function storeOf(member: Shared): FastifyRateLimitStore {
   return new Store({}).child({} as never);
 }
 
-const incr = (store: FastifyRateLimitStore, key: string) =>
+const incr = (store: FastifyRateLimitStore, key: string, max = 4) =>
   new Promise<RateCount>((resolve, reject) =>
     store.incr(
       key,
       (error, result) => (error || !result ? reject(error) : resolve(result)),
       60000,
-      4,
+      max,
     ),
   );
+
+/** One count, and whether the store gave it before returning, i.e. without asking the primary. */
+async function countOnce(store: FastifyRateLimitStore, key: string, max: number) {
+  let inside = true;
+  let atOnce = false;
+  const current = await new Promise<number>((resolve, reject) => {
+    store.incr(
+      key,
+      (error, result) => {
+        atOnce = inside;
+        if (error || !result) reject(error);
+        else resolve(result.current);
+      },
+      60000,
+      max,
+    );
+    inside = false;
+  });
+  return { current, atOnce };
+}
 
 const adapters: [string, () => Promise<Setup>][] = [['the cluster channel', overClusterChannel]];
 if (redisUrl) adapters.push(['Redis', throughRedis]);
@@ -218,6 +238,47 @@ describe.each(adapters)('shared through %s', (_name, make) => {
     await new Promise((r) => setTimeout(r, 100));
     expect(setup.heard.map((h) => h.pushes.length)).toEqual([1, 1, 1]);
     expect(setup.heard[2]?.pushes[0]).toEqual({ title: 'Sale', body: 'Half price' });
+  });
+});
+
+describe('a limit far from its end, over the cluster channel', () => {
+  let setup: ClusterSetup;
+  beforeEach(async () => {
+    setup = await overClusterChannel();
+    await until(() => setup.members.every((member) => member.hearing()), 5000);
+  });
+  afterEach(() => setup.close());
+
+  const allowed = async (stores: FastifyRateLimitStore[], requests: number, max: number) => {
+    let through = 0;
+    let atOnce = 0;
+    for (let i = 0; i < requests; i++) {
+      const store = stores[i % stores.length] as FastifyRateLimitStore;
+      const count = await countOnce(store, 'search|k', max);
+      if (count.atOnce) atOnce++;
+      if (count.current <= max) through++;
+    }
+    return { through, atOnce };
+  };
+
+  it.each([
+    ['one process', 1],
+    ['three processes in turn', 3],
+  ])(
+    'lets %s count requests itself, never letting more than the limit through',
+    async (_case, processes) => {
+      const stores = setup.members.slice(0, processes).map(storeOf);
+      const { through, atOnce } = await allowed(stores, 200, 120);
+      expect(through).toBeLessThanOrEqual(120);
+      // What the others hold back goes with the window: refused sooner, by a bounded share.
+      expect(through).toBeGreaterThanOrEqual(processes === 1 ? 120 : 90);
+      expect(atOnce).toBeGreaterThan(50);
+    },
+  );
+
+  it('asks for every request of a small limit', async () => {
+    const stores = setup.members.map(storeOf);
+    expect(await allowed(stores, 6, 4)).toEqual({ through: 4, atOnce: 0 });
   });
 });
 

@@ -1,7 +1,12 @@
-import { WindowCounts, type RateCount } from '../http/windowCounts';
+import { WindowCounts } from '../http/windowCounts';
 import { LocalSlots } from '../push/gateway';
 import { confirmMs } from './lease';
-import type { Question, ToPrimary, ToServing } from './wire';
+import type { Granted, Question, ToPrimary, ToServing } from './wire';
+
+// At most this many requests go with one answer, and at most 1/(spread × processes) of what a
+// window has left: the processes together hold back at most a 1/spread share of it.
+const grantMost = 64;
+const grantSpread = 4;
 
 export interface HubLinks<Member> {
   /** False when the member can no longer be reached. */
@@ -40,7 +45,7 @@ export class Hub<Member> {
     this.slots = new LocalSlots(caps);
   }
 
-  answer(member: Member, question: Exclude<Question, { about: 'forget' }>): RateCount | boolean {
+  answer(member: Member, question: Exclude<Question, { about: 'forget' }>): Granted | boolean {
     if (question.about === 'ping') return true;
     if (question.about === 'stream') {
       const ok = this.slots.take(question.address);
@@ -58,7 +63,22 @@ export class Hub<Member> {
       counts = new WindowCounts(this.maxKeys);
       this.limits.set(name, counts);
     }
-    return counts.incr(question.key, question.timeWindow);
+    const now = Date.now();
+    const count = counts.incr(question.key, question.timeWindow, now);
+    // Far from its limit, a key's process may count the next few requests itself: each asked
+    // and answered costs about as much as the rest of a request. What is granted is counted
+    // here at once, so no window ever lets more than `max` through; what a process does not use
+    // goes with its window, so a client spread over several processes may be refused a little
+    // sooner, never later. Near the limit every request asks, as before.
+    if (!question.grants) return count;
+    const free = question.max - count.current;
+    const extra =
+      free > 0
+        ? Math.min(grantMost - 1, Math.floor(free / (grantSpread * Math.max(1, this.linked.size))))
+        : 0;
+    if (extra === 0) return count;
+    const after = counts.incr(question.key, question.timeWindow, now, extra);
+    return { current: count.current, ttl: after.ttl, granted: 1 + extra };
   }
 
   /** Acts on a serving process's message. */

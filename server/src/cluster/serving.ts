@@ -2,7 +2,14 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 
 import { Lease } from './lease';
 import type { Hearing, Shared } from './shared';
-import { isOurs, type Question, type RateCount, type ToPrimary, type ToServing } from './wire';
+import {
+  isOurs,
+  type Granted,
+  type Question,
+  type RateCount,
+  type ToPrimary,
+  type ToServing,
+} from './wire';
 
 type Channel = Pick<NodeJS.Process, 'send' | 'on'>;
 
@@ -11,10 +18,10 @@ const answerMs = 5000;
 /** The link of a process started by the primary, over its IPC channel. */
 export function clusterLink(channel: Channel = process): Shared {
   const send = (message: ToPrimary) => channel.send?.(message);
-  const waiting = new Map<number, (answer: RateCount | boolean) => void>();
+  const waiting = new Map<number, (answer: Granted | boolean) => void>();
   let next = 1;
   // A request fails rather than waits for ever on a primary that does not answer.
-  const ask = <A extends RateCount | boolean>(question: Question) =>
+  const ask = <A extends Granted | boolean>(question: Question) =>
     new Promise<A>((resolve, reject) => {
       const id = next++;
       const timer = setTimeout(() => {
@@ -45,6 +52,20 @@ export function clusterLink(channel: Channel = process): Shared {
 
   const lease = new Lease(() => ask({ about: 'ping' }));
 
+  // Requests the primary has granted this process to count itself, by key (see `Hub.answer`).
+  const grants = new Map<string, { left: number; current: number; until: number }>();
+  const grantsKept = 10000;
+  const keepGrant = (key: string, count: Granted) => {
+    if (!count.granted || count.granted < 2) return;
+    const now = Date.now();
+    if (grants.size >= grantsKept) {
+      for (const [k, grant] of grants) if (grant.until <= now) grants.delete(k);
+      if (grants.size >= grantsKept) return;
+    }
+    // A newer grant replaces what is left of an older one, which is then never used.
+    grants.set(key, { left: count.granted - 1, current: count.current, until: now + count.ttl });
+  };
+
   // The plugin makes one store per limit; the keys name their limit, and the primary keeps a
   // store for each.
   class SharedRateStore implements FastifyRateLimitStore {
@@ -54,8 +75,21 @@ export function clusterLink(channel: Channel = process): Shared {
       timeWindow: number,
       max: number,
     ): void {
-      ask<RateCount>({ about: 'rate', key, timeWindow, max }).then(
-        (count) => callback(null, count),
+      const grant = grants.get(key);
+      if (grant) {
+        const now = Date.now();
+        if (grant.left > 0 && grant.until > now) {
+          grant.left -= 1;
+          grant.current += 1;
+          return callback(null, { current: grant.current, ttl: grant.until - now });
+        }
+        grants.delete(key);
+      }
+      ask<Granted>({ about: 'rate', key, timeWindow, max, grants: true }).then(
+        (count) => {
+          keepGrant(key, count);
+          callback(null, { current: count.current, ttl: count.ttl });
+        },
         (error: Error) => callback(error),
       );
     }

@@ -9,7 +9,8 @@ export type { RateCount };
  * learns that the others must act on (a user to forget, a push to stream).
  */
 export type Question =
-  | { about: 'rate'; key: string; timeWindow: number; max: number }
+  // `grants`: the asker counts what it is granted itself (see `Granted`).
+  | { about: 'rate'; key: string; timeWindow: number; max: number; grants?: boolean }
   | { about: 'stream'; address: string }
   // Answered once every other process has confirmed, or after a bounded wait.
   | { about: 'forget'; user: number }
@@ -21,8 +22,14 @@ export type ToPrimary =
   | { tarsevo: 'forgot'; id: number }
   | { tarsevo: 'stream-closed'; address: string };
 
+/**
+ * A rate count, and how many requests in all the asker may count in this window: this one and
+ * `granted - 1` more it counts itself, without asking (see `Hub.answer`).
+ */
+export type Granted = RateCount & { granted?: number };
+
 export type ToServing =
-  | { tarsevo: 'answer'; id: number; answer: RateCount | boolean }
+  | { tarsevo: 'answer'; id: number; answer: Granted | boolean }
   | { tarsevo: 'forget'; user: number; id: number }
   | { tarsevo: 'push'; topic: string; data: PushData };
 

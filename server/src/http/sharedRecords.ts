@@ -23,7 +23,7 @@ export interface SharedRecords<R> {
   readonly bodies: Map<string, Buffer>;
 }
 
-const bodiesKept = 8;
+const bodiesKept = 4;
 
 export function shareRecords<R extends { id: number; ifLike?: number | string }>(
   records: R[],

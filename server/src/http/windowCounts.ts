@@ -35,7 +35,8 @@ export class WindowCounts {
     return this.windows.keys();
   }
 
-  incr(key: string, windowMs: number, now = Date.now()): RateCount {
+  /** Counts `by` requests (default one) in the key's window; gives the count after them. */
+  incr(key: string, windowMs: number, now = Date.now(), by = 1): RateCount {
     this.sweep(now);
     let window = this.windows.get(key);
     if (window && window.until <= now) {
@@ -44,12 +45,12 @@ export class WindowCounts {
     }
     if (!window) {
       if (this.windows.size >= this.maxKeys && key !== overflowKey) {
-        return this.incr(overflowKey, windowMs, now);
+        return this.incr(overflowKey, windowMs, now, by);
       }
       window = { count: 0, until: now + windowMs };
       this.windows.set(key, window);
     }
-    window.count += 1;
+    window.count += by;
     return { current: window.count, ttl: window.until - now };
   }
 
