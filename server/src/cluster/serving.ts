@@ -55,7 +55,9 @@ export function clusterLink(channel: Channel = process): Shared {
   // Requests the primary has granted this process to count itself, by key (see `Hub.answer`).
   const grants = new Map<string, { left: number; current: number; until: number }>();
   const grantsKept = 10000;
-  const keepGrant = (key: string, count: Granted) => {
+  // The window is taken to end `ttl` after the question left, not after the answer came: never
+  // later than the primary's own window ends.
+  const keepGrant = (key: string, count: Granted, asked: number) => {
     if (!count.granted || count.granted < 2) return;
     const now = Date.now();
     if (grants.size >= grantsKept) {
@@ -63,7 +65,7 @@ export function clusterLink(channel: Channel = process): Shared {
       if (grants.size >= grantsKept) return;
     }
     // A newer grant replaces what is left of an older one, which is then never used.
-    grants.set(key, { left: count.granted - 1, current: count.current, until: now + count.ttl });
+    grants.set(key, { left: count.granted - 1, current: count.current, until: asked + count.ttl });
   };
 
   // The plugin makes one store per limit; the keys name their limit, and the primary keeps a
@@ -85,9 +87,10 @@ export function clusterLink(channel: Channel = process): Shared {
         }
         grants.delete(key);
       }
+      const asked = Date.now();
       ask<Granted>({ about: 'rate', key, timeWindow, max, grants: true }).then(
         (count) => {
-          keepGrant(key, count);
+          keepGrant(key, count, asked);
           callback(null, { current: count.current, ttl: count.ttl });
         },
         (error: Error) => callback(error),
