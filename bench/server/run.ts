@@ -16,9 +16,9 @@ import { loadBench, type Loaded } from './seed';
  * npm run bench:server: seeds a scratch database per size, starts the real server and a bare
  * Fastify twin on as many processes as each other, and drives both with autocannon from as many
  * client threads, one path after the other, in rounds; then the same on one process each.
- * BENCH_SIZES, BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_PROCESSES, BENCH_PATHS tune it; with
- * DATABASE_URL it runs on PostgreSQL too, after SQLite (a scratch database is created beside the
- * one named and dropped afterwards); BENCH_DATABASES=postgres skips SQLite.
+ * BENCH_SIZES, BENCH_SECONDS, BENCH_ROUNDS, BENCH_CONNECTIONS, BENCH_PROCESSES, BENCH_PATHS
+ * tune it; with DATABASE_URL it runs on PostgreSQL too, after SQLite (a scratch database is
+ * created beside the one named and dropped afterwards); BENCH_DATABASES=postgres skips SQLite.
  */
 const sizes = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);

@@ -241,7 +241,7 @@ describe.each(adapters)('shared through %s', (_name, make) => {
   });
 });
 
-describe('a limit far from its end, over the cluster channel', () => {
+describe('over the cluster channel, once every process hears the others', () => {
   let setup: ClusterSetup;
   beforeEach(async () => {
     setup = await overClusterChannel();
@@ -249,88 +249,83 @@ describe('a limit far from its end, over the cluster channel', () => {
   });
   afterEach(() => setup.close());
 
-  const allowed = async (stores: FastifyRateLimitStore[], requests: number, max: number) => {
-    let through = 0;
-    let atOnce = 0;
-    for (let i = 0; i < requests; i++) {
-      const store = stores[i % stores.length] as FastifyRateLimitStore;
-      const count = await countOnce(store, 'search|k', max);
-      if (count.atOnce) atOnce++;
-      if (count.current <= max) through++;
-    }
-    return { through, atOnce };
-  };
+  describe('a limit far from its end', () => {
+    const allowed = async (stores: FastifyRateLimitStore[], requests: number, max: number) => {
+      let through = 0;
+      let atOnce = 0;
+      for (let i = 0; i < requests; i++) {
+        const store = stores[i % stores.length] as FastifyRateLimitStore;
+        const count = await countOnce(store, 'search|k', max);
+        if (count.atOnce) atOnce++;
+        if (count.current <= max) through++;
+      }
+      return { through, atOnce };
+    };
 
-  it.each([
-    ['one process', 1],
-    ['three processes in turn', 3],
-  ])(
-    'lets %s count requests itself, never letting more than the limit through',
-    async (_case, processes) => {
-      const stores = setup.members.slice(0, processes).map(storeOf);
-      const { through, atOnce } = await allowed(stores, 200, 120);
-      expect(through).toBeLessThanOrEqual(120);
-      // What the others hold back goes with the window: refused sooner, by a bounded share.
-      expect(through).toBeGreaterThanOrEqual(processes === 1 ? 120 : 90);
-      expect(atOnce).toBeGreaterThan(50);
-    },
-  );
+    it.each([
+      ['one process', 1],
+      ['three processes in turn', 3],
+    ])(
+      'lets %s count requests itself, never letting more than the limit through',
+      async (_case, processes) => {
+        const stores = setup.members.slice(0, processes).map(storeOf);
+        const { through, atOnce } = await allowed(stores, 200, 120);
+        expect(through).toBeLessThanOrEqual(120);
+        // What the others hold back goes with the window: refused sooner, by a bounded share.
+        expect(through).toBeGreaterThanOrEqual(processes === 1 ? 120 : 90);
+        expect(atOnce).toBeGreaterThan(50);
+      },
+    );
 
-  it('asks for every request of a small limit', async () => {
-    const stores = setup.members.map(storeOf);
-    expect(await allowed(stores, 6, 4)).toEqual({ through: 4, atOnce: 0 });
-  });
-});
-
-describe('a forget over the cluster channel', () => {
-  let setup: ClusterSetup;
-  beforeEach(async () => {
-    setup = await overClusterChannel();
-    await until(() => setup.members.every((member) => member.hearing()), 5000);
-  });
-  afterEach(() => setup.close());
-
-  it('does not wait for a process that dies meanwhile', async () => {
-    setup.stall(2);
-    let done = false;
-    const forgotten = setup.members[0]?.forget(5).then(() => (done = true));
-    await pause(300);
-    expect(done).toBe(false);
-    setup.kill(2);
-    await forgotten;
-    expect(setup.heard.map((h) => h.forgets)).toEqual([[], [5], []]);
+    it('asks for every request of a small limit', async () => {
+      const stores = setup.members.map(storeOf);
+      expect(await allowed(stores, 6, 4)).toEqual({ through: 4, atOnce: 0 });
+    });
   });
 
-  it('gives up on one that does not confirm in time, which then holds no token', async () => {
-    setup.stall(2);
-    const started = Date.now();
-    await setup.members[0]?.forget(6);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(confirmMs - 50);
-    expect(setup.members.map((member) => member.hearing())).toEqual([true, true, false]);
-    // Once it reads again it forgets, and it answers again.
-    setup.resume(2);
-    await until(() => setup.members[2]?.hearing() === true, 5000);
-    expect(setup.heard[2]?.forgets).toEqual([6]);
-  });
-
-  it('keeps a revoking request waiting until the others have forgotten', async () => {
-    const h = await startHarness({ shared: setup.members[0] });
-    try {
-      const token = await h.signIn(demoAccounts.customer);
-      const user = await h.userId(demoAccounts.customer);
-      setup.stall(1);
-      let answered = false;
-      const reply = h
-        .call({ method: 'POST', url: '/logout', token })
-        .then((r) => ((answered = true), r));
+  describe('a forget', () => {
+    it('does not wait for a process that dies meanwhile', async () => {
+      setup.stall(2);
+      let done = false;
+      const forgotten = setup.members[0]?.forget(5).then(() => (done = true));
       await pause(300);
-      expect(answered).toBe(false);
-      setup.resume(1);
-      expect((await reply).body.status).toBe(200);
-      expect(setup.heard[1]?.forgets.at(-1)).toBe(user);
-    } finally {
-      await h.close();
-    }
+      expect(done).toBe(false);
+      setup.kill(2);
+      await forgotten;
+      expect(setup.heard.map((h) => h.forgets)).toEqual([[], [5], []]);
+    });
+
+    it('gives up on one that does not confirm in time, which then holds no token', async () => {
+      setup.stall(2);
+      const started = Date.now();
+      await setup.members[0]?.forget(6);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(confirmMs - 50);
+      expect(setup.members.map((member) => member.hearing())).toEqual([true, true, false]);
+      // Once it reads again it forgets, and it answers again.
+      setup.resume(2);
+      await until(() => setup.members[2]?.hearing() === true, 5000);
+      expect(setup.heard[2]?.forgets).toEqual([6]);
+    });
+
+    it('keeps a revoking request waiting until the others have forgotten', async () => {
+      const h = await startHarness({ shared: setup.members[0] });
+      try {
+        const token = await h.signIn(demoAccounts.customer);
+        const user = await h.userId(demoAccounts.customer);
+        setup.stall(1);
+        let answered = false;
+        const reply = h
+          .call({ method: 'POST', url: '/logout', token })
+          .then((r) => ((answered = true), r));
+        await pause(300);
+        expect(answered).toBe(false);
+        setup.resume(1);
+        expect((await reply).body.status).toBe(200);
+        expect(setup.heard[1]?.forgets.at(-1)).toBe(user);
+      } finally {
+        await h.close();
+      }
+    });
   });
 });
 

@@ -15,15 +15,7 @@ export interface SharedRecords<R> {
   records: readonly R[];
   /** The JSON of record `i`, as it is or liked; each written once, when first wanted. */
   text(i: number, liked: boolean): string;
-  /**
-   * Whole replies made of these records, as bytes, by envelope and marks: callers with the same
-   * marks on them (every visitor, most users) get the same bytes, without joining and encoding
-   * the records again. Only the newest few are kept.
-   */
-  readonly bodies: Map<string, Buffer>;
 }
-
-const bodiesKept = 4;
 
 export function shareRecords<R extends { id: number; ifLike?: number | string }>(
   records: R[],
@@ -33,7 +25,6 @@ export function shareRecords<R extends { id: number; ifLike?: number | string }>
   const liked: string[] = [];
   return {
     records,
-    bodies: new Map(),
     text(i, asLiked) {
       const record = records[i] as R;
       if (!asLiked || record.ifLike === undefined) return (plain[i] ??= write(record));
@@ -97,30 +88,21 @@ export function sendShared<R extends { id: number }>(
   if (liked.size > 0) {
     for (const record of shared.records) if (liked.has(record.id)) marks += `${record.id},`;
   }
-  const key = `${marks}\n${outer}`;
-  let body = shared.bodies.get(key);
-  if (!body) {
-    const at = outer.indexOf(emptyData) + emptyData.length - 1;
-    const items = shared.records.map((record, i) => shared.text(i, liked.has(record.id)));
-    body = Buffer.from(`${outer.slice(0, at)}${items.join(',')}${outer.slice(at)}`);
-    if (shared.bodies.size >= bodiesKept) {
-      shared.bodies.delete(shared.bodies.keys().next().value as string);
-    }
-    shared.bodies.set(key, body);
-  }
-  if (checkedWrites) {
-    const records = shared.records.map((record) =>
-      liked.has(record.id) ? { ...record, ifLike: 1 } : record,
-    );
-    const expected: unknown = JSON.parse(JSON.stringify(wrap(records)));
-    if (!isDeepStrictEqual(JSON.parse(body.toString()), expected)) {
-      throw new Error('a reply of shared records differs from its schema’s');
-    }
-  }
-  return reply.code(200).type('application/json; charset=utf-8').send(body);
+  return sendKept(
+    reply,
+    shared,
+    `${marks}\n${outer}`,
+    () => {
+      const at = outer.indexOf(emptyData) + emptyData.length - 1;
+      const items = shared.records.map((record, i) => shared.text(i, liked.has(record.id)));
+      return `${outer.slice(0, at)}${items.join(',')}${outer.slice(at)}`;
+    },
+    () =>
+      wrap(
+        shared.records.map((record) => (liked.has(record.id) ? { ...record, ifLike: 1 } : record)),
+      ),
+  );
 }
-
-const keptBodies = new WeakMap<object, Map<string, Buffer>>();
 
 /**
  * Sends the 200 envelope of `make()`, written by the path's reply schema, keeping its bytes with
@@ -134,22 +116,44 @@ export function sendKeptEnvelope(
   message: string,
   make: () => unknown,
 ): FastifyReply {
+  const envelope = () => ({ status: 200, message, data: make() });
+  return sendKept(
+    reply,
+    kept,
+    `${message}\n${key}`,
+    () => reply.serialize(envelope()) as string,
+    envelope,
+  );
+}
+
+// Whole replies made from a kept result, as bytes, by what else they hold (envelope, the
+// caller's marks): callers who share those (every visitor, most users) get the same bytes,
+// without writing and encoding them again. Only the newest few are kept per result.
+const keptBodies = new WeakMap<object, Map<string, Buffer>>();
+const bodiesKept = 4;
+
+function sendKept(
+  reply: FastifyReply,
+  kept: object,
+  key: string,
+  write: () => string,
+  expected: () => unknown,
+): FastifyReply {
   let bodies = keptBodies.get(kept);
   if (!bodies) {
     bodies = new Map();
     keptBodies.set(kept, bodies);
   }
-  const at = `${message}\n${key}`;
-  let body = bodies.get(at);
+  let body = bodies.get(key);
   if (!body) {
-    body = Buffer.from(reply.serialize({ status: 200, message, data: make() }) as string);
+    body = Buffer.from(write());
     if (bodies.size >= bodiesKept) bodies.delete(bodies.keys().next().value as string);
-    bodies.set(at, body);
+    bodies.set(key, body);
   }
   if (checkedWrites) {
-    const expected: unknown = JSON.parse(JSON.stringify({ status: 200, message, data: make() }));
-    if (!isDeepStrictEqual(JSON.parse(body.toString()), expected)) {
-      throw new Error('a kept reply differs from what it was kept for');
+    const wanted: unknown = JSON.parse(JSON.stringify(expected()));
+    if (!isDeepStrictEqual(JSON.parse(body.toString()), wanted)) {
+      throw new Error('a kept reply differs from what it stands for');
     }
   }
   return reply.code(200).type('application/json; charset=utf-8').send(body);
