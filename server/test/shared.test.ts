@@ -58,12 +58,15 @@ interface ClusterSetup extends Setup {
   stall(i: number): void;
   /** It reads what came meanwhile, in order. */
   resume(i: number): void;
+  /** How many rate counts the primary has been asked for. */
+  rateQuestions(): number;
 }
 
 /** Three serving processes and their primary, over channels that copy each message. */
 async function overClusterChannel(): Promise<ClusterSetup> {
   const toServing = [0, 1, 2].map(() => new EventEmitter());
   const gone = new Set<number>();
+  let rateQuestions = 0;
   const stalled = new Map<number, (() => void)[]>();
   const deliver = (i: number, message: ToServing) => {
     const read = () => toServing[i]?.emit('message', structuredClone(message));
@@ -78,7 +81,9 @@ async function overClusterChannel(): Promise<ClusterSetup> {
     clusterLink({
       send: (message: unknown) => {
         if (gone.has(i)) return false;
-        setImmediate(() => hub.receive(i, structuredClone(message) as ToPrimary));
+        const sent = structuredClone(message) as ToPrimary;
+        if (sent.tarsevo === 'ask' && sent.question.about === 'rate') rateQuestions++;
+        setImmediate(() => hub.receive(i, sent));
         return true;
       },
       on: ((event: string, listener: (message: unknown) => void) =>
@@ -100,6 +105,7 @@ async function overClusterChannel(): Promise<ClusterSetup> {
       stalled.delete(i);
       for (const read of waiting) read();
     },
+    rateQuestions: () => rateQuestions,
     close: async () => {
       await Promise.all(members.map((member) => member.close()));
     },
@@ -276,6 +282,28 @@ describe('over the cluster channel, once every process hears the others', () => 
         expect(atOnce).toBeGreaterThan(50);
       },
     );
+
+    const atOnce = (stores: FastifyRateLimitStore[], requests: number, max: number) =>
+      Promise.all(
+        Array.from({ length: requests }, (_, i) =>
+          incr(stores[i % stores.length] as FastifyRateLimitStore, 'search|k', max),
+        ),
+      );
+
+    it.each([
+      ['one process', 1, 120],
+      ['three processes', 3, 90],
+    ])('lets the requests %s gets at once share its grants', async (_case, processes, least) => {
+      const counts = await atOnce(setup.members.slice(0, processes).map(storeOf), 200, 120);
+      const through = counts.filter((count) => count.current <= 120).length;
+      expect(through).toBeLessThanOrEqual(120);
+      expect(through).toBeGreaterThanOrEqual(least);
+    });
+
+    it('asks once for as many requests at once as a grant holds', async () => {
+      await atOnce([storeOf(setup.members[0] as Shared)], 200, 1000000);
+      expect(setup.rateQuestions()).toBeLessThanOrEqual(4);
+    });
 
     it('asks for every request of a small limit', async () => {
       const stores = setup.members.map(storeOf);

@@ -55,6 +55,7 @@ export function clusterLink(channel: Channel = process): Shared {
   // Requests the primary has granted this process to count itself, by key (see `Hub.answer`).
   const grants = new Map<string, { left: number; current: number; until: number }>();
   const grantsKept = 10000;
+  type Counted = (error: Error | null, result?: RateCount) => void;
   // The window is taken to end `ttl` after the question left, not after the answer came: never
   // later than the primary's own window ends.
   const keepGrant = (key: string, count: Granted, asked: number) => {
@@ -64,37 +65,70 @@ export function clusterLink(channel: Channel = process): Shared {
       for (const [k, grant] of grants) if (grant.until <= now) grants.delete(k);
       if (grants.size >= grantsKept) return;
     }
-    // A newer grant replaces what is left of an older one, which is then never used.
     grants.set(key, { left: count.granted - 1, current: count.current, until: asked + count.ttl });
+  };
+  const fromGrant = (key: string, counted: Counted): boolean => {
+    const grant = grants.get(key);
+    if (!grant) return false;
+    const now = Date.now();
+    if (grant.left > 0 && grant.until > now) {
+      grant.left -= 1;
+      grant.current += 1;
+      counted(null, { current: grant.current, ttl: grant.until - now });
+      return true;
+    }
+    grants.delete(key);
+    return false;
+  };
+  // One question per key at a time: the requests that come meanwhile wait for its grant rather
+  // than each ask for one of their own, of which all but the last would go unused (and counted).
+  const asking = new Map<string, Counted[]>();
+  const askFor = (key: string, counted: Counted, timeWindow: number, max: number) => {
+    asking.set(key, []);
+    const asked = Date.now();
+    ask<Granted>({ about: 'rate', key, timeWindow, max, grants: true }).then(
+      (count) => {
+        const waited = asking.get(key) ?? [];
+        asking.delete(key);
+        keepGrant(key, count, asked);
+        counted(null, { current: count.current, ttl: count.ttl });
+        const left = waited.filter((next) => !fromGrant(key, next));
+        if (left.length === 0) return;
+        // Near the limit nothing is granted: each asks for itself, as every request there does.
+        if (!count.granted || count.granted < 2) {
+          for (const next of left) askAlone(key, next, timeWindow, max);
+          return;
+        }
+        const [first, ...rest] = left as [Counted, ...Counted[]];
+        askFor(key, first, timeWindow, max);
+        asking.get(key)?.push(...rest);
+      },
+      (error: Error) => {
+        const waited = asking.get(key) ?? [];
+        asking.delete(key);
+        for (const next of [counted, ...waited]) next(error);
+      },
+    );
+  };
+  const askAlone = (key: string, counted: Counted, timeWindow: number, max: number) => {
+    const asked = Date.now();
+    ask<Granted>({ about: 'rate', key, timeWindow, max, grants: true }).then(
+      (count) => {
+        keepGrant(key, count, asked);
+        counted(null, { current: count.current, ttl: count.ttl });
+      },
+      (error: Error) => counted(error),
+    );
   };
 
   // The plugin makes one store per limit; the keys name their limit, and the primary keeps a
   // store for each.
   class SharedRateStore implements FastifyRateLimitStore {
-    incr(
-      key: string,
-      callback: (error: Error | null, result?: RateCount) => void,
-      timeWindow: number,
-      max: number,
-    ): void {
-      const grant = grants.get(key);
-      if (grant) {
-        const now = Date.now();
-        if (grant.left > 0 && grant.until > now) {
-          grant.left -= 1;
-          grant.current += 1;
-          return callback(null, { current: grant.current, ttl: grant.until - now });
-        }
-        grants.delete(key);
-      }
-      const asked = Date.now();
-      ask<Granted>({ about: 'rate', key, timeWindow, max, grants: true }).then(
-        (count) => {
-          keepGrant(key, count, asked);
-          callback(null, { current: count.current, ttl: count.ttl });
-        },
-        (error: Error) => callback(error),
-      );
+    incr(key: string, counted: Counted, timeWindow: number, max: number): void {
+      if (fromGrant(key, counted)) return;
+      const waiting = asking.get(key);
+      if (waiting) waiting.push(counted);
+      else askFor(key, counted, timeWindow, max);
     }
 
     child(): FastifyRateLimitStore {
