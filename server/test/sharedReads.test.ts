@@ -80,6 +80,18 @@ describe('reads every caller shares', () => {
     if (expected === 1) expect(after).toBe(before);
   });
 
+  it("serve the turn's snapshot through another connection's commit, then read again", async () => {
+    const read = countedRead();
+    await nextTurn();
+    const before = await read.get();
+    other.prepare("insert into notes (text) values ('meanwhile')").run();
+    expect(await read.get()).toBe(before);
+    expect(await count()).toBe(before.n);
+    await nextTurn();
+    expect((await read.get()).n).toBe(before.n + 1);
+    expect(read.reads()).toBe(2);
+  });
+
   it('share one read between callers asking at once, and keep it frozen', async () => {
     const read = countedRead();
     const [a, b] = await Promise.all([read.get(), read.get()]);

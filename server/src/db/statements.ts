@@ -69,6 +69,8 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
   // Changes when another connection has committed since this one last looked.
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
   let sharedRead = false;
+  // Whether the shared read has looked at data_version: its snapshot is fixed from then on.
+  let versionRead = false;
   let seenDataVersion = -1;
   let version = 0;
   const wrote = () => {
@@ -90,6 +92,7 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
     if (sharedRead || sqlite.inTransaction) return;
     begin.run();
     sharedRead = true;
+    versionRead = false;
     setImmediate(endSharedRead);
   };
 
@@ -166,6 +169,8 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
     },
     version: () => {
       startSharedRead();
+      if (sharedRead && versionRead) return version;
+      versionRead = sharedRead;
       const seen = dataVersion.get() as number;
       if (seen !== seenDataVersion) {
         seenDataVersion = seen;

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
@@ -34,7 +34,7 @@ const addressPathAndEmail: KeyOf = (request) => {
  * make a key, and the counters' memory, grow.
  */
 export function counterKey(name: string, key: string): string {
-  return `${name}|${createHash('sha256').update(key).digest('base64url').slice(0, 22)}`;
+  return `${name}|${hash('sha256', key, 'base64url').slice(0, 22)}`;
 }
 
 /**
