@@ -55,8 +55,8 @@ export interface CachedSqlite extends KyselySqlite {
   readColumns(sql: string): string[] | null;
   /**
    * A number that grows whenever what a read may see changes: a write on this connection, or
-   * a commit by any other (another server process, a script). Read in the shared read, so it
-   * holds for the snapshot the reads of this turn see.
+   * a commit by any other (another server process, a script). Looked at once a turn, and again
+   * in the turn's shared read: what the turn reads is never older than the number it gave.
    */
   version(): number;
 }
@@ -71,10 +71,23 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
   let sharedRead = false;
   // Whether the shared read has looked at data_version: its snapshot is fixed from then on.
   let versionRead = false;
+  // Whether this turn has looked outside a transaction: a turn of kept results only then needs
+  // no read transaction of its own, which costs half as much again as the look.
+  let lookedThisTurn = false;
+  const nextTurn = () => {
+    lookedThisTurn = false;
+  };
   let seenDataVersion = -1;
   let version = 0;
   const wrote = () => {
     version++;
+  };
+  const look = () => {
+    const seen = dataVersion.get() as number;
+    if (seen !== seenDataVersion) {
+      seenDataVersion = seen;
+      version++;
+    }
   };
 
   const endSharedRead = () => {
@@ -168,13 +181,16 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
       sqlite.close();
     },
     version: () => {
-      startSharedRead();
-      if (sharedRead && versionRead) return version;
-      versionRead = sharedRead;
-      const seen = dataVersion.get() as number;
-      if (seen !== seenDataVersion) {
-        seenDataVersion = seen;
-        version++;
+      if (sharedRead) {
+        if (!versionRead) look();
+        versionRead = true;
+      } else if (sqlite.inTransaction) {
+        look();
+      } else if (!lookedThisTurn) {
+        // Reads later in the turn see a snapshot at least as new as this look.
+        look();
+        lookedThisTurn = true;
+        setImmediate(nextTurn);
       }
       return version;
     },

@@ -16,7 +16,7 @@ import {
   callerLikes,
   noMarks,
   sendKeptEnvelope,
-  sendShared,
+  sendSharedList,
   sendSharedPage,
   shareRecords,
 } from '../http/sharedRecords';
@@ -94,12 +94,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
           writeCategory,
         ),
       );
-      const message = t(request.lang, 'ok');
-      return sendShared(reply, shared, noMarks, (records) => ({
-        status: 200,
-        message,
-        data: records,
-      }));
+      return sendSharedList(request, reply, shared, noMarks);
     },
   );
 
@@ -191,8 +186,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       );
     });
     const liked = await callerLikes(request, kept.keeps, shared, marks.shops);
-    const message = t(request.lang, 'ok');
-    return sendShared(reply, shared, liked, (records) => ({ status: 200, message, data: records }));
+    return sendSharedList(request, reply, shared, liked);
   });
 
   const favourites = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -62,10 +62,27 @@ export function sendSharedPage<R extends { id: number }>(
 ): FastifyReply {
   const message = t(request.lang, 'ok');
   const shown = page.shared.records.length;
-  return sendShared(reply, page.shared, liked, (records) => ({
+  const around = listPage(request, paging, [], page.total, shown);
+  const key = `${message}\n${around.next_page_url}\n${around.current_page} ${around.per_page} ${around.total}`;
+  return sendShared(reply, page.shared, liked, key, (records) => ({
     status: 200,
     message,
-    data: listPage(request, paging, records, page.total, shown),
+    data: { ...around, data: records as R[] },
+  }));
+}
+
+/** Shared records, marked with the caller's likes, as the envelope's `data`. */
+export function sendSharedList<R extends { id: number }>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  shared: SharedRecords<R>,
+  liked: ReadonlySet<number>,
+): FastifyReply {
+  const message = t(request.lang, 'ok');
+  return sendShared(reply, shared, liked, message, (records) => ({
+    status: 200,
+    message,
+    data: records,
   }));
 }
 
@@ -75,15 +92,16 @@ const emptyData = '"data":[]';
 /**
  * Sends the reply `wrap` makes around the shared records, marked with the caller's likes, where
  * they are its first `data` list (the envelope's `data`, or a page's). The envelope is written
- * by the path's reply schema, around no records: nothing in it may depend on how many there are.
+ * by the path's reply schema, around no records: nothing in it may depend on how many there
+ * are, and `envelope` names all it holds.
  */
-export function sendShared<R extends { id: number }>(
+function sendShared<R extends { id: number }>(
   reply: FastifyReply,
   shared: SharedRecords<R>,
   liked: ReadonlySet<number>,
+  envelope: string,
   wrap: (records: readonly R[]) => object,
 ): FastifyReply {
-  const outer = reply.serialize(wrap([])) as string;
   let marks = '';
   if (liked.size > 0) {
     for (const record of shared.records) if (liked.has(record.id)) marks += `${record.id},`;
@@ -91,8 +109,9 @@ export function sendShared<R extends { id: number }>(
   return sendKept(
     reply,
     shared,
-    `${marks}\n${outer}`,
+    `${marks}\n${envelope}`,
     () => {
+      const outer = reply.serialize(wrap([])) as string;
       const at = outer.indexOf(emptyData) + emptyData.length - 1;
       const items = shared.records.map((record, i) => shared.text(i, liked.has(record.id)));
       return `${outer.slice(0, at)}${items.join(',')}${outer.slice(at)}`;
