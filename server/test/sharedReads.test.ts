@@ -35,7 +35,7 @@ function countedRead() {
   const shared = sharedReads(db);
   let reads = 0;
   const get = () =>
-    shared.get('notes', async () => {
+    shared.get('notes', null, async () => {
       reads++;
       return { n: await count() };
     });
@@ -102,10 +102,10 @@ describe('reads every caller shares', () => {
 
   it('do not keep a failed read', async () => {
     const shared = sharedReads(db);
-    await expect(shared.get('flaky', () => Promise.reject(new Error('busy')))).rejects.toThrow(
-      'busy',
-    );
-    await expect(shared.get('flaky', async () => 'read')).resolves.toBe('read');
+    await expect(
+      shared.get('flaky', null, () => Promise.reject(new Error('busy'))),
+    ).rejects.toThrow('busy');
+    await expect(shared.get('flaky', null, async () => 'read')).resolves.toBe('read');
   });
 
   it('are not kept when switched off', async () => {
@@ -113,8 +113,8 @@ describe('reads every caller shares', () => {
     try {
       const shared = sharedReads(off);
       let reads = 0;
-      await shared.get('notes', async () => ++reads);
-      await shared.get('notes', async () => ++reads);
+      await shared.get('notes', null, async () => ++reads);
+      await shared.get('notes', null, async () => ++reads);
       expect(reads).toBe(2);
     } finally {
       await off.destroy();
@@ -124,7 +124,7 @@ describe('reads every caller shares', () => {
   it('keep at most the newest `max` results', async () => {
     const shared = sharedReads(db, 2);
     let reads = 0;
-    const get = (key: string) => shared.get(key, async () => ++reads);
+    const get = (key: string) => shared.get(key, null, async () => ++reads);
     await get('a');
     await get('b');
     await get('c');
@@ -141,7 +141,7 @@ describe('reads kept by the snapshot PostgreSQL answers', () => {
     const shared = sharedReads(db, 500, { asked: async () => snapshot });
     let reads = 0;
     const get = () =>
-      shared.get('notes', async () => {
+      shared.get('notes', null, async () => {
         reads++;
         return { n: reads };
       });
@@ -155,6 +155,27 @@ describe('reads kept by the snapshot PostgreSQL answers', () => {
     clock.set('10:13:');
     expect(await clock.get()).toEqual({ n: 2 });
     expect(clock.reads()).toBe(2);
+  });
+
+  it("answer an asker's later reads as of its first, and keep nothing for one left behind", async () => {
+    let snapshot = '10:12:';
+    let asked = 0;
+    const shared = sharedReads(db, 500, { asked: async () => (asked++, snapshot) });
+    const reads: string[] = [];
+    const get = (key: string, asker: object) =>
+      shared.get(key, asker, async () => (reads.push(key), key));
+    const early = {};
+    await get('a', early);
+    await get('b', early);
+    expect(asked).toBe(1);
+    snapshot = '10:13:';
+    const late = {};
+    await get('a', late);
+    // The early one's snapshot has been left: it reads afresh, and what is kept stays.
+    await get('a', early);
+    await get('a', late);
+    expect(asked).toBe(2);
+    expect(reads).toEqual(['a', 'b', 'a', 'a']);
   });
 });
 

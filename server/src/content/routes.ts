@@ -93,15 +93,19 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const shop = request.params.id;
     const type = Number(request.params.type);
     const v = view(request);
-    const page = await kept.get(`posts ${shop} ${type} ${paging.page} ${v.key()}`, async () => {
-      const counts = await q.counts.first({ shop });
-      const total = type === 1 ? counts?.offer_count : counts?.post_count;
-      // Kept for every caller, the rows are a visitor's and the caller's likes are read apart.
-      const user = kept.keeps ? 0 : (request.user?.id ?? 0);
-      const found = await q.posts.page({ shop, type, user }, paging, Number(total ?? 0));
-      const records = found.rows.map((row) => toPostRecord(v, row));
-      return { shared: shareRecords(records, writePost), total: found.total };
-    });
+    const page = await kept.get(
+      `posts ${shop} ${type} ${paging.page} ${v.key()}`,
+      request,
+      async () => {
+        const counts = await q.counts.first({ shop });
+        const total = type === 1 ? counts?.offer_count : counts?.post_count;
+        // Kept for every caller, the rows are a visitor's and the caller's likes are read apart.
+        const user = kept.keeps ? 0 : (request.user?.id ?? 0);
+        const found = await q.posts.page({ shop, type, user }, paging, Number(total ?? 0));
+        const records = found.rows.map((row) => toPostRecord(v, row));
+        return { shared: shareRecords(records, writePost), total: found.total };
+      },
+    );
     const liked = await callerLikes(request, kept.keeps, page.shared, marks.posts);
     return sendSharedPage(request, reply, paging, page, liked);
   });
@@ -116,7 +120,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const shop = request.params.id;
     const v = view(request);
-    const page = await kept.get(`reviews ${shop} ${paging.page} ${v.key()}`, async () => {
+    const page = await kept.get(`reviews ${shop} ${paging.page} ${v.key()}`, request, async () => {
       const counts = await q.counts.first({ shop });
       const found = await q.reviews.page({ shop }, paging, Number(counts?.review_count ?? 0));
       return { rows: found.rows.map((row) => toReviewRecord(v, row)), total: found.total };

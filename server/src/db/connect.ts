@@ -4,7 +4,6 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
-  sql,
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
@@ -63,6 +62,8 @@ export function versionOf(db: Db): { now: () => number } | { asked: () => Promis
   return asked ? { asked } : null;
 }
 
+const snapshotQuery = { text: 'select pg_current_snapshot()::text', rowMode: 'array' as const };
+
 // The snapshot clock of each PostgreSQL Db that keeps shared reads.
 const snapshotsOfDb = new WeakMap<Db, () => Promise<string>>();
 
@@ -83,9 +84,9 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
     );
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     if (target.keepSharedReads ?? true) {
+      // Straight to the pool: asked once a turn, where Kysely's compiling would cost as much.
       const askServer = async () =>
-        (await sql<{ s: string }>`select pg_current_snapshot()::text as s`.execute(db)).rows[0]
-          ?.s ?? '';
+        (await pool.query<[string]>(snapshotQuery)).rows[0]?.[0] ?? '';
       snapshotsOfDb.set(db, snapshotClock(askServer));
     }
     return db;

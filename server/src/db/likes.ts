@@ -47,7 +47,7 @@ const marksOf = new WeakMap<Db, Marks>();
 
 type Marks = Record<
   'shops' | 'posts',
-  (user: number, ids: readonly number[]) => Promise<Set<number>>
+  (user: number, ids: readonly number[], asker?: object) => Promise<Set<number>>
 >;
 
 // Past this many likes a user's marks are read per page, not kept whole.
@@ -73,14 +73,14 @@ export function likeMarksWith(db: Db, kept: SharedReads, keptMax = keptLikesMax)
     );
     // While the database is unchanged a user's likes are kept whole, so each page's marks are
     // looked up rather than read.
-    const likesOf = (user: number) =>
-      kept.get(`${table} of ${user}`, async () => {
+    const likesOf = (user: number, asker: object | null) =>
+      kept.get(`${table} of ${user}`, asker, async () => {
         const rows = await all.all({ user });
         return rows.length > keptMax ? null : new Set(rows.map((row) => Number(row.id)));
       });
-    return async (user: number, ids: readonly number[]): Promise<Set<number>> => {
+    return async (user: number, ids: readonly number[], asker?: object): Promise<Set<number>> => {
       if (user === 0 || ids.length === 0) return new Set();
-      const likes = kept.keeps ? await likesOf(user) : null;
+      const likes = kept.keeps ? await likesOf(user, asker ?? null) : null;
       if (likes) return new Set(ids.filter((id) => likes.has(id)));
       const rows = await query.all({ user, ids: listValue(db, ids) });
       return new Set(rows.map((row) => Number(row.id)));

@@ -13,7 +13,11 @@ export interface SharedReads {
    * rather than as a visitor and then the caller's own part.
    */
   readonly keeps: boolean;
-  get<T>(key: string, read: () => Promise<T>): Promise<T>;
+  /**
+   * `asker` (a request) is asked for once: its later reads are answered as of its first, which
+   * came after it did (on PostgreSQL, one question to the server per request, not per read).
+   */
+  get<T>(key: string, asker: object | null, read: () => Promise<T>): Promise<T>;
 }
 
 const sharedOf = new WeakMap<Db, SharedReads>();
@@ -29,14 +33,19 @@ export function sharedReadsOf(db: Db): SharedReads {
 }
 
 export function sharedReads(db: Db, max = 500, version = versionOf(db)): SharedReads {
-  if (!version) return { keeps: false, get: (_key, read) => read() };
+  if (!version) return { keeps: false, get: (_key, _asker, read) => read() };
   // Oldest first; the oldest goes when `max` are kept.
   const kept = new Map<string, Promise<unknown>>();
   let keptVersion: number | string = -1;
+  // The last versions left: an asker answered under one of them reads afresh and keeps nothing.
+  const left: (number | string)[] = [];
   const lookUp = <T>(now: number | string, key: string, read: () => Promise<T>): Promise<T> => {
     if (now !== keptVersion) {
-      // A version once left never comes back: nothing kept before can serve again.
+      if (left.includes(now)) return read().then(deepFreeze);
+      // Nothing kept under another version can serve again.
       kept.clear();
+      left.push(keptVersion);
+      if (left.length > 8) left.shift();
       keptVersion = now;
     }
     const hit = kept.get(key);
@@ -52,12 +61,20 @@ export function sharedReads(db: Db, max = 500, version = versionOf(db)): SharedR
   };
   // On PostgreSQL a read may span a commit, as any read of several queries there may; what it
   // keeps serves only callers of the snapshot before that commit, which no later caller has.
+  if ('now' in version) {
+    return { keeps: true, get: (key, _asker, read) => lookUp(version.now(), key, read) };
+  }
+  const answered = new WeakMap<object, string>();
   return {
     keeps: true,
-    get:
-      'now' in version
-        ? (key, read) => lookUp(version.now(), key, read)
-        : async (key, read) => lookUp(await version.asked(), key, read),
+    get: async (key, asker, read) => {
+      let now = asker ? answered.get(asker) : undefined;
+      if (now === undefined) {
+        now = await version.asked();
+        if (asker) answered.set(asker, now);
+      }
+      return lookUp(now, key, read);
+    },
   };
 }
 

@@ -88,7 +88,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     { schema: { response: replies(z.array(categoryRecord)) } },
     async (request, reply) => {
       const v = view(request);
-      const shared = await kept.get(`categories ${v.key()}`, async () =>
+      const shared = await kept.get(`categories ${v.key()}`, request, async () =>
         shareRecords(
           (await categories.all({})).map((row) => toCategoryRecord(v, row)),
           writeCategory,
@@ -109,6 +109,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     const v = view(request);
     const page = await kept.get(
       `shops ${request.params.id} ${paging.page} ${v.key()}`,
+      request,
       async () => {
         const category = await q.category.first({ id: request.params.id });
         if (!category) return null;
@@ -148,7 +149,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       const { latitude, longitude } = request.body;
       const v = view(request);
       const key = `near ${request.params.id} ${latitude} ${longitude} ${paging.page} ${v.key()}`;
-      const page = await kept.get(key, async () => {
+      const page = await kept.get(key, request, async () => {
         const category = await q.category.first({ id: request.params.id });
         if (!category) return null;
         const total = Math.min(category.shop_count, nearPages * nearPerPage);
@@ -178,7 +179,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     const { search_box: text, cat_id: categoryId } = request.body;
     const v = view(request);
     const key = `search ${v.key()} ${JSON.stringify([categoryId ?? null, text ?? ''])}`;
-    const shared = await kept.get(key, async () => {
+    const shared = await kept.get(key, request, async () => {
       const rows = await q.search(text ?? '', categoryId ?? null, readerOf(request, kept));
       return shareRecords(
         rows.map((row) => toShopRecord(v, row)),
@@ -195,7 +196,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const v = view(request);
     // The caller's own, kept for them alone while nothing changes.
-    const page = await kept.get(`favourites ${user.id} ${paging.page} ${v.key()}`, async () => {
+    const key = `favourites ${user.id} ${paging.page} ${v.key()}`;
+    const page = await kept.get(key, request, async () => {
       const count = await q.likeCount.first({ user: user.id });
       const likes = await q.favourites.page(
         { user: user.id },
@@ -227,7 +229,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     const v = view(request);
     const user = request.user?.id ?? 0;
     const reader = readerOf(request, kept);
-    const shared = await kept.get(`shop ${request.params.id} ${v.key()}`, async () => {
+    const shared = await kept.get(`shop ${request.params.id} ${v.key()}`, request, async () => {
       const shop = await q.oneShop.first({ ...reader, id: request.params.id });
       if (!shop) return null;
       const latest = { perPage: latestCount, offset: 0, page: 1 };
@@ -255,13 +257,14 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     const posts = shared.posts ?? [];
     const offers = shared.offers ?? [];
     const [likedShop, likedPosts, own] = await Promise.all([
-      marks.shops(user, [shared.id]),
+      marks.shops(user, [shared.id], request),
       marks.posts(
         user,
         [...posts, ...offers].map((post) => post.id),
+        request,
       ),
       // Only the caller's rating here is theirs alone: kept for them while nothing changes.
-      kept.get(`own rating ${user} ${shared.id} ${v.key()}`, async () => {
+      kept.get(`own rating ${user} ${shared.id} ${v.key()}`, request, async () => {
         const own = await content.ownReview.first({ shop: shared.id, user });
         return own ? toReviewRecord(v, own) : null;
       }),

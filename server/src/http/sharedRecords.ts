@@ -43,12 +43,13 @@ export function callerLikes<R extends { id: number }>(
   request: FastifyRequest,
   keeps: boolean,
   shared: SharedRecords<R>,
-  read: (user: number, ids: number[]) => Promise<ReadonlySet<number>>,
+  read: (user: number, ids: number[], asker: object) => Promise<ReadonlySet<number>>,
 ): Promise<ReadonlySet<number>> {
   if (!keeps) return Promise.resolve(noMarks);
   return read(
     request.user?.id ?? 0,
     shared.records.map((record) => record.id),
+    request,
   );
 }
 

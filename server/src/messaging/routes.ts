@@ -60,11 +60,15 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const v = view(request);
     // The caller's own, kept for them alone while nothing changes.
-    const page = await kept.get(`conversations ${me} ${paging.page} ${v.key()}`, async () => {
-      const found = await q.conversations(me, paging);
-      const records = found.rows.map((row) => toConversationRecord(v, row));
-      return { shared: shareRecords(records, writeConversation), total: found.total };
-    });
+    const page = await kept.get(
+      `conversations ${me} ${paging.page} ${v.key()}`,
+      request,
+      async () => {
+        const found = await q.conversations(me, paging);
+        const records = found.rows.map((row) => toConversationRecord(v, row));
+        return { shared: shareRecords(records, writeConversation), total: found.total };
+      },
+    );
     return sendSharedPage(request, reply, paging, page, noMarks);
   });
 
