@@ -62,7 +62,8 @@ export function versionOf(db: Db): { now: () => number } | { asked: () => Promis
   return asked ? { asked } : null;
 }
 
-const snapshotQuery = { text: 'select pg_current_snapshot()::text', rowMode: 'array' as const };
+// A text, not a config object, which pg would copy for every question.
+const snapshotQuery = 'select pg_current_snapshot()::text as s';
 
 // The snapshot clock of each PostgreSQL Db that keeps shared reads.
 const snapshotsOfDb = new WeakMap<Db, () => Promise<string>>();
@@ -86,7 +87,7 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
     if (target.keepSharedReads ?? true) {
       // Straight to the pool: asked once a turn, where Kysely's compiling would cost as much.
       const askServer = async () =>
-        (await pool.query<[string]>(snapshotQuery)).rows[0]?.[0] ?? '';
+        (await pool.query<{ s: string }>(snapshotQuery)).rows[0]?.s ?? '';
       snapshotsOfDb.set(db, snapshotClock(askServer));
     }
     return db;
