@@ -87,7 +87,9 @@ export async function runPrimary(config: Config): Promise<void> {
     const lived = Date.now() - (started.get(worker) ?? 0);
     started.delete(worker);
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) void finish(0);
+      // Not cluster.workers: a worker whose process ends before its channel closes is still
+      // listed there at its 'exit', and the primary would wait for ever.
+      if (started.size === 0) void finish(0);
       return;
     }
     // A taken port or a wrong setting: every process would fail the same way.
@@ -118,9 +120,8 @@ export async function runPrimary(config: Config): Promise<void> {
     if (stopping) return;
     stopping = true;
     for (const timer of waiting) clearTimeout(timer);
-    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
-    if (workers.length === 0) return finish(code);
-    for (const worker of workers) worker.process.kill('SIGTERM');
+    if (started.size === 0) return finish(code);
+    for (const worker of started.keys()) worker.process.kill('SIGTERM');
   };
   // A signal may come twice (from the terminal and from the supervisor): stop once.
   process.on('SIGINT', () => void stop(0));
