@@ -14,6 +14,7 @@ import { identifyCaller } from './http/caller';
 import { registerContract } from './http/contract';
 import { registerErrorHandler } from './http/errors';
 import { healthRoutes } from './http/health';
+import { packing } from './http/packing';
 import { registerWeb } from './http/web';
 import { WindowCountsStore } from './http/windowCounts';
 import { messagingRoutes } from './messaging/routes';
@@ -63,8 +64,7 @@ export async function buildApp(
   // JSON replies over 1 KB go out compressed; the web build brings its own .br and .gz files,
   // and the push stream (text/event-stream, written to the raw socket) is never buffered.
   await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
+    ...packing,
     // The app never sends compressed bodies; inflating them would only let a small upload grow.
     globalDecompression: false,
   });

@@ -44,6 +44,65 @@ describe('compressed API replies', () => {
   });
 });
 
+describe('kept replies, sent again and again', () => {
+  let fresh: Harness;
+  beforeAll(async () => {
+    // Keeping nothing, every reply is compressed by the plugin itself.
+    fresh = await startHarness({ env: { SHARED_READS: '0' } });
+  });
+  afterAll(() => fresh.close());
+
+  const decoded = (reply: Awaited<ReturnType<Harness['call']>>) => {
+    const body = reply.raw.rawPayload;
+    const encoding = reply.raw.headers['content-encoding'];
+    const plain =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(body)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(body)
+          : body;
+    return JSON.parse(plain.toString('utf8')) as unknown;
+  };
+
+  it.each<Record<string, string>>([
+    { 'accept-encoding': 'gzip, deflate, br' },
+    { 'accept-encoding': 'br;q=0, gzip;q=0.5' },
+    { 'accept-encoding': '*' },
+    { 'accept-encoding': 'x-gzip' },
+    { 'accept-encoding': 'deflate' },
+    { 'accept-encoding': 'identity' },
+    { 'accept-encoding': 'br', 'x-no-compression': '1' },
+  ])('are compressed as the plugin compresses any other, for %j', async (headers) => {
+    const [kept, read] = await Promise.all([
+      h.call({ url: '/shops/1?page=1', headers }),
+      fresh.call({ url: '/shops/1?page=1', headers }),
+    ]);
+    expect(kept.raw.headers['content-encoding']).toBe(read.raw.headers['content-encoding']);
+    expect(kept.raw.headers.vary).toBe(read.raw.headers.vary);
+    expect(decoded(kept)).toEqual(decoded(read));
+  });
+
+  it('are compressed once for all the clients that take the same encoding', async () => {
+    const compressions = jest.spyOn(zlib, 'brotliCompressSync');
+    try {
+      const replies = [];
+      for (let i = 0; i < 3; i++) {
+        // In Arabic: a reply no earlier case has kept.
+        const headers = { 'accept-encoding': 'br', lang: 'ar' };
+        replies.push(await h.call({ url: '/shops/1?page=1', headers }));
+      }
+      expect(replies.map((reply) => reply.raw.headers['content-encoding'])).toEqual([
+        'br',
+        'br',
+        'br',
+      ]);
+      expect(compressions).toHaveBeenCalledTimes(1);
+    } finally {
+      compressions.mockRestore();
+    }
+  });
+});
+
 it('streams a push at once, uncompressed, to a client that asks for compression', async () => {
   const chunks: string[] = [];
   const request = http.get(`${base}/api/v1/push/all`, {

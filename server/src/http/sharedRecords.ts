@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { t } from '../i18n/messages';
 import { checkedWrites } from './contract';
+import { KeptBody } from './packing';
 import { listPage, type PageRequest } from './paging';
 
 /**
@@ -148,8 +149,8 @@ export function sendKeptEnvelope(
 
 // Whole replies made from a kept result, as bytes, by what else they hold (envelope, the
 // caller's marks): callers who share those (every visitor, most users) get the same bytes,
-// without writing and encoding them again. Only the newest few are kept per result.
-const keptBodies = new WeakMap<object, Map<string, Buffer>>();
+// without writing, encoding or compressing them again. Only the newest few are kept per result.
+const keptBodies = new WeakMap<object, Map<string, KeptBody>>();
 const bodiesKept = 4;
 
 function sendKept(
@@ -166,15 +167,15 @@ function sendKept(
   }
   let body = bodies.get(key);
   if (!body) {
-    body = Buffer.from(write());
+    body = new KeptBody(Buffer.from(write()));
     if (bodies.size >= bodiesKept) bodies.delete(bodies.keys().next().value as string);
     bodies.set(key, body);
   }
   if (checkedWrites) {
     const wanted: unknown = JSON.parse(JSON.stringify(expected()));
-    if (!isDeepStrictEqual(JSON.parse(body.toString()), wanted)) {
+    if (!isDeepStrictEqual(JSON.parse(body.raw.toString()), wanted)) {
       throw new Error('a kept reply differs from what it stands for');
     }
   }
-  return reply.code(200).type('application/json; charset=utf-8').send(body);
+  return body.send(reply.request, reply.code(200).type('application/json; charset=utf-8'));
 }
