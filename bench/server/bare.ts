@@ -9,13 +9,22 @@ import Fastify from 'fastify';
  * very bytes the real server sent for it, so the ratio is what our own work costs on top of
  * HTTP.
  */
-interface Canned {
+export interface Canned {
   method: 'GET' | 'POST';
   url: string;
-  /** The real reply's body, as sent. */
-  text: string;
+  lang: string;
+  /** The request's JSON body as sent, or ''. */
+  body: string;
+  /** The real reply's body, as sent (base64). */
+  reply: string;
   type: string;
+  /** How the real reply was compressed, if it was. */
+  encoding?: string;
 }
+
+// Paths of one URL (the searches) differ by their body, language and compression.
+const keyOf = (method: string, url: string, lang: unknown, encoding: unknown, body: string) =>
+  `${method} ${url} ${String(lang ?? 'en')} ${String(encoding ?? '')} ${body}`;
 
 const processes = Math.max(1, Number(process.env.BARE_PROCESSES ?? 1));
 
@@ -24,7 +33,12 @@ async function serve(): Promise<number> {
     fs.readFileSync(process.env.BENCH_CANNED as string, 'utf8'),
   ) as Canned[];
   const app = Fastify({ logger: false });
-  const byUrl = new Map(canned.map((c) => [`${c.method} ${c.url}`, c]));
+  const byKey = new Map(
+    canned.map((c) => [
+      keyOf(c.method, c.url, c.lang, c.encoding, c.body),
+      { ...c, bytes: Buffer.from(c.reply, 'base64') },
+    ]),
+  );
   const routes = new Set(canned.map((c) => `${c.method} ${c.url.split('?')[0]}`));
   for (const route of routes) {
     const [method, url] = route.split(' ') as ['GET' | 'POST', string];
@@ -32,8 +46,20 @@ async function serve(): Promise<number> {
       method,
       url,
       handler: async (request, reply) => {
-        const c = byUrl.get(`${method} ${request.url}`) as Canned;
-        return reply.type(c.type).send(c.text);
+        const body = request.body === undefined ? '' : JSON.stringify(request.body);
+        const c = byKey.get(
+          keyOf(
+            method,
+            request.url,
+            request.headers.lang,
+            request.headers['accept-encoding'],
+            body,
+          ),
+        );
+        if (!c) return reply.code(404).send();
+        if (c.encoding)
+          reply.header('vary', 'accept-encoding').header('content-encoding', c.encoding);
+        return reply.type(c.type).send(c.bytes);
       },
     });
   }

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import zlib from 'node:zlib';
 
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
@@ -10,6 +12,7 @@ import { Client } from 'pg';
 
 import { openDb, isPostgres } from '../../server/src/db/connect';
 import { migrate } from '../../server/src/db/migrations';
+import type { Canned } from './bare';
 import { loadBench, type Loaded } from './seed';
 
 /**
@@ -51,6 +54,8 @@ interface Path {
   url: string;
   body?: unknown;
   lang?: string;
+  /** Asked for compressed, as phones and browsers ask. */
+  encoding?: 'br';
 }
 
 function paths(l: Loaded): Path[] {
@@ -65,6 +70,14 @@ function paths(l: Loaded): Path[] {
       url: '/search',
       lang: 'ar',
       body: { search_box: l.commonWord, cat_id: null },
+    },
+    {
+      label: `POST /search common (${l.commonWord}), br`,
+      method: 'POST',
+      url: '/search',
+      lang: 'ar',
+      body: { search_box: l.commonWord, cat_id: null },
+      encoding: 'br',
     },
     {
       label: `POST /search two letters (${l.twoLetters})`,
@@ -197,6 +210,7 @@ interface Sample {
 function headers(p: Path, token: string): Record<string, string> {
   const all: Record<string, string> = { lang: p.lang ?? 'en', authorization: `Bearer ${token}` };
   if (p.body !== undefined) all['content-type'] = 'application/json';
+  if (p.encoding) all['accept-encoding'] = p.encoding;
   return all;
 }
 
@@ -229,23 +243,47 @@ async function load(
   };
 }
 
-/** The real reply, as sent: the bare twin answers with these bytes. */
-async function fetchReply(
-  port: number,
-  p: Path,
-  token: string,
-): Promise<{ text: string; type: string; body: { status: number; data: unknown } }> {
-  const response = await fetch(`http://127.0.0.1:${port}${p.url}`, {
-    method: p.method,
-    headers: headers(p, token),
-    body: p.body === undefined ? undefined : JSON.stringify(p.body),
+/** The real reply, as sent (compressed, when asked so): the bare twin answers with these bytes. */
+function fetchReply(port: number, p: Path, token: string): Promise<Canned & { rows: number }> {
+  const body = p.body === undefined ? undefined : JSON.stringify(p.body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, path: p.url, method: p.method, headers: headers(p, token) },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const encoding = response.headers['content-encoding'];
+          const text = (encoding === 'br' ? zlib.brotliDecompressSync(raw) : raw).toString();
+          const reply = JSON.parse(text) as {
+            status: number;
+            data: { data?: unknown[] } | unknown[];
+          };
+          if (response.statusCode !== 200 || reply.status !== 200 || encoding !== p.encoding) {
+            reject(
+              new Error(
+                `${p.label} answered ${response.statusCode} ${encoding}: ${text.slice(0, 300)}`,
+              ),
+            );
+            return;
+          }
+          resolve({
+            method: p.method,
+            url: p.url,
+            lang: p.lang ?? 'en',
+            body: body ?? '',
+            reply: raw.toString('base64'),
+            type: response.headers['content-type'] ?? 'application/json',
+            ...(encoding ? { encoding } : {}),
+            rows: Array.isArray(reply.data) ? reply.data.length : (reply.data.data?.length ?? 1),
+          });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
   });
-  const text = await response.text();
-  const body = JSON.parse(text) as { status: number; data: unknown };
-  if (response.status !== 200 || body.status !== 200) {
-    throw new Error(`${p.label} answered ${response.status}: ${text.slice(0, 300)}`);
-  }
-  return { text, type: response.headers.get('content-type') ?? 'application/json', body };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
@@ -294,13 +332,12 @@ async function benchProcesses(
   });
   children.push(server.child);
   const list = paths(loaded);
-  const canned = [];
+  const canned: Canned[] = [];
   const rows = new Map<string, number>();
   for (const p of list) {
-    const reply = await fetchReply(server.port, p, loaded.token);
-    const data = reply.body.data as { data?: unknown[] } | unknown[];
-    rows.set(p.label, Array.isArray(data) ? data.length : (data.data?.length ?? 1));
-    canned.push({ method: p.method, url: p.url, text: reply.text, type: reply.type });
+    const { rows: count, ...reply } = await fetchReply(server.port, p, loaded.token);
+    rows.set(p.label, count);
+    canned.push(reply);
   }
   const cannedFile = path.join(os.tmpdir(), `tarsevo-bench-canned-${process.pid}.json`);
   fs.writeFileSync(cannedFile, JSON.stringify(canned));
@@ -309,6 +346,12 @@ async function benchProcesses(
     BARE_PROCESSES: String(processes),
   });
   children.push(bare.child);
+  // The twin must answer each path with that path's own reply.
+  for (const [i, p] of list.entries()) {
+    const twin = await fetchReply(bare.port, p, loaded.token);
+    if (twin.reply !== canned[i]?.reply)
+      throw new Error(`the bare twin answers ${p.label} wrongly`);
+  }
 
   for (const p of list) {
     await load(bare.port, p, loaded.token, 1, processes);
