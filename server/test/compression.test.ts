@@ -1,6 +1,9 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { KeptBody } from '../src/http/packing';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -82,21 +85,31 @@ describe('kept replies, sent again and again', () => {
     expect(decoded(kept)).toEqual(decoded(read));
   });
 
-  it('are compressed once for all the clients that take the same encoding', async () => {
+  // On its own: on PostgreSQL any commit, by any suite, may drop what is kept between requests.
+  it('are compressed once for all the clients that take the same encoding', () => {
     const compressions = jest.spyOn(zlib, 'brotliCompressSync');
     try {
-      const replies = [];
+      const body = new KeptBody(Buffer.from(JSON.stringify({ text: 'kept '.repeat(400) })));
+      const sent: Buffer[] = [];
       for (let i = 0; i < 3; i++) {
-        // In Arabic: a reply no earlier case has kept.
-        const headers = { 'accept-encoding': 'br', lang: 'ar' };
-        replies.push(await h.call({ url: '/shops/1?page=1', headers }));
+        const headers: Record<string, unknown> = {};
+        const reply = {
+          getHeader: (name: string) => headers[name],
+          header(name: string, value: unknown) {
+            headers[name] = value;
+            return reply;
+          },
+          send(bytes: Buffer) {
+            sent.push(bytes);
+            return reply;
+          },
+        };
+        const request = { headers: { 'accept-encoding': 'gzip, br' } };
+        body.send(request as unknown as FastifyRequest, reply as unknown as FastifyReply);
+        expect(headers['content-encoding']).toBe('br');
       }
-      expect(replies.map((reply) => reply.raw.headers['content-encoding'])).toEqual([
-        'br',
-        'br',
-        'br',
-      ]);
       expect(compressions).toHaveBeenCalledTimes(1);
+      expect(sent[2]).toBe(sent[0]);
     } finally {
       compressions.mockRestore();
     }
