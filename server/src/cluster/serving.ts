@@ -80,23 +80,36 @@ export function clusterLink(channel: Channel = process): Shared {
     grants.delete(key);
     return false;
   };
+  // A count asked for, its grant kept.
+  const question = (key: string, timeWindow: number, max: number) => {
+    const asked = Date.now();
+    return ask<Granted>({ about: 'rate', key, timeWindow, max, grants: true }).then((count) => {
+      keepGrant(key, count, asked);
+      return count;
+    });
+  };
+  const answer = (counted: Counted, count: Granted) =>
+    counted(null, { current: count.current, ttl: count.ttl });
   // One question per key at a time: the requests that come meanwhile wait for its grant rather
   // than each ask for one of their own, of which all but the last would go unused (and counted).
   const asking = new Map<string, Counted[]>();
   const askFor = (key: string, counted: Counted, timeWindow: number, max: number) => {
     asking.set(key, []);
-    const asked = Date.now();
-    ask<Granted>({ about: 'rate', key, timeWindow, max, grants: true }).then(
+    question(key, timeWindow, max).then(
       (count) => {
         const waited = asking.get(key) ?? [];
         asking.delete(key);
-        keepGrant(key, count, asked);
-        counted(null, { current: count.current, ttl: count.ttl });
+        answer(counted, count);
         const left = waited.filter((next) => !fromGrant(key, next));
         if (left.length === 0) return;
         // Near the limit nothing is granted: each asks for itself, as every request there does.
         if (!count.granted || count.granted < 2) {
-          for (const next of left) askAlone(key, next, timeWindow, max);
+          for (const next of left) {
+            question(key, timeWindow, max).then(
+              (own) => answer(next, own),
+              (error: Error) => next(error),
+            );
+          }
           return;
         }
         const [first, ...rest] = left as [Counted, ...Counted[]];
@@ -108,16 +121,6 @@ export function clusterLink(channel: Channel = process): Shared {
         asking.delete(key);
         for (const next of [counted, ...waited]) next(error);
       },
-    );
-  };
-  const askAlone = (key: string, counted: Counted, timeWindow: number, max: number) => {
-    const asked = Date.now();
-    ask<Granted>({ about: 'rate', key, timeWindow, max, grants: true }).then(
-      (count) => {
-        keepGrant(key, count, asked);
-        counted(null, { current: count.current, ttl: count.ttl });
-      },
-      (error: Error) => counted(error),
     );
   };
 
