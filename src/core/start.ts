@@ -1,12 +1,15 @@
 import { startLanguage } from '../locale';
 import { createAppStore, type AppStoreApi } from './store/createAppStore';
 import type { AppDeps } from './store/deps';
-import { dropLeftoverToken, hydrate, type StoredValues } from './store/session';
+import { dropLeftoverToken, hydrate, startupList, type StoredValues } from './store/session';
+import type { StartupList } from './store/types';
 
 export interface Started {
   store: AppStoreApi;
   /** A restart to the other direction is under way; draw nothing. */
   restarting: boolean;
+  /** What the first screen is chosen by, when the stored values could be read. */
+  startup?: StartupList;
 }
 
 /**
@@ -23,5 +26,9 @@ export async function startApp(deps: AppDeps): Promise<Started> {
     deps.log('stored values could not be read', error);
   }
   const restarting = startLanguage(deps, stored ? stored.lang : undefined);
-  return { store: createAppStore(deps, stored), restarting };
+  return {
+    store: createAppStore(deps, stored),
+    restarting,
+    startup: stored ? startupList(stored) : undefined,
+  };
 }

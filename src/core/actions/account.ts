@@ -4,6 +4,7 @@ import {
   hydrate,
   isSignedIn,
   startFields,
+  startupList,
   sessionWriters,
   type Session,
   type StoredValues,
@@ -97,13 +98,7 @@ export const accountArea = storeArea<AccountState, AccountActions>({
           return undefined;
         }
         session.restore(stored);
-        const list: StartupList = [
-          stored.token,
-          stored.lang,
-          stored.user_type,
-          stored.notification_type,
-        ];
-        return list;
+        return startupList(stored);
       },
 
       Logout(navigator) {

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 
 import './chunks';
 import { ChosenLanguage, LangChoice, type Language } from '../../Pages/account/LangChoice';
 import { startupRoute, useStartPush } from '../../Pages/account/startupRoute';
 import { log } from '../log';
-import { useAppStoreApi } from '../store';
+import { useAppStoreApi, type StartupList } from '../store';
 import type * as AppNavigationModule from './AppNavigation';
 import type { AppNavigator } from './navigator';
 import type { RouteArgs, RouteName } from './routes';
@@ -34,15 +34,26 @@ function afterChoice([name, params]: RouteArgs<RouteName>) {
  * choice, which needs none of it: that screen is drawn at once, the navigation is fetched
  * after it, and takes over where the choice goes on to. Any other visit waits for it.
  */
-export function Navigation({ animated = true }: { animated?: boolean }) {
+export function Navigation({
+  animated = true,
+  startup,
+}: {
+  animated?: boolean;
+  /** What start-up read: the first screen is then known at once, without reading again. */
+  startup?: StartupList;
+}) {
   const store = useAppStoreApi();
-  const [firstVisit, setFirstVisit] = useState<boolean | null>(null);
-  const [wanted, setWanted] = useState(false);
+  const [firstVisit, setFirstVisit] = useState<boolean | null>(() =>
+    startup ? startupRoute(startup) === 'Lang' : null,
+  );
+  const [wanted, setWanted] = useState(firstVisit === false);
   const [loaded, setLoaded] = useState<NavigationModule | null>(null);
   const [chosen, setChosen] = useState<RouteArgs<RouteName> | null>(null);
   const [language, setLanguage] = useState<Language | null>(null);
 
+  const known = firstVisit !== null;
   useEffect(() => {
+    if (known) return;
     let live = true;
     void store
       .getState()
@@ -56,7 +67,7 @@ export function Navigation({ animated = true }: { animated?: boolean }) {
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [store, known]);
 
   useEffect(() => {
     if (!wanted) return;
@@ -114,8 +125,9 @@ interface FirstVisitProps {
 /** The language choice before the navigation has come; it stands where "Auth" would. */
 function FirstVisit({ navigator, onDrawn, onGo }: FirstVisitProps) {
   useStartPush();
+  // Before the browser paints the choice: an effect would run a frame later.
+  useLayoutEffect(hideSplash, []);
   useEffect(() => {
-    hideSplash();
     // After the frame that draws the choice, not in it.
     const frame = requestAnimationFrame(() => setTimeout(onDrawn, 0));
     return () => cancelAnimationFrame(frame);

@@ -3,7 +3,7 @@ import type { GetState, SetState } from '../actions/area';
 import { writeLater, type StoredEntry } from '../actions/writes';
 import type { AppDeps } from './deps';
 import { inStoredForm, keysRemovedOnLogout, persistedKeys, type PersistedKey } from './persisted';
-import type { AppState, Loose } from './types';
+import type { AppState, Loose, StartupList } from './types';
 
 /** The signed-in account as the store holds it; null for a visitor. */
 export interface Session {
@@ -62,6 +62,11 @@ export async function dropLeftoverToken(
   if (stored.token === null || others) return stored;
   await deps.persisted.remove('token');
   return { ...stored, token: null };
+}
+
+/** What the first screen is chosen by, as stored. */
+export function startupList(stored: StoredValues): StartupList {
+  return [stored.token, stored.lang, stored.user_type, stored.notification_type];
 }
 
 /** The stored sign-in, or null when no token is stored. */
