@@ -125,7 +125,7 @@ interface FirstVisitProps {
 /** The language choice before the navigation has come; it stands where "Auth" would. */
 function FirstVisit({ navigator, onDrawn, onGo }: FirstVisitProps) {
   useStartPush();
-  // Before the browser paints the choice: an effect would run a frame later.
+  // Before the browser paints the choice: an effect may run only after that paint.
   useLayoutEffect(hideSplash, []);
   useEffect(() => {
     // After the frame that draws the choice, not in it.
