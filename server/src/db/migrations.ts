@@ -1,7 +1,8 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 import { cleanName, isSafeName } from '../account/names';
-import { isPostgres } from './connect';
+import { isPostgres, sqliteOf, type Db } from './connect';
+import { safetyMigration } from './safetyMigration';
 import { scaleMigration } from './scaleMigration';
 import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
@@ -282,6 +283,7 @@ const migrations: Record<string, Migration> = {
   '0005_email_changes': emailChanges,
   '0006_clean_names': cleanNames,
   '0007_search_pieces': searchPiecesMigration,
+  '0020_blocks_words_terms': safetyMigration,
 };
 
 /** A migration rewrites whole tables, which may take longer than a request's statement may. */
@@ -305,7 +307,14 @@ export async function migrate<T>(db: Kysely<T>, before?: string): Promise<void> 
   const names = Object.keys(migrations).sort();
   const last = before === undefined ? undefined : names[names.indexOf(before) - 1];
   if (before !== undefined && last === undefined) throw new Error(`no migration before ${before}`);
-  const { error, results } = await (last ? migrator.migrateTo(last) : migrator.migrateToLatest());
+  // A constraint-only change of a SQLite table edits its stored text, which better-sqlite3's
+  // defensive default forbids; allowed while migrating only.
+  const sqlite = sqliteOf(db as unknown as Db);
+  sqlite?.unsafeMode(true);
+  const { error, results } = await (last
+    ? migrator.migrateTo(last)
+    : migrator.migrateToLatest()
+  ).finally(() => sqlite?.unsafeMode(false));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -22,6 +22,9 @@ export interface UsersTable {
   created_at: Time;
   /** 1 for an account the development Google issuer made. */
   dev_account: Generated<number>;
+  /** The version of the terms of use last accepted; null before any. */
+  terms_version: number | null;
+  terms_accepted_at: Time | null;
 }
 
 export interface TokensTable {
@@ -64,7 +67,8 @@ export interface CategoriesTable {
 
 export interface ShopsTable {
   id: Generated<number>;
-  user_id: number;
+  /** Null once the owner's account is deleted, until the operators hand the shop on. */
+  user_id: number | null;
   category_id: number;
   name_ar: string;
   name_en: string;
@@ -193,6 +197,32 @@ export interface PushesTable {
   sent_at: Time | null;
 }
 
+/** A user's block of another: the blocked one's content leaves the blocker's views. */
+export interface BlocksTable {
+  id: Generated<number>;
+  blocker_id: number;
+  blocked_id: number;
+  created_at: Time;
+}
+
+/** Words refused in what users write, or holding it for review. */
+export interface WordFilterTable {
+  id: Generated<number>;
+  lang: 'ar' | 'en';
+  word: string;
+  /** The word as texts are folded before they are looked through. */
+  folded: string;
+  action: 'refuse' | 'hold';
+  created_at: Time;
+}
+
+/** Each published version of the terms of use; the highest is in force. */
+export interface TermsVersionsTable {
+  version: number;
+  page_id: number;
+  published_at: Time;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -212,6 +242,9 @@ export interface Database {
   pages: PagesTable;
   contacts: ContactsTable;
   pushes: PushesTable;
+  blocks: BlocksTable;
+  word_filter: WordFilterTable;
+  terms_versions: TermsVersionsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -59,6 +59,8 @@ export interface CachedSqlite extends KyselySqlite {
    * in the turn's shared read: what the turn reads is never older than the number it gave.
    */
   version(): number;
+  /** better-sqlite3's unsafe mode, which allows edits of the schema's text. */
+  unsafeMode(on: boolean): void;
 }
 
 export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): CachedSqlite {
@@ -180,6 +182,7 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
       endSharedRead();
       sqlite.close();
     },
+    unsafeMode: (on) => void sqlite.unsafeMode(on),
     version: () => {
       if (sharedRead) {
         if (!versionRead) look();

@@ -43,7 +43,8 @@ export function toShopDetail(v: View, row: ShopDetailRow, details: ShopDetails):
     description: row.description,
     latitude: Number(row.latitude),
     longitude: Number(row.longitude),
-    user_id: row.user_id,
+    // 0: a shop whose owner deleted his account, waiting to be handed on.
+    user_id: row.user_id ?? 0,
     posts: details.posts,
     offers: details.offers,
     reviews: details.reviews,

@@ -226,7 +226,8 @@ async function seedDemo(
     .selectFrom('shops')
     .select('user_id')
     .where('id', '=', shops[11] as number)
-    .executeTakeFirstOrThrow();
+    .executeTakeFirstOrThrow()
+    .then((row) => ({ user_id: Number(row.user_id) }));
   for (const [n, text] of [
     'Hi, is the offer still on?',
     'Yes, until Friday.',
