@@ -3,6 +3,7 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import { cleanName, isSafeName } from '../account/names';
 import { isPostgres, sqliteOf, type Db } from './connect';
 import { safetyMigration } from './safetyMigration';
+import { moderationMigration } from './moderationMigration';
 import { scaleMigration } from './scaleMigration';
 import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
@@ -284,6 +285,7 @@ const migrations: Record<string, Migration> = {
   '0006_clean_names': cleanNames,
   '0007_search_pieces': searchPiecesMigration,
   '0020_blocks_words_terms': safetyMigration,
+  '0010_moderation': moderationMigration,
 };
 
 /** A migration rewrites whole tables, which may take longer than a request's statement may. */

@@ -25,7 +25,16 @@ export interface UsersTable {
   /** The version of the terms of use last accepted; null before any. */
   terms_version: number | null;
   terms_accepted_at: Time | null;
+  /** The console's role, apart from `type`: "admin" or "moderator". */
+  staff_role: StaffRole | null;
+  /** Set while the account is suspended: no sign-in, no session. */
+  suspended_at: Time | null;
 }
+
+export type StaffRole = 'admin' | 'moderator';
+
+/** 0 shown, 1 hidden by staff, 2 held for review (seen by its author only). */
+export type Hidden = 0 | 1 | 2;
 
 export interface TokensTable {
   id: Generated<number>;
@@ -63,6 +72,7 @@ export interface CategoriesTable {
   image: string;
   /** Kept by triggers, as are the other counts below. */
   shop_count: Generated<number>;
+  hidden: Generated<number>;
 }
 
 export interface ShopsTable {
@@ -88,6 +98,7 @@ export interface ShopsTable {
   offer_count: Generated<number>;
   review_count: Generated<number>;
   rating_sum: Generated<number>;
+  hidden: Generated<number>;
 }
 
 export interface PostsTable {
@@ -102,6 +113,7 @@ export interface PostsTable {
   created_at: Time;
   like_count: Generated<number>;
   comment_count: Generated<number>;
+  hidden: Generated<number>;
 }
 
 export interface ShopLikesTable {
@@ -125,6 +137,7 @@ export interface ReviewsTable {
   rate: number;
   review: string;
   created_at: Time;
+  hidden: Generated<number>;
 }
 
 export interface CommentsTable {
@@ -133,6 +146,7 @@ export interface CommentsTable {
   user_id: number;
   comment: string;
   created_at: Time;
+  hidden: Generated<number>;
 }
 
 export interface MessagesTable {
@@ -143,6 +157,7 @@ export interface MessagesTable {
   /** 0 until the receiver has been shown it once. */
   status: number;
   created_at: Time;
+  hidden: Generated<number>;
 }
 
 /** One row for each side of a conversation, kept by triggers on messages. */
@@ -223,6 +238,46 @@ export interface TermsVersionsTable {
   published_at: Time;
 }
 
+export type ReportKind = 'comment' | 'review' | 'post' | 'message' | 'shop' | 'user';
+export type ReportReason =
+  | 'spam'
+  | 'harassment'
+  | 'sexual'
+  | 'violence'
+  | 'false'
+  | 'other'
+  | 'filter';
+export type ReportStatus = 'open' | 'actioned' | 'dismissed';
+
+export interface ReportsTable {
+  id: Generated<number>;
+  /** Null for a report the word filter raised. */
+  reporter_id: number | null;
+  kind: ReportKind;
+  target_id: number;
+  reason: ReportReason;
+  text: string | null;
+  status: Generated<ReportStatus>;
+  created_at: Time;
+  resolved_at: Time | null;
+  resolved_by: number | null;
+}
+
+/** Append-only: triggers refuse updates and deletes. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  /** Kept as it was, so the row still says who after the account has gone. */
+  staff_email: string;
+  action: string;
+  resource: string;
+  record_id: string | null;
+  /** JSON of the record before and after the change; null where there was none. */
+  before: string | null;
+  after: string | null;
+  created_at: Time;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -245,6 +300,8 @@ export interface Database {
   blocks: BlocksTable;
   word_filter: WordFilterTable;
   terms_versions: TermsVersionsTable;
+  reports: ReportsTable;
+  audit_log: AuditLogTable;
 }
 
 export type User = Selectable<UsersTable>;
