@@ -8,6 +8,9 @@ import './http/types';
 import { accountRoutes } from './account/routes';
 import type { Config } from './config';
 import { contentRoutes } from './content/routes';
+import { deletionRoutes } from './account/deletionRoutes';
+import { termsRoutes } from './account/terms';
+import { moderationRoutes } from './moderation/routes';
 import { devRoutes } from './dev/routes';
 import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
@@ -116,6 +119,9 @@ export async function buildApp(
       await api.register(notificationRoutes);
       await api.register(pageRoutes);
       await api.register(pushRoutes);
+      await api.register(deletionRoutes);
+      await api.register(termsRoutes);
+      await api.register(moderationRoutes);
       if (services.devTokens) await api.register(devRoutes);
     },
     { prefix: '/api/v1' },

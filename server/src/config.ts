@@ -97,6 +97,10 @@ export interface RateLimits {
   review: number;
   /** A minute, per user, on the like switches of shops and posts together. */
   like: number;
+  /** An hour, per user. */
+  report: number;
+  /** A minute, per user, on block and unblock together. */
+  block: number;
   /** A minute, per address. */
   search: number;
   /** A minute, per address. */
@@ -266,6 +270,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       comment: positive(env.COMMENT_RATE_LIMIT, 20),
       review: positive(env.REVIEW_RATE_LIMIT, 20),
       like: positive(env.LIKE_RATE_LIMIT, 120),
+      report: positive(env.REPORT_RATE_LIMIT, 20),
+      block: positive(env.BLOCK_RATE_LIMIT, 30),
       search: positive(env.SEARCH_RATE_LIMIT, 120),
       nearBy: positive(env.NEAR_BY_RATE_LIMIT, 120),
       codeGuesses: positive(env.CODE_GUESS_LIMIT, 10),

@@ -11,6 +11,7 @@ import { fields, invalid } from '../http/forms';
 import { rateLimits } from '../http/limits';
 import { userRecord } from '../http/records';
 import { readForm, removeUpload, withSavedPicture } from '../http/uploads';
+import { screenForm } from '../moderation/screening';
 import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
@@ -50,6 +51,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     if (checked.ok) {
       const owner = await userByEmail(db, checked.data.email);
       if (owner && owner.id !== user.id) errors.email = [t(request.lang, 'emailTaken')];
+      const screening = await screenForm(request, { name: checked.data.name }, true);
+      if ('refused' in screening) Object.assign(errors, screening.refused);
     }
     if (!checked.ok || Object.keys(errors).length > 0) return invalid(reply, errors);
 

@@ -2,14 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import {
-  codesIssuedSince,
-  consumeCode,
-  hasLiveCode,
-  issueCode,
-  voidCodes,
-  type CodePurpose,
-} from '../auth/codes';
+import { codesIssuedSince, consumeCode, hasLiveCode, issueCode, voidCodes } from '../auth/codes';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { bearerToken, forgetUser, issueToken, revokeToken, revokeTokens } from '../auth/tokens';
 import type { User } from '../db/schema';
@@ -21,10 +14,12 @@ import { userRecord } from '../http/records';
 import { rateLimits } from '../http/limits';
 import { view } from '../http/view';
 import { t, type MessageKey } from '../i18n/messages';
-import { activationMail, resetMail } from '../mail/templates';
+import { activationMail, deletionCodeMail, resetMail } from '../mail/templates';
+import { screenForm } from '../moderation/screening';
 import { confirmEmailChange, movingTo } from './emailChange';
 import { googleName, linkGoogle } from './googleLink';
 import { toUserRecord } from './shapes';
+import { acceptTerms } from './terms';
 import {
   activateBody,
   changePasswordBody,
@@ -57,21 +52,27 @@ async function signedIn(
   return envelope(reply, 200, t(request.lang, message), record, token);
 }
 
+const codeMails = {
+  activate: activationMail,
+  reset: resetMail,
+  delete: deletionCodeMail,
+} as const;
+
 /**
  * Mails a new code, unless the address has had its share of codes this hour (false then); a
  * code whose mail failed is voided, so the next try sends another.
  */
-async function mailCode(
+export async function mailCode(
   request: FastifyRequest,
   user: User,
-  purpose: CodePurpose,
+  purpose: keyof typeof codeMails,
 ): Promise<boolean> {
   const { db, mailer, now } = request.server.services;
   if ((await codesIssuedSince(db, user.id, now())) >= request.server.config.limits.codeMails) {
     return false;
   }
   const code = await issueCode(db, user.id, purpose, now());
-  const mail = purpose === 'activate' ? activationMail : resetMail;
+  const mail = codeMails[purpose];
   // Only an account that proved its address is greeted by name: an unproven one's name may be
   // a stranger's text on its way to the owner of the address.
   const name = user.active ? user.name : null;
@@ -109,6 +110,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: limits.register, schema: registering },
     async (request, reply) => {
       const { name, email, phone, password } = request.body;
+      const screening = await screenForm(request, { name }, true);
+      if ('refused' in screening) return invalid(reply, screening.refused);
       if (await userByEmail(db, email)) return envelope(reply, 201, t(request.lang, 'emailTaken'));
       const user = await createUser(db, {
         name,
@@ -125,6 +128,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         created_at: now().toISOString(),
       });
       if (!user) return envelope(reply, 201, t(request.lang, 'emailTaken'));
+      if (request.body.terms_version)
+        await acceptTerms(db, user.id, request.body.terms_version, now());
       await mailCode(request, user, 'activate');
       return envelope(reply, 200, t(request.lang, 'registered', { email }), { email });
     },
@@ -228,6 +233,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         });
         if (!user) return refuse('badIdToken');
       }
+      const terms = request.body.terms_version;
+      if (terms && (await acceptTerms(db, user.id, terms, now())))
+        user = { ...user, terms_version: terms };
       return signedIn(request, reply, user, 'socialOk');
     },
   );

@@ -19,6 +19,8 @@ export const registerBody = form({
   password: fields.newPassword,
   Rpassword: fields.repeated,
   checkbox: z.unknown().optional(),
+  /** The version of the terms the user accepted on the form. */
+  terms_version: fields.id.optional(),
 }).superRefine(matching((v) => v.password));
 
 export const activateBody = form({ email: fields.email, code: fields.code });
@@ -36,6 +38,7 @@ export const socialBody = form({
   id: z.unknown().optional(),
   email: z.unknown().optional(),
   image: z.unknown().optional(),
+  terms_version: fields.id.optional(),
 });
 
 export const forgotBody = form({ email: fields.email });

@@ -15,8 +15,11 @@ export function pictureOf(v: View, person: Pick<Person, 'image' | 'picture_url'>
   return person.picture_url ?? v.file(defaultAvatar);
 }
 
-export function toAuthor(v: View, person: Person): AuthorRecord {
-  return { name: person.name, image_path: pictureOf(v, person) };
+export function toAuthor(v: View, person: Person & { user_id?: number }): AuthorRecord {
+  const picture = pictureOf(v, person);
+  return person.user_id === undefined
+    ? { name: person.name, image_path: picture }
+    : { id: person.user_id, name: person.name, image_path: picture };
 }
 
 export function toUserRecord(v: View, user: User, shopId: number | null): UserRecord {

@@ -2,7 +2,7 @@ import type { Db } from '../db/connect';
 import { newCode, sameSecret, sha256 } from './secrets';
 
 /** `email` confirms a new address of a signed-in account; the code row names that address. */
-export type CodePurpose = 'activate' | 'reset' | 'email';
+export type CodePurpose = 'activate' | 'reset' | 'email' | 'delete';
 
 export const codeLifetimeMs = 15 * 60 * 1000;
 export const maxCodeAttempts = 5;

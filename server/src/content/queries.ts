@@ -56,6 +56,7 @@ export function commentRows(db: Db) {
       'comments.id',
       'comments.comment',
       'comments.created_at',
+      'comments.user_id',
       'users.name',
       'users.image',
       'users.picture_url',
@@ -75,7 +76,10 @@ export function contentQueries(db: Db) {
       .orderBy('posts.id', 'desc'),
   );
   const reviews = pagedQuery(db, (p: { shop: number }) =>
-    reviewRows(db).where('reviews.shop_id', '=', p.shop).orderBy('reviews.id', 'desc'),
+    reviewRows(db)
+      .where('reviews.shop_id', '=', p.shop)
+      .where('reviews.hidden', '=', 0)
+      .orderBy('reviews.id', 'desc'),
   );
   const counts = prepared(db, (p: { shop: number }) =>
     db
@@ -89,6 +93,7 @@ export function contentQueries(db: Db) {
   const comments = prepared(db, (p: { post: number; limit: number }) =>
     commentRows(db)
       .where('comments.post_id', '=', p.post)
+      .where('comments.hidden', '=', 0)
       .orderBy('comments.id', 'desc')
       .limit(boundLimit(p.limit)),
   );

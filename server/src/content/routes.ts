@@ -24,6 +24,9 @@ import { readForm, withSavedPicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
+import { ownViews } from '../moderation/ownViews';
+import { queueHeld } from '../moderation/reports';
+import { screenForm } from '../moderation/screening';
 import { toCommentRecord, toPostRecord, toReviewRecord } from './shapes';
 import { commentRows, contentQueries, postRows, reviewRows } from './queries';
 
@@ -78,6 +81,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   };
 
   const q = contentQueries(db);
+  const own = ownViews(db);
   const kept = sharedReadsOf(db);
   const marks = likeMarks(db);
   const writePost = recordWriter(postRecord);
@@ -120,6 +124,11 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const shop = request.params.id;
     const v = view(request);
+    const me = await own.ofReviews(request.user?.id, shop);
+    if (me !== null) {
+      const found = await own.reviews(me, shop, paging);
+      return sendPage(request, reply, paging, found, (row) => toReviewRecord(v, row));
+    }
     const page = await kept.get(`reviews ${shop} ${paging.page} ${v.key()}`, request, async () => {
       const counts = await q.counts.first({ shop });
       const found = await q.reviews.page({ shop }, paging, Number(counts?.review_count ?? 0));
@@ -132,10 +141,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   api.get('/post/:id', { schema: onePost }, async (request, reply) => {
     const post = await q.post.first({ id: request.params.id, user: request.user?.id ?? 0 });
     if (!post) return notFound(request, reply);
-    const comments = await q.comments.all({ post: post.id, limit: commentsShown });
+    const me = await own.ofComments(request.user?.id, post.id);
+    const mine = me === null ? null : await own.comments(me, post.id, commentsShown);
+    const comments = mine?.rows ?? (await q.comments.all({ post: post.id, limit: commentsShown }));
     const v = view(request);
     const record = {
-      ...toPostRecord(v, post),
+      ...toPostRecord(v, mine ? { ...post, comment_count: mine.total } : post),
       comments: comments.map((row) => toCommentRecord(v, row)),
     };
     return envelope(reply, 200, t(request.lang, 'ok'), record);
@@ -175,29 +186,42 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (!own) errors.shop_id = [t(request.lang, 'notYourShop')];
     }
+    const screening = checked.ok
+      ? await screenForm(request, { body: checked.data.body, 'en[body]': checked.data['en[body]'] })
+      : { held: null };
+    if ('refused' in screening) Object.assign(errors, screening.refused);
     if (!checked.ok || !sent.image || Object.keys(errors).length > 0) return invalid(reply, errors);
 
     const data = checked.data;
     const type = Number(data.type);
+    const held = 'held' in screening ? screening.held : null;
+    const at = now().toISOString();
     const inserted = await withSavedPicture(api.services.pictures, sent.image, (image) =>
-      db
-        .insertInto('posts')
-        .values({
-          shop_id: data.shop_id,
-          type,
-          body_ar: data.body,
-          body_en: data['en[body]'],
-          price: type === 1 ? (data.price ?? null) : null,
-          image,
-          created_at: now().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow(),
+      db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('posts')
+          .values({
+            shop_id: data.shop_id,
+            type,
+            body_ar: data.body,
+            body_en: data['en[body]'],
+            price: type === 1 ? (data.price ?? null) : null,
+            image,
+            created_at: at,
+            hidden: held ? 2 : 0,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (held) await queueHeld(trx, 'post', row.id, held, at);
+        return row;
+      }),
     );
     const row = await postRows(db, user.id)
       .where('posts.id', '=', inserted.id)
       .executeTakeFirstOrThrow();
-    const message = t(request.lang, type === 1 ? 'offerAdded' : 'postAdded');
+    const message = held
+      ? t(request.lang, 'heldForReview')
+      : t(request.lang, type === 1 ? 'offerAdded' : 'postAdded');
     return envelope(reply, 200, message, toPostRecord(view(request), row));
   });
 
@@ -213,6 +237,11 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     if (shop.user_id === user.id)
       return invalid(reply, { shop_id: [t(request.lang, 'ownShopReview')] });
 
+    const screening = await screenForm(request, { review });
+    if ('refused' in screening) return invalid(reply, screening.refused);
+    const { held } = screening;
+    const hidden = held ? 2 : 0;
+
     // One rating per user and shop: rating again replaces the earlier one.
     const at = now().toISOString();
     const existing = await db
@@ -221,18 +250,24 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       .where('shop_id', '=', shopId)
       .where('user_id', '=', user.id)
       .executeTakeFirst();
-    await db
-      .insertInto('reviews')
-      .values({ shop_id: shopId, user_id: user.id, rate, review, created_at: at })
-      .onConflict((oc) =>
-        oc.columns(['shop_id', 'user_id']).doUpdateSet({ rate, review, created_at: at }),
-      )
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('reviews')
+        .values({ shop_id: shopId, user_id: user.id, rate, review, created_at: at, hidden })
+        .onConflict((oc) =>
+          oc.columns(['shop_id', 'user_id']).doUpdateSet({ rate, review, created_at: at, hidden }),
+        )
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (held) await queueHeld(trx, 'review', row.id, held, at);
+    });
     const row = await reviewRows(db)
       .where('reviews.shop_id', '=', shopId)
       .where('reviews.user_id', '=', user.id)
       .executeTakeFirstOrThrow();
-    const message = t(request.lang, existing ? 'reviewUpdated' : 'reviewAdded');
+    const message = held
+      ? t(request.lang, 'heldForReview')
+      : t(request.lang, existing ? 'reviewUpdated' : 'reviewAdded');
     return envelope(reply, 200, message, toReviewRecord(view(request), row));
   });
 
@@ -245,23 +280,32 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       .where('id', '=', body.post_id)
       .executeTakeFirst();
     if (!post) return invalid(reply, { post_id: [t(request.lang, 'notFound')] });
-    const inserted = await db
-      .insertInto('comments')
-      .values({
-        post_id: post.id,
-        user_id: user.id,
-        comment: body.comment,
-        created_at: now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const screening = await screenForm(request, { comment: body.comment });
+    if ('refused' in screening) return invalid(reply, screening.refused);
+    const { held } = screening;
+    const at = now().toISOString();
+    const inserted = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('comments')
+        .values({
+          post_id: post.id,
+          user_id: user.id,
+          comment: body.comment,
+          created_at: at,
+          hidden: held ? 2 : 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (held) await queueHeld(trx, 'comment', row.id, held, at);
+      return row;
+    });
     const row = await commentRows(db)
       .where('comments.id', '=', inserted.id)
       .executeTakeFirstOrThrow();
     return envelope(
       reply,
       200,
-      t(request.lang, 'commentAdded'),
+      t(request.lang, held ? 'heldForReview' : 'commentAdded'),
       toCommentRecord(view(request), row),
     );
   });

@@ -313,9 +313,8 @@ export async function migrate<T>(db: Kysely<T>, before?: string): Promise<void> 
   // defensive default forbids; allowed while migrating only.
   const sqlite = sqliteOf(db as unknown as Db);
   sqlite?.unsafeMode(true);
-  const { error, results } = await (last
-    ? migrator.migrateTo(last)
-    : migrator.migrateToLatest()
+  const { error, results } = await (
+    last ? migrator.migrateTo(last) : migrator.migrateToLatest()
   ).finally(() => sqlite?.unsafeMode(false));
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

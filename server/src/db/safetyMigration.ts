@@ -25,8 +25,8 @@ async function ownerOptional(db: Schema): Promise<void> {
   const text = rows[0]?.sql ?? '';
   const loose = text.replace(/("user_id" integer) not null/i, '$1');
   if (loose === text) throw new Error('shops.user_id: the table text was not as expected');
-  const version = (await sql<{ schema_version: number }>`pragma schema_version`.execute(db))
-    .rows[0]?.schema_version;
+  const version = (await sql<{ schema_version: number }>`pragma schema_version`.execute(db)).rows[0]
+    ?.schema_version;
   await sql`pragma writable_schema = on`.execute(db);
   await sql`update sqlite_schema set sql = ${loose} where type = 'table' and name = 'shops'`.execute(
     db,

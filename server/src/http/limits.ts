@@ -110,6 +110,8 @@ function buildLimits(api: FastifyInstance) {
     comment: [limit(api, 'comment-user', limits.comment, minute, user, 'tooManyComments')],
     review: [limit(api, 'review-user', limits.review, minute, user, 'tooManyReviews')],
     like: [limit(api, 'like-user', limits.like, minute, user, 'tooManyLikes')],
+    report: [limit(api, 'report-user', limits.report, hour, user, 'tooManyReports')],
+    block: [limit(api, 'block-user', limits.block, minute, user, 'tooManyRequests')],
     /** The reads that cost the most to answer. */
     search: [limit(api, 'search', limits.search, minute, address, 'tooManyRequests')],
     nearBy: [limit(api, 'near-by', limits.nearBy, minute, address, 'tooManyRequests')],

@@ -25,7 +25,7 @@ export const categoryRecord = z
   .meta({ id: 'CategoryRecord' }) satisfies z.ZodType<CategoryRecord>;
 
 export const authorRecord = z
-  .object({ name: text, image_path: text })
+  .object({ id: id.optional(), name: text, image_path: text })
   .meta({ id: 'AuthorRecord' }) satisfies z.ZodType<AuthorRecord>;
 
 export const reviewRecord = z

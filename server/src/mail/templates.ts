@@ -51,3 +51,28 @@ export function emailChangeMail(lang: Lang, code: string) {
         text: `${greeting(lang, null)}\n\nA Tarsevo account asked to move to this address. Your confirmation code is: ${code}\nIt is valid for ${minutes} minutes. If you did not ask for it, ignore this mail and nothing changes.\n`,
       };
 }
+
+export function deletionCodeMail(lang: Lang, name: string | null, code: string) {
+  return lang === 'ar'
+    ? {
+        subject: 'رمز حذف حسابك في ترسيفو',
+        text: `${greeting(lang, name)}\n\nرمز تأكيد حذف حسابك هو: ${code}\nالرمز صالح لمدة ${minutes} دقيقة. إن لم تطلبه فتجاهل هذه الرسالة ولن يُحذف شيء.\n`,
+      }
+    : {
+        subject: 'Your Tarsevo account deletion code',
+        text: `${greeting(lang, name)}\n\nYour code to confirm the deletion of your account is: ${code}\nIt is valid for ${minutes} minutes. If you did not ask for it, ignore this mail and nothing is deleted.\n`,
+      };
+}
+
+/** Sent once the account is gone: it names nothing of it. */
+export function accountDeletedMail(lang: Lang) {
+  return lang === 'ar'
+    ? {
+        subject: 'حُذف حسابك في ترسيفو',
+        text: `${greeting(lang, null)}\n\nحُذف حسابك في ترسيفو وكل ما أضفته: ملفك الشخصي وصورتك، وإعجاباتك وتقييماتك وتعليقاتك ورسائلك وإشعاراتك. يمكنك التسجيل من جديد بهذا العنوان متى شئت.\n`,
+      }
+    : {
+        subject: 'Your Tarsevo account was deleted',
+        text: `${greeting(lang, null)}\n\nYour Tarsevo account and what you added were deleted: your profile and picture, your likes, ratings, comments, messages and notifications. You can register again with this address whenever you like.\n`,
+      };
+}

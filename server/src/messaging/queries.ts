@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { boundLimit, inList, listValue } from '../db/lists';
 import { prepared } from '../db/prepared';
+import { notBlockedBy } from '../moderation/blocks';
 import type { PageRequest } from '../http/paging';
 
 /** Messages with their sender and receiver. */
@@ -55,8 +56,33 @@ export function messagingQueries(db: Db) {
     db.selectFrom('user_counts').select('conversations').where('user_id', '=', p.user),
   );
 
+  // A blocker's list leaves out the users he blocked, and counts without them.
+  const unblocked = (user: number) =>
+    db
+      .selectFrom('conversations')
+      .where('user_id', '=', user)
+      .where(notBlockedBy(user, 'conversations.partner_id'));
+  async function blockersConversations(user: number, paging: PageRequest) {
+    const ids = unblocked(user)
+      .select('last_message_id')
+      .orderBy('last_message_id', 'desc')
+      .limit(paging.perPage)
+      .offset(paging.offset);
+    const [rows, total] = await Promise.all([
+      messageRows(db)
+        .innerJoin(ids.as('c'), 'c.last_message_id', 'messages.id')
+        .orderBy('c.last_message_id', 'desc')
+        .execute(),
+      unblocked(user)
+        .select(sql<number>`count(*)`.as('n'))
+        .executeTakeFirst(),
+    ]);
+    return { rows, total: Number(total?.n ?? 0) };
+  }
+
   /** A page of a user's conversations, newest first, and their number. */
-  async function conversations(user: number, paging: PageRequest) {
+  async function conversations(user: number, paging: PageRequest, blocker = false) {
+    if (blocker) return blockersConversations(user, paging);
     const [rows, kept] = await Promise.all([
       conversationRows.all({ user, limit: paging.perPage, offset: paging.offset }),
       conversationCount.first({ user }),
@@ -90,8 +116,40 @@ export function messagingQueries(db: Db) {
       .orderBy('messages.id', 'desc'),
   );
 
+  // With a user he blocked, a blocker sees only what he sent himself.
+  const sentOnly = (me: number, other: number) =>
+    db.selectFrom('messages').where('sender_id', '=', me).where('receiver_id', '=', other);
+  async function sentIds(me: number, other: number, paging: PageRequest) {
+    const [ids, total] = await Promise.all([
+      sentOnly(me, other)
+        .select('id')
+        .orderBy('id', 'desc')
+        .limit(paging.perPage)
+        .offset(paging.offset)
+        .execute(),
+      sentOnly(me, other)
+        .select(sql<number>`count(*)`.as('n'))
+        .executeTakeFirst(),
+    ]);
+    return { ids, total: Number(total?.n ?? 0) };
+  }
+
+  const rowsOf = async (ids: { id: number }[]) =>
+    ids.length
+      ? await byIds.all({
+          ids: listValue(
+            db,
+            ids.map((row) => Number(row.id)),
+          ),
+        })
+      : [];
+
   /** A page of the messages between two users, newest first, and their number. */
-  async function chat(me: number, other: number, paging: PageRequest) {
+  async function chat(me: number, other: number, paging: PageRequest, blocked = false) {
+    if (blocked) {
+      const { ids, total } = await sentIds(me, other, paging);
+      return { rows: await rowsOf(ids), total };
+    }
     const [ids, kept] = await Promise.all([
       chatIds.all({
         me,
@@ -102,15 +160,7 @@ export function messagingQueries(db: Db) {
       }),
       conversation.first({ user: me, partner: other }),
     ]);
-    const rows = ids.length
-      ? await byIds.all({
-          ids: listValue(
-            db,
-            ids.map((row) => Number(row.id)),
-          ),
-        })
-      : [];
-    return { rows, total: Number(kept?.message_count ?? 0) };
+    return { rows: await rowsOf(ids), total: Number(kept?.message_count ?? 0) };
   }
 
   return { conversations, chat };

@@ -16,6 +16,9 @@ import { noMarks, sendSharedPage, shareRecords } from '../http/sharedRecords';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
 import { pictureOf } from '../account/shapes';
+import { blockQueries } from '../moderation/blocks';
+import { queueHeld } from '../moderation/reports';
+import { screenForm } from '../moderation/screening';
 import { toChatMessageRecord, toConversationRecord } from './shapes';
 import { messageRows, messagingQueries } from './queries';
 
@@ -51,6 +54,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   };
 
   const q = messagingQueries(db);
+  const blocks = blockQueries(db);
   const kept = sharedReadsOf(db);
   const writeConversation = recordWriter(conversationRecord);
 
@@ -59,12 +63,13 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     const paging = readPage(request, conversationsPerPage);
     if (!paging) return badPage(request, reply);
     const v = view(request);
+    const blocker = await blocks.blocksAnyone(me);
     // The caller's own, kept for them alone while nothing changes.
     const page = await kept.get(
       `conversations ${me} ${paging.page} ${v.key()}`,
       request,
       async () => {
-        const found = await q.conversations(me, paging);
+        const found = await q.conversations(me, paging, blocker);
         const records = found.rows.map((row) => toConversationRecord(v, row));
         return { shared: shareRecords(records, writeConversation), total: found.total };
       },
@@ -78,7 +83,8 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const other = await userById(db, request.params.id);
     if (!other) return notFound(request, reply);
-    const { rows, total } = await q.chat(me, other.id, paging);
+    const blocked = (await blocks.between(me, other.id)) === 'a';
+    const { rows, total } = await q.chat(me, other.id, paging, blocked);
     // A message counts as read once it has been shown to its receiver; the UPDATE claims each
     // one for a single reply, so two polls at once never both report it as new.
     const unread = rows
@@ -118,24 +124,37 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     if (body.to === me) return invalid(reply, { to: [t(request.lang, 'notToSelf')] });
     if (!(await userById(db, body.to)))
       return invalid(reply, { to: [t(request.lang, 'noSuchUser')] });
-    const inserted = await db
-      .insertInto('messages')
-      .values({
-        sender_id: me,
-        receiver_id: body.to,
-        message: body.message,
-        status: 0,
-        created_at: now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    // A clear refusal either way; the blocked one is not told more than that.
+    const block = await blocks.between(me, body.to);
+    if (block)
+      return envelope(reply, 201, t(request.lang, block === 'a' ? 'youBlocked' : 'notAccepting'));
+    const screening = await screenForm(request, { message: body.message });
+    if ('refused' in screening) return invalid(reply, screening.refused);
+    const { held } = screening;
+    const at = now().toISOString();
+    const inserted = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('messages')
+        .values({
+          sender_id: me,
+          receiver_id: body.to,
+          message: body.message,
+          status: 0,
+          created_at: at,
+          hidden: held ? 2 : 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (held) await queueHeld(trx, 'message', row.id, held, at);
+      return row;
+    });
     const row = await messageRows(db)
       .where('messages.id', '=', inserted.id)
       .executeTakeFirstOrThrow();
     return envelope(
       reply,
       200,
-      t(request.lang, 'messageSent'),
+      t(request.lang, held ? 'heldForReview' : 'messageSent'),
       toChatMessageRecord(view(request), row),
     );
   });

@@ -1,0 +1,73 @@
+import { sql } from 'kysely';
+
+import type { Db } from '../db/connect';
+import { commentRows, reviewRows } from '../content/queries';
+import type { PageRequest } from '../http/paging';
+import { blockQueries, notBlockedBy, visibleTo } from './blocks';
+
+/**
+ * A caller's own reads of others' content, for one who has blocked someone or has an item held
+ * for review: without the blocked users' rows, with his held ones, and counted so. Never kept for
+ * others; everyone else gets the shared reads.
+ */
+export function ownViews(db: Db) {
+  const blocks = blockQueries(db);
+  const heldComment = (me: number, post: number) =>
+    db
+      .selectFrom('comments')
+      .select('id')
+      .where('post_id', '=', post)
+      .where('user_id', '=', me)
+      .where('hidden', '=', 2)
+      .limit(1)
+      .executeTakeFirst();
+  const heldReview = (me: number, shop: number) =>
+    db
+      .selectFrom('reviews')
+      .select('id')
+      .where('shop_id', '=', shop)
+      .where('user_id', '=', me)
+      .where('hidden', '=', 2)
+      .executeTakeFirst();
+  const comments = (me: number, post: number) =>
+    commentRows(db)
+      .where('comments.post_id', '=', post)
+      .where(notBlockedBy(me, 'comments.user_id'))
+      .where(visibleTo(me, 'comments.hidden', 'comments.user_id'));
+  const reviews = (me: number, shop: number) =>
+    reviewRows(db)
+      .where('reviews.shop_id', '=', shop)
+      .where(notBlockedBy(me, 'reviews.user_id'))
+      .where(visibleTo(me, 'reviews.hidden', 'reviews.user_id'));
+  const count = sql<number>`count(*)`.as('n');
+
+  return {
+    blocks,
+    async ofComments(me: number | undefined, post: number): Promise<number | null> {
+      if (me === undefined) return null;
+      return (await blocks.blocksAnyone(me)) || (await heldComment(me, post)) ? me : null;
+    },
+    async ofReviews(me: number | undefined, shop: number): Promise<number | null> {
+      if (me === undefined) return null;
+      return (await blocks.blocksAnyone(me)) || (await heldReview(me, shop)) ? me : null;
+    },
+    async comments(me: number, post: number, limit: number) {
+      const [rows, total] = await Promise.all([
+        comments(me, post).orderBy('comments.id', 'desc').limit(limit).execute(),
+        comments(me, post).clearSelect().select(count).executeTakeFirst(),
+      ]);
+      return { rows, total: Number(total?.n ?? 0) };
+    },
+    async reviews(me: number, shop: number, paging: PageRequest) {
+      const [rows, total] = await Promise.all([
+        reviews(me, shop)
+          .orderBy('reviews.id', 'desc')
+          .limit(paging.perPage)
+          .offset(paging.offset)
+          .execute(),
+        reviews(me, shop).clearSelect().select(count).executeTakeFirst(),
+      ]);
+      return { rows, total: Number(total?.n ?? 0) };
+    },
+  };
+}
