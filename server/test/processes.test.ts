@@ -161,6 +161,27 @@ it.each([
   },
 );
 
+it('refuses a deleted account in every process at once, and frees its address', async () => {
+  const token = await signIn(demoAccounts.owner);
+  const agents = [1, 2, 3].map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+  try {
+    for (const agent of agents)
+      expect((await call('/favs_shops/?page=1', { token, agent })).http).toBe(200);
+    const deleted = await call('/delete_account', {
+      method: 'POST',
+      token,
+      body: { password: demoPassword },
+    });
+    expect(deleted.body.status).toBe(200);
+    for (const agent of agents)
+      expect((await call('/favs_shops/?page=1', { token, agent })).http).toBe(401);
+    const login = { email: demoAccounts.owner, password: demoPassword, checkbox: false };
+    expect((await call('/login', { method: 'POST', body: login })).body.status).toBe(201);
+  } finally {
+    for (const agent of agents) agent.destroy();
+  }
+});
+
 it('starts a new process in place of one that dies, and goes on serving', async () => {
   // The primary's children that run the server (the transpiler may have a process of its own).
   const serving = () =>
