@@ -152,6 +152,17 @@ export default function Settings() {
               label={t('changePassPage')}
               onPress={() => navigator.push('ChangePassword')}
             />
+            <Row
+              icon={glyph('ban')}
+              label={t('blockedUsers')}
+              onPress={() => navigator.push('BlockedUsers')}
+            />
+            <Row
+              testID="delete-account-row"
+              icon={glyph('trash')}
+              label={t('deleteAccount')}
+              onPress={() => navigator.push('DeleteAccount')}
+            />
           </>
         ) : null}
         <Row
@@ -168,6 +179,11 @@ export default function Settings() {
           icon={glyph('file')}
           label={t('aboutApp')}
           onPress={() => navigator.push('Page', { id: 2 })}
+        />
+        <Row
+          icon={glyph('file')}
+          label={t('termsTitle')}
+          onPress={() => navigator.push('Page', { id: 3 })}
         />
         <Row
           testID="account-row"

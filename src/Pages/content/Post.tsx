@@ -101,7 +101,7 @@ export default function Post() {
           </Pressable>
         </View>
         {comments?.map((comment) => (
-          <CommentCard key={comment.id} comment={comment} />
+          <CommentCard key={comment.id} comment={comment} onBlocked={loadComments} />
         ))}
         {/* Under the comments already shown, as a list shows a later page that failed. */}
         {failed ? <ListFailure text={kindText(failed)} onRetry={loadComments} /> : null}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppStore, useShallow } from '../../core/store';
+import { MoreActions } from '../../core/ui/MoreActions';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
 import { t } from '../../locale';
@@ -64,7 +65,19 @@ export default function Chat() {
 
   return (
     <View style={styles.screen} testID="Chat">
-      <ScreenHeader title={t('messagesPage')} centerTitle />
+      <ScreenHeader
+        title={t('messagesPage')}
+        centerTitle
+        end={
+          <MoreActions
+            kind="user"
+            id={Number(anotherUser)}
+            authorId={Number(anotherUser)}
+            onBlocked={() => getChat(anotherUser, 1)}
+            testID="chat-actions"
+          />
+        }
+      />
       <ChatView
         messages={state.chat ?? []}
         user={user}

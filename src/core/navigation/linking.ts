@@ -46,6 +46,9 @@ export const SCREEN_PATHS: PathConfigMap<RootStackParamList> = {
   Search: 'search',
   Page: { path: 'page/:id', parse: { id } },
   ContactUs: 'contact',
+  DeleteAccount: 'delete-account',
+  BlockedUsers: 'blocked-users',
+  Terms: 'terms',
 };
 
 const CONFIG = { screens: SCREEN_PATHS };

@@ -32,8 +32,12 @@ export type RootStackParamList = {
   ChangePassword: undefined;
   addReview: OfShop;
   Search: undefined;
-  Page: { id: 1 | 2 };
+  Page: { id: 1 | 2 | 3 };
   ContactUs: undefined;
+  DeleteAccount: undefined;
+  BlockedUsers: undefined;
+  /** A newer version of the terms, to accept before going on. */
+  Terms: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -32,6 +32,9 @@ export const STACK_SCREENS = {
   Search: lazyScreen(() => import('../../Pages/directory/Search')),
   Page: lazyScreen(() => import('../../Pages/information/Page')),
   ContactUs: lazyScreen(() => import('../../Pages/information/ContactUs')),
+  DeleteAccount: lazyScreen(() => import('../../Pages/account/DeleteAccount')),
+  BlockedUsers: lazyScreen(() => import('../../Pages/account/BlockedUsers')),
+  Terms: lazyScreen(() => import('../../Pages/account/Terms')),
 } satisfies Record<RouteName, ScreenEntry>;
 
 export const STACK_ROUTES = Object.keys(STACK_SCREENS) as RouteName[];

@@ -1,9 +1,11 @@
 import { accountArea } from '../actions/account';
+import { accountDeletionArea } from '../actions/accountDeletion';
 import { contentArea } from '../actions/content';
 import { directoryArea } from '../actions/directory';
 import { feedbackArea } from '../actions/feedback';
 import { listsArea } from '../actions/lists';
 import { messagingArea } from '../actions/messaging';
+import { moderationArea } from '../actions/moderation';
 import { pagesArea } from '../actions/pages';
 import type { AppState } from './types';
 
@@ -16,6 +18,8 @@ export const STORE_AREAS = [
   messagingArea,
   pagesArea,
   listsArea,
+  moderationArea,
+  accountDeletionArea,
 ] as const;
 
 /** The fields present from the start, with their start values. */

@@ -1,9 +1,11 @@
 import type { AccountActions, AccountState } from '../actions/account';
+import type { AccountDeletionActions, AccountDeletionState } from '../actions/accountDeletion';
 import type { ContentActions, ContentState } from '../actions/content';
 import type { DirectoryActions, DirectoryState } from '../actions/directory';
 import type { FeedbackActions, FeedbackState } from '../actions/feedback';
 import type { ListsActions, ListsState } from '../actions/lists';
 import type { MessagingActions, MessagingState } from '../actions/messaging';
+import type { ModerationActions, ModerationState } from '../actions/moderation';
 import type { PagesActions, PagesState } from '../actions/pages';
 
 /** The data record of a push message. */
@@ -36,7 +38,9 @@ export type AppState = FeedbackState &
   ContentState &
   MessagingState &
   PagesState &
-  ListsState;
+  ListsState &
+  ModerationState &
+  AccountDeletionState;
 
 /** Every action of the store, area by area. */
 export type AppActions = FeedbackActions &
@@ -45,6 +49,8 @@ export type AppActions = FeedbackActions &
   ContentActions &
   MessagingActions &
   PagesActions &
-  ListsActions;
+  ListsActions &
+  ModerationActions &
+  AccountDeletionActions;
 
 export type AppStore = AppState & AppActions;

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ReviewRecord } from '../../records/review';
+import { MoreActions } from './MoreActions';
 import { StarRow } from './StarRow';
 import { cardShadow, colors, radius } from './theme';
 
@@ -16,6 +17,7 @@ function RatingCardView({ review }: { review: ReviewRecord }) {
             {review.user.name}
           </Text>
           <Text style={styles.time}>{review.CreateTime}</Text>
+          <MoreActions kind="review" id={review.id} authorId={review.user.id} />
         </View>
         <StarRow rating={review.rate} size={14} />
         <Text style={styles.text}>{review.review}</Text>

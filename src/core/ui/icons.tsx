@@ -41,6 +41,9 @@ export const ICONS = {
   'ios-checkmark': 'checkmark',
   'md-refresh': 'refresh',
   share: 'share-social',
+  more: 'ellipsis-horizontal',
+  trash: 'trash-outline',
+  ban: 'ban-outline',
 } as const satisfies Record<string, IoniconName>;
 
 /** FontAwesome glyphs, by their own names; brand logos come from the brands face. */

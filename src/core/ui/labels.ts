@@ -15,6 +15,8 @@ const LABELS = {
   retry: { en: 'Retry', ar: 'إعادة المحاولة' },
   /** The loading overlay's spinner, for screen readers. */
   loading: { en: 'Loading', ar: 'جارٍ التحميل' },
+  /** Opens Report / Block on a comment, rating, post, message or shop. */
+  moreActions: { en: 'More actions', ar: 'إجراءات أخرى' },
 } as const;
 
 export type ControlName = keyof typeof LABELS;

@@ -1,11 +1,18 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { MoreActions } from '../../../core/ui/MoreActions';
 import { cardShadow, colors, radius } from '../../../core/ui/theme';
 import type { CommentRecord } from '../../../records/comment';
 
 /** One comment: the time at the upper end corner, the author's picture, name and text. */
-function CommentCardView({ comment }: { comment: CommentRecord }) {
+function CommentCardView({
+  comment,
+  onBlocked,
+}: {
+  comment: CommentRecord;
+  onBlocked?: () => void;
+}) {
   return (
     <View style={styles.card} testID={`comment-${comment.id}`}>
       <Image source={{ uri: comment.user.image_path }} style={styles.thumb} />
@@ -15,7 +22,16 @@ function CommentCardView({ comment }: { comment: CommentRecord }) {
         </Text>
         <Text style={styles.text}>{comment.comment}</Text>
       </View>
-      <Text style={styles.time}>{comment.CreateTime}</Text>
+      <View style={styles.end}>
+        <Text style={styles.time}>{comment.CreateTime}</Text>
+        <MoreActions
+          kind="comment"
+          id={comment.id}
+          authorId={comment.user.id}
+          onBlocked={onBlocked}
+          testID={`comment-actions-${comment.id}`}
+        />
+      </View>
     </View>
   );
 }
@@ -38,4 +54,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 12, fontWeight: '700', color: colors.muted },
   text: { fontSize: 14, color: colors.dark },
   time: { fontSize: 11, color: colors.muted },
+  end: { alignItems: 'flex-end' },
 });
