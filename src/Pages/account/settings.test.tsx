@@ -46,7 +46,7 @@ const rows = () =>
 
 describe('Settings', () => {
   it.each([
-    ['a visitor', {}, ['Contact Us', 'Privacy', 'About Tarsevo', 'Login']],
+    ['a visitor', {}, ['Contact Us', 'Privacy', 'About Tarsevo', 'Terms of use', 'Login']],
     [
       'a signed-in user',
       user,
@@ -54,9 +54,12 @@ describe('Settings', () => {
         'Messages',
         'Profile',
         'Change password',
+        'Blocked users',
+        'Delete account',
         'Contact Us',
         'Privacy',
         'About Tarsevo',
+        'Terms of use',
         'Logout',
       ],
     ],

@@ -1,13 +1,15 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ReviewRecord } from '../../records/review';
-import { MoreActions } from './MoreActions';
 import { StarRow } from './StarRow';
 import { cardShadow, colors, radius } from './theme';
 
-/** One rating: the rater's picture, name and time, the stars of `rate` and the text. */
-function RatingCardView({ review }: { review: ReviewRecord }) {
+/**
+ * One rating: the rater's picture, name and time, the stars of `rate` and the text; `actions`
+ * (More actions) at the end of the top line.
+ */
+function RatingCardView({ review, actions }: { review: ReviewRecord; actions?: ReactNode }) {
   return (
     <View style={styles.card} testID={`rating-${review.id}`}>
       <Image source={{ uri: review.user.image_path }} style={styles.thumb} />
@@ -17,7 +19,7 @@ function RatingCardView({ review }: { review: ReviewRecord }) {
             {review.user.name}
           </Text>
           <Text style={styles.time}>{review.CreateTime}</Text>
-          <MoreActions kind="review" id={review.id} authorId={review.user.id} />
+          {actions}
         </View>
         <StarRow rating={review.rate} size={14} />
         <Text style={styles.text}>{review.review}</Text>

@@ -29,7 +29,7 @@ function CommentCardView({
           id={comment.id}
           authorId={comment.user.id}
           onBlocked={onBlocked}
-          testID={`comment-actions-${comment.id}`}
+          testID={`actions-comment-${comment.id}`}
         />
       </View>
     </View>

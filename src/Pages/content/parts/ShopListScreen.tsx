@@ -7,6 +7,7 @@ import { requireSignIn } from '../../../core/feedback/toast';
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
 import { isSignedIn, useAppStore } from '../../../core/store';
 import { nextLikeMark } from '../../../records/loose';
+import { MoreActions } from '../../../core/ui/MoreActions';
 import { PagedList } from '../../../core/ui/PagedList';
 import { PostCardsPlaceholder, ShopRowsPlaceholder } from '../../../core/ui/placeholders';
 import { PostCard } from '../../../core/ui/PostCard';
@@ -31,7 +32,34 @@ const rowKey = (row: Row) => String(row.id);
 const renderOffer = (offer: Row, index: number) => (
   <PostCard post={offer as PostRecord} index={index} kind="offer" />
 );
-const renderReview = (review: Row) => <RatingCard review={review as ReviewRecord} />;
+
+/** The ratings' rows, each with More actions; after a block the list starts again without him. */
+function useReviewRows() {
+  const shopId = useAppStore((state) => state.shop?.id);
+  const getReviews = useAppStore((state) => state.getReviews);
+  return useCallback(
+    (row: Row): ReactElement => {
+      const review = row as ReviewRecord;
+      const reload = () => {
+        if (shopId !== undefined) void getReviews(shopId, 1);
+      };
+      return (
+        <RatingCard
+          review={review}
+          actions={
+            <MoreActions
+              kind="review"
+              id={review.id}
+              authorId={review.user.id}
+              onBlocked={reload}
+            />
+          }
+        />
+      );
+    },
+    [getReviews, shopId],
+  );
+}
 
 /** The posts' rows: a picture opens its post, a heart likes it for a signed-in user. */
 function usePostRows() {
@@ -71,6 +99,7 @@ export function ShopListScreen({ list }: { list: ShopList }) {
   const load = useAppStore((state) => state[loadName]);
   const shown = usePagedList(list, { enabled: shopId !== undefined });
   const posts = usePostRows();
+  const renderReview = useReviewRows();
 
   useFocusEffect(
     useCallback(() => {

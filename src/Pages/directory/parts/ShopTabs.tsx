@@ -5,9 +5,10 @@ import { requireSignIn } from '../../../core/feedback/toast';
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
 import type { RouteName } from '../../../core/navigation/routes';
 import { ShopMap } from '../../../core/platform/map';
-import { isSignedIn, useAppStore } from '../../../core/store';
+import { isSignedIn, useAppStore, useAppStoreApi } from '../../../core/store';
 import { BadgeNotice } from '../../../core/ui/BadgeNotice';
 import { MainButton } from '../../../core/ui/buttons';
+import { MoreActions } from '../../../core/ui/MoreActions';
 import { AppIcon } from '../../../core/ui/icons';
 import { PostCard } from '../../../core/ui/PostCard';
 import { RatingCard } from '../../../core/ui/RatingCard';
@@ -178,6 +179,7 @@ interface RatingsProps extends OfShop {
 
 function Ratings({ reviews, own, shopId }: RatingsProps) {
   const navigator = useAppNavigator();
+  const store = useAppStoreApi();
   const isAuth = useAppStore(isSignedIn);
   return (
     <>
@@ -195,7 +197,20 @@ function Ratings({ reviews, own, shopId }: RatingsProps) {
       {reviews.length === 0 ? (
         <NoData />
       ) : (
-        reviews.map((review) => <RatingCard key={review.id} review={review} />)
+        reviews.map((review) => (
+          <RatingCard
+            key={review.id}
+            review={review}
+            actions={
+              <MoreActions
+                kind="review"
+                id={review.id}
+                authorId={review.user.id}
+                onBlocked={() => shopId !== undefined && store.getState().getShop(shopId)}
+              />
+            }
+          />
+        ))
       )}
     </>
   );
