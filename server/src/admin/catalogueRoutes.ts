@@ -186,7 +186,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       const change = await audited(db, staffOf(request), now(), async (trx) => {
         const last = await trx
           .selectFrom('categories')
-          .select(sql<number>`max(position)`.as('p'))
+          .select(sql<number>`coalesce(max(position), 0)`.as('p'))
           .executeTakeFirst();
         const row = await trx
           .insertInto('categories')

@@ -7,7 +7,14 @@ type Schema = Kysely<unknown>;
 const run = (db: Schema, text: string) => sql.raw(text).execute(db);
 
 /** Tables whose rows staff may hide, or the word filter hold for review. */
-export const hideable = ['categories', 'shops', 'posts', 'comments', 'reviews', 'messages'] as const;
+export const hideable = [
+  'categories',
+  'shops',
+  'posts',
+  'comments',
+  'reviews',
+  'messages',
+] as const;
 
 /**
  * Staff roles, hidden content, the reports queue and the audit log. `hidden` is 0 for shown,

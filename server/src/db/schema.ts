@@ -215,13 +215,7 @@ export interface PushesTable {
 
 export type ReportKind = 'comment' | 'review' | 'post' | 'message' | 'shop' | 'user';
 export type ReportReason =
-  | 'spam'
-  | 'harassment'
-  | 'sexual'
-  | 'violence'
-  | 'false'
-  | 'other'
-  | 'filter';
+  'spam' | 'harassment' | 'sexual' | 'violence' | 'false' | 'other' | 'filter';
 export type ReportStatus = 'open' | 'actioned' | 'dismissed';
 
 export interface ReportsTable {

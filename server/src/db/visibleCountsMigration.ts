@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
 import { isPostgres } from './connect';
+import { placeScale } from './places';
 import {
   counters,
   leavePlace,
@@ -51,6 +52,17 @@ async function upSqlite(db: Schema): Promise<void> {
     `create trigger shops_position_take after update of category_id, hidden on shops
        when new.hidden = 0 and (old.category_id is not new.category_id or old.hidden <> 0)
        begin ${take('new')} end`,
+    // Near-by search reads the R*Tree alone: a hidden shop leaves it.
+    `create trigger shops_place_hide after update of hidden on shops
+       when new.hidden <> 0 and old.hidden = 0
+       begin delete from shop_places where id = new.id; end`,
+    `create trigger shops_place_show after update of hidden on shops
+       when new.hidden = 0 and old.hidden <> 0
+       begin
+         insert into shop_places values (new.id, new.latitude, new.latitude, new.longitude,
+           new.longitude, new.category_id * ${placeScale}, new.category_id * ${placeScale},
+           new.latitude, new.longitude);
+       end`,
   ];
   for (const statement of statements) await run(db, statement);
 }
@@ -58,9 +70,7 @@ async function upSqlite(db: Schema): Promise<void> {
 async function upPostgres(db: Schema): Promise<void> {
   const statements = [
     ...visibleCounters.flatMap((c) => [
-      ...['insert', 'delete', 'update'].map(
-        (op) => `drop trigger ${c.name}_${op} on ${c.source}`,
-      ),
+      ...['insert', 'delete', 'update'].map((op) => `drop trigger ${c.name}_${op} on ${c.source}`),
       `drop function ${c.name}_sync()`,
       `drop function ${c.name}_move()`,
     ]),

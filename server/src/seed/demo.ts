@@ -43,6 +43,7 @@ async function seedBase(trx: Trx): Promise<number[]> {
         name_ar: c.ar,
         name_en: c.en,
         image: pictureName.category((i % pictureCounts.category) + 1),
+        position: i + 1,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
