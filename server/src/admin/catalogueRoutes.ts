@@ -10,7 +10,7 @@ import { searchText } from '../db/searchText';
 import { rateLimits } from '../http/limits';
 import { readForm, savePicture } from '../http/uploads';
 import { baseUrl, uploadUrl } from '../http/urls';
-import { adminOnly, allow, everyone, refuse, staffOf } from './access';
+import { adminOnly, allow, everyone, ownRecord, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { setHidden } from './moderation';
@@ -20,8 +20,8 @@ import {
   categoryRecord,
   done,
   idParam,
-  ownShopInput,
   shopInput,
+  shopUpdate,
   shopRecord,
   uploadReply,
 } from './schemas';
@@ -270,10 +270,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   // Shops. An owner sees and edits his own shop only.
   const shopById = (q: Db | Trx, id: number) =>
     shopRows(q).where('shops.id', '=', id).executeTakeFirst();
-  const mayTouch = (request: FastifyRequest, shopId: number) => {
-    const staff = staffOf(request);
-    return staff.role !== 'owner' || staff.shopId === shopId;
-  };
+  const ownShop = ownRecord(async (_db, id) => id);
 
   api.get(
     '/shops',
@@ -301,9 +298,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   );
   api.get(
     '/shops/:id',
-    { preHandler: everyone, schema: { params: idParam, response: answers(shopRecord) } },
+    {
+      preHandler: [everyone, ownShop],
+      schema: { params: idParam, response: answers(shopRecord) },
+    },
     async (request, reply) => {
-      if (!mayTouch(request, request.params.id)) return refuse(request, reply, 403, 'notAllowed');
       const row = await shopById(db, request.params.id);
       return row ? toShop(request, row) : refuse(request, reply, 404, 'notFound');
     },
@@ -363,26 +362,23 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   api.put(
     '/shops/:id',
     {
-      preHandler: everyone,
+      preHandler: [allow('admin', 'owner'), ownShop],
       schema: {
         params: idParam,
-        body: z.union([shopInput, ownShopInput]),
+        body: shopUpdate,
         response: answers(shopRecord),
       },
     },
     async (request, reply) => {
       const { id } = request.params;
       const staff = staffOf(request);
-      if (staff.role === 'moderator' || !mayTouch(request, id))
-        return refuse(request, reply, 403, 'notAllowed');
       let refusal: 'noSuchEmail' | 'ownerHasShop' | null = null;
       const change = await audited(db, staff, now(), async (trx) => {
         const before = await shopById(trx, id);
         if (!before) return null;
-        const body =
-          staff.role === 'owner' ? ownShopInput.parse(request.body) : shopInput.parse(request.body);
-        const { owner_email: email, ...fields } = body as z.infer<typeof shopInput>;
+        const { owner_email: email, ...fields } = request.body;
         const set: Record<string, unknown> = { ...fields };
+        // An owner edits his shop's fields, never its owner, category or visibility.
         if (staff.role === 'owner') {
           delete set.hidden;
           delete set.category_id;

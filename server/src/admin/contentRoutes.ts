@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import type { Db } from '../db/connect';
 import { baseUrl, uploadUrl } from '../http/urls';
-import { allow, everyone, refuse, staffOf, staffOnly } from './access';
+import { allow, everyone, ownRecord, refuse, staffOf, staffOnly } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { closeReports, setHidden } from './moderation';
@@ -64,7 +64,23 @@ function reviewRows(db: Db | Trx) {
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now } = api.services;
-  const staffOrOwner = allow('admin', 'moderator', 'owner');
+  const staffOrOwner = everyone;
+  const ownPost = ownRecord(async (q, id) =>
+    q
+      .selectFrom('posts')
+      .select('shop_id')
+      .where('id', '=', id)
+      .executeTakeFirst()
+      .then((r) => r?.shop_id),
+  );
+  const ownReview = ownRecord(async (q, id) =>
+    q
+      .selectFrom('reviews')
+      .select('shop_id')
+      .where('id', '=', id)
+      .executeTakeFirst()
+      .then((r) => r?.shop_id),
+  );
 
   type PostRow = Awaited<ReturnType<ReturnType<typeof postRows>['executeTakeFirstOrThrow']>>;
   const toPost = (request: FastifyRequest, row: PostRow): z.infer<typeof postRecord> => ({
@@ -120,12 +136,13 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     postRows(q).where('posts.id', '=', id).executeTakeFirst();
   api.get(
     '/posts/:id',
-    { preHandler: everyone, schema: { params: idParam, response: answers(postRecord) } },
+    {
+      preHandler: [everyone, ownPost],
+      schema: { params: idParam, response: answers(postRecord) },
+    },
     async (request, reply) => {
       const row = await postById(db, request.params.id);
       if (!row) return refuse(request, reply, 404, 'notFound');
-      const own = ownShop(request);
-      if (own !== null && row.shop_id !== own) return refuse(request, reply, 403, 'notAllowed');
       return toPost(request, row);
     },
   );
@@ -167,20 +184,14 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   api.put(
     '/posts/:id',
     {
-      preHandler: allow('admin', 'owner'),
+      preHandler: [allow('admin', 'owner'), ownPost],
       schema: { params: idParam, body: postInput, response: answers(postRecord) },
     },
     async (request, reply) => {
       const { id } = request.params;
-      const own = ownShop(request);
-      let foreign = false;
       const change = await audited(db, staffOf(request), now(), async (trx) => {
         const before = await postById(trx, id);
         if (!before) return null;
-        if (own !== null && before.shop_id !== own) {
-          foreign = true;
-          return null;
-        }
         const { shop_id: _shop, ...fields } = request.body;
         await trx
           .updateTable('posts')
@@ -197,7 +208,6 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
           result: row,
         };
       });
-      if (foreign) return refuse(request, reply, 403, 'notAllowed');
       if (!change?.result) return refuse(request, reply, 404, 'notFound');
       return toPost(request, change.result);
     },
@@ -251,15 +261,19 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   );
   api.get(
     '/reviews/:id',
-    { preHandler: staffOrOwner, schema: { params: idParam, response: answers(reviewRecord) } },
+    {
+      preHandler: [staffOrOwner, ownReview],
+      schema: { params: idParam, response: answers(reviewRecord) },
+    },
     async (request, reply) => {
       const row = await reviewRows(db)
         .where('reviews.id', '=', request.params.id)
         .executeTakeFirst();
       if (!row) return refuse(request, reply, 404, 'notFound');
-      const own = ownShop(request);
-      if (own !== null && (row.shop_id !== own || row.hidden !== 0))
+      // An owner reads the ratings his shop shows.
+      if (ownShop(request) !== null && row.hidden !== 0) {
         return refuse(request, reply, 403, 'notAllowed');
+      }
       return row;
     },
   );
@@ -301,13 +315,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     api.delete(
       `/${resource}/:id`,
       {
-        preHandler: resource === 'posts' ? allow('admin', 'moderator', 'owner') : staffOnly,
+        preHandler: resource === 'posts' ? [everyone, ownPost] : staffOnly,
         schema: { params: idParam, response: answers(done) },
       },
       async (request, reply) => {
         const { id } = request.params;
         const staff = staffOf(request);
-        let foreign = false;
         const change = await audited(db, staff, now(), async (trx) => {
           const before = await trx
             .selectFrom(resource)
@@ -315,15 +328,10 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
             .where('id', '=', id)
             .executeTakeFirst();
           if (!before) return null;
-          if (staff.role === 'owner' && 'shop_id' in before && before.shop_id !== staff.shopId) {
-            foreign = true;
-            return null;
-          }
           await trx.deleteFrom(resource).where('id', '=', id).execute();
           await closeReports(trx, kind, id, 'actioned', staff.user.id, now());
           return { action: 'delete', resource, recordId: id, before };
         });
-        if (foreign) return refuse(request, reply, 403, 'notAllowed');
         return change ? { id } : refuse(request, reply, 404, 'notFound');
       },
     );

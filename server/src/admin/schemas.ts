@@ -106,8 +106,12 @@ export const shopInput = form({
   owner_email: fields.email,
   hidden: hidden.optional(),
 });
-/** An owner edits his shop's fields, never its owner, category or visibility. */
-export const ownShopInput = form({ ...shopFields, category_id: fields.id.optional() });
+/** An owner's edit carries no owner, and his category and visibility are not taken. */
+export const shopUpdate = form({
+  ...shopFields,
+  owner_email: fields.email.optional(),
+  hidden: hidden.optional(),
+});
 
 export const userRecord = z
   .object({
