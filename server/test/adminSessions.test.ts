@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { t } from '../src/i18n/messages';
+import { t, type MessageKey } from '../src/i18n/messages';
 import { consoleApi } from './console';
 import {
   demoAccounts,
@@ -42,7 +42,7 @@ async function adminCommand(...args: string[]) {
 }
 
 describe('console sign-in', () => {
-  it.each<[string, string, string, number, string | null]>([
+  it.each<[string, string, string, number, MessageKey | null]>([
     ['an admin', demoAccounts.admin, demoPassword, 200, null],
     ['a wrong password', demoAccounts.admin, 'wrong-password', 401, 'wrongCredentials'],
     ['an unknown address', 'nobody@example.com', demoPassword, 401, 'wrongCredentials'],
