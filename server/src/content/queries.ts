@@ -1,10 +1,23 @@
+import { sql } from 'kysely';
+
 import type { Db } from '../db/connect';
 import { boundLimit } from '../db/lists';
 import { prepared } from '../db/prepared';
 import { pagedQuery } from '../http/pagedQuery';
+import { visibleTo } from '../moderation/blocks';
 
-/** Posts with their kept like and comment counts and the caller's like (null when none). */
-export function postRows(db: Db, user: number | null) {
+/**
+ * Rows shown to all (`hidden` 0); with `author`, also his own held for review (2), which he
+ * alone sees.
+ */
+const shown = (hidden: string, owner: string, author?: number) =>
+  author === undefined ? sql<boolean>`${sql.ref(hidden)} = 0` : visibleTo(author, hidden, owner);
+
+/**
+ * Posts with their kept like and comment counts and the caller's like (null when none); with
+ * `author` (a shop's owner), his held posts too.
+ */
+export function postRows(db: Db, user: number | null, author?: number) {
   return db
     .selectFrom('posts')
     .leftJoin('post_likes as mine', (join) =>
@@ -22,12 +35,17 @@ export function postRows(db: Db, user: number | null) {
       'posts.like_count',
       'posts.comment_count',
       'mine.id as liked',
-    ]);
+    ])
+    .where(
+      author === undefined
+        ? sql<boolean>`posts.hidden = 0`
+        : sql<boolean>`(posts.hidden = 0 or (posts.hidden = 2 and exists (select 1 from shops where shops.id = posts.shop_id and shops.user_id = ${author})))`,
+    );
 }
 
 export type PostRow = Awaited<ReturnType<ReturnType<typeof postRows>['executeTakeFirstOrThrow']>>;
 
-export function reviewRows(db: Db) {
+export function reviewRows(db: Db, author?: number) {
   return db
     .selectFrom('reviews')
     .innerJoin('users', 'users.id', 'reviews.user_id')
@@ -41,14 +59,15 @@ export function reviewRows(db: Db) {
       'users.name',
       'users.image',
       'users.picture_url',
-    ]);
+    ])
+    .where(shown('reviews.hidden', 'reviews.user_id', author));
 }
 
 export type ReviewRow = Awaited<
   ReturnType<ReturnType<typeof reviewRows>['executeTakeFirstOrThrow']>
 >;
 
-export function commentRows(db: Db) {
+export function commentRows(db: Db, author?: number) {
   return db
     .selectFrom('comments')
     .innerJoin('users', 'users.id', 'comments.user_id')
@@ -60,7 +79,8 @@ export function commentRows(db: Db) {
       'users.name',
       'users.image',
       'users.picture_url',
-    ]);
+    ])
+    .where(shown('comments.hidden', 'comments.user_id', author));
 }
 
 export type CommentRow = Awaited<
@@ -76,10 +96,7 @@ export function contentQueries(db: Db) {
       .orderBy('posts.id', 'desc'),
   );
   const reviews = pagedQuery(db, (p: { shop: number }) =>
-    reviewRows(db)
-      .where('reviews.shop_id', '=', p.shop)
-      .where('reviews.hidden', '=', 0)
-      .orderBy('reviews.id', 'desc'),
+    reviewRows(db).where('reviews.shop_id', '=', p.shop).orderBy('reviews.id', 'desc'),
   );
   const counts = prepared(db, (p: { shop: number }) =>
     db
@@ -93,7 +110,6 @@ export function contentQueries(db: Db) {
   const comments = prepared(db, (p: { post: number; limit: number }) =>
     commentRows(db)
       .where('comments.post_id', '=', p.post)
-      .where('comments.hidden', '=', 0)
       .orderBy('comments.id', 'desc')
       .limit(boundLimit(p.limit)),
   );

@@ -216,7 +216,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         return row;
       }),
     );
-    const row = await postRows(db, user.id)
+    const row = await postRows(db, user.id, user.id)
       .where('posts.id', '=', inserted.id)
       .executeTakeFirstOrThrow();
     const message = held
@@ -261,7 +261,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow();
       if (held) await queueHeld(trx, 'review', row.id, held, at);
     });
-    const row = await reviewRows(db)
+    const row = await reviewRows(db, user.id)
       .where('reviews.shop_id', '=', shopId)
       .where('reviews.user_id', '=', user.id)
       .executeTakeFirstOrThrow();
@@ -299,7 +299,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       if (held) await queueHeld(trx, 'comment', row.id, held, at);
       return row;
     });
-    const row = await commentRows(db)
+    const row = await commentRows(db, user.id)
       .where('comments.id', '=', inserted.id)
       .executeTakeFirstOrThrow();
     return envelope(

@@ -4,6 +4,8 @@ import { cleanName, isSafeName } from '../account/names';
 import { isPostgres, sqliteOf, type Db } from './connect';
 import { safetyMigration } from './safetyMigration';
 import { moderationMigration } from './moderationMigration';
+import { staffMigration } from './staffMigration';
+import { visibleCountsMigration } from './visibleCountsMigration';
 import { scaleMigration } from './scaleMigration';
 import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
@@ -286,6 +288,8 @@ const migrations: Record<string, Migration> = {
   '0007_search_pieces': searchPiecesMigration,
   '0020_blocks_words_terms': safetyMigration,
   '0010_moderation': moderationMigration,
+  '0011_staff': staffMigration,
+  '0012_visible_counts': visibleCountsMigration,
 };
 
 /** A migration rewrites whole tables, which may take longer than a request's statement may. */

@@ -70,8 +70,10 @@ export interface CategoriesTable {
   name_ar: string;
   name_en: string;
   image: string;
-  /** Kept by triggers, as are the other counts below. */
+  /** Kept by triggers, as are the other counts below; they count shown rows only. */
   shop_count: Generated<number>;
+  /** The order of the categories list, set by staff. */
+  position: Generated<number>;
   hidden: Generated<number>;
 }
 
@@ -200,6 +202,9 @@ export interface ContactsTable {
   email: string;
   message: string;
   created_at: Time;
+  read_at: Generated<Time | null>;
+  handled_at: Generated<Time | null>;
+  replied_at: Generated<Time | null>;
 }
 
 /** Pushes waiting for the running server to hand them to the gateway. */
@@ -272,6 +277,28 @@ export interface AuditLogTable {
   created_at: Time;
 }
 
+/** The console's sessions, apart from the app's tokens. */
+export interface StaffTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: Time;
+  last_used_at: Time;
+}
+
+/** A notification staff sent: to one user, or to everyone when `user_id` is null. */
+export interface NoticesTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  user_id: number | null;
+  title_ar: string;
+  title_en: string;
+  body_ar: string;
+  body_en: string;
+  recipients: number;
+  created_at: Time;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -296,6 +323,8 @@ export interface Database {
   terms_versions: TermsVersionsTable;
   reports: ReportsTable;
   audit_log: AuditLogTable;
+  staff_tokens: StaffTokensTable;
+  notices: NoticesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { boundLimit, inList, listValue } from '../db/lists';
 import { prepared } from '../db/prepared';
-import { notBlockedBy } from '../moderation/blocks';
+import { notBlockedBy, visibleTo } from '../moderation/blocks';
 import type { PageRequest } from '../http/paging';
 
 /** Messages with their sender and receiver. */
@@ -110,9 +110,11 @@ export function messagingQueries(db: Db) {
           ) as chat order by id desc limit ${boundLimit(p.limit)} offset ${p.offset}`.compile(db),
     }),
   );
-  const byIds = prepared(db, (p: { ids: unknown }) =>
+  // A message held for review shows in its sender's chat alone.
+  const byIds = prepared(db, (p: { ids: unknown; me: number }) =>
     messageRows(db)
       .where(inList(db, 'messages.id', p.ids))
+      .where(visibleTo(p.me, 'messages.hidden', 'messages.sender_id'))
       .orderBy('messages.id', 'desc'),
   );
 
@@ -134,13 +136,14 @@ export function messagingQueries(db: Db) {
     return { ids, total: Number(total?.n ?? 0) };
   }
 
-  const rowsOf = async (ids: { id: number }[]) =>
+  const rowsOf = async (me: number, ids: { id: number }[]) =>
     ids.length
       ? await byIds.all({
           ids: listValue(
             db,
             ids.map((row) => Number(row.id)),
           ),
+          me,
         })
       : [];
 
@@ -148,7 +151,7 @@ export function messagingQueries(db: Db) {
   async function chat(me: number, other: number, paging: PageRequest, blocked = false) {
     if (blocked) {
       const { ids, total } = await sentIds(me, other, paging);
-      return { rows: await rowsOf(ids), total };
+      return { rows: await rowsOf(me, ids), total };
     }
     const [ids, kept] = await Promise.all([
       chatIds.all({
@@ -160,7 +163,7 @@ export function messagingQueries(db: Db) {
       }),
       conversation.first({ user: me, partner: other }),
     ]);
-    return { rows: await rowsOf(ids), total: Number(kept?.message_count ?? 0) };
+    return { rows: await rowsOf(me, ids), total: Number(kept?.message_count ?? 0) };
   }
 
   return { conversations, chat };

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { commentRows, reviewRows } from '../content/queries';
 import type { PageRequest } from '../http/paging';
-import { blockQueries, notBlockedBy, visibleTo } from './blocks';
+import { blockQueries, notBlockedBy } from './blocks';
 
 /**
  * A caller's own reads of others' content, for one who has blocked someone or has an item held
@@ -30,15 +30,13 @@ export function ownViews(db: Db) {
       .where('hidden', '=', 2)
       .executeTakeFirst();
   const comments = (me: number, post: number) =>
-    commentRows(db)
+    commentRows(db, me)
       .where('comments.post_id', '=', post)
-      .where(notBlockedBy(me, 'comments.user_id'))
-      .where(visibleTo(me, 'comments.hidden', 'comments.user_id'));
+      .where(notBlockedBy(me, 'comments.user_id'));
   const reviews = (me: number, shop: number) =>
-    reviewRows(db)
+    reviewRows(db, me)
       .where('reviews.shop_id', '=', shop)
-      .where(notBlockedBy(me, 'reviews.user_id'))
-      .where(visibleTo(me, 'reviews.hidden', 'reviews.user_id'));
+      .where(notBlockedBy(me, 'reviews.user_id'));
   const count = sql<number>`count(*)`.as('n');
 
   return {

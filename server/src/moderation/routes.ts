@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { pictureOf } from '../account/shapes';
+import { authorOf } from '../admin/moderation';
 import { isUniqueViolation } from '../db/errors';
 import { caller, requireUser } from '../http/caller';
 import { form, replies } from '../http/contract';
@@ -14,7 +15,6 @@ import { badPage } from '../http/replies';
 import { listPage } from '../http/records';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
-import { ownerOf } from './reports';
 
 const blockedPerPage = 20;
 
@@ -108,8 +108,9 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
     const text = request.body.text || null;
     if (reason === 'other' && !text)
       return invalid(reply, { text: [t(request.lang, 'reportTextRequired')] });
-    const owner = await ownerOf(db, kind, id);
-    if (owner === undefined) return invalid(reply, { id: [t(request.lang, 'notFound')] });
+    // Null also for a shop without an owner, which is hidden and no one's to report.
+    const owner = await authorOf(db, kind, id);
+    if (owner === null) return invalid(reply, { id: [t(request.lang, 'notFound')] });
     if (owner === me) return invalid(reply, { id: [t(request.lang, 'notYourself')] });
     try {
       await db
