@@ -1,4 +1,5 @@
 import { issueToken } from '../src/auth/tokens';
+import { consoleApi, staffAccounts } from './console';
 import { demoAccounts, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -242,13 +243,37 @@ describe('the word filter', () => {
     expect(await seenBy()).not.toContain(id);
   });
 
-  it('follows the list as the operator changes it', async () => {
-    await h.app.services.db
-      .insertInto('word_filter')
-      .values({ lang: 'en', word: 'rubbish', folded: 'rubbish', action: 'refuse', created_at: '' })
+  it('follows the list as an admin changes it in the console, audited', async () => {
+    const c = consoleApi(h);
+    const admin = await c.login(staffAccounts.admin);
+    const moderator = await c.login(staffAccounts.moderator);
+    const comment = (text: string) => post('/AddComment', customer, { post_id: 3, comment: text });
+    expect((await comment('Rubbish!')).body.status).toBe(200);
+
+    expect((await c.call('POST', '/word_filter', moderator, { word: 'Rubbish' })).http).toBe(403);
+    const made = await c.call('POST', '/word_filter', admin, { word: 'Rubbish' });
+    expect(made.body).toMatchObject({ lang: 'en', folded: 'rubbish', action: 'refuse' });
+    expect((await c.call('POST', '/word_filter', admin, { word: 'RUBBISH' })).http).toBe(409);
+    expect((await comment('Rubbish!')).body.status).toBe(400);
+
+    const id = (made.body as { id: number }).id;
+    await c.call('PUT', `/word_filter/${id}`, admin, { word: 'Rubbish', action: 'hold' });
+    expect((await comment('Rubbish!')).body.message).toMatch(/reviewed/);
+    await c.call('DELETE', `/word_filter/${id}`, admin);
+    expect((await comment('Rubbish again')).body.message).not.toMatch(/reviewed/);
+
+    const arabic = await c.call('POST', '/word_filter', admin, { word: 'تافِهة' });
+    expect(arabic.body).toMatchObject({ lang: 'ar', folded: 'تافهه' });
+    expect((await comment('انت تافهه')).body.status).toBe(400);
+    const listed = await c.list('word_filter', moderator, { filter: { lang: 'ar' } });
+    expect((listed.body as { word: string }[]).map((w) => w.word)).toContain('تافِهة');
+
+    const audit = await h.app.services.db
+      .selectFrom('audit_log')
+      .select('action')
+      .where('resource', '=', 'word_filter')
       .execute();
-    const reply = await post('/AddComment', customer, { post_id: 3, comment: 'Rubbish!' });
-    expect(reply.body.status).toBe(400);
+    expect(audit.map((a) => a.action)).toEqual(['create', 'update', 'delete', 'create']);
   });
 });
 

@@ -14,6 +14,7 @@ import { inboxRoutes } from './inboxRoutes';
 import { reportRoutes } from './reportRoutes';
 import { sessionRoutes } from './sessionRoutes';
 import { userRoutes } from './userRoutes';
+import { wordFilterRoutes } from './wordFilterRoutes';
 
 /** The console's API: react-admin's REST conventions, plain JSON, real HTTP statuses. */
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -72,6 +73,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       await api.register(reportRoutes);
       await api.register(inboxRoutes);
       await api.register(auditRoutes);
+      await api.register(wordFilterRoutes);
     },
     { prefix: '/api/admin/v1' },
   );

@@ -113,6 +113,7 @@ const en = {
   heldForReview: 'Thank you; it will be shown to others once our team has reviewed it',
   termsOutdated: 'Please accept the current terms of use',
   termsAccepted: 'Thank you, the terms of use are accepted',
+  wordListed: 'This word is in the list already',
 } satisfies Record<string, Text>;
 
 export type MessageKey = keyof typeof en;
@@ -222,6 +223,7 @@ const ar: Record<MessageKey, Text> = {
   heldForReview: 'شكراً لك؛ سيظهر للآخرين بعد أن يراجعه فريقنا',
   termsOutdated: 'يرجى قبول شروط الاستخدام الحالية',
   termsAccepted: 'شكراً لك، تم قبول شروط الاستخدام',
+  wordListed: 'هذه الكلمة في القائمة من قبل',
 };
 
 /** Lets schemas name a message key in a refinement. */
