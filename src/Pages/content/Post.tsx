@@ -12,6 +12,7 @@ import { isRTLLayout } from '../../core/ui/direction';
 import { ListFailure } from '../../core/ui/ListFooter';
 import { looseEqual, nextLikeMark } from '../../records/loose';
 import { PostCard } from '../../core/ui/PostCard';
+import { MoreActions } from '../../core/ui/MoreActions';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { cardShadow, colors, radius } from '../../core/ui/theme';
 import { t } from '../../locale';
@@ -71,7 +72,11 @@ export default function Post() {
 
   return (
     <View style={styles.screen} testID="Post">
-      <ScreenHeader title={title} titleAt="end" />
+      <ScreenHeader
+        title={title}
+        titleAt="end"
+        end={post ? <MoreActions kind="post" id={post.id} testID="post-actions" /> : null}
+      />
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         {post ? <PostCard post={post} index={index} onLike={like} imageHeight={300} /> : null}
         <View style={styles.box}>

@@ -6,6 +6,7 @@ import { kindText } from '../../core/feedback/failureToast';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppStore, useAppStoreApi } from '../../core/store';
 import { looseEqual } from '../../records/loose';
+import { MoreActions } from '../../core/ui/MoreActions';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { ListFailure } from '../../core/ui/ListFooter';
 import { colors } from '../../core/ui/theme';
@@ -36,7 +37,12 @@ export default function Shop() {
       <ScreenHeader
         title={shop?.name ?? shopName}
         titleAt="end"
-        end={<ShareButton path={`/shop/${shopId}`} title={shop?.name ?? shopName} />}
+        end={
+          <View style={styles.end}>
+            <ShareButton path={`/shop/${shopId}`} title={shop?.name ?? shopName} />
+            {shop ? <MoreActions kind="shop" id={shop.id} testID="shop-actions" /> : null}
+          </View>
+        }
       />
       {failed && !shop ? (
         // Its tries are used up: why, and a button to ask again; the header keeps the way back.
@@ -58,5 +64,6 @@ export default function Shop() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   page: { paddingBottom: 24 },
+  end: { flexDirection: 'row', alignItems: 'center' },
   failed: { flex: 1, justifyContent: 'center' },
 });

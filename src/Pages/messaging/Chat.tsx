@@ -1,10 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppStore, useShallow } from '../../core/store';
-import { MoreActions } from '../../core/ui/MoreActions';
+import { ActionSheet, MoreActions, type ActionTarget } from '../../core/ui/MoreActions';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
 import { t } from '../../locale';
@@ -53,6 +53,9 @@ export default function Chat() {
     [anotherUser, sendMessage],
   );
 
+  const [target, setTarget] = useState<ActionTarget | null>(null);
+  const reload = useCallback(() => getChat(anotherUser, 1), [anotherUser, getChat]);
+
   const user = useMemo<ChatUser>(
     () => ({
       id: state.userId,
@@ -73,7 +76,7 @@ export default function Chat() {
             kind="user"
             id={Number(anotherUser)}
             authorId={Number(anotherUser)}
-            onBlocked={() => getChat(anotherUser, 1)}
+            onBlocked={reload}
             testID="chat-actions"
           />
         }
@@ -86,7 +89,11 @@ export default function Chat() {
         loadingEarlier={state.isLoadingChat}
         onLoadEarlier={onLoadEarlier}
         onSend={onSend}
+        onMessageActions={(message) =>
+          setTarget({ kind: 'message', id: message.id, authorId: Number(anotherUser) })
+        }
       />
+      <ActionSheet target={target} onClose={() => setTarget(null)} onBlocked={reload} />
     </View>
   );
 }

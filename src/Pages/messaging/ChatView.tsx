@@ -33,6 +33,8 @@ export interface ChatViewProps {
   onLoadEarlier: () => void;
   /** Resolves true once the message is stored; the text comes back when it is not. */
   onSend: (text: string) => Promise<boolean>;
+  /** A long press on the other party's message: Report and Block. */
+  onMessageActions?: (message: ChatMessageRecord) => void;
 }
 
 const CHAT_LOCALE = 'ar-EG';
@@ -90,6 +92,7 @@ export default function ChatView({
   loadingEarlier,
   onLoadEarlier,
   onSend,
+  onMessageActions,
 }: ChatViewProps) {
   const [text, setText] = useState('');
 
@@ -130,6 +133,10 @@ export default function ChatView({
       isAvatarVisibleForEveryMessage
       renderAvatar={PartyAvatar}
       renderSend={SendPicture}
+      onLongPressMessage={(_context, message) => {
+        if (message.user._id !== user._id)
+          onMessageActions?.(message as unknown as ChatMessageRecord);
+      }}
       isSendButtonAlwaysVisible
       listProps={{ keyboardShouldPersistTaps: 'never' }}
       loadEarlierMessagesProps={{

@@ -19,18 +19,7 @@ const REASONS: { reason: ReportReason; key: TranslationKey }[] = [
   { reason: 'other', key: 'reasonOther' },
 ];
 
-interface MoreActionsProps {
-  /** What "Report" points at. */
-  kind: ReportKind;
-  id: number;
-  /** The author to block; no "Block" without one, nor for one's own items. */
-  authorId?: number;
-  /** After a block: the screen reads again what it shows. */
-  onBlocked?: () => void;
-  testID?: string;
-}
-
-type Step = 'closed' | 'menu' | 'reasons' | 'block';
+type Step = 'menu' | 'reasons' | 'block';
 
 function SheetButton({
   label,
@@ -53,39 +42,104 @@ function SheetButton({
   );
 }
 
-/** The "More actions" button of a comment, rating, post, message or shop: Report and Block. */
-export function MoreActions({ kind, id, authorId, onBlocked, testID }: MoreActionsProps) {
-  const { signedIn, me, report, block } = useAppStore(
-    useShallow((state) => ({
-      signedIn: isSignedIn(state),
-      me: state.user_id,
-      report: state.report,
-      block: state.block,
-    })),
+export interface ActionTarget {
+  /** What "Report" points at. */
+  kind: ReportKind;
+  id: number;
+  /** The author to block; no "Block" without one. */
+  authorId?: number;
+}
+
+interface ActionSheetProps {
+  /** The item the sheet acts on; none: closed. */
+  target: ActionTarget | null;
+  onClose: () => void;
+  /** After a block: the screen reads again what it shows. */
+  onBlocked?: () => void;
+}
+
+/** Report (with its reasons) and Block for one item, over the screen. */
+export function ActionSheet({ target, onClose, onBlocked }: ActionSheetProps) {
+  const { report, block } = useAppStore(
+    useShallow((state) => ({ report: state.report, block: state.block })),
   );
-  const [step, setStep] = useState<Step>('closed');
+  const [step, setStep] = useState<Step>('menu');
   const [other, setOther] = useState('');
   const close = () => {
-    setStep('closed');
+    setStep('menu');
     setOther('');
-  };
-  const own = authorId !== undefined && Number(me) === authorId;
-  if (own) return null;
-
-  const open = () => {
-    if (requireSignIn(signedIn)) setStep('menu');
+    onClose();
   };
   const send = async (reason: ReportReason) => {
-    if (reason === 'other' && !other.trim()) return;
-    if (await report(kind, id, reason, reason === 'other' ? other.trim() : undefined)) close();
+    if (!target || (reason === 'other' && !other.trim())) return;
+    const text = reason === 'other' ? other.trim() : undefined;
+    if (await report(target.kind, target.id, reason, text)) close();
   };
   const confirmBlock = async () => {
-    if (authorId !== undefined && (await block(authorId))) {
+    if (target?.authorId !== undefined && (await block(target.authorId))) {
       close();
       onBlocked?.();
     }
   };
 
+  return (
+    <Modal transparent visible={target !== null} animationType="fade" onRequestClose={close}>
+      <Pressable style={styles.backdrop} onPress={close} accessible={false}>
+        <Pressable style={styles.sheet} accessible={false} onPress={() => undefined}>
+          {step === 'menu' ? (
+            <>
+              <SheetButton label={t('report')} onPress={() => setStep('reasons')} />
+              {target?.authorId !== undefined ? (
+                <SheetButton label={t('block')} danger onPress={() => setStep('block')} />
+              ) : null}
+            </>
+          ) : null}
+          {step === 'reasons' ? (
+            <>
+              <Text style={styles.title} accessibilityRole="header">
+                {t('reportWhy')}
+              </Text>
+              {REASONS.filter((r) => r.reason !== 'other').map((r) => (
+                <SheetButton key={r.reason} label={t(r.key)} onPress={() => void send(r.reason)} />
+              ))}
+              <AppTextInput
+                placeholder={t('reportDetails')}
+                accessibilityLabel={t('reportDetails')}
+                value={other}
+                onChangeText={setOther}
+                maxLength={1000}
+              />
+              <SheetButton label={t('reasonOther')} onPress={() => void send('other')} />
+            </>
+          ) : null}
+          {step === 'block' ? (
+            <>
+              <Text style={styles.title}>{t('blockAsk')}</Text>
+              <SheetButton label={t('block')} danger onPress={() => void confirmBlock()} />
+            </>
+          ) : null}
+          <SheetButton label={t('cancel')} onPress={close} />
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+interface MoreActionsProps extends ActionTarget {
+  onBlocked?: () => void;
+  testID?: string;
+}
+
+/**
+ * The "More actions" button of a comment, rating, post, message or shop: Report, and Block of
+ * its author; nothing on one's own items.
+ */
+export function MoreActions({ kind, id, authorId, onBlocked, testID }: MoreActionsProps) {
+  const { signedIn, me } = useAppStore(
+    useShallow((state) => ({ signedIn: isSignedIn(state), me: state.user_id })),
+  );
+  const [open, setOpen] = useState(false);
+  if (authorId !== undefined && Number(me) === authorId) return null;
   return (
     <>
       <Pressable
@@ -93,54 +147,16 @@ export function MoreActions({ kind, id, authorId, onBlocked, testID }: MoreActio
         accessibilityRole="button"
         accessibilityLabel={controlLabel('moreActions')}
         hitSlop={10}
-        onPress={open}
+        onPress={() => requireSignIn(signedIn) && setOpen(true)}
         style={styles.button}
       >
         <AppIcon name="more" size={20} color={colors.muted} />
       </Pressable>
-      <Modal transparent visible={step !== 'closed'} animationType="fade" onRequestClose={close}>
-        <Pressable style={styles.backdrop} onPress={close} accessible={false}>
-          <Pressable style={styles.sheet} accessible={false} onPress={() => undefined}>
-            {step === 'menu' ? (
-              <>
-                <SheetButton label={t('report')} onPress={() => setStep('reasons')} />
-                {authorId !== undefined ? (
-                  <SheetButton label={t('block')} danger onPress={() => setStep('block')} />
-                ) : null}
-              </>
-            ) : null}
-            {step === 'reasons' ? (
-              <>
-                <Text style={styles.title} accessibilityRole="header">
-                  {t('reportWhy')}
-                </Text>
-                {REASONS.filter((r) => r.reason !== 'other').map((r) => (
-                  <SheetButton
-                    key={r.reason}
-                    label={t(r.key)}
-                    onPress={() => void send(r.reason)}
-                  />
-                ))}
-                <AppTextInput
-                  placeholder={t('reportDetails')}
-                  accessibilityLabel={t('reportDetails')}
-                  value={other}
-                  onChangeText={setOther}
-                  maxLength={1000}
-                />
-                <SheetButton label={t('reasonOther')} onPress={() => void send('other')} />
-              </>
-            ) : null}
-            {step === 'block' ? (
-              <>
-                <Text style={styles.title}>{t('blockAsk')}</Text>
-                <SheetButton label={t('block')} danger onPress={() => void confirmBlock()} />
-              </>
-            ) : null}
-            <SheetButton label={t('cancel')} onPress={close} />
-          </Pressable>
-        </Pressable>
-      </Modal>
+      <ActionSheet
+        target={open ? { kind, id, authorId } : null}
+        onClose={() => setOpen(false)}
+        onBlocked={onBlocked}
+      />
     </>
   );
 }
