@@ -234,10 +234,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           dev_account: identity.development ? 1 : 0,
         });
         if (!user) return refuse('badIdToken');
+        // A new account accepts the terms in force; an old one is asked in the app if behind.
+        const terms = request.body.terms_version;
+        if (terms && (await acceptTerms(db, user.id, terms, now())))
+          user = { ...user, terms_version: terms };
       }
-      const terms = request.body.terms_version;
-      if (terms && (await acceptTerms(db, user.id, terms, now())))
-        user = { ...user, terms_version: terms };
+
       return signedIn(request, reply, user, 'socialOk');
     },
   );

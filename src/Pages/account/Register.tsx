@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { useAppStore, useShallow } from '../../core/store';
@@ -15,7 +15,17 @@ type Field = 'name' | 'email' | 'phone' | 'password' | 'Rpassword';
 export default function Register() {
   const navigator = useAppNavigator();
   const googleSignIn = useGoogleSignIn();
-  const { register } = useAppStore(useShallow((state) => ({ register: state.register })));
+  const { register, getTerms, termsPage } = useAppStore(
+    useShallow((state) => ({
+      register: state.register,
+      getTerms: state.getTerms,
+      termsPage: state.termsPage,
+    })),
+  );
+  // The version in force goes with the registration, which accepts it.
+  useEffect(() => {
+    void getTerms();
+  }, [getTerms]);
   const form = useFormFields<Field>();
   // Sent as is; registering does not wait for it and the line shows no mark of it.
   const [terms, setTerms] = useState(false);
@@ -35,6 +45,12 @@ export default function Register() {
       <PasswordInput placeholder={t('password')} {...form.input('password')} />
       <PasswordInput placeholder={t('confirmPassword')} {...form.input('Rpassword')} />
       <LinkText title={t('confirmFaq')} onPress={() => setTerms((was) => !was)} />
+      <LinkText
+        title={t('termsRead')}
+        onPress={() =>
+          navigator.push('Page', { id: termsPage === 1 || termsPage === 2 ? termsPage : 3 })
+        }
+      />
       <MainButton testID="register-submit" title={t('register')} onPress={submit} />
       <GoogleButton title={t('registerGoogle')} onPress={() => void googleSignIn()} />
       <LinkText title={t('HaveAccount')} onPress={() => navigator.push('Login')} />

@@ -183,7 +183,8 @@ describe('Google sign-in', () => {
       await settle();
     });
     expect(store.getState().Showloading).toBe(false);
-    expect(backend.requests).toEqual([]);
+    // "Register" reads the terms in force when it opens; no sign-in goes out.
+    expect(backend.requests.filter((r) => r.path !== '/terms/current')).toEqual([]);
     expect(screen.getByTestId(route)).toBeVisible();
   });
 });

@@ -37,6 +37,10 @@ export interface RegisterRecord {
   checkbox: boolean;
 }
 
+/** The version of the terms a new account accepts, when the app has read it. */
+const withTerms = <T extends object>(record: T, version: number | null) =>
+  version === null ? record : { ...record, terms_version: version };
+
 export interface ActivationRecord {
   email: string;
   /** The four boxes joined left to right, as typed. */
@@ -100,7 +104,7 @@ export const signInActions: ActionArea<SignInActions> = (set, get, deps, shared)
 
     socialAuth(record, navigator) {
       return call(
-        { method: 'POST', path: '/socialRegister', json: record },
+        { method: 'POST', path: '/socialRegister', json: withTerms(record, get().termsCurrent) },
         {
           clearsErrors: true,
           showsOverlay: true,
@@ -119,7 +123,7 @@ export const signInActions: ActionArea<SignInActions> = (set, get, deps, shared)
 
     register(record, navigator) {
       void call(
-        { method: 'POST', path: '/register', json: record },
+        { method: 'POST', path: '/register', json: withTerms(record, get().termsCurrent) },
         {
           clearsErrors: true,
           showsOverlay: true,

@@ -1,5 +1,6 @@
 import { accountArea } from '../actions/account';
 import { accountDeletionArea } from '../actions/accountDeletion';
+import { accountTermsArea } from '../actions/accountTerms';
 import { contentArea } from '../actions/content';
 import { directoryArea } from '../actions/directory';
 import { feedbackArea } from '../actions/feedback';
@@ -20,6 +21,7 @@ export const STORE_AREAS = [
   listsArea,
   moderationArea,
   accountDeletionArea,
+  accountTermsArea,
 ] as const;
 
 /** The fields present from the start, with their start values. */

@@ -1,5 +1,6 @@
 import type { AccountActions, AccountState } from '../actions/account';
 import type { AccountDeletionActions, AccountDeletionState } from '../actions/accountDeletion';
+import type { AccountTermsActions, AccountTermsState } from '../actions/accountTerms';
 import type { ContentActions, ContentState } from '../actions/content';
 import type { DirectoryActions, DirectoryState } from '../actions/directory';
 import type { FeedbackActions, FeedbackState } from '../actions/feedback';
@@ -40,7 +41,8 @@ export type AppState = FeedbackState &
   PagesState &
   ListsState &
   ModerationState &
-  AccountDeletionState;
+  AccountDeletionState &
+  AccountTermsState;
 
 /** Every action of the store, area by area. */
 export type AppActions = FeedbackActions &
@@ -51,6 +53,7 @@ export type AppActions = FeedbackActions &
   PagesActions &
   ListsActions &
   ModerationActions &
-  AccountDeletionActions;
+  AccountDeletionActions &
+  AccountTermsActions;
 
 export type AppStore = AppState & AppActions;
