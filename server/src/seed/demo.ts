@@ -80,6 +80,9 @@ async function seedDemo(
     google_sub: null,
     active: 1,
     created_at: daysAgo(now, 120, random),
+    // The demo's people have accepted the terms in force.
+    terms_version: 1,
+    terms_accepted_at: at,
   });
 
   const customer = await insertUser(
