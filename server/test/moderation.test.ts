@@ -41,7 +41,11 @@ describe('blocking', () => {
     // The owner comments, rates and writes to the customer; so does a third user.
     for (const token of [owner, other]) {
       await post('/AddComment', token, { post_id: postId, comment: 'Lovely' });
-      await post('/AddReview', token, { shop_id: shopId, rate: 1, review: 'Bad' });
+      await post('/AddReview', token, {
+        shop_id: shopId,
+        rate: token === owner ? 1 : 5,
+        review: 'Hm',
+      });
       await post('/add_message', token, { to: customerId, message: 'Hi there' });
     }
   });
@@ -103,6 +107,52 @@ describe('blocking', () => {
       expect(await read(customer)).toEqual(before);
     },
   );
+
+  it("leaves the blocked user out of the blocker's counts and averages on the shop and post lists", async () => {
+    const row = await h.app.services.db
+      .selectFrom('posts')
+      .select(['shop_id', 'type'])
+      .where('id', '=', postId)
+      .executeTakeFirstOrThrow();
+    // The page of the shop's list that holds the post, newest first, ten a page.
+    const newer = await h.app.services.db
+      .selectFrom('posts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('shop_id', '=', row.shop_id)
+      .where('type', '=', row.type)
+      .where('id', '>', postId)
+      .executeTakeFirstOrThrow();
+    const listPage = Math.floor(Number(newer.n) / 10) + 1;
+    const seen = async (token: string) => {
+      const shop = await get<{ average_rating: number; reviews: Authored[] }>(
+        `/shop/${shopId}`,
+        token,
+      );
+      const list = await get<Page<{ id: number; CommentsCount: number }>>(
+        `/posts/${row.shop_id}/${row.type}?page=${listPage}`,
+        token,
+      );
+      return {
+        average: shop.average_rating,
+        raters: shop.reviews.map((r) => r.user.id),
+        comments: list.data.find((p) => p.id === postId)?.CommentsCount,
+      };
+    };
+    const before = await seen(customer);
+    expect(before.raters).toContain(ownerId);
+    await post('/block', customer, { user_id: ownerId });
+    try {
+      const after = await seen(customer);
+      expect(after.raters).not.toContain(ownerId);
+      expect(after.comments).toBe(before.comments! - 1);
+      // The owner rated 1; without him the average rises.
+      expect(after.average).toBeGreaterThan(before.average);
+      expect((await seen(other)).comments).toBe(before.comments);
+    } finally {
+      await post('/unblock', customer, { user_id: ownerId });
+    }
+    expect(await seen(customer)).toEqual(before);
+  });
 
   it('refuses messages both ways, plainly, and lists the blocked users paged', async () => {
     await post('/block', customer, { user_id: ownerId });

@@ -97,6 +97,18 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const shop = request.params.id;
     const type = Number(request.params.type);
     const v = view(request);
+    const me = request.user?.id;
+    // A blocker's own page: the comment counts without those he blocked.
+    if (me !== undefined && (await own.blocks.blocksAnyone(me))) {
+      const counts = await q.counts.first({ shop });
+      const total = Number((type === 1 ? counts?.offer_count : counts?.post_count) ?? 0);
+      const found = await q.posts.page({ shop, type, user: me }, paging, total);
+      const records = await own.withoutBlockedComments(
+        me,
+        found.rows.map((row) => toPostRecord(v, row)),
+      );
+      return sendPage(request, reply, paging, { rows: records, total: found.total });
+    }
     const page = await kept.get(
       `posts ${shop} ${type} ${paging.page} ${v.key()}`,
       request,

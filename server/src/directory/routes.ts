@@ -35,6 +35,7 @@ import {
 import { badPage, notFound } from '../http/replies';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
+import { ownViews } from '../moderation/ownViews';
 import { directoryQueries } from './queries';
 import { toCategoryRecord, toShopDetail, toShopRecord } from './shapes';
 
@@ -77,6 +78,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const limits = rateLimits(api);
   const kept = sharedReadsOf(db);
   const marks = likeMarks(db);
+  const ownView = ownViews(db);
   const writeShop = recordWriter(shopRecord);
   const writeNear = recordWriter(nearShopRecord);
   const writeFavourite = recordWriter(favouriteRecord);
@@ -255,6 +257,31 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     });
     if (!shared) return notFound(request, reply);
     const message = t(request.lang, 'ok');
+    // A blocker's page is his own: ratings, average and comment counts without those he blocked.
+    if (request.user && (await ownView.blocks.blocksAnyone(user))) {
+      const me = request.user.id;
+      const [ratings, posts, offers, likedShop, mine] = await Promise.all([
+        ownView.shopRatings(me, shared.id, latestCount),
+        ownView.withoutBlockedComments(me, [...(shared.posts ?? [])]),
+        ownView.withoutBlockedComments(me, [...(shared.offers ?? [])]),
+        marks.shops(user, [shared.id], request),
+        content.ownReview.first({ shop: shared.id, user }),
+      ]);
+      const likedPosts = await marks.posts(
+        user,
+        [...posts, ...offers].map((post) => post.id),
+        request,
+      );
+      return envelope(reply, 200, message, {
+        ...shared,
+        ifLike: likedShop.size > 0 ? 1 : 0,
+        average_rating: ratings.average,
+        reviews: ratings.rows.map((row) => toReviewRecord(v, row)),
+        posts: marked(posts, likedPosts),
+        offers: marked(offers, likedPosts),
+        user_rate: mine ? toReviewRecord(v, mine) : null,
+      });
+    }
     // Read for the caller already, or for a visitor who is the caller.
     if (reader.user === user) {
       return kept.keeps

@@ -39,8 +39,54 @@ export function ownViews(db: Db) {
       .where(notBlockedBy(me, 'reviews.user_id'));
   const count = sql<number>`count(*)`.as('n');
 
+  // Comments by users `me` blocked, per post: what his counts leave out.
+  const blockedComments = async (me: number, posts: number[]) => {
+    if (posts.length === 0) return new Map<number, number>();
+    const rows = await db
+      .selectFrom('comments')
+      .innerJoin('blocks', 'blocks.blocked_id', 'comments.user_id')
+      .select(['comments.post_id', sql<number>`count(*)`.as('n')])
+      .where('blocks.blocker_id', '=', me)
+      .where('comments.post_id', 'in', posts)
+      .where('comments.hidden', '=', 0)
+      .groupBy('comments.post_id')
+      .execute();
+    return new Map(rows.map((r) => [Number(r.post_id), Number(r.n)]));
+  };
+
   return {
     blocks,
+    /** Posts' comment counts as a blocker sees them. */
+    async withoutBlockedComments<R extends { id: number; CommentsCount: number }>(
+      me: number,
+      posts: R[],
+    ): Promise<R[]> {
+      const left = await blockedComments(
+        me,
+        posts.map((p) => p.id),
+      );
+      return posts.map((p) =>
+        left.has(p.id) ? { ...p, CommentsCount: p.CommentsCount - (left.get(p.id) ?? 0) } : p,
+      );
+    },
+    /** A shop's latest ratings and its average, without those of users `me` blocked. */
+    async shopRatings(me: number, shop: number, latest: number) {
+      const shown = () =>
+        db
+          .selectFrom('reviews')
+          .where('shop_id', '=', shop)
+          .where('hidden', '=', 0)
+          .where(notBlockedBy(me, 'reviews.user_id'));
+      const [rows, totals] = await Promise.all([
+        reviews(me, shop).orderBy('reviews.id', 'desc').limit(latest).execute(),
+        shown()
+          .select([sql<number>`count(*)`.as('n'), sql<number>`coalesce(sum(rate), 0)`.as('sum')])
+          .executeTakeFirst(),
+      ]);
+      const n = Number(totals?.n ?? 0);
+      const average = n > 0 ? Math.round((Number(totals?.sum ?? 0) / n) * 10) / 10 : 0;
+      return { rows, average };
+    },
     async ofComments(me: number | undefined, post: number): Promise<number | null> {
       if (me === undefined) return null;
       return (await blocks.blocksAnyone(me)) || (await heldComment(me, post)) ? me : null;
