@@ -25,7 +25,7 @@ import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
 import { ownViews } from '../moderation/ownViews';
-import { queueHeld } from '../moderation/reports';
+import { storeScreened } from '../moderation/reports';
 import { screenForm } from '../moderation/screening';
 import { toCommentRecord, toPostRecord, toReviewRecord } from './shapes';
 import { commentRows, contentQueries, postRows, reviewRows } from './queries';
@@ -209,8 +209,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const held = 'held' in screening ? screening.held : null;
     const at = now().toISOString();
     const inserted = await withSavedPicture(api.services.pictures, sent.image, (image) =>
-      db.transaction().execute(async (trx) => {
-        const row = await trx
+      storeScreened(db, 'post', held, at, (trx, hidden) =>
+        trx
           .insertInto('posts')
           .values({
             shop_id: data.shop_id,
@@ -220,13 +220,11 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
             price: type === 1 ? (data.price ?? null) : null,
             image,
             created_at: at,
-            hidden: held ? 2 : 0,
+            hidden,
           })
           .returning('id')
-          .executeTakeFirstOrThrow();
-        if (held) await queueHeld(trx, 'post', row.id, held, at);
-        return row;
-      }),
+          .executeTakeFirstOrThrow(),
+      ),
     );
     const row = await postRows(db, user.id, user.id)
       .where('posts.id', '=', inserted.id)
@@ -252,7 +250,6 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const screening = await screenForm(request, { review });
     if ('refused' in screening) return invalid(reply, screening.refused);
     const { held } = screening;
-    const hidden = held ? 2 : 0;
 
     // One rating per user and shop: rating again replaces the earlier one.
     const at = now().toISOString();
@@ -262,17 +259,16 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       .where('shop_id', '=', shopId)
       .where('user_id', '=', user.id)
       .executeTakeFirst();
-    await db.transaction().execute(async (trx) => {
-      const row = await trx
+    await storeScreened(db, 'review', held, at, (trx, hidden) =>
+      trx
         .insertInto('reviews')
         .values({ shop_id: shopId, user_id: user.id, rate, review, created_at: at, hidden })
         .onConflict((oc) =>
           oc.columns(['shop_id', 'user_id']).doUpdateSet({ rate, review, created_at: at, hidden }),
         )
         .returning('id')
-        .executeTakeFirstOrThrow();
-      if (held) await queueHeld(trx, 'review', row.id, held, at);
-    });
+        .executeTakeFirstOrThrow(),
+    );
     const row = await reviewRows(db, user.id)
       .where('reviews.shop_id', '=', shopId)
       .where('reviews.user_id', '=', user.id)
@@ -296,21 +292,19 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     if ('refused' in screening) return invalid(reply, screening.refused);
     const { held } = screening;
     const at = now().toISOString();
-    const inserted = await db.transaction().execute(async (trx) => {
-      const row = await trx
+    const inserted = await storeScreened(db, 'comment', held, at, (trx, hidden) =>
+      trx
         .insertInto('comments')
         .values({
           post_id: post.id,
           user_id: user.id,
           comment: body.comment,
           created_at: at,
-          hidden: held ? 2 : 0,
+          hidden,
         })
         .returning('id')
-        .executeTakeFirstOrThrow();
-      if (held) await queueHeld(trx, 'comment', row.id, held, at);
-      return row;
-    });
+        .executeTakeFirstOrThrow(),
+    );
     const row = await commentRows(db, user.id)
       .where('comments.id', '=', inserted.id)
       .executeTakeFirstOrThrow();

@@ -17,7 +17,7 @@ import { view } from '../http/view';
 import { t } from '../i18n/messages';
 import { pictureOf } from '../account/shapes';
 import { blockQueries } from '../moderation/blocks';
-import { queueHeld } from '../moderation/reports';
+import { storeScreened } from '../moderation/reports';
 import { screenForm } from '../moderation/screening';
 import { toChatMessageRecord, toConversationRecord } from './shapes';
 import { messageRows, messagingQueries } from './queries';
@@ -132,8 +132,8 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     if ('refused' in screening) return invalid(reply, screening.refused);
     const { held } = screening;
     const at = now().toISOString();
-    const inserted = await db.transaction().execute(async (trx) => {
-      const row = await trx
+    const inserted = await storeScreened(db, 'message', held, at, (trx, hidden) =>
+      trx
         .insertInto('messages')
         .values({
           sender_id: me,
@@ -141,13 +141,11 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
           message: body.message,
           status: 0,
           created_at: at,
-          hidden: held ? 2 : 0,
+          hidden,
         })
         .returning('id')
-        .executeTakeFirstOrThrow();
-      if (held) await queueHeld(trx, 'message', row.id, held, at);
-      return row;
-    });
+        .executeTakeFirstOrThrow(),
+    );
     const row = await messageRows(db)
       .where('messages.id', '=', inserted.id)
       .executeTakeFirstOrThrow();
