@@ -177,6 +177,12 @@ it('refuses a deleted account in every process at once, and frees its address', 
       expect((await call('/favs_shops/?page=1', { token, agent })).http).toBe(401);
     const login = { email: demoAccounts.owner, password: demoPassword, checkbox: false };
     expect((await call('/login', { method: 'POST', body: login })).body.status).toBe(201);
+    const again = { name: 'Hala Again', email: demoAccounts.owner, phone: '0790000000' };
+    const registered = await call('/register', {
+      method: 'POST',
+      body: { ...again, password: 'new-pass-456', Rpassword: 'new-pass-456' },
+    });
+    expect(registered.body.status).toBe(200);
   } finally {
     for (const agent of agents) agent.destroy();
   }
