@@ -26,7 +26,7 @@ async function openSettings(backend: FakeBackend, lang = 'en') {
   // The app fixes its lookup language before the first render; the test's render comes later.
   setLookupLanguage(lang);
   const view = await setupApp({ backend, stored: { ...user, lang } });
-  fireEvent.press(await screen.findByTestId('tab-Settings'));
+  await fireEvent.press(await screen.findByTestId('tab-Settings'));
   await screen.findByTestId('Settings');
   return view;
 }
@@ -40,7 +40,7 @@ describe('deleting the account', () => {
     async (lang, row, confirm, password) => {
       const backend = createFakeBackend().answer('GET /terms/current', terms(2));
       const { store } = await openSettings(backend, lang);
-      fireEvent.press(screen.getByLabelText(row));
+      await fireEvent.press(screen.getByLabelText(row));
       await screen.findByTestId('DeleteAccount');
       expect(screen.getByText(/audit|سجل|record|staff|فريقنا/)).toBeVisible();
 
@@ -53,19 +53,15 @@ describe('deleting the account', () => {
         },
         { status: 200, message: 'Deleted', data: null },
       );
-      typeInto(password, 'nope');
-      await act(async () => {
-        fireEvent.press(screen.getByText(confirm));
-        await settle();
-      });
+      await typeInto(password, 'nope');
+      await fireEvent.press(screen.getByText(confirm));
+      await act(() => settle());
       expect(store.getState()).toMatchObject({ isAuth: true, showPopup: true });
       expect(backend.seen('POST /delete_account')[0]?.json).toEqual({ password: 'nope' });
-      act(() => store.getState().toggleModal(false));
+      await act(() => store.getState().toggleModal(false));
 
-      await act(async () => {
-        fireEvent.press(screen.getByText(confirm));
-        await settle();
-      });
+      await fireEvent.press(screen.getByText(confirm));
+      await act(() => settle());
       expect(await screen.findByTestId('Login')).toBeVisible();
       expect(store.getState()).toMatchObject({ isAuth: false, token: null });
     },
@@ -89,12 +85,10 @@ describe('blocked users', () => {
       })
       .answer('POST /unblock', { status: 200, message: 'Unblocked', data: null });
     await openSettings(backend);
-    fireEvent.press(screen.getByLabelText('Blocked users'));
+    await fireEvent.press(screen.getByLabelText('Blocked users'));
     expect(await screen.findByText('Rude One')).toBeVisible();
-    await act(async () => {
-      fireEvent.press(screen.getAllByLabelText('Unblock')[0]!);
-      await settle();
-    });
+    await fireEvent.press(screen.getAllByLabelText('Unblock')[0]!);
+    await act(() => settle());
     expect(backend.seen('POST /unblock')[0]?.json).toEqual({ user_id: 5 });
     expect(screen.queryByText('Rude One')).toBeNull();
     expect(screen.getByText('Other')).toBeVisible();
@@ -109,10 +103,8 @@ describe('the terms of use', () => {
     await setupApp({ backend, stored: { ...user, lang: 'en' } });
     expect(await screen.findByTestId('Terms')).toBeVisible();
     expect(screen.queryByLabelText('Back')).toBeNull();
-    await act(async () => {
-      fireEvent.press(screen.getByText('I accept'));
-      await settle();
-    });
+    await fireEvent.press(screen.getByText('I accept'));
+    await act(() => settle());
     expect(backend.seen('POST /terms/accept')[0]?.json).toEqual({ version: 2 });
     expect(screen.queryByTestId('Terms')).toBeNull();
   });

@@ -27,7 +27,7 @@ const done = (message: string) => ({ status: 200, message, data: null });
 
 async function openPost(backend: FakeBackend) {
   const view = await setupScreens({ Post }, { backend, initial: 'Shop' });
-  act(() => view.store.setState(signedIn));
+  await act(() => view.store.setState(signedIn));
   await act(async () => {
     view.navigation.navigate('Post', { id: 1 });
     await settle();
@@ -37,7 +37,7 @@ async function openPost(backend: FakeBackend) {
 }
 
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  fireEvent.press(element);
+  await fireEvent.press(element);
   await act(() => settle());
 }
 
