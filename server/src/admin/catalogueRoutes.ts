@@ -4,16 +4,19 @@ import { sql, type Selectable } from 'kysely';
 import { z } from 'zod';
 
 import { forgetUser } from '../auth/tokens';
-import { isPostgres, type Db } from '../db/connect';
+import type { Db } from '../db/connect';
 import type { CategoriesTable } from '../db/schema';
 import { searchText } from '../db/searchText';
+import { searchQueries } from '../directory/search';
 import { rateLimits } from '../http/limits';
+import type { Lang } from '../i18n/lang';
 import { readForm, savePicture } from '../http/uploads';
 import { baseUrl, uploadUrl } from '../http/urls';
 import { adminOnly, allow, everyone, ownRecord, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { setHidden } from './moderation';
+import { removeReplaced } from './pictures';
 import {
   answers,
   categoryInput,
@@ -58,20 +61,26 @@ const shopList: ListSpec<typeof shopFilters> = {
   filters: shopFilters,
 };
 
-/** A typed text matches names as the app's search does: folded case, digits and letters. */
-function nameMatches(db: Db, text: string) {
-  const folded = searchText(text);
-  const pattern = `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  // PostgreSQL keeps the folded names in the row, SQLite in the trigram tables.
-  return isPostgres(db)
-    ? sql<boolean>`(shops.search_ar like ${pattern} or shops.search_en like ${pattern})`
-    : sql<boolean>`shops.id in (
-        select s.id from shops as s join shop_search_ar as f on f.rowid = s.search_key_ar
-          where instr(f.ar, ${folded}) > 0 or instr(f.en, ${folded}) > 0
-        union select s.id from shops as s join shop_search_en as f on f.rowid = s.search_key_en
-          where instr(f.ar, ${folded}) > 0 or instr(f.en, ${folded}) > 0
-        union select rowid from shop_search_new
-          where instr(ar, ${folded}) > 0 or instr(en, ${folded}) > 0)`;
+/**
+ * A typed text finds what the app's search finds (its first 50 by name, folded as there), and
+ * the hidden shops whose names hold it, which the app's search leaves out.
+ */
+function shopSearch(db: Db) {
+  const appSearch = searchQueries(db);
+  return async (text: string, category: number | null, lang: Lang): Promise<number[]> => {
+    const shown = await appSearch(text, category, { user: 0, lang });
+    const folded = searchText(text.trim());
+    let hidden = db
+      .selectFrom('shops')
+      .select(['id', 'name_ar', 'name_en'])
+      .where('hidden', '>', 0)
+      .limit(1000);
+    if (category !== null) hidden = hidden.where('category_id', '=', category);
+    const held = (await hidden.execute()).filter((s) =>
+      [s.name_ar, s.name_en].some((name) => searchText(name).includes(folded)),
+    );
+    return [...shown.map((s) => Number(s.id)), ...held.map((s) => s.id)];
+  };
 }
 
 function shopRows(db: Db) {
@@ -86,6 +95,29 @@ type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRows>['executeTakeFirstO
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now, pictures } = api.services;
+  const search = shopSearch(db);
+
+  /**
+   * How many shops a list of all, or of a category, has: the kept counts of shown shops, and
+   * the few hidden ones through their index. Null where the filter must count.
+   */
+  async function keptTotal(category: number | null, hidden: number | undefined) {
+    if (hidden !== undefined && hidden !== 0) return null;
+    let shown = db
+      .selectFrom('categories')
+      .select(sql<number>`coalesce(sum(shop_count), 0)`.as('n'));
+    if (category !== null) shown = shown.where('id', '=', category);
+    let others = db
+      .selectFrom('shops')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('hidden', '>', 0);
+    if (category !== null) others = others.where('category_id', '=', category);
+    const [a, b] = await Promise.all([
+      shown.executeTakeFirst(),
+      hidden === 0 ? undefined : others.executeTakeFirst(),
+    ]);
+    return Number(a?.n ?? 0) + Number(b?.n ?? 0);
+  }
   const limits = rateLimits(api);
   const url = (request: FastifyRequest, name: string) => uploadUrl(baseUrl(request), name);
 
@@ -235,6 +267,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         };
       });
       if (!change?.result) return refuse(request, reply, 404, 'notFound');
+      await removeReplaced(pictures, change.before as typeof change.result, change.result, [
+        'image',
+      ]);
       return toCategory(request, change.result);
     },
   );
@@ -282,14 +317,21 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       const list = readList(request.query, shopList);
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const staff = staffOf(request);
-      let q = shopRows(db);
       const f = list.filter;
+      let q = db.selectFrom('shops').select('shops.id');
       if (staff.role === 'owner') q = q.where('shops.id', '=', staff.shopId as number);
-      if (f.q) q = q.where(nameMatches(db, f.q));
+      if (f.q) {
+        const ids = await search(f.q, f.category_id ?? null, request.lang);
+        q = q.where('shops.id', 'in', ids.length > 0 ? ids : [0]);
+      }
       if (f.category_id !== undefined) q = q.where('shops.category_id', '=', f.category_id);
       if (f.user_id !== undefined) q = q.where('shops.user_id', '=', f.user_id);
       if (f.hidden !== undefined) q = q.where('shops.hidden', '=', f.hidden);
-      const page = await listPage(q, list, 'shops.id');
+      const plain = staff.role !== 'owner' && !f.q && f.user_id === undefined && !f.id;
+      const page = await listPage(q, list, 'shops.id', {
+        rowsOf: (ids) => shopRows(db).where('shops.id', 'in', ids).execute(),
+        total: plain ? await keptTotal(f.category_id ?? null, f.hidden) : null,
+      });
       return sendList(reply, 'shops', list, {
         ...page,
         rows: page.rows.map((r) => toShop(request, r)),
@@ -410,6 +452,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       if (refusal) return refuse(request, reply, 400, refusal, { owner_email: '' });
       if (!change?.result) return refuse(request, reply, 404, 'notFound');
       const { before, row } = change.result as { before: ShopRow; row: ShopRow };
+      await removeReplaced(pictures, before, row, ['image', 'cover']);
       if (before.user_id !== row.user_id) {
         await forgetUser(db, before.user_id);
         await forgetUser(db, row.user_id);
