@@ -15,8 +15,8 @@ import { baseUrl, uploadUrl } from '../http/urls';
 import { adminOnly, allow, everyone, ownRecord, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
-import { setHidden } from './moderation';
 import { removeReplaced } from './pictures';
+import { visibilityRoutes } from './visibility';
 import {
   answers,
   categoryInput,
@@ -480,45 +480,6 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  for (const [action, value] of [
-    ['hide', 1],
-    ['show', 0],
-  ] as const) {
-    for (const [resource, kind] of [
-      ['shops', 'shop'],
-      ['categories', null],
-    ] as const) {
-      api.post(
-        `/${resource}/:id/${action}`,
-        { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
-        async (request, reply) => {
-          const { id } = request.params;
-          const change = await audited(db, staffOf(request), now(), async (trx) => {
-            const was = kind
-              ? await setHidden(trx, kind, id, value)
-              : await trx
-                  .selectFrom('categories')
-                  .select('hidden as before')
-                  .where('id', '=', id)
-                  .executeTakeFirst();
-            if (!was) return null;
-            if (!kind)
-              await trx
-                .updateTable('categories')
-                .set({ hidden: value })
-                .where('id', '=', id)
-                .execute();
-            return {
-              action,
-              resource,
-              recordId: id,
-              before: { hidden: was.before },
-              after: { hidden: value },
-            };
-          });
-          return change ? { id } : refuse(request, reply, 404, 'notFound');
-        },
-      );
-    }
-  }
+  visibilityRoutes(app, 'shops', 'shop', adminOnly);
+  visibilityRoutes(app, 'categories', 'category', adminOnly);
 }

@@ -7,8 +7,9 @@ import { baseUrl, uploadUrl } from '../http/urls';
 import { allow, everyone, ownRecord, refuse, staffOf, staffOnly } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
-import { closeReports, setHidden } from './moderation';
+import { closeReports } from './moderation';
 import { removeReplaced } from './pictures';
+import { visibilityRoutes } from './visibility';
 import {
   answers,
   commentRecord,
@@ -301,33 +302,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     ['reviews', 'review'],
   ] as const;
   for (const [resource, kind] of kinds) {
-    for (const [action, value] of [
-      ['hide', 1],
-      ['show', 0],
-    ] as const) {
-      api.post(
-        `/${resource}/:id/${action}`,
-        { preHandler: staffOnly, schema: { params: idParam, response: answers(done) } },
-        async (request, reply) => {
-          const { id } = request.params;
-          const staff = staffOf(request);
-          const change = await audited(db, staff, now(), async (trx) => {
-            const was = await setHidden(trx, kind, id, value);
-            if (!was) return null;
-            // Hiding what was reported settles its reports.
-            if (value === 1) await closeReports(trx, kind, id, 'actioned', staff.user.id, now());
-            return {
-              action,
-              resource,
-              recordId: id,
-              before: { hidden: was.before },
-              after: { hidden: value },
-            };
-          });
-          return change ? { id } : refuse(request, reply, 404, 'notFound');
-        },
-      );
-    }
+    visibilityRoutes(app, resource, kind, staffOnly);
     api.delete(
       `/${resource}/:id`,
       {
