@@ -107,16 +107,15 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       .selectFrom('categories')
       .select(sql<number>`coalesce(sum(shop_count), 0)`.as('n'));
     if (category !== null) shown = shown.where('id', '=', category);
-    let others = db
-      .selectFrom('shops')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('hidden', '>', 0);
-    if (category !== null) others = others.where('category_id', '=', category);
-    const [a, b] = await Promise.all([
+    // Read whole and counted here: the hidden ones' index answers alone, where SQLite without
+    // statistics would walk the category's index for a filter or a grouping by category.
+    const others = db.selectFrom('shops').select('category_id').where('hidden', '>', 0);
+    const [a, held] = await Promise.all([
       shown.executeTakeFirst(),
-      hidden === 0 ? undefined : others.executeTakeFirst(),
+      hidden === 0 ? [] : others.execute(),
     ]);
-    return Number(a?.n ?? 0) + Number(b?.n ?? 0);
+    const b = held.filter((s) => category === null || s.category_id === category).length;
+    return Number(a?.n ?? 0) + b;
   }
   const limits = rateLimits(api);
   const url = (request: FastifyRequest, name: string) => uploadUrl(baseUrl(request), name);
