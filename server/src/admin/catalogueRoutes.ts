@@ -29,8 +29,6 @@ import {
   uploadReply,
 } from './schemas';
 
-const staffRead = allow('admin', 'moderator');
-
 const categoryList: ListSpec<{
   q: z.ZodOptional<z.ZodString>;
   hidden: z.ZodOptional<z.ZodNumber>;
@@ -181,7 +179,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/categories',
     {
-      preHandler: staffRead,
+      // Public in the app already; an owner's shop form names its category.
+      preHandler: everyone,
       schema: { querystring: listQuery, response: answers(z.array(categoryRecord)) },
     },
     async (request, reply) => {
@@ -203,7 +202,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   );
   api.get(
     '/categories/:id',
-    { preHandler: staffRead, schema: { params: idParam, response: answers(categoryRecord) } },
+    { preHandler: everyone, schema: { params: idParam, response: answers(categoryRecord) } },
     async (request, reply) => {
       const row = await categoryById(db, request.params.id);
       return row ? toCategory(request, row) : refuse(request, reply, 404, 'notFound');
