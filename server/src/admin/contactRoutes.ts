@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { adminOnly, refuse, staffOf, staffOnly } from './access';
 import type { Db } from '../db/connect';
+import { adminOnly, refuse, staffOf, staffOnly } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { answers, contactInput, contactRecord, done, idParam, replyInput } from './schemas';
