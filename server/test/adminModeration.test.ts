@@ -197,4 +197,26 @@ describe('the reports queue', () => {
     expect(after.suspended_at !== null).toBe(action === 'suspend');
     if (action === 'suspend') await c.call('POST', `/users/${comment.user_id}/reinstate`, admin);
   });
+
+  it('shows again what the word filter held, once a dismissal finds it within the rules', async () => {
+    const held = await db()
+      .selectFrom('comments')
+      .select(['id', 'post_id'])
+      .where('hidden', '=', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await db().updateTable('comments').set({ hidden: 2 }).where('id', '=', held.id).execute();
+    await report(null, 'comment', held.id, 'filter');
+    const page = async () => Number((await app(`/post/${held.post_id}`)).CommentsCount);
+    const hiddenCount = await page();
+    expect((await c.call('POST', `/reports/comment-${held.id}/dismiss`, moderator)).http).toBe(200);
+    expect(await page()).toBe(hiddenCount + 1);
+    const row = await db()
+      .selectFrom('reports')
+      .select('status')
+      .where('kind', '=', 'comment')
+      .where('target_id', '=', held.id)
+      .executeTakeFirstOrThrow();
+    expect(row.status).toBe('dismissed');
+  });
 });
