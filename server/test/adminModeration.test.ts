@@ -144,6 +144,10 @@ describe('the reports queue', () => {
       content: { text: comment.comment },
     });
     expect((group!.reporters as unknown[]).length).toBe(3);
+    // The author's page counts the reports against what he wrote.
+    const author = (group!.content as { author_id: number }).author_id;
+    const page = (await c.call('GET', `/users/${author}`, moderator)).body as { reports: number };
+    expect(page.reports).toBeGreaterThanOrEqual(3);
     expect((await c.list('reports', moderator, { filter: { kind: 'review' } })).range).toBe(
       'reports 0-0/1',
     );

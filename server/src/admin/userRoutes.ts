@@ -91,11 +91,35 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         .select(['id', 'post_count', 'offer_count'])
         .where('user_id', '=', id)
         .executeTakeFirst();
+      const authored = [
+        ['comment', db.selectFrom('comments').select('id').where('user_id', '=', id)],
+        ['review', db.selectFrom('reviews').select('id').where('user_id', '=', id)],
+        ['message', db.selectFrom('messages').select('id').where('sender_id', '=', id)],
+        ['shop', db.selectFrom('shops').select('id').where('user_id', '=', id)],
+        [
+          'post',
+          db
+            .selectFrom('posts')
+            .select('id')
+            .where('shop_id', '=', shop?.id ?? 0),
+        ],
+      ] as const;
       const [comments, reviews, reports] = await Promise.all([
         count(db.selectFrom('comments').select(n).where('user_id', '=', id)),
         count(db.selectFrom('reviews').select(n).where('user_id', '=', id)),
         count(
-          db.selectFrom('reports').select(n).where('kind', '=', 'user').where('target_id', '=', id),
+          // Against the account and against what it wrote.
+          db
+            .selectFrom('reports')
+            .select(n)
+            .where((eb) =>
+              eb.or([
+                eb.and([eb('kind', '=', 'user'), eb('target_id', '=', id)]),
+                ...authored.map(([kind, rows]) =>
+                  eb.and([eb('kind', '=', kind), eb('target_id', 'in', rows)]),
+                ),
+              ]),
+            ),
         ),
       ]);
       return {
