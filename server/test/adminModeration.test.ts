@@ -144,6 +144,10 @@ describe('the reports queue', () => {
       content: { text: comment.comment },
     });
     expect((group!.reporters as unknown[]).length).toBe(3);
+    // The author's page counts the reports against what he wrote.
+    const author = (group!.content as { author_id: number }).author_id;
+    const page = (await c.call('GET', `/users/${author}`, moderator)).body as { reports: number };
+    expect(page.reports).toBeGreaterThanOrEqual(3);
     expect((await c.list('reports', moderator, { filter: { kind: 'review' } })).range).toBe(
       'reports 0-0/1',
     );
@@ -196,5 +200,27 @@ describe('the reports queue', () => {
     expect(after.hidden).toBe(action === 'hide' ? 1 : 0);
     expect(after.suspended_at !== null).toBe(action === 'suspend');
     if (action === 'suspend') await c.call('POST', `/users/${comment.user_id}/reinstate`, admin);
+  });
+
+  it('shows again what the word filter held, once a dismissal finds it within the rules', async () => {
+    const held = await db()
+      .selectFrom('comments')
+      .select(['id', 'post_id'])
+      .where('hidden', '=', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await db().updateTable('comments').set({ hidden: 2 }).where('id', '=', held.id).execute();
+    await report(null, 'comment', held.id, 'filter');
+    const page = async () => Number((await app(`/post/${held.post_id}`)).CommentsCount);
+    const hiddenCount = await page();
+    expect((await c.call('POST', `/reports/comment-${held.id}/dismiss`, moderator)).http).toBe(200);
+    expect(await page()).toBe(hiddenCount + 1);
+    const row = await db()
+      .selectFrom('reports')
+      .select('status')
+      .where('kind', '=', 'comment')
+      .where('target_id', '=', held.id)
+      .executeTakeFirstOrThrow();
+    expect(row.status).toBe('dismissed');
   });
 });

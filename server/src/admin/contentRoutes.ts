@@ -7,7 +7,9 @@ import { baseUrl, uploadUrl } from '../http/urls';
 import { allow, everyone, ownRecord, refuse, staffOf, staffOnly } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
-import { closeReports, setHidden } from './moderation';
+import { closeReports } from './moderation';
+import { removeReplaced } from './pictures';
+import { visibilityRoutes } from './visibility';
 import {
   answers,
   commentRecord,
@@ -63,7 +65,7 @@ function reviewRows(db: Db | Trx) {
 
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const { db, now } = api.services;
+  const { db, now, pictures } = api.services;
   const staffOrOwner = everyone;
   const ownPost = ownRecord(async (q, id) =>
     q
@@ -114,18 +116,24 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       const list = readList(request.query, spec('posts', postFilters));
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const f = list.filter;
-      let q = postRows(db);
+      // Filtered on posts alone, the rows and their shops read for the page only.
+      let q = db.selectFrom('posts').select('posts.id');
       const own = ownShop(request);
       if (own !== null) q = q.where('posts.shop_id', '=', own);
       if (f.shop_id !== undefined) q = q.where('posts.shop_id', '=', f.shop_id);
-      if (f.user_id !== undefined) q = q.where('shops.user_id', '=', f.user_id);
+      if (f.user_id !== undefined) {
+        const owned = db.selectFrom('shops').select('id').where('user_id', '=', f.user_id);
+        q = q.where('posts.shop_id', 'in', owned);
+      }
       if (f.type !== undefined) q = q.where('posts.type', '=', f.type);
       if (f.hidden !== undefined) q = q.where('posts.hidden', '=', f.hidden);
       if (f.q)
         q = q.where((eb) =>
           eb.or([eb('posts.body_en', 'like', `%${f.q}%`), eb('posts.body_ar', 'like', `%${f.q}%`)]),
         );
-      const page = await listPage(q, list, 'posts.id');
+      const page = await listPage(q, list, 'posts.id', {
+        rowsOf: (ids) => postRows(db).where('posts.id', 'in', ids).execute(),
+      });
       return sendList(reply, 'posts', list, {
         ...page,
         rows: page.rows.map((r) => toPost(request, r)),
@@ -209,6 +217,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         };
       });
       if (!change?.result) return refuse(request, reply, 404, 'notFound');
+      await removeReplaced(pictures, change.before as PostRow, change.result, ['image']);
       return toPost(request, change.result);
     },
   );
@@ -224,12 +233,17 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       const list = readList(request.query, spec('comments', commentFilters));
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const f = list.filter;
-      let q = commentRows(db);
+      let q = db.selectFrom('comments').select('comments.id');
       if (f.post_id !== undefined) q = q.where('comments.post_id', '=', f.post_id);
-      if (f.shop_id !== undefined) q = q.where('posts.shop_id', '=', f.shop_id);
+      if (f.shop_id !== undefined) {
+        const posts = db.selectFrom('posts').select('id').where('shop_id', '=', f.shop_id);
+        q = q.where('comments.post_id', 'in', posts);
+      }
       if (f.user_id !== undefined) q = q.where('comments.user_id', '=', f.user_id);
       if (f.hidden !== undefined) q = q.where('comments.hidden', '=', f.hidden);
-      const page = await listPage(q, list, 'comments.id');
+      const page = await listPage(q, list, 'comments.id', {
+        rowsOf: (ids) => commentRows(db).where('comments.id', 'in', ids).execute(),
+      });
       return sendList(reply, 'comments', list, page);
     },
   );
@@ -250,13 +264,16 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       const list = readList(request.query, spec('reviews', byShopOrAuthor));
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const f = list.filter;
-      let q = reviewRows(db);
+      let q = db.selectFrom('reviews').select('reviews.id');
       const own = ownShop(request);
       if (own !== null) q = q.where('reviews.shop_id', '=', own).where('reviews.hidden', '=', 0);
       if (f.shop_id !== undefined) q = q.where('reviews.shop_id', '=', f.shop_id);
       if (f.user_id !== undefined) q = q.where('reviews.user_id', '=', f.user_id);
       if (f.hidden !== undefined) q = q.where('reviews.hidden', '=', f.hidden);
-      return sendList(reply, 'reviews', list, await listPage(q, list, 'reviews.id'));
+      const page = await listPage(q, list, 'reviews.id', {
+        rowsOf: (ids) => reviewRows(db).where('reviews.id', 'in', ids).execute(),
+      });
+      return sendList(reply, 'reviews', list, page);
     },
   );
   api.get(
@@ -285,33 +302,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     ['reviews', 'review'],
   ] as const;
   for (const [resource, kind] of kinds) {
-    for (const [action, value] of [
-      ['hide', 1],
-      ['show', 0],
-    ] as const) {
-      api.post(
-        `/${resource}/:id/${action}`,
-        { preHandler: staffOnly, schema: { params: idParam, response: answers(done) } },
-        async (request, reply) => {
-          const { id } = request.params;
-          const staff = staffOf(request);
-          const change = await audited(db, staff, now(), async (trx) => {
-            const was = await setHidden(trx, kind, id, value);
-            if (!was) return null;
-            // Hiding what was reported settles its reports.
-            if (value === 1) await closeReports(trx, kind, id, 'actioned', staff.user.id, now());
-            return {
-              action,
-              resource,
-              recordId: id,
-              before: { hidden: was.before },
-              after: { hidden: value },
-            };
-          });
-          return change ? { id } : refuse(request, reply, 404, 'notFound');
-        },
-      );
-    }
+    visibilityRoutes(app, resource, kind, staffOnly);
     api.delete(
       `/${resource}/:id`,
       {

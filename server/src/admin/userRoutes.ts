@@ -91,11 +91,35 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         .select(['id', 'post_count', 'offer_count'])
         .where('user_id', '=', id)
         .executeTakeFirst();
+      const authored = [
+        ['comment', db.selectFrom('comments').select('id').where('user_id', '=', id)],
+        ['review', db.selectFrom('reviews').select('id').where('user_id', '=', id)],
+        ['message', db.selectFrom('messages').select('id').where('sender_id', '=', id)],
+        ['shop', db.selectFrom('shops').select('id').where('user_id', '=', id)],
+        [
+          'post',
+          db
+            .selectFrom('posts')
+            .select('id')
+            .where('shop_id', '=', shop?.id ?? 0),
+        ],
+      ] as const;
       const [comments, reviews, reports] = await Promise.all([
         count(db.selectFrom('comments').select(n).where('user_id', '=', id)),
         count(db.selectFrom('reviews').select(n).where('user_id', '=', id)),
         count(
-          db.selectFrom('reports').select(n).where('kind', '=', 'user').where('target_id', '=', id),
+          // Against the account and against what it wrote.
+          db
+            .selectFrom('reports')
+            .select(n)
+            .where((eb) =>
+              eb.or([
+                eb.and([eb('kind', '=', 'user'), eb('target_id', '=', id)]),
+                ...authored.map(([kind, rows]) =>
+                  eb.and([eb('kind', '=', kind), eb('target_id', 'in', rows)]),
+                ),
+              ]),
+            ),
         ),
       ]);
       return {
@@ -119,9 +143,16 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { id } = request.params;
       const body = request.body;
+      let ownRole = false;
       const change = await audited(db, staffOf(request), now(), async (trx) => {
         const before = await userRow(trx, id);
         if (!before) return null;
+        // An admin does not change his own role: the last one would lock everyone out.
+        const own = id === staffOf(request).user.id;
+        if (own && body.staff_role !== undefined && body.staff_role !== before.staff_role) {
+          ownRole = true;
+          return null;
+        }
         const set = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
         if (Object.keys(set).length > 0)
           await trx.updateTable('users').set(set).where('id', '=', id).execute();
@@ -135,6 +166,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           result: { before, after },
         };
       });
+      if (ownRole) return refuse(request, reply, 403, 'notAllowed');
       if (!change?.result) return refuse(request, reply, 404, 'notFound');
       const { before, after } = change.result as {
         before: z.infer<typeof userRecord>;

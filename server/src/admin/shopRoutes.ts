@@ -1,42 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { sql, type Selectable } from 'kysely';
+import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { forgetUser } from '../auth/tokens';
-import { isPostgres, type Db } from '../db/connect';
-import type { CategoriesTable } from '../db/schema';
+import type { Db } from '../db/connect';
 import { searchText } from '../db/searchText';
-import { rateLimits } from '../http/limits';
-import { readForm, savePicture } from '../http/uploads';
-import { baseUrl, uploadUrl } from '../http/urls';
+import { searchQueries } from '../directory/search';
+import type { Lang } from '../i18n/lang';
 import { adminOnly, allow, everyone, ownRecord, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
-import { setHidden } from './moderation';
-import {
-  answers,
-  categoryInput,
-  categoryRecord,
-  done,
-  idParam,
-  shopInput,
-  shopUpdate,
-  shopRecord,
-  uploadReply,
-} from './schemas';
-
-const staffRead = allow('admin', 'moderator');
-
-const categoryList: ListSpec<{
-  q: z.ZodOptional<z.ZodString>;
-  hidden: z.ZodOptional<z.ZodNumber>;
-}> = {
-  sorts: { position: 'position', id: 'id', name_en: 'name_en', name_ar: 'name_ar' },
-  sort: ['position', 'ASC'],
-  id: 'id',
-  filters: { q: z.string().max(100).optional(), hidden: z.number().int().optional() },
-};
+import { pictureUrl, removeReplaced } from './pictures';
+import { visibilityRoutes } from './visibility';
+import { answers, done, idParam, shopInput, shopUpdate, shopRecord } from './schemas';
 
 const shopFilters = {
   q: z.string().max(100).optional(),
@@ -58,20 +35,26 @@ const shopList: ListSpec<typeof shopFilters> = {
   filters: shopFilters,
 };
 
-/** A typed text matches names as the app's search does: folded case, digits and letters. */
-function nameMatches(db: Db, text: string) {
-  const folded = searchText(text);
-  const pattern = `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  // PostgreSQL keeps the folded names in the row, SQLite in the trigram tables.
-  return isPostgres(db)
-    ? sql<boolean>`(shops.search_ar like ${pattern} or shops.search_en like ${pattern})`
-    : sql<boolean>`shops.id in (
-        select s.id from shops as s join shop_search_ar as f on f.rowid = s.search_key_ar
-          where instr(f.ar, ${folded}) > 0 or instr(f.en, ${folded}) > 0
-        union select s.id from shops as s join shop_search_en as f on f.rowid = s.search_key_en
-          where instr(f.ar, ${folded}) > 0 or instr(f.en, ${folded}) > 0
-        union select rowid from shop_search_new
-          where instr(ar, ${folded}) > 0 or instr(en, ${folded}) > 0)`;
+/**
+ * A typed text finds what the app's search finds (its first 50 by name, folded as there), and
+ * the hidden shops whose names hold it, which the app's search leaves out.
+ */
+function shopSearch(db: Db) {
+  const appSearch = searchQueries(db);
+  return async (text: string, category: number | null, lang: Lang): Promise<number[]> => {
+    const shown = await appSearch(text, category, { user: 0, lang });
+    const folded = searchText(text.trim());
+    let hidden = db
+      .selectFrom('shops')
+      .select(['id', 'name_ar', 'name_en'])
+      .where('hidden', '>', 0)
+      .limit(1000);
+    if (category !== null) hidden = hidden.where('category_id', '=', category);
+    const held = (await hidden.execute()).filter((s) =>
+      [s.name_ar, s.name_en].some((name) => searchText(name).includes(folded)),
+    );
+    return [...shown.map((s) => Number(s.id)), ...held.map((s) => s.id)];
+  };
 }
 
 function shopRows(db: Db) {
@@ -82,23 +65,33 @@ function shopRows(db: Db) {
     .select(['users.email as owner_email', 'users.name as owner_name']);
 }
 type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRows>['executeTakeFirstOrThrow']>>;
-
-export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+export async function shopRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now, pictures } = api.services;
-  const limits = rateLimits(api);
-  const url = (request: FastifyRequest, name: string) => uploadUrl(baseUrl(request), name);
+  const search = shopSearch(db);
 
-  const toCategory = (request: FastifyRequest, row: Selectable<CategoriesTable>) => ({
-    id: row.id,
-    name_ar: row.name_ar,
-    name_en: row.name_en,
-    image: row.image,
-    image_url: url(request, row.image),
-    position: row.position,
-    hidden: row.hidden,
-    shop_count: row.shop_count,
-  });
+  /**
+   * How many shops a list of all, or of a category, has: the kept counts of shown shops, and
+   * the few hidden ones through their index. Null where the filter must count.
+   */
+  async function keptTotal(category: number | null, hidden: number | undefined) {
+    if (hidden !== undefined && hidden !== 0) return null;
+    let shown = db
+      .selectFrom('categories')
+      .select(sql<number>`coalesce(sum(shop_count), 0)`.as('n'));
+    if (category !== null) shown = shown.where('id', '=', category);
+    // Read whole and counted here: the hidden ones' index answers alone, where SQLite without
+    // statistics would walk the category's index for a filter or a grouping by category.
+    const others = db.selectFrom('shops').select('category_id').where('hidden', '>', 0);
+    const [a, held] = await Promise.all([
+      shown.executeTakeFirst(),
+      hidden === 0 ? [] : others.execute(),
+    ]);
+    const b = held.filter((s) => category === null || s.category_id === category).length;
+    return Number(a?.n ?? 0) + b;
+  }
+  const url = pictureUrl;
+
   const toShop = (request: FastifyRequest, row: ShopRow): z.infer<typeof shopRecord> => ({
     id: row.id,
     // Joined with its owner, so never null here.
@@ -128,146 +121,6 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       row.review_count > 0 ? Math.round((Number(row.rating_sum) / row.review_count) * 10) / 10 : 0,
   });
 
-  // Pictures go through the app's uploads' re-encoding; the record then names the file.
-  api.post(
-    '/uploads',
-    { preHandler: [everyone, ...limits.upload], schema: { response: answers(uploadReply) } },
-    async (request, reply) => {
-      const form = await readForm(request);
-      if (!form.image) {
-        return refuse(request, reply, 400, form.imageError ?? 'pictureRequired', {
-          image: '',
-        });
-      }
-      const name = await savePicture(pictures, form.image);
-      return { name, url: url(request, name) };
-    },
-  );
-
-  // Categories.
-  const categoryById = (q: Db | Trx, id: number) =>
-    q.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
-
-  api.get(
-    '/categories',
-    {
-      preHandler: staffRead,
-      schema: { querystring: listQuery, response: answers(z.array(categoryRecord)) },
-    },
-    async (request, reply) => {
-      const list = readList(request.query, categoryList);
-      if (!list) return refuse(request, reply, 400, 'badListQuery');
-      let q = db.selectFrom('categories').selectAll();
-      const { q: text, hidden } = list.filter;
-      if (text)
-        q = q.where((eb) =>
-          eb.or([eb('name_en', 'like', `%${text}%`), eb('name_ar', 'like', `%${text}%`)]),
-        );
-      if (hidden !== undefined) q = q.where('hidden', '=', hidden);
-      const page = await listPage(q, list, 'id');
-      return sendList(reply, 'categories', list, {
-        ...page,
-        rows: page.rows.map((r) => toCategory(request, r)),
-      });
-    },
-  );
-  api.get(
-    '/categories/:id',
-    { preHandler: staffRead, schema: { params: idParam, response: answers(categoryRecord) } },
-    async (request, reply) => {
-      const row = await categoryById(db, request.params.id);
-      return row ? toCategory(request, row) : refuse(request, reply, 404, 'notFound');
-    },
-  );
-  api.post(
-    '/categories',
-    { preHandler: adminOnly, schema: { body: categoryInput, response: answers(categoryRecord) } },
-    async (request) => {
-      const body = request.body;
-      const change = await audited(db, staffOf(request), now(), async (trx) => {
-        const last = await trx
-          .selectFrom('categories')
-          .select(sql<number>`coalesce(max(position), 0)`.as('p'))
-          .executeTakeFirst();
-        const row = await trx
-          .insertInto('categories')
-          .values({
-            ...body,
-            position: body.position ?? Number(last?.p ?? 0) + 1,
-            hidden: body.hidden ?? 0,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        return {
-          action: 'create',
-          resource: 'categories',
-          recordId: row.id,
-          after: row,
-          result: row,
-        };
-      });
-      return toCategory(request, change?.result as Selectable<CategoriesTable>);
-    },
-  );
-  api.put(
-    '/categories/:id',
-    {
-      preHandler: adminOnly,
-      schema: { params: idParam, body: categoryInput, response: answers(categoryRecord) },
-    },
-    async (request, reply) => {
-      const { id } = request.params;
-      const change = await audited(db, staffOf(request), now(), async (trx) => {
-        const before = await categoryById(trx, id);
-        if (!before) return null;
-        const row = await trx
-          .updateTable('categories')
-          .set(request.body)
-          .where('id', '=', id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        return {
-          action: 'update',
-          resource: 'categories',
-          recordId: id,
-          before,
-          after: row,
-          result: row,
-        };
-      });
-      if (!change?.result) return refuse(request, reply, 404, 'notFound');
-      return toCategory(request, change.result);
-    },
-  );
-  api.delete(
-    '/categories/:id',
-    { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
-    async (request, reply) => {
-      const { id } = request.params;
-      let inUse = false;
-      const change = await audited(db, staffOf(request), now(), async (trx) => {
-        const before = await categoryById(trx, id);
-        if (!before) return null;
-        // Hidden shops are not in the kept count; they too keep a category.
-        const shop = await trx
-          .selectFrom('shops')
-          .select('id')
-          .where('category_id', '=', id)
-          .limit(1)
-          .executeTakeFirst();
-        if (shop) {
-          inUse = true;
-          return null;
-        }
-        await trx.deleteFrom('categories').where('id', '=', id).execute();
-        return { action: 'delete', resource: 'categories', recordId: id, before };
-      });
-      if (inUse) return refuse(request, reply, 409, 'categoryNotEmpty');
-      if (!change) return refuse(request, reply, 404, 'notFound');
-      return { id };
-    },
-  );
-
   // Shops. An owner sees and edits his own shop only.
   const shopById = (q: Db | Trx, id: number) =>
     shopRows(q).where('shops.id', '=', id).executeTakeFirst();
@@ -283,14 +136,21 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       const list = readList(request.query, shopList);
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const staff = staffOf(request);
-      let q = shopRows(db);
       const f = list.filter;
+      let q = db.selectFrom('shops').select('shops.id');
       if (staff.role === 'owner') q = q.where('shops.id', '=', staff.shopId as number);
-      if (f.q) q = q.where(nameMatches(db, f.q));
+      if (f.q) {
+        const ids = await search(f.q, f.category_id ?? null, request.lang);
+        q = q.where('shops.id', 'in', ids.length > 0 ? ids : [0]);
+      }
       if (f.category_id !== undefined) q = q.where('shops.category_id', '=', f.category_id);
       if (f.user_id !== undefined) q = q.where('shops.user_id', '=', f.user_id);
       if (f.hidden !== undefined) q = q.where('shops.hidden', '=', f.hidden);
-      const page = await listPage(q, list, 'shops.id');
+      const plain = staff.role !== 'owner' && !f.q && f.user_id === undefined && !f.id;
+      const page = await listPage(q, list, 'shops.id', {
+        rowsOf: (ids) => shopRows(db).where('shops.id', 'in', ids).execute(),
+        total: plain ? await keptTotal(f.category_id ?? null, f.hidden) : null,
+      });
       return sendList(reply, 'shops', list, {
         ...page,
         rows: page.rows.map((r) => toShop(request, r)),
@@ -411,6 +271,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       if (refusal) return refuse(request, reply, 400, refusal, { owner_email: '' });
       if (!change?.result) return refuse(request, reply, 404, 'notFound');
       const { before, row } = change.result as { before: ShopRow; row: ShopRow };
+      await removeReplaced(pictures, before, row, ['image', 'cover']);
       if (before.user_id !== row.user_id) {
         for (const user of [before.user_id, row.user_id])
           if (user !== null) await forgetUser(db, user);
@@ -444,45 +305,5 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  for (const [action, value] of [
-    ['hide', 1],
-    ['show', 0],
-  ] as const) {
-    for (const [resource, kind] of [
-      ['shops', 'shop'],
-      ['categories', null],
-    ] as const) {
-      api.post(
-        `/${resource}/:id/${action}`,
-        { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
-        async (request, reply) => {
-          const { id } = request.params;
-          const change = await audited(db, staffOf(request), now(), async (trx) => {
-            const was = kind
-              ? await setHidden(trx, kind, id, value)
-              : await trx
-                  .selectFrom('categories')
-                  .select('hidden as before')
-                  .where('id', '=', id)
-                  .executeTakeFirst();
-            if (!was) return null;
-            if (!kind)
-              await trx
-                .updateTable('categories')
-                .set({ hidden: value })
-                .where('id', '=', id)
-                .execute();
-            return {
-              action,
-              resource,
-              recordId: id,
-              before: { hidden: was.before },
-              after: { hidden: value },
-            };
-          });
-          return change ? { id } : refuse(request, reply, 404, 'notFound');
-        },
-      );
-    }
-  }
+  visibilityRoutes(app, 'shops', 'shop', adminOnly);
 }
