@@ -104,6 +104,17 @@ beforeAll(async () => {
     await post('/block', token, { user_id: 9 });
   }
   expect((await post('/AddReview', customer, { shop_id: ownShop, rate: 5 })).body.status).toBe(200);
+  // The owner reports the customer and his comment: those reports go with him.
+  const own = await h.app.services.db
+    .selectFrom('comments')
+    .select('id')
+    .where('user_id', '=', customerId)
+    .executeTakeFirstOrThrow();
+  for (const [kind, id] of [
+    ['comment', own.id],
+    ['user', customerId],
+  ] as const)
+    expect((await post('/report', owner, { kind, id, reason: 'spam' })).body.status).toBe(200);
   // A profile picture of his own, to go with the account.
   const form = multipart(
     { name: 'Sami Customer', email: demoAccounts.customer, phone: '0790000000' },
@@ -154,11 +165,13 @@ describe('deleting an account', () => {
 
     expect(Object.values(await rowsOf(customerId)).every((n) => n === 0)).toBe(true);
     const ownerAfter = await rowsOf(ownerId);
-    // The owner loses only what he shared with the deleted user: their messages and conversation.
+    // The owner loses only what he shared with the deleted user: their messages and conversation,
+    // and his reports about him.
     expect(ownerAfter).toEqual({
       ...ownerBefore,
       messages: ownerBefore.messages! - Number(between.n),
       conversations: ownerBefore.conversations! - 2,
+      reports: ownerBefore.reports! - 2,
     });
     expect(await keptCountsDiffer()).toEqual([]);
     expect(picture).toMatch(/^[0-9a-f]{32}\./);

@@ -1,10 +1,13 @@
+import { sql } from 'kysely';
+
 import { forgetUser } from '../auth/tokens';
 import { isPostgres, type Db } from '../db/connect';
 
 /**
  * Deletes an account and what it made, in one transaction: its sessions and codes, likes,
  * ratings, comments, messages (both ways, and so the conversations, which triggers keep), its
- * notifications, reports, blocks and contact messages. The kept counts and rating sums follow
+ * notifications, reports, blocks and contact messages, and the reports about any of it. The
+ * kept counts and rating sums follow
  * through their triggers. A shop it owned stays, hidden and without an owner, for the operators
  * to hand on; the audit log of staff actions is kept. Returns the picture file to remove once
  * committed, or null; every serving process has forgotten the account's tokens when it ends.
@@ -19,6 +22,12 @@ export async function deleteAccount(db: Db, userId: number): Promise<{ image: st
       .set({ user_id: null, hidden: 1 })
       .where('user_id', '=', userId)
       .execute();
+    // Reports about what goes with the account go too: nothing is left for staff to act on.
+    await sql`delete from reports where (kind = 'user' and target_id = ${userId})
+      or (kind = 'comment' and target_id in (select id from comments where user_id = ${userId}))
+      or (kind = 'review' and target_id in (select id from reviews where user_id = ${userId}))
+      or (kind = 'message' and target_id in (select id from messages
+            where sender_id = ${userId} or receiver_id = ${userId}))`.execute(trx);
     await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('codes').where('user_id', '=', userId).execute();
     await trx.deleteFrom('code_guesses').where('user_id', '=', userId).execute();

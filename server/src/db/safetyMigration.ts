@@ -55,6 +55,10 @@ export const safetyMigration: Migration = {
     // The blocked list is paged newest first; the deletion of an account finds it both ways.
     await sql`create index blocks_list on blocks (blocker_id, id)`.execute(db);
     await sql`create index blocks_blocked on blocks (blocked_id)`.execute(db);
+    // Deleting an account finds its rows by these, inside its one transaction.
+    await sql`create index reports_reporter on reports (reporter_id)`.execute(db);
+    await sql`create index contacts_user on contacts (user_id)`.execute(db);
+    await sql`create index tokens_user on tokens (user_id)`.execute(db);
 
     await sql
       .raw(
