@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { issueToken } from '../src/auth/tokens';
+import { consoleApi, staffAccounts } from './console';
 import {
   demoAccounts,
   demoPassword,
@@ -23,6 +24,7 @@ const post = (url: string, token: string | undefined, body: unknown) =>
 // Rows of a user in each table that holds his data, by the columns that name him.
 const holders: [string, string[]][] = [
   ['tokens', ['user_id']],
+  ['staff_tokens', ['user_id']],
   ['codes', ['user_id']],
   ['post_likes', ['user_id']],
   ['shop_likes', ['user_id']],
@@ -206,6 +208,20 @@ describe('deleting an account', () => {
     expect(shop).toMatchObject({ user_id: null, hidden: 1 });
     expect(shop.post_count).toBeGreaterThan(0);
     expect(await keptCountsDiffer()).toEqual([]);
+
+    // The console lists it without an owner, and an admin hands it on.
+    const c = consoleApi(h);
+    const admin = await c.login(staffAccounts.admin);
+    const listed = await c.call('GET', `/shops/${ownShop}`, admin);
+    expect(listed.body).toMatchObject({ user_id: null, owner_email: null, hidden: 1 });
+    const next = 'reviewer3@tarsevo.demo';
+    // As the console sends it: the whole record, with the new owner's address.
+    const record = listed.body as Record<string, unknown>;
+    const handed = await c.call('PUT', `/shops/${ownShop}`, admin, {
+      ...record,
+      owner_email: next,
+    });
+    expect(handed.body).toMatchObject({ user_id: await h.userId(next), owner_email: next });
   });
 
   it('confirms an account without a password by a mailed code', async () => {

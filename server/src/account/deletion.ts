@@ -4,13 +4,13 @@ import { forgetUser } from '../auth/tokens';
 import { isPostgres, type Db } from '../db/connect';
 
 /**
- * Deletes an account and what it made, in one transaction: its sessions and codes, likes,
- * ratings, comments, messages (both ways, and so the conversations, which triggers keep), its
- * notifications, reports, blocks and contact messages, and the reports about any of it. The
- * kept counts and rating sums follow
- * through their triggers. A shop it owned stays, hidden and without an owner, for the operators
- * to hand on; the audit log of staff actions is kept. Returns the picture file to remove once
- * committed, or null; every serving process has forgotten the account's tokens when it ends.
+ * Deletes an account and what it made, in one transaction: its sessions (the console's too) and
+ * codes, likes, ratings, comments, messages (both ways, and so the conversations, which triggers
+ * keep), notifications, reports, blocks and contact messages, and the reports about any of it.
+ * The kept counts and rating sums follow through their triggers. A shop it owned stays, hidden
+ * and without an owner, for the operators to hand on; the audit log of staff actions is kept.
+ * Returns the picture file to remove once committed; every serving process has forgotten the
+ * account's tokens when it ends.
  */
 export async function deleteAccount(db: Db, userId: number): Promise<{ image: string | null }> {
   const image = await db.transaction().execute(async (trx) => {
@@ -29,6 +29,7 @@ export async function deleteAccount(db: Db, userId: number): Promise<{ image: st
       or (kind = 'message' and target_id in (select id from messages
             where sender_id = ${userId} or receiver_id = ${userId}))`.execute(trx);
     await trx.deleteFrom('tokens').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('staff_tokens').where('user_id', '=', userId).execute();
     await trx.deleteFrom('codes').where('user_id', '=', userId).execute();
     await trx.deleteFrom('code_guesses').where('user_id', '=', userId).execute();
     await trx.deleteFrom('post_likes').where('user_id', '=', userId).execute();

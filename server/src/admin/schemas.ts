@@ -64,9 +64,10 @@ export const categoryInput = form({
 export const shopRecord = z
   .object({
     id: z.number(),
-    user_id: z.number(),
-    owner_email: z.string(),
-    owner_name: z.string(),
+    /** Null for a shop whose owner deleted his account, until it is handed on. */
+    user_id: z.number().nullable(),
+    owner_email: z.string().nullable(),
+    owner_name: z.string().nullable(),
     category_id: z.number(),
     name_ar: z.string(),
     name_en: z.string(),

@@ -60,7 +60,8 @@ function shopSearch(db: Db) {
 function shopRows(db: Db) {
   return db
     .selectFrom('shops')
-    .innerJoin('users', 'users.id', 'shops.user_id')
+    // A deleted owner's shop has none until staff hand it on: it is listed all the same.
+    .leftJoin('users', 'users.id', 'shops.user_id')
     .selectAll('shops')
     .select(['users.email as owner_email', 'users.name as owner_name']);
 }
@@ -94,8 +95,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
 
   const toShop = (request: FastifyRequest, row: ShopRow): z.infer<typeof shopRecord> => ({
     id: row.id,
-    // Joined with its owner, so never null here.
-    user_id: Number(row.user_id),
+    user_id: row.user_id,
     owner_email: row.owner_email,
     owner_name: row.owner_name,
     category_id: row.category_id,
