@@ -353,6 +353,15 @@ describe('terms of use', () => {
     expect((await post('/terms/accept', again, { version: 2 })).body.status).toBe(200);
     expect(await get('/terms/current', again)).toMatchObject({ version: 2, accepted: 2 });
     expect(await get('/terms/current')).toMatchObject({ version: 2, accepted: null });
+    // A registration without a version (an older app) accepts the one in force.
+    const later = { ...body, email: 'later@example.com', terms_version: undefined };
+    expect((await post('/register', undefined, later)).body.status).toBe(200);
+    const row = await h.app.services.db
+      .selectFrom('users')
+      .select('terms_version')
+      .where('email', '=', later.email)
+      .executeTakeFirstOrThrow();
+    expect(row.terms_version).toBe(2);
     expect((await get<{ title_en: string }>('/getPage/3')).title_en).toBe('Terms of use');
   });
 });

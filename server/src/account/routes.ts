@@ -19,7 +19,7 @@ import { screenForm } from '../moderation/screening';
 import { confirmEmailChange, movingTo } from './emailChange';
 import { googleName, linkGoogle } from './googleLink';
 import { toUserRecord } from './shapes';
-import { acceptTerms } from './terms';
+import { termsAtRegistration } from './terms';
 import {
   activateBody,
   changePasswordBody,
@@ -130,8 +130,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         created_at: now().toISOString(),
       });
       if (!user) return envelope(reply, 201, t(request.lang, 'emailTaken'));
-      if (request.body.terms_version)
-        await acceptTerms(db, user.id, request.body.terms_version, now());
+      await termsAtRegistration(db, user.id, request.body.terms_version, now());
       await mailCode(request, user, 'activate');
       return envelope(reply, 200, t(request.lang, 'registered', { email }), { email });
     },
@@ -234,10 +233,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           dev_account: identity.development ? 1 : 0,
         });
         if (!user) return refuse('badIdToken');
-        // A new account accepts the terms in force; an old one is asked in the app if behind.
-        const terms = request.body.terms_version;
-        if (terms && (await acceptTerms(db, user.id, terms, now())))
-          user = { ...user, terms_version: terms };
+        // A new account accepts the terms; an old one is asked in the app when it is behind.
+        const terms = await termsAtRegistration(db, user.id, request.body.terms_version, now());
+        user = { ...user, terms_version: terms };
       }
 
       return signedIn(request, reply, user, 'socialOk');

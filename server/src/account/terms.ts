@@ -34,6 +34,34 @@ export async function acceptTerms(db: Db, userId: number, version: number, at: D
   return true;
 }
 
+/**
+ * Registering accepts the terms (the form says so): the version the app showed, when it names
+ * one published, else the one in force. Returns the version recorded.
+ */
+export async function termsAtRegistration(
+  db: Db,
+  userId: number,
+  shown: number | undefined,
+  at: Date,
+): Promise<number | null> {
+  const named =
+    shown === undefined
+      ? undefined
+      : await db
+          .selectFrom('terms_versions')
+          .select('version')
+          .where('version', '=', shown)
+          .executeTakeFirst();
+  const version = named?.version ?? (await currentTerms(db))?.version ?? null;
+  if (version === null) return null;
+  await db
+    .updateTable('users')
+    .set({ terms_version: version, terms_accepted_at: at.toISOString() })
+    .where('id', '=', userId)
+    .execute();
+  return version;
+}
+
 export const termsRecord = z
   .object({
     version: z.number().int(),

@@ -58,12 +58,14 @@ function shopSearch(db: Db) {
 }
 
 function shopRows(db: Db) {
-  return db
-    .selectFrom('shops')
-    // A deleted owner's shop has none until staff hand it on: it is listed all the same.
-    .leftJoin('users', 'users.id', 'shops.user_id')
-    .selectAll('shops')
-    .select(['users.email as owner_email', 'users.name as owner_name']);
+  return (
+    db
+      .selectFrom('shops')
+      // A deleted owner's shop has none until staff hand it on: it is listed all the same.
+      .leftJoin('users', 'users.id', 'shops.user_id')
+      .selectAll('shops')
+      .select(['users.email as owner_email', 'users.name as owner_name'])
+  );
 }
 type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRows>['executeTakeFirstOrThrow']>>;
 export async function shopRoutes(app: FastifyInstance): Promise<void> {

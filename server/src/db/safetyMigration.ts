@@ -91,6 +91,8 @@ export const safetyMigration: Migration = {
     );
     await sql`alter table users add column terms_version integer`.execute(db);
     await sql`alter table users add column terms_accepted_at text`.execute(db);
+    // Accounts made before versions were kept agreed to the terms by registering: the first.
+    await sql`update users set terms_version = 1, terms_accepted_at = created_at`.execute(db);
     // A deployment seeded before has its pages already; a new one gets this page from the seed.
     await sql`insert into pages (id, title_ar, body_ar, title_en, body_en)
       select ${termsPage.id}, ${termsPage.title_ar}, ${termsPage.body_ar}, ${termsPage.title_en}, ${termsPage.body_en}
