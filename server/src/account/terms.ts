@@ -66,7 +66,7 @@ export const termsRecord = z
   .object({
     version: z.number().int(),
     page_id: z.number().int(),
-    /** The version the caller accepted last; null for a visitor or none. */
+    /** The version the caller accepted last; null for a visitor. */
     accepted: z.number().int().nullable(),
   })
   .meta({ id: 'TermsRecord' });

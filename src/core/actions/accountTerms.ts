@@ -45,7 +45,9 @@ export const accountTermsArea = storeArea<AccountTermsState, AccountTermsActions
       );
     const checkTerms = (navigator: AppNavigator) =>
       read(true, (terms) => {
-        const pending = terms.accepted === terms.version ? null : terms.version;
+        // Null: the backend took the caller for a visitor (a token it no longer knows).
+        const behind = terms.accepted !== null && terms.accepted !== terms.version;
+        const pending = behind ? terms.version : null;
         set({ termsPending: pending });
         if (pending !== null) navigator.navigate('Terms');
       });
