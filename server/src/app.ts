@@ -14,6 +14,7 @@ import { identifyCaller } from './http/caller';
 import { registerContract } from './http/contract';
 import { registerErrorHandler } from './http/errors';
 import { healthRoutes } from './http/health';
+import { area } from './http/operations';
 import { packing } from './http/packing';
 import { registerWeb } from './http/web';
 import { WindowCountsStore } from './http/windowCounts';
@@ -108,19 +109,22 @@ export async function buildApp(
         route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
         delete route.preHandler;
       });
-      await api.register(accountRoutes);
-      await api.register(profileRoutes);
-      await api.register(directoryRoutes);
-      await api.register(contentRoutes);
-      await api.register(messagingRoutes);
-      await api.register(notificationRoutes);
-      await api.register(pageRoutes);
-      await api.register(pushRoutes);
-      if (services.devTokens) await api.register(devRoutes);
+      await api.register(
+        area('account', 'Registration, sign-in, codes, the profile', accountRoutes, profileRoutes),
+      );
+      await api.register(area('directory', 'Categories, shops and liked shops', directoryRoutes));
+      await api.register(area('content', 'Posts, offers, ratings and comments', contentRoutes));
+      await api.register(area('messaging', 'Conversations and messages', messagingRoutes));
+      await api.register(area('notifications', "The caller's notifications", notificationRoutes));
+      await api.register(area('pages', 'The privacy and about pages, contact', pageRoutes));
+      await api.register(area('push', 'The push stream of the web app', pushRoutes));
+      if (services.devTokens) {
+        await api.register(area('dev', 'Development stand-ins', devRoutes));
+      }
     },
     { prefix: '/api/v1' },
   );
-  await app.register(healthRoutes);
+  await app.register(area('health', 'For load balancers', healthRoutes));
   await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl], config.appLinks);
   return app;
 }

@@ -6,6 +6,7 @@ import { forgetUser } from '../auth/tokens';
 import { isPostgres } from '../db/connect';
 import { caller, requireUser } from '../http/caller';
 import { form, replies } from '../http/contract';
+import { filePart } from '../http/operations';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
 import { rateLimits } from '../http/limits';
@@ -28,11 +29,19 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   // The profile is a multipart form, read by its handler; only its reply is declared.
   const uploading = {
     preHandler: [requireUser, ...rateLimits(api).upload],
-    schema: { consumes: ['multipart/form-data'], response: replies(userRecord) },
+    schema: {
+      operationId: 'updateProfile',
+      summary: "Saves the caller's name, e-mail, phone and picture",
+      consumes: ['multipart/form-data'],
+      multipart: profileBody.extend({ image: filePart.optional() }),
+      response: replies(userRecord),
+    },
   };
   const switching = {
     preHandler: requireUser,
     schema: {
+      operationId: 'changeNotifications',
+      summary: 'Turns the push notifications on or off',
       body: notificationBody,
       response: replies(z.object({ notification: z.number().int() })),
     },

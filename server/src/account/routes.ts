@@ -90,6 +90,8 @@ function devMayUse(user: User): boolean {
 }
 
 const registering = {
+  operationId: 'register',
+  summary: 'Registers an account and mails its activation code',
   body: registerBody,
   response: replies(z.object({ email: z.string() })),
 };
@@ -133,7 +135,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // The app shows a refused activation only for 401, so bad input is answered that way too.
   const activating = {
     preHandler: limits.auth,
-    schema: { body: activateBody, response: replies(z.null()) },
+    schema: {
+      operationId: 'activateAccount',
+      summary: 'Activates an account with the mailed code',
+      body: activateBody,
+      response: replies(z.null()),
+    },
     config: { refusedWith: 401 },
   };
   api.post('/activate_account', activating, async (request, reply) => {
@@ -164,7 +171,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/login',
-    { preHandler: limits.auth, schema: signingIn(loginBody) },
+    {
+      preHandler: limits.auth,
+      schema: {
+        ...signingIn(loginBody),
+        operationId: 'login',
+        summary: 'Signs in with e-mail and password',
+      },
+    },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
       // The new address of an account waiting to move there, with that account's password, leads
@@ -191,7 +205,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/socialRegister',
-    { preHandler: limits.auth, schema: signingIn(socialBody) },
+    {
+      preHandler: limits.auth,
+      schema: {
+        ...signingIn(socialBody),
+        operationId: 'socialRegister',
+        summary: 'Signs in, or registers, with a Google ID token',
+      },
+    },
     async (request, reply) => {
       const refuse = (key: MessageKey) => invalid(reply, { idToken: [t(request.lang, key)] });
       // Only the verified token says who this is; the body's id and email are not trusted.
@@ -235,7 +256,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // Ends this session only; the app forgets its token without waiting for the reply.
   api.post(
     '/logout',
-    { preHandler: requireUser, schema: { response: replies(z.null()) } },
+    {
+      preHandler: requireUser,
+      schema: { operationId: 'logout', summary: 'Ends this session', response: replies(z.null()) },
+    },
     async (request, reply) => {
       const token = bearerToken(request.headers.authorization);
       if (token) await revokeToken(db, caller(request).id, token);
@@ -245,7 +269,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/forgot_password',
-    { preHandler: limits.auth, schema: { body: forgotBody, response: replies(z.null()) } },
+    {
+      preHandler: limits.auth,
+      schema: {
+        operationId: 'forgotPassword',
+        summary: 'Mails a code to reset the password',
+        body: forgotBody,
+        response: replies(z.null()),
+      },
+    },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
       if (!user) return envelope(reply, 201, t(request.lang, 'noAccount'));
@@ -257,7 +289,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/reset_password',
-    { preHandler: limits.auth, schema: { body: resetBody, response: replies(z.null()) } },
+    {
+      preHandler: limits.auth,
+      schema: {
+        operationId: 'resetPassword',
+        summary: 'Sets a new password with the mailed code',
+        body: resetBody,
+        response: replies(z.null()),
+      },
+    },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
       const wrong = t(request.lang, 'wrongResetCode');
@@ -280,7 +320,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/change_password',
     {
       preHandler: [requireUser, ...limits.auth],
-      schema: { body: changePasswordBody, response: replies(z.null()) },
+      schema: {
+        operationId: 'changePassword',
+        summary: "Changes the caller's password",
+        body: changePasswordBody,
+        response: replies(z.null()),
+      },
     },
     async (request, reply) => {
       const user = caller(request);

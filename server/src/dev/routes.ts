@@ -24,7 +24,12 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   if (!devTokens) return;
 
   const issuing = {
-    schema: { body: accountBody, response: replies(z.object({ idToken: z.string() })) },
+    schema: {
+      operationId: 'devGoogleToken',
+      summary: 'A development Google ID token for a typed account',
+      body: accountBody,
+      response: replies(z.object({ idToken: z.string() })),
+    },
   };
   api.post('/dev/google-token', issuing, async (request, reply) => {
     const idToken = devTokens.issue(request.body);

@@ -4,13 +4,11 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import fastJson from 'fast-json-stringify';
-import {
-  jsonSchemaTransform,
-  jsonSchemaTransformObject,
-  validatorCompiler,
-} from 'fastify-type-provider-zod';
+import { jsonSchemaTransformObject, validatorCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import type { Config } from '../config';
+import { describeRoute, withAreaTags } from './operations';
 import { unsafeValue } from './validate';
 
 type Json = Record<string, unknown>;
@@ -95,13 +93,21 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
-      info: { title: 'Tarsevo API', version: '1' },
+      info: {
+        title: 'Tarsevo API',
+        version: '1',
+        license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
+      },
+      // A bare app (in a test) has no config.
+      servers: [
+        { url: (app.config as Config | undefined)?.publicUrl || '/', description: 'this server' },
+      ],
       components: {
-        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } },
       },
     },
-    transform: jsonSchemaTransform,
-    transformObject: jsonSchemaTransformObject,
+    transform: describeRoute,
+    transformObject: (input) => withAreaTags(jsonSchemaTransformObject(input)),
   });
   await app.register(swaggerUi, { routePrefix: '/api/docs' });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
