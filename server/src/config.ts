@@ -152,6 +152,21 @@ function localHosts(): string[] {
   return [...new Set(['localhost', '127.0.0.1', '::1', '10.0.2.2', ...own])];
 }
 
+/**
+ * Anyone who reaches the development issuer can mint a Google token, so it answers only when
+ * asked for by name, and never where the server is plainly deployed: behind a proxy (whose
+ * clients all come from its address, maybe loopback), on an https origin, or in production
+ * spelt any way. Requests from other computers are refused even while it is on.
+ */
+function devIssuer(env: NodeJS.ProcessEnv): boolean {
+  if (!flag('DEV_GOOGLE_SIGNIN', env.DEV_GOOGLE_SIGNIN, false)) return false;
+  const deployed =
+    (env.NODE_ENV ?? '').trim().toLowerCase() === 'production' ||
+    Boolean(env.TRUST_PROXY?.trim()) ||
+    /^https:/i.test((env.PUBLIC_URL ?? '').trim());
+  return !deployed;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const defaultDir = path.join(repoRoot, 'server', 'data');
   // A database given by SQLITE_PATH keeps its uploads and outbox beside it, so that two
@@ -230,12 +245,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit: positive(env.AUTH_RATE_LIMIT, 20),
     rateLimitKeys: Math.floor(positive(env.RATE_LIMIT_KEYS, 200000)),
     maxUploadBytes: positive(env.MAX_UPLOAD_MB, 5) * 1024 * 1024,
-    // Anyone who reaches the issuer can mint a token, so by default only on this computer.
-    devGoogleSignIn: flag(
-      'DEV_GOOGLE_SIGNIN',
-      env.DEV_GOOGLE_SIGNIN,
-      !production && isLoopback(host),
-    ),
+    devGoogleSignIn: devIssuer(env),
     trustProxy: env.TRUST_PROXY?.trim() || false,
     allowedHosts: list(env.ALLOWED_HOSTS, localHosts()).map((h) =>
       h.toLowerCase().replace(/^\[|\]$/g, ''),

@@ -152,6 +152,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     // their own.
     ...raisedLimits,
     DEMO_PASSWORD: demoPassword,
+    // A development run, as `npm start` makes one.
+    DEV_GOOGLE_SIGNIN: '1',
     WEB_DIR: path.join(store.env.DATA_DIR ?? os.tmpdir(), 'no-web-build'),
     ...store.env,
     ...options.env,

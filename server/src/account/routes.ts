@@ -13,6 +13,7 @@ import {
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { bearerToken, forgetUser, issueToken, revokeToken, revokeTokens } from '../auth/tokens';
 import type { User } from '../db/schema';
+import { fromThisComputer } from '../dev/routes';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
 import { replies } from '../http/contract';
@@ -206,6 +207,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           .selectAll()
           .where('google_sub', '=', identity.sub)
           .executeTakeFirst()) ?? (await userByEmail(db, email));
+      if (identity.development && !fromThisComputer(request.socket.remoteAddress))
+        return refuse('badIdToken');
       if (identity.development && user && !devMayUse(user)) return refuse('devAccountRefused');
       if (user && user.google_sub && user.google_sub !== identity.sub) return refuse('badIdToken');
       const name = googleName(request.body.name, identity);
