@@ -15,6 +15,7 @@ import { registerContract } from './http/contract';
 import { registerErrorHandler } from './http/errors';
 import { healthRoutes } from './http/health';
 import { packing } from './http/packing';
+import { guardConnections, proxyList } from './http/sockets';
 import { registerWeb } from './http/web';
 import { WindowCountsStore } from './http/windowCounts';
 import { messagingRoutes } from './messaging/routes';
@@ -40,11 +41,21 @@ export async function buildApp(
     trustProxy: config.trustProxy,
     // A body that never completes would hold its socket for ever.
     requestTimeout: config.requestTimeoutMs,
+    // A connection that sends nothing, or its headers a byte at a time, holds a file handle.
+    keepAliveTimeout: config.keepAliveMs,
     http: {
-      headersTimeout: Math.min(60000, config.requestTimeoutMs),
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
       // Node looks for overdue requests only this often.
-      connectionsCheckingInterval: Math.min(30000, Math.max(250, config.requestTimeoutMs / 4)),
+      connectionsCheckingInterval: Math.max(
+        250,
+        Math.min(1000, config.headersTimeoutMs / 4, config.requestTimeoutMs / 4),
+      ),
     },
+  });
+  guardConnections(app.server, {
+    perAddress: config.connectionsPerAddress,
+    firstRequestMs: config.headersTimeoutMs,
+    proxies: proxyList(config.trustProxy),
   });
   const services = createServices(config, app.log, overrides);
   app.decorate('config', config);

@@ -57,6 +57,12 @@ export interface Config {
   allowedHosts: string[];
   /** Time a whole request (headers and body) may take to arrive. */
   requestTimeoutMs: number;
+  /** Time a connection may take to send its request's headers; an idle new one is closed then. */
+  headersTimeoutMs: number;
+  /** Time a kept-alive connection may wait for its next request. */
+  keepAliveMs: number;
+  /** Connections one client address may hold open to one process. */
+  connectionsPerAddress: number;
   /** PostgreSQL: how long a request waits for a database connection. */
   dbConnectTimeoutMs: number;
   /** PostgreSQL: how long one statement may run before the database cancels it. */
@@ -251,6 +257,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       h.toLowerCase().replace(/^\[|\]$/g, ''),
     ),
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT_S, 60) * 1000,
+    headersTimeoutMs: positive(env.HEADERS_TIMEOUT_S, 10) * 1000,
+    keepAliveMs: positive(env.KEEP_ALIVE_S, 5) * 1000,
+    connectionsPerAddress: Math.floor(positive(env.CONNECTIONS_PER_ADDRESS, 128)),
     dbConnectTimeoutMs: positive(env.DB_CONNECT_TIMEOUT_S, 5) * 1000,
     dbStatementTimeoutMs: positive(env.DB_STATEMENT_TIMEOUT_S, 5) * 1000,
     sqliteSynchronous: synchronous,

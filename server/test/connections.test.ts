@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import http from 'node:http';
 import net from 'node:net';
 
+import { loadConfig } from '../src/config';
 import { SseGateway } from '../src/push/gateway';
 import { startHarness, type Harness } from './harness';
 
@@ -136,4 +137,90 @@ describe('a request whose body never completes', () => {
     await closed;
     expect(received).toMatch(/^HTTP\/1\.1 408/);
   }, 15000);
+});
+
+/** A raw connection from a given local address; resolves once connected. */
+function rawSocket(port: number, from: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: from }, () =>
+      resolve(socket),
+    );
+    socket.on('error', () => undefined);
+    socket.once('error', reject);
+  });
+}
+
+function closed(socket: net.Socket): Promise<void> {
+  return new Promise((resolve) => {
+    if (socket.destroyed) return resolve();
+    socket.once('close', () => resolve());
+  });
+}
+
+function healthFrom(port: number, from: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: '/healthz', localAddress: from, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+      .on('error', reject);
+  });
+}
+
+describe('idle and slow connections', () => {
+  let h: Harness;
+  let port: number;
+  beforeAll(async () => {
+    h = await startHarness({
+      seed: false,
+      env: { HEADERS_TIMEOUT_S: '1', CONNECTIONS_PER_ADDRESS: '20' },
+    });
+    port = await listen(h);
+  });
+  afterAll(() => h.close());
+
+  it('has short bounds by default', () => {
+    const { headersTimeoutMs, keepAliveMs, connectionsPerAddress } = loadConfig({});
+    expect({ headersTimeoutMs, keepAliveMs, connectionsPerAddress }).toEqual({
+      headersTimeoutMs: 10000,
+      keepAliveMs: 5000,
+      connectionsPerAddress: 128,
+    });
+  });
+
+  it.each([
+    ['sends nothing', (_socket: net.Socket) => undefined],
+    [
+      'sends its headers a byte at a time',
+      (socket: net.Socket) => {
+        const start = 'GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: ';
+        let i = 0;
+        const timer = setInterval(() => {
+          if (socket.destroyed) return clearInterval(timer);
+          socket.write(i < start.length ? start[i] : 'a');
+          i += 1;
+        }, 50);
+      },
+    ],
+  ])('closes a connection that %s once the headers are overdue', async (_case, act) => {
+    const socket = await rawSocket(port, '127.0.0.1');
+    act(socket);
+    const at = Date.now();
+    await closed(socket);
+    // The bound is a second; anything under ten shows it is not the minute it was.
+    expect(Date.now() - at).toBeLessThan(10000);
+  });
+
+  it('serves a bystander past a flood of idle sockets from one address', async () => {
+    const flood = await Promise.all(
+      Array.from({ length: 60 }, () => rawSocket(port, '127.0.0.1').catch(() => null)),
+    );
+    const sockets = flood.filter((s): s is net.Socket => s !== null);
+    // Those past the cap are closed at once, long before the headers' bound.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(sockets.filter((s) => !s.destroyed).length).toBeLessThanOrEqual(20);
+    expect(await healthFrom(port, '127.0.0.2')).toBe(200);
+    for (const socket of sockets) socket.destroy();
+  });
 });
