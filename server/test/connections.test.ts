@@ -160,10 +160,13 @@ function closed(socket: net.Socket): Promise<void> {
 function healthFrom(port: number, from: string): Promise<number> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port, path: '/healthz', localAddress: from, agent: false }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      })
+      .get(
+        { host: '127.0.0.1', port, path: '/healthz', localAddress: from, agent: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      )
       .on('error', reject);
   });
 }

@@ -19,6 +19,8 @@ const en = {
   invalidValue: (p: Params) => `The ${p.field} is not valid`,
   passwordMismatch: 'The two passwords do not match',
   notPicture: 'The picture must be a JPEG, PNG or WebP image',
+  animatedPicture: 'Animated pictures are not accepted; choose a still picture',
+  picturesBusy: 'Too many pictures are being processed; please save again in a moment',
   pictureRequired: 'Please choose a picture',
   pictureTooLarge: (p: Params) => `The picture must be at most ${p.max} MB`,
   registered: (p: Params) =>
@@ -101,6 +103,8 @@ const ar: Record<MessageKey, Text> = {
   invalidValue: (p) => `قيمة ${p.field} غير صالحة`,
   passwordMismatch: 'كلمتا المرور غير متطابقتين',
   notPicture: 'يجب أن تكون الصورة بصيغة JPEG أو PNG أو WebP',
+  animatedPicture: 'الصور المتحركة غير مقبولة؛ اختر صورة ثابتة',
+  picturesBusy: 'تتم معالجة صور كثيرة الآن؛ يرجى الحفظ مرة أخرى بعد قليل',
   pictureRequired: 'يرجى اختيار صورة',
   pictureTooLarge: (p) => `يجب ألا يزيد حجم الصورة عن ${p.max} ميغابايت`,
   registered: (p) => `تم إنشاء حسابك. أرسلنا رمز تفعيل من 4 أرقام إلى ${p.email}`,
