@@ -13,6 +13,7 @@ import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
 import { registerContract } from './http/contract';
 import { registerErrorHandler } from './http/errors';
+import { registerHeaders } from './http/headers';
 import { healthRoutes } from './http/health';
 import { packing } from './http/packing';
 import { guardConnections, proxyList } from './http/sockets';
@@ -72,6 +73,7 @@ export async function buildApp(
   });
 
   registerErrorHandler(app);
+  registerHeaders(app, config);
   // JSON replies over 1 KB go out compressed; the web build brings its own .br and .gz files,
   // and the push stream (text/event-stream, written to the raw socket) is never buffered.
   await app.register(compress, {

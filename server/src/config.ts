@@ -33,6 +33,8 @@ export interface Config {
   /** Origin of absolute picture and page addresses; when empty, an allowed `Host` or this server. */
   publicUrl: string;
   corsOrigins: string[];
+  /** Whether `/api/docs` and `/api/openapi.json` are served. */
+  apiDocs: boolean;
   demoPassword: string;
   googleClientIds: string[];
   devTokenSecret: string | null;
@@ -239,6 +241,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'http://127.0.0.1:8081',
       'http://127.0.0.1:19006',
     ]),
+    apiDocs: flag('API_DOCS', env.API_DOCS, true),
     demoPassword: env.DEMO_PASSWORD || 'tarsevo-demo',
     googleClientIds: list(env.GOOGLE_WEB_CLIENT_ID, []).concat(list(env.GOOGLE_CLIENT_IDS, [])),
     devTokenSecret: env.DEV_TOKEN_SECRET || null,
