@@ -109,7 +109,7 @@ export async function buildApp(
 
   await app.register(uploadRoutes);
 
-  await registerContract(app);
+  await registerContract(app, { docs: config.apiDocs });
 
   await app.register(
     async (api) => {

@@ -79,7 +79,8 @@ export function recordWriter(schema: z.ZodType): (data: unknown) => string {
   return serializerFor(schema, checkedWrites);
 }
 
-export async function registerContract(app: FastifyInstance): Promise<void> {
+/** The route schemas' compilers and the API's document; `docs: false` serves no document. */
+export async function registerContract(app: FastifyInstance, { docs = true } = {}): Promise<void> {
   const checked = checkedWrites;
   // Paths share reply schemas (every refusal is one), and each takes milliseconds to build.
   const built = new WeakMap<z.ZodType, (data: unknown) => string>();
@@ -104,7 +105,7 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
     transform: jsonSchemaTransform,
     transformObject: jsonSchemaTransformObject,
   });
-  if (!app.config.apiDocs) return;
+  if (!docs) return;
   await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: docsPolicy });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 }
