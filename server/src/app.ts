@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import './http/types';
+import { emailUndoRoutes } from './account/emailUndo';
 import { accountRoutes } from './account/routes';
 import type { Config } from './config';
 import { contentRoutes } from './content/routes';
@@ -108,6 +109,7 @@ export async function buildApp(
   });
 
   await app.register(uploadRoutes);
+  await app.register(emailUndoRoutes);
 
   await registerContract(app, { docs: config.apiDocs });
 

@@ -109,8 +109,14 @@ export interface RateLimits {
   search: number;
   /** A minute, per address. */
   nearBy: number;
-  /** Wrong codes an hour, per account, across all its codes. */
+  /** Wrong codes an hour, per client address, at any addresses. */
   codeGuesses: number;
+  /** Wrong codes a day at one address, from all accounts and client addresses together. */
+  codeAddressGuesses: number;
+  /** Wrong codes at one address since its last right code or sign-in. */
+  codeAddressTotal: number;
+  /** An hour, per address, across the paths that tell whether an address has an account. */
+  lookup: number;
   /** Codes mailed an hour, per account. */
   codeMails: number;
 }
@@ -291,6 +297,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       search: positive(env.SEARCH_RATE_LIMIT, 120),
       nearBy: positive(env.NEAR_BY_RATE_LIMIT, 120),
       codeGuesses: positive(env.CODE_GUESS_LIMIT, 10),
+      codeAddressGuesses: positive(env.CODE_ADDRESS_GUESS_LIMIT, 10),
+      codeAddressTotal: positive(env.CODE_ADDRESS_GUESS_TOTAL, 100),
+      lookup: positive(env.ACCOUNT_LOOKUP_RATE_LIMIT, 300),
       codeMails: positive(env.CODE_MAIL_LIMIT, 5),
     },
   };

@@ -1,6 +1,6 @@
 import type { UserRecord as User } from '../../src/records/user';
 import { codeLifetimeMs } from '../src/auth/codes';
-import { multipart, startHarness, type Harness } from './harness';
+import { multipart, startHarness, wrongFor, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -9,7 +9,6 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const post = (url: string, body: unknown) => h.call({ method: 'POST', url, body });
-const wrongFor = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
 let made = 0;
 /** An activated, signed-in account of its own. */
@@ -27,17 +26,18 @@ async function account(): Promise<{ email: string; token: string }> {
   return { email, token: await h.signIn(email, 'secret-1') };
 }
 
-const save = (token: string, email: string) =>
+const save = (token: string, email: string, password = 'secret-1') =>
   h.call({
     method: 'POST',
     url: '/update_profile',
     token,
-    ...multipart({ name: 'Mover', email, phone: '0791234567' }),
+    ...multipart({ name: 'Mover', email, phone: '0791234567', password }),
   });
 const login = async (email: string, password = 'secret-1') =>
   (await post('/login', { email, password })).body.status;
-const confirm = async (email: string, code: string) =>
-  (await post('/activate_account', { email, code })).body;
+const confirm = async (email: string, code: string, remoteAddress?: string) =>
+  (await h.call({ method: 'POST', url: '/activate_account', body: { email, code }, remoteAddress }))
+    .body;
 
 describe('an e-mail change', () => {
   it('keeps the old address until the code mailed to the new one comes back', async () => {
@@ -73,7 +73,9 @@ describe('an e-mail change', () => {
     expect((await save(token, victim)).body.status).toBe(200);
     const code = h.codeFor(victim);
     const tries = [];
-    for (let i = 0; i < 5; i++) tries.push((await confirm(victim, wrongFor(code))).status);
+    // From two clients: one may spend only three of an address's wrong tries.
+    for (let i = 0; i < 5; i++)
+      tries.push((await confirm(victim, wrongFor(code), `10.0.0.${1 + (i % 2)}`)).status);
     expect(tries).toEqual([401, 401, 401, 401, 401]);
     // The fifth wrong try voided the code: the right one comes too late.
     expect((await confirm(victim, code)).status).toBe(401);

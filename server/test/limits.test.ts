@@ -25,7 +25,7 @@ afterAll(() => h.close());
 
 let made = 0;
 /** A signed-in account of its own, so that no two cases share a per-user counter. */
-async function newUser(): Promise<{ id: number; token: string }> {
+async function newUser(): Promise<{ id: number; token: string; email: string }> {
   made += 1;
   const row = await h.app.services.db
     .insertInto('users')
@@ -40,7 +40,11 @@ async function newUser(): Promise<{ id: number; token: string }> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id: row.id, token: await issueToken(h.app.services.db, row.id, h.clock.now) };
+  return {
+    id: row.id,
+    token: await issueToken(h.app.services.db, row.id, h.clock.now),
+    email: `user${made}@example.com`,
+  };
 }
 
 const registration = (email: string) => ({
@@ -139,10 +143,10 @@ describe.each<Case>([
     "one user's profile saves, which may carry a picture",
     2,
     async () => {
-      const { id, token } = await newUser();
+      const { token, email } = await newUser();
       const form = multipart({
         name: 'Uploader',
-        email: `user${id}@x.example`,
+        email,
         phone: '0790000000',
       });
       return (i) => ({
