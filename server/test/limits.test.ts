@@ -284,3 +284,79 @@ describe('the hashing gate', () => {
     await expect(gate.run(async () => 'free again')).resolves.toBe('free again');
   });
 });
+
+describe('the paths that tell whether an address has an account', () => {
+  let l: Harness;
+  beforeAll(async () => {
+    l = await startHarness({ env: { ACCOUNT_LOOKUP_RATE_LIMIT: '8' } });
+  });
+  afterAll(() => l.close());
+
+  const from = '10.0.11.1';
+  const unknown = (i: number) => `nobody${i}@example.com`;
+  // Each answers an unknown address otherwise than a known one, as the app needs.
+  const probes: [string, (i: number) => Call][] = [
+    [
+      'register',
+      (i) => ({
+        method: 'POST',
+        url: '/register',
+        body: {
+          name: 'Walker',
+          email: i === 0 ? demoAccounts.customer : unknown(i),
+          phone: '0790000000',
+          password: 'secret-1',
+          Rpassword: 'secret-1',
+        },
+      }),
+    ],
+    [
+      'forgot_password',
+      (i) => ({ method: 'POST', url: '/forgot_password', body: { email: unknown(50 + i) } }),
+    ],
+    [
+      'activate_account',
+      () => ({
+        method: 'POST',
+        url: '/activate_account',
+        body: { email: demoAccounts.customer, code: '1234' },
+      }),
+    ],
+    [
+      'login',
+      (i) => ({ method: 'POST', url: '/login', body: { email: unknown(i), password: 'x' } }),
+    ],
+  ];
+
+  it('share one count per client address, and keep their own replies below it', async () => {
+    const answers: unknown[] = [];
+    for (const [, probe] of probes) {
+      for (let i = 0; i < 2; i++)
+        answers.push((await l.call({ ...probe(i), remoteAddress: from })).body.status);
+    }
+    // Taken and new, unknown twice, already active twice, wrong twice.
+    expect(answers).toEqual([201, 200, 201, 201, 200, 200, 201, 201]);
+    const token = await l.signIn(demoAccounts.owner);
+    const moving = await l.call({
+      method: 'POST',
+      url: '/update_profile',
+      token,
+      remoteAddress: from,
+      ...multipart({ name: 'Walker', email: demoAccounts.customer, phone: '0790000000' }),
+    });
+    expect(moving.body).toMatchObject({
+      status: 400,
+      message: expect.stringMatching(/Too many attempts/),
+    });
+    for (const [, probe] of probes) {
+      const refused = await l.call({ ...probe(9), remoteAddress: from });
+      expect(refused.body).toMatchObject({
+        status: 400,
+        message: expect.stringMatching(/Too many attempts/),
+      });
+    }
+    expect((await l.call({ ...probes[1]![1](9), remoteAddress: '10.0.11.2' })).body.status).toBe(
+      201,
+    );
+  });
+});

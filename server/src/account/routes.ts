@@ -149,7 +149,6 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         return envelope(reply, 201, t(request.lang, 'wrongCredentials'));
       }
       if (!user.active) {
-        await clearStrikes(db, user.email);
         // The earlier code may have expired or been voided; the activation screen needs a live one.
         if (!(await hasLiveCode(db, user.id, 'activate', now())))
           await mailCode(request, user, 'activate');
