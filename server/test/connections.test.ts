@@ -54,20 +54,36 @@ describe('push streams', () => {
     const second = await openStream(port, '127.0.0.1');
     const third = await openStream(port, '127.0.0.1');
     const other = await openStream(port, '127.0.0.2');
-    const overTotal = await openStream(port, '127.0.0.3');
-    expect([first, second, third, other, overTotal].map((s) => s.status)).toEqual([
-      200, 200, 429, 200, 429,
-    ]);
+    expect([first, second, third, other].map((s) => s.status)).toEqual([200, 200, 429, 200]);
     expect(JSON.parse(third.body)).toMatchObject({
       status: 429,
       message: expect.stringMatching(/Too many open connections/),
     });
 
     first.close();
-    await until(() => h.app.services.sse.listenerCount('all') === 2);
+    await until(() => h.app.services.sse.listenerCount('all') === 1);
     const again = await openStream(port, '127.0.0.1');
     expect(again.status).toBe(200);
     for (const stream of [second, other, again]) stream.close();
+    await until(() => h.app.services.sse.listenerCount('all') === 0);
+  });
+
+  it.each([
+    [
+      'a newcomer gets the place of the oldest stream of the most crowded address',
+      '127.0.0.3',
+      200,
+    ],
+    ['one already holding as many as the others waits', '127.0.0.2', 429],
+  ])('when all are taken, %s', async (_case, newcomer, status) => {
+    const crowd = [await openStream(port, '127.0.0.1'), await openStream(port, '127.0.0.1')];
+    const single = await openStream(port, '127.0.0.2');
+    const late = await openStream(port, newcomer);
+    expect(late.status).toBe(status);
+    await until(() => h.app.services.sse.listenerCount('all') === 3);
+    expect(h.app.services.sse.listenerCount('all')).toBe(3);
+    for (const stream of [...crowd, single, late]) stream.close();
+    await until(() => h.app.services.sse.listenerCount('all') === 0);
   });
 });
 
