@@ -51,6 +51,8 @@ export interface Config {
   rateLimitKeys: number;
   /** Largest accepted picture, in bytes. */
   maxUploadBytes: number;
+  /** A picture whose reader takes nothing for this long is no longer sent. */
+  pictureStallMs: number;
   /** Whether the development Google issuer answers and its tokens sign in. */
   devGoogleSignIn: boolean;
   /** Addresses of the proxies whose X-Forwarded-For names the client; false trusts none. */
@@ -260,6 +262,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit: positive(env.AUTH_RATE_LIMIT, 20),
     rateLimitKeys: Math.floor(positive(env.RATE_LIMIT_KEYS, 200000)),
     maxUploadBytes: positive(env.MAX_UPLOAD_MB, 5) * 1024 * 1024,
+    pictureStallMs: positive(env.PICTURE_STALL_S, 10) * 1000,
     devGoogleSignIn: devIssuer(env),
     trustProxy: env.TRUST_PROXY?.trim() || false,
     allowedHosts: list(env.ALLOWED_HOSTS, localHosts()).map((h) =>
