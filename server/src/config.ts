@@ -55,6 +55,8 @@ export interface Config {
   pictureStallMs: number;
   /** Whether the development Google issuer answers and its tokens sign in. */
   devGoogleSignIn: boolean;
+  /** Why DEV_GOOGLE_SIGNIN=1 was not followed, when it was not. */
+  devGoogleRefused: string | null;
   /** Addresses of the proxies whose X-Forwarded-For names the client; false trusts none. */
   trustProxy: string | false;
   /** Host names whose `Host` header may appear in the addresses of a reply. */
@@ -174,13 +176,17 @@ function localHosts(): string[] {
  * clients all come from its address, maybe loopback), on an https origin, or in production
  * spelt any way. Requests from other computers are refused even while it is on.
  */
-function devIssuer(env: NodeJS.ProcessEnv): boolean {
-  if (!flag('DEV_GOOGLE_SIGNIN', env.DEV_GOOGLE_SIGNIN, false)) return false;
-  const deployed =
-    (env.NODE_ENV ?? '').trim().toLowerCase() === 'production' ||
-    Boolean(env.TRUST_PROXY?.trim()) ||
-    /^https:/i.test((env.PUBLIC_URL ?? '').trim());
-  return !deployed;
+function devIssuer(env: NodeJS.ProcessEnv): { on: boolean; refused: string | null } {
+  if (!flag('DEV_GOOGLE_SIGNIN', env.DEV_GOOGLE_SIGNIN, false)) return { on: false, refused: null };
+  const refused =
+    (env.NODE_ENV ?? '').trim().toLowerCase() === 'production'
+      ? 'NODE_ENV is production'
+      : env.TRUST_PROXY?.trim()
+        ? 'TRUST_PROXY is set'
+        : /^https:/i.test((env.PUBLIC_URL ?? '').trim())
+          ? 'PUBLIC_URL is https'
+          : null;
+  return { on: refused === null, refused };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -263,7 +269,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitKeys: Math.floor(positive(env.RATE_LIMIT_KEYS, 200000)),
     maxUploadBytes: positive(env.MAX_UPLOAD_MB, 5) * 1024 * 1024,
     pictureStallMs: positive(env.PICTURE_STALL_S, 10) * 1000,
-    devGoogleSignIn: devIssuer(env),
+    devGoogleSignIn: devIssuer(env).on,
+    devGoogleRefused: devIssuer(env).refused,
     trustProxy: env.TRUST_PROXY?.trim() || false,
     allowedHosts: list(env.ALLOWED_HOSTS, localHosts()).map((h) =>
       h.toLowerCase().replace(/^\[|\]$/g, ''),

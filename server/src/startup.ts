@@ -56,6 +56,9 @@ export function settingWarnings(config: Config): string[] {
     const state = config.devGoogleSignIn ? 'takes only development tokens' : 'is off';
     lines.push(`Google sign-in ${state}: set GOOGLE_WEB_CLIENT_ID`);
   }
+  if (config.devGoogleRefused) {
+    lines.push(`DEV_GOOGLE_SIGNIN is ignored, as ${config.devGoogleRefused}`);
+  }
   if (config.devGoogleSignIn) {
     lines.push(
       'the development Google sign-in is on (DEV_GOOGLE_SIGNIN): anyone on this computer can sign in as a made-up Google account',

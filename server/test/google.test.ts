@@ -5,6 +5,7 @@ import { OAuth2Client } from 'google-auth-library';
 import { GoogleIdTokenVerifier } from '../src/auth/idTokens';
 import { signHs256 } from '../src/auth/devJwt';
 import { issueToken } from '../src/auth/tokens';
+import { settingWarnings } from '../src/startup';
 import { loadConfig } from '../src/config';
 import { demoAccounts, multipart, newStore, startHarness, type Harness } from './harness';
 
@@ -305,6 +306,17 @@ describe('whether the development issuer is on', () => {
     ['on an https origin', { ...on, PUBLIC_URL: 'https://tarsevo.example' }, false],
   ])('%s', (_case, env, expected) => {
     expect(loadConfig(env).devGoogleSignIn).toBe(expected);
+  });
+
+  it.each([
+    ['while on', { DEV_GOOGLE_SIGNIN: '1' }, /anyone on this computer can sign in/],
+    [
+      'when refused',
+      { DEV_GOOGLE_SIGNIN: '1', TRUST_PROXY: '127.0.0.1' },
+      /ignored, as TRUST_PROXY/,
+    ],
+  ])('says so in the log %s', (_case, env, line) => {
+    expect(settingWarnings(loadConfig(env)).join('\n')).toMatch(line);
   });
 
   it('refuses another computer even while on', async () => {
