@@ -179,13 +179,12 @@ describe('pictures are decoded and written anew', () => {
     const [refused, ...bystanders] = await Promise.all([
       uploadTo['/update_profile'](bomb),
       uploadTo['/AddPost'](photo),
-      uploadTo['/AddPost'](photo),
     ]);
     expect(refused.body.status).toBe(400);
     expect((refused.body.data as Record<string, string[]>).image).toEqual([
       t('en', 'animatedPicture'),
     ]);
-    expect(bystanders.map((reply) => reply.body.status)).toEqual([200, 200]);
+    expect(bystanders.map((reply) => reply.body.status)).toEqual([200]);
     // Decoding it took half a minute; a generous bound that still tells the two apart.
     expect(Date.now() - started).toBeLessThan(10_000);
   });
@@ -205,9 +204,35 @@ describe('pictures are decoded and written anew', () => {
     expect(bytes.length).toBeLessThan(palette.length * 1.3);
   });
 
-  it('takes more uploads at once than it decodes at once, and stores each', async () => {
+  it('takes more uploads at once than it decodes at once, one from each account, and stores each', async () => {
     const photo = await photoWithPosition();
-    const replies = await Promise.all(Array.from({ length: 6 }, () => uploadTo['/AddPost'](photo)));
+    const accounts = await Promise.all(
+      Array.from({ length: 6 }, async (_, i) => {
+        const email = `uploader${i}@example.com`;
+        const registration = { name: 'Up', email, phone: '0790000000', password: 'secret-1' };
+        await h.call({
+          method: 'POST',
+          url: '/register',
+          body: { ...registration, Rpassword: 'secret-1' },
+        });
+        await h.call({
+          method: 'POST',
+          url: '/activate_account',
+          body: { email, code: h.codeFor(email) },
+        });
+        return { email, token: await h.signIn(email, 'secret-1') };
+      }),
+    );
+    const replies = await Promise.all(
+      accounts.map(({ email, token }) =>
+        h.call({
+          method: 'POST',
+          url: '/update_profile',
+          token,
+          ...multipart({ name: 'Up', email, phone: '0790000000' }, { bytes: photo }),
+        }),
+      ),
+    );
     expect(replies.map((reply) => reply.body.status)).toEqual(Array(6).fill(200));
     const names = await Promise.all(replies.map(async (reply) => (await served(reply)).name));
     expect(new Set(names).size).toBe(6);

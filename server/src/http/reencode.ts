@@ -78,11 +78,21 @@ export type Reencoded = { ok: true; bytes: Buffer } | { ok: false; error: Messag
  * its metadata (a phone's EXIF block carries where the picture was taken). A JPEG stays a JPEG,
  * a PNG a PNG (it may need its transparency) and a WebP a WebP.
  */
-export async function reencodePicture(bytes: Buffer): Promise<Reencoded> {
+export async function reencodePicture(bytes: Buffer, owner?: string): Promise<Reencoded> {
   if (isAnimatedWebp(bytes)) return { ok: false, error: 'animatedPicture' };
-  const done = await inTurn((hold) => decode(bytes, hold));
-  return done ?? { ok: false, error: 'picturesBusy' };
+  // The app sends one picture at a time: more at once from one account only crowd the others.
+  if (owner !== undefined && decoding.has(owner)) return { ok: false, error: 'picturesBusy' };
+  if (owner !== undefined) decoding.add(owner);
+  try {
+    const done = await inTurn((hold) => decode(bytes, hold));
+    return done ?? { ok: false, error: 'picturesBusy' };
+  } finally {
+    if (owner !== undefined) decoding.delete(owner);
+  }
 }
+
+/** The accounts whose picture is being decoded, or waits for it, in this process. */
+const decoding = new Set<string>();
 
 async function decode(bytes: Buffer, hold: Hold): Promise<Reencoded> {
   const image = sharp(bytes, { limitInputPixels: maxPicturePixels, failOn: 'error', pages: 1 });
