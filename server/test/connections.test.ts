@@ -217,7 +217,7 @@ describe('idle and slow connections', () => {
         let i = 0;
         const timer = setInterval(() => {
           if (socket.destroyed) return clearInterval(timer);
-          socket.write(i < start.length ? start[i] : 'a');
+          socket.write(start[i] ?? 'a');
           i += 1;
         }, 50);
       },

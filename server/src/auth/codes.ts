@@ -14,10 +14,10 @@ export const codeWindowMs = 60 * 60 * 1000;
 /** The window of the bounds on wrong codes at one address. */
 export const guessDayMs = 24 * 60 * 60 * 1000;
 /**
- * Reset codes are typed into a free text input, so they may be long; the others go into the
- * activation screen's four boxes.
+ * Reset codes, and the proofs typed into the profile's password prompt, go into free text
+ * inputs, so they may be long; the others go into the activation screen's four boxes.
  */
-const digitsOf: Record<CodePurpose, number> = { activate: 4, email: 4, proof: 4, reset: 8 };
+const digitsOf: Record<CodePurpose, number> = { activate: 4, email: 4, proof: 8, reset: 8 };
 /** Codes an account, or an address, gets in a window from all askers together. */
 export const mailsFromAllAskers = (perAsker: number) => perAsker * 4;
 /** Email-change codes one address may wait on at once, from different accounts. */

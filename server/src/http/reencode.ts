@@ -65,7 +65,8 @@ export function isAnimatedWebp(bytes: Buffer): boolean {
     const size = bytes.readUInt32LE(at + 4);
     if (kind === 'ANIM' || kind === 'ANMF') return true;
     // The extended header's flags: bit 1 marks an animation.
-    if (kind === 'VP8X' && at + 8 < bytes.length && (bytes[at + 8] & 0x02) !== 0) return true;
+    if (kind === 'VP8X' && at + 8 < bytes.length && ((bytes[at + 8] ?? 0) & 0x02) !== 0)
+      return true;
     at += 8 + size + (size % 2);
   }
   return false;

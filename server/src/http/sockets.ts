@@ -26,7 +26,7 @@ export function proxyList(trustProxy: string | false): net.BlockList {
   if (!trustProxy) return list;
   for (const entry of trustProxy.split(',').map((e) => e.trim().toLowerCase())) {
     for (const [address, prefix, type] of named[entry] ?? []) list.addSubnet(address, prefix, type);
-    const [address, bits] = entry.split('/');
+    const [address = '', bits] = entry.split('/');
     const type = net.isIPv4(address) ? 'ipv4' : net.isIPv6(address) ? 'ipv6' : null;
     if (!type) continue;
     if (bits === undefined) list.addAddress(address, type);
