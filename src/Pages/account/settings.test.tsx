@@ -163,14 +163,14 @@ describe('Profile', () => {
       data: {},
     });
     await openProfile({ ...user, user_phone: '0790000000' }, backend);
-    typeInto('Email', address);
-    fireEvent.press(screen.getByTestId('profile-save'));
+    await typeInto('Email', address);
+    await fireEvent.press(screen.getByTestId('profile-save'));
     await act(() => settle());
     if (asks) {
       expect(backend.seen('POST /update_profile')).toHaveLength(0);
       const prompt = screen.getByTestId('password-prompt');
-      fireEvent.changeText(within(prompt).getByPlaceholderText('Password'), 'my-secret');
-      fireEvent.press(within(prompt).getByTestId('password-prompt-save'));
+      await fireEvent.changeText(within(prompt).getByPlaceholderText('Password'), 'my-secret');
+      await fireEvent.press(within(prompt).getByTestId('password-prompt-save'));
       await act(() => settle());
     } else {
       expect(screen.queryByTestId('password-prompt')).toBeNull();
