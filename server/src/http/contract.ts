@@ -8,6 +8,7 @@ import { jsonSchemaTransformObject, validatorCompiler } from 'fastify-type-provi
 import { z } from 'zod';
 
 import type { Config } from '../config';
+import { docsPolicy } from './headers';
 import { describeRoute, withAreaTags } from './operations';
 import { unsafeValue } from './validate';
 
@@ -76,7 +77,8 @@ export function recordWriter(schema: z.ZodType): (data: unknown) => string {
   return serializerFor(schema, checkedWrites);
 }
 
-export async function registerContract(app: FastifyInstance): Promise<void> {
+/** The route schemas' compilers and the API's document; `docs: false` serves no document. */
+export async function registerContract(app: FastifyInstance, { docs = true } = {}): Promise<void> {
   const checked = checkedWrites;
   // Paths share reply schemas (every refusal is one), and each takes milliseconds to build.
   const built = new WeakMap<z.ZodType, (data: unknown) => string>();
@@ -109,7 +111,8 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
     transform: describeRoute,
     transformObject: (input) => withAreaTags(jsonSchemaTransformObject(input)),
   });
-  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+  if (!docs) return;
+  await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: docsPolicy });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 }
 
