@@ -121,6 +121,12 @@ export async function buildApp(
     { prefix: '/api/v1' },
   );
   await app.register(healthRoutes);
-  await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl], config.appLinks);
+  await registerWeb(
+    app,
+    config.webDir,
+    [...config.webApiUrls, config.publicUrl],
+    config.appLinks,
+    config.consoleDir,
+  );
   return app;
 }

@@ -26,6 +26,8 @@ export interface Config {
   /** Pictures go to this bucket instead of `uploadsDir` when set. */
   s3: S3Settings | null;
   webDir: string;
+  /** The operator console's build, served at /admin. */
+  consoleDir: string;
   /** Where the web build sends its requests and finds pictures, when not this server. */
   webApiUrls: string[];
   /** Who may open this site's links as an app: the phones' own proofs, none when unset. */
@@ -198,6 +200,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         }
       : null,
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
+    consoleDir: path.resolve(env.CONSOLE_DIR ?? path.join(repoRoot, 'dist-admin')),
     // The same settings the web build inlines; the page's policy lets it reach them.
     webApiUrls: [env.EXPO_PUBLIC_API_URL, env.EXPO_PUBLIC_API_UPLOADS].filter(
       (url): url is string => Boolean(url?.trim()),

@@ -153,6 +153,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     ...raisedLimits,
     DEMO_PASSWORD: demoPassword,
     WEB_DIR: path.join(store.env.DATA_DIR ?? os.tmpdir(), 'no-web-build'),
+    CONSOLE_DIR: path.join(store.env.DATA_DIR ?? os.tmpdir(), 'no-console-build'),
     ...store.env,
     ...options.env,
   });

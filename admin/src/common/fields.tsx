@@ -1,0 +1,72 @@
+import {
+  BooleanInput,
+  ImageField,
+  ImageInput,
+  SelectInput,
+  useRecordContext,
+  useTranslate,
+  type FieldProps,
+} from 'react-admin';
+
+import { pictureUrl, storedPicture } from '../providers/uploads';
+
+const ACCEPT = { 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/webp': ['.webp'] };
+
+/** A picture chosen here and uploaded on save; shows the stored one until then. */
+export function PictureInput({ source, required }: { source: string; required?: boolean }) {
+  return (
+    <ImageInput
+      source={source}
+      accept={ACCEPT}
+      format={storedPicture}
+      isRequired={required}
+      validate={
+        required ? (value: unknown) => (value ? undefined : 'ra.validation.required') : undefined
+      }
+    >
+      <ImageField source="src" title="title" />
+    </ImageInput>
+  );
+}
+
+/** A stored picture in a list or a page. */
+export function PictureField({ source }: FieldProps & { source: string }) {
+  const record = useRecordContext();
+  const value: unknown = record?.[source];
+  if (typeof value !== 'string' || !value) return null;
+  return (
+    <img
+      src={pictureUrl(value)}
+      alt=""
+      style={{ width: 48, height: 48, objectFit: 'cover', borderRadius: 4 }}
+    />
+  );
+}
+
+/** Shown or hidden, as a filter of a list. */
+export function HiddenFilter(props: { source?: string; alwaysOn?: boolean }) {
+  return (
+    <SelectInput
+      source={props.source ?? 'hidden'}
+      choices={[
+        { id: 0, name: 'console.filters.shown' },
+        { id: 1, name: 'console.filters.hidden' },
+      ]}
+    />
+  );
+}
+
+export function HiddenInput() {
+  return (
+    <BooleanInput source="hidden" parse={(value: boolean) => (value ? 1 : 0)} format={Boolean} />
+  );
+}
+
+/** A key of the console's texts for a record's value: `console.<group>.<value>`. */
+export function KeyedText({ source, group }: FieldProps & { source: string; group: string }) {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  const value: unknown = record?.[source];
+  if (value === undefined || value === null || value === '') return null;
+  return <span>{translate(`console.${group}.${String(value)}`, { _: String(value) })}</span>;
+}

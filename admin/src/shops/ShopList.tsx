@@ -1,0 +1,63 @@
+import {
+  DataTable,
+  List,
+  ReferenceField,
+  ReferenceInput,
+  SearchInput,
+  AutocompleteInput,
+  usePermissions,
+} from 'react-admin';
+
+import { HideShowButton } from '../common/ActionButton';
+import { HiddenFilter, PictureField } from '../common/fields';
+import { localField } from '../i18n/locale';
+
+const staffFilters = [
+  <SearchInput key="q" source="q" alwaysOn />,
+  <ReferenceInput key="category_id" source="category_id" reference="categories">
+    <AutocompleteInput optionText={localField('name')} />
+  </ReferenceInput>,
+  <ReferenceInput key="user_id" source="user_id" reference="users">
+    <AutocompleteInput optionText="email" />
+  </ReferenceInput>,
+  <HiddenFilter key="hidden" />,
+];
+
+export default function ShopList() {
+  const { permissions } = usePermissions();
+  const admin = permissions === 'admin';
+  return (
+    <List
+      filters={admin ? staffFilters : undefined}
+      sort={{ field: 'id', order: 'DESC' }}
+      exporter={false}
+    >
+      <DataTable>
+        <DataTable.Col source="image" disableSort>
+          <PictureField source="image" />
+        </DataTable.Col>
+        <DataTable.Col source="name_en" />
+        <DataTable.Col source="name_ar" />
+        <DataTable.Col source="category_id">
+          <ReferenceField
+            source="category_id"
+            reference="categories"
+            link={admin ? 'edit' : false}
+          />
+        </DataTable.Col>
+        {admin ? (
+          <DataTable.Col source="user_id">
+            <ReferenceField source="user_id" reference="users" link="show" />
+          </DataTable.Col>
+        ) : null}
+        <DataTable.NumberCol source="review_count" />
+        <DataTable.Col source="created_at" />
+        {admin ? (
+          <DataTable.Col source="hidden" disableSort>
+            <HideShowButton />
+          </DataTable.Col>
+        ) : null}
+      </DataTable>
+    </List>
+  );
+}

@@ -1,0 +1,46 @@
+import {
+  DateField,
+  EmailField,
+  NumberField,
+  ReferenceField,
+  SelectField,
+  Show,
+  TabbedShowLayout,
+  TextField,
+} from 'react-admin';
+
+import { KeyedText } from '../common/fields';
+import { USER_TYPES } from './choices';
+import { UserActions } from './UserActions';
+
+/** A user's page: the profile, the shop, what they wrote and what was reported against them. */
+export default function UserShow() {
+  return (
+    <Show actions={<UserActions />}>
+      <TabbedShowLayout>
+        <TabbedShowLayout.Tab label="console.user.profile">
+          <TextField source="name" />
+          <EmailField source="email" />
+          <TextField source="phone" emptyText="—" />
+          <SelectField source="type" choices={USER_TYPES} />
+          <KeyedText source="staff_role" group="roles" />
+          <KeyedText source="lang" group="languages" />
+          <DateField source="created_at" showTime />
+          <DateField source="suspended_at" showTime emptyText="—" />
+          <ReferenceField
+            source="shop_id"
+            reference="shops"
+            label="resources.users.fields.shop"
+            emptyText="—"
+          />
+        </TabbedShowLayout.Tab>
+        <TabbedShowLayout.Tab label="console.user.counts">
+          <NumberField source="counts.posts" label="resources.users.fields.posts" />
+          <NumberField source="counts.comments" label="resources.users.fields.comments" />
+          <NumberField source="counts.reviews" label="resources.users.fields.reviews" />
+          <NumberField source="counts.reports" label="resources.users.fields.reports" />
+        </TabbedShowLayout.Tab>
+      </TabbedShowLayout>
+    </Show>
+  );
+}
