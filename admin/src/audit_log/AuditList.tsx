@@ -1,9 +1,9 @@
-import { DataTable, DateField, List, SearchInput, TextInput } from 'react-admin';
+import { DataTable, DateField, List, TextInput } from 'react-admin';
 
 const filters = [
-  <SearchInput key="q" source="q" alwaysOn />,
-  <TextInput key="resource" source="resource" />,
-  <TextInput key="staff_email" source="staff_email" />,
+  <TextInput key="resource" source="resource" alwaysOn />,
+  <TextInput key="action" source="action" />,
+  <TextInput key="record_id" source="record_id" />,
 ];
 
 /** The audit log is read-only: the server refuses changes to it. */
@@ -14,10 +14,10 @@ export default function AuditList() {
         <DataTable.Col source="created_at">
           <DateField source="created_at" showTime />
         </DataTable.Col>
-        <DataTable.Col source="staff_email" />
-        <DataTable.Col source="action" />
-        <DataTable.Col source="resource" />
-        <DataTable.Col source="record_id" />
+        <DataTable.Col source="staff_email" disableSort />
+        <DataTable.Col source="action" disableSort />
+        <DataTable.Col source="resource" disableSort />
+        <DataTable.Col source="record_id" disableSort />
         <DataTable.Col source="before" disableSort sx={{ maxWidth: 320, wordBreak: 'break-all' }} />
         <DataTable.Col source="after" disableSort sx={{ maxWidth: 320, wordBreak: 'break-all' }} />
       </DataTable>

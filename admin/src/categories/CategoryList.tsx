@@ -15,7 +15,7 @@ export default function CategoryList() {
         <DataTable.Col source="name_en" />
         <DataTable.Col source="name_ar" />
         <DataTable.NumberCol source="position" />
-        <DataTable.Col source="shop_count">
+        <DataTable.Col source="shop_count" disableSort>
           <NumberField source="shop_count" />
         </DataTable.Col>
         <DataTable.Col source="hidden" disableSort>

@@ -5,19 +5,18 @@ import {
   List,
   ReferenceField,
   ReferenceInput,
-  SearchInput,
 } from 'react-admin';
 
 import { HiddenFilter } from '../common/fields';
 import { ModerationActions } from '../common/RowActions';
+import { localField } from '../i18n/locale';
 
 const filters = [
-  <SearchInput key="q" source="q" alwaysOn />,
   <ReferenceInput key="user_id" source="user_id" reference="users">
     <AutocompleteInput optionText="email" />
   </ReferenceInput>,
-  <ReferenceInput key="post_id" source="post_id" reference="posts">
-    <AutocompleteInput />
+  <ReferenceInput key="shop_id" source="shop_id" reference="shops">
+    <AutocompleteInput optionText={localField('name')} />
   </ReferenceInput>,
   <HiddenFilter key="hidden" />,
 ];
@@ -27,11 +26,9 @@ export default function CommentList() {
     <List filters={filters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
       <DataTable rowClick={false}>
         <DataTable.Col source="comment" disableSort />
-        <DataTable.Col source="user_id">
-          <ReferenceField source="user_id" reference="users" link="show" />
-        </DataTable.Col>
-        <DataTable.Col source="post_id">
-          <ReferenceField source="post_id" reference="posts" link={false} />
+        <DataTable.Col source="user_name" label="resources.comments.fields.user_id" disableSort />
+        <DataTable.Col source="shop_id">
+          <ReferenceField source="shop_id" reference="shops" link={false} />
         </DataTable.Col>
         <DataTable.Col source="created_at">
           <DateField source="created_at" showTime />

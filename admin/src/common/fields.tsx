@@ -14,11 +14,12 @@ const ACCEPT = { 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/
 
 /** A picture chosen here and uploaded on save; shows the stored one until then. */
 export function PictureInput({ source, required }: { source: string; required?: boolean }) {
+  const record = useRecordContext();
   return (
     <ImageInput
       source={source}
       accept={ACCEPT}
-      format={storedPicture}
+      format={(value: unknown) => storedPicture(value, record?.[`${source}_url`])}
       isRequired={required}
       validate={
         required ? (value: unknown) => (value ? undefined : 'ra.validation.required') : undefined
@@ -32,7 +33,7 @@ export function PictureInput({ source, required }: { source: string; required?: 
 /** A stored picture in a list or a page. */
 export function PictureField({ source }: FieldProps & { source: string }) {
   const record = useRecordContext();
-  const value: unknown = record?.[source];
+  const value: unknown = record?.[`${source}_url`] ?? record?.[source];
   if (typeof value !== 'string' || !value) return null;
   return (
     <img

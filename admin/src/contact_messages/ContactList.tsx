@@ -1,22 +1,17 @@
-import { BooleanField, DataTable, DateField, List, SearchInput, SelectInput } from 'react-admin';
-
-const YES_NO = [
-  { id: 1, name: 'ra.boolean.true' },
-  { id: 0, name: 'ra.boolean.false' },
-];
+import { DataTable, DateField, List, NullableBooleanInput, SearchInput } from 'react-admin';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,
-  <SelectInput key="handled" source="handled" choices={YES_NO} alwaysOn />,
-  <SelectInput key="read" source="read" choices={YES_NO} />,
+  <NullableBooleanInput key="handled" source="handled" alwaysOn />,
+  <NullableBooleanInput key="read" source="read" />,
 ];
 
-/** The inbox: unhandled messages first by default. */
+/** The inbox: the messages not yet handled, newest first. */
 export default function ContactList() {
   return (
     <List
       filters={filters}
-      filterDefaultValues={{ handled: 0 }}
+      filterDefaultValues={{ handled: false }}
       sort={{ field: 'id', order: 'DESC' }}
       exporter={false}
     >
@@ -24,14 +19,14 @@ export default function ContactList() {
         <DataTable.Col source="created_at">
           <DateField source="created_at" showTime />
         </DataTable.Col>
-        <DataTable.Col source="name" />
-        <DataTable.Col source="email" />
+        <DataTable.Col source="name" disableSort />
+        <DataTable.Col source="email" disableSort />
         <DataTable.Col source="message" disableSort sx={{ maxWidth: 420 }} />
-        <DataTable.Col source="read">
-          <BooleanField source="read" />
+        <DataTable.Col source="read_at" disableSort>
+          <DateField source="read_at" showTime emptyText="—" />
         </DataTable.Col>
-        <DataTable.Col source="handled">
-          <BooleanField source="handled" />
+        <DataTable.Col source="handled_at" disableSort>
+          <DateField source="handled_at" showTime emptyText="—" />
         </DataTable.Col>
       </DataTable>
     </List>

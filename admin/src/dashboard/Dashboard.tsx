@@ -4,16 +4,17 @@ import { Link } from 'react-router-dom';
 import { Loading, Title, useDataProvider, usePermissions, useTranslate } from 'react-admin';
 
 import type { ConsoleDataProvider } from '../providers/dataProvider';
+import { readWho } from '../providers/session';
 import { isStaff } from '../roles';
 
 // The dashboard's figures, each with the list it opens.
 const FIGURES = [
   { key: 'users', to: '/users' },
-  { key: 'owners', to: '/users?filter={"type":1}' },
+  { key: 'owners', to: `/users?filter=${encodeURIComponent('{"type":1}')}` },
   { key: 'shops', to: '/shops' },
-  { key: 'posts_week', to: '/posts' },
+  { key: 'posts_this_week', to: '/posts' },
   { key: 'open_reports', to: '/reports' },
-  { key: 'unanswered_contacts', to: '/contact_messages' },
+  { key: 'unanswered_contact_messages', to: '/contact_messages' },
 ] as const;
 
 function Figure({ label, value, to }: { label: string; value: number | undefined; to: string }) {
@@ -63,11 +64,15 @@ function StaffDashboard() {
 /** An owner's start: his shop, his posts and offers, his ratings. */
 function OwnerDashboard() {
   const translate = useTranslate();
+  const shop = readWho()?.shop_id;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, mt: 2 }}>
       {(['shops', 'posts', 'reviews'] as const).map((name) => (
         <Card key={name} sx={{ minWidth: 200, flex: '1 1 200px' }}>
-          <CardActionArea component={Link} to={`/${name}`}>
+          <CardActionArea
+            component={Link}
+            to={name === 'shops' && shop ? `/shops/${shop}` : `/${name}`}
+          >
             <CardContent>
               <Typography variant="h6" component="h2">
                 {name === 'shops'

@@ -5,7 +5,6 @@ import {
   DeleteButton,
   EditButton,
   List,
-  ReferenceField,
   ReferenceInput,
   SelectField,
   SelectInput,
@@ -45,12 +44,10 @@ export default function PostList() {
         </DataTable.Col>
         <DataTable.Col source={localField('body')} disableSort />
         {staff ? (
-          <DataTable.Col source="shop_id">
-            <ReferenceField source="shop_id" reference="shops" link={false} />
-          </DataTable.Col>
+          <DataTable.Col source="shop_name" label="resources.posts.fields.shop_id" disableSort />
         ) : null}
-        <DataTable.NumberCol source="like_count" />
-        <DataTable.NumberCol source="comment_count" />
+        <DataTable.NumberCol source="like_count" disableSort />
+        <DataTable.NumberCol source="comment_count" disableSort />
         <DataTable.Col source="created_at">
           <DateField source="created_at" />
         </DataTable.Col>

@@ -1,9 +1,7 @@
 import { HttpError, type AuthProvider } from 'react-admin';
 
 import { API, httpClient } from './http';
-import { clearSession, isRole, readSession, saveSession } from './session';
-
-const EMAIL = 'console-email';
+import { clearSession, isRole, readSession, readWho, saveSession, saveWho } from './session';
 
 export interface Credentials {
   email: string;
@@ -16,12 +14,16 @@ export const authProvider: AuthProvider = {
       method: 'POST',
       body: JSON.stringify({ email, password }),
     });
-    const reply = json as { token?: unknown; role?: unknown };
+    const reply = json as { token?: unknown; role?: unknown; name?: unknown; shop_id?: unknown };
     if (typeof reply.token !== 'string' || !isRole(reply.role)) {
       throw new Error('console.sign_in_failed');
     }
     saveSession({ token: reply.token, role: reply.role });
-    localStorage.setItem(EMAIL, email);
+    saveWho({
+      email,
+      name: typeof reply.name === 'string' ? reply.name : email,
+      shop_id: typeof reply.shop_id === 'number' ? reply.shop_id : null,
+    });
   },
   async logout() {
     if (readSession()) {
@@ -44,7 +46,7 @@ export const authProvider: AuthProvider = {
     return readSession()?.role ?? null;
   },
   async getIdentity() {
-    const email = localStorage.getItem(EMAIL) ?? '';
-    return { id: email, fullName: email };
+    const who = readWho();
+    return { id: who?.email ?? '', fullName: who?.name ?? who?.email ?? '' };
   },
 };

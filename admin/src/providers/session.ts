@@ -4,11 +4,19 @@ export type Role = 'admin' | 'moderator' | 'owner';
 
 const TOKEN = 'console-token';
 const ROLE = 'console-role';
+const WHO = 'console-who';
 const ROLES: readonly Role[] = ['admin', 'moderator', 'owner'];
 
 export interface Session {
   token: string;
   role: Role;
+}
+
+/** Who signed in, for the menu and an owner's start page. */
+export interface Who {
+  name: string;
+  email: string;
+  shop_id: number | null;
 }
 
 export function readSession(): Session | null {
@@ -26,6 +34,20 @@ export function saveSession(session: Session): void {
 export function clearSession(): void {
   localStorage.removeItem(TOKEN);
   localStorage.removeItem(ROLE);
+  localStorage.removeItem(WHO);
+}
+
+export function saveWho(who: Who): void {
+  localStorage.setItem(WHO, JSON.stringify(who));
+}
+
+export function readWho(): Who | null {
+  try {
+    const who = JSON.parse(localStorage.getItem(WHO) ?? 'null') as Who | null;
+    return who && typeof who.email === 'string' ? who : null;
+  } catch {
+    return null;
+  }
 }
 
 export function isRole(value: unknown): value is Role {

@@ -24,11 +24,10 @@ export function pictureUrl(stored: string): string {
   return /^(https?:|\/|data:|blob:)/.test(stored) ? stored : `/uploads/${stored}`;
 }
 
-/** The picture input's value for a stored picture (see PictureInput). */
-export function storedPicture(value: unknown): unknown {
-  return typeof value === 'string' && value !== ''
-    ? { src: pictureUrl(value), stored: value }
-    : value;
+/** The picture input's value for a stored picture, shown from `url` when the record has one. */
+export function storedPicture(value: unknown, url?: unknown): unknown {
+  if (typeof value !== 'string' || value === '') return value;
+  return { src: typeof url === 'string' && url ? url : pictureUrl(value), stored: value };
 }
 
 async function upload(file: File): Promise<string> {
@@ -36,8 +35,7 @@ async function upload(file: File): Promise<string> {
   form.append('image', file, file.name);
   // The server decodes and re-encodes the picture as it does the app's uploads.
   const { json } = await httpClient(`${API}/uploads`, { method: 'POST', body: form });
-  const reply = json as { image?: unknown; name?: unknown };
-  const name = reply.image ?? reply.name;
+  const { name } = json as { name?: unknown };
   if (typeof name !== 'string') throw new Error('ra.notification.http_error');
   return name;
 }

@@ -1,58 +1,74 @@
 import { Box, Chip, Typography } from '@mui/material';
 import { useRecordContext, useTranslate } from 'react-admin';
 
-const list = (value: unknown): string[] =>
-  Array.isArray(value) ? value.map(String) : value == null ? [] : [String(value)];
+interface Reporter {
+  id: number | null;
+  name: string;
+  text: string | null;
+}
+interface Content {
+  text: string;
+  author_id: number | null;
+  author_name: string;
+  context: string;
+  hidden: number;
+}
 
-/** The reasons given, each translated, with how many reporters gave it when the API says. */
+/** Each reason given, translated, with how many reporters gave it. */
 export function ReasonsField(_: { label?: string }) {
   const record = useRecordContext();
   const translate = useTranslate();
-  if (!record) return null;
-  const reasons = list(record.reasons ?? record.reason);
+  const reasons = (record?.reasons ?? {}) as Record<string, number>;
   return (
     <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap' }}>
-      {reasons.map((reason) => (
+      {Object.entries(reasons).map(([reason, count]) => (
         <Chip
           key={reason}
           size="small"
-          label={translate(`console.report_reason.${reason}`, { _: reason })}
+          label={`${translate(`console.report_reason.${reason}`, { _: reason })} × ${count}`}
         />
       ))}
     </Box>
   );
 }
 
-/** Who reported it: their e-mails or names as the API gives them, and their count. */
+/** Who reported it, with what they wrote; the word filter is named as such. */
 export function ReportersField(_: { label?: string }) {
   const record = useRecordContext();
-  if (!record) return null;
-  const reporters = list(record.reporters ?? record.reporter_email ?? record.reporter_id);
-  const count = Number(record.count ?? reporters.length);
+  const translate = useTranslate();
+  const reporters = (record?.reporters ?? []) as Reporter[];
   return (
-    <Typography variant="body2">
-      {reporters.slice(0, 3).join(', ')}
-      {count > 3 ? ` … (${count})` : ''}
-    </Typography>
+    <Box component="ul" sx={{ m: 0, ps: 2 }}>
+      {reporters.map((reporter, index) => (
+        <Typography component="li" variant="body2" key={`${reporter.id ?? 'filter'}-${index}`}>
+          {reporter.id === null ? translate('console.report_reason.filter') : reporter.name}
+          {reporter.text ? `: “${reporter.text}”` : ''}
+        </Typography>
+      ))}
+    </Box>
   );
 }
 
-/** The reported text, and where it appears (the post under a comment, the shop of a rating). */
+/** The reported text, its author, and where it stands (the post under a comment, …). */
 export function ContentField(_: { label?: string }) {
   const record = useRecordContext();
-  if (!record) return null;
-  const content = record.content ?? record.text;
-  const context = record.context;
+  const translate = useTranslate();
+  const content = record?.content as Content | undefined;
+  if (!content) return null;
   return (
     <Box>
-      {context ? (
-        <Typography variant="caption" color="text.secondary" component="div">
-          {typeof context === 'string' ? context : JSON.stringify(context)}
+      <Typography variant="caption" color="text.secondary" component="div">
+        {content.context}
+        {content.hidden ? ` · ${translate('console.filters.hidden')}` : ''}
+      </Typography>
+      <Typography variant="body2" component="blockquote" sx={{ m: 0, whiteSpace: 'pre-wrap' }}>
+        {content.text || '—'}
+      </Typography>
+      {content.author_name ? (
+        <Typography variant="caption" component="div">
+          {translate('resources.reports.fields.author_id')}: {content.author_name}
         </Typography>
       ) : null}
-      <Typography variant="body2" component="blockquote" sx={{ m: 0, whiteSpace: 'pre-wrap' }}>
-        {typeof content === 'string' ? content : content ? JSON.stringify(content) : '—'}
-      </Typography>
     </Box>
   );
 }

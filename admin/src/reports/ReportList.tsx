@@ -8,18 +8,15 @@ import {
 } from 'react-admin';
 
 import { ActionButton } from '../common/ActionButton';
-import { REPORT_KINDS, REPORT_STATUSES } from './choices';
+import { REPORT_KINDS } from './choices';
 import { ContentField, ReasonsField, ReportersField } from './ReportFields';
 
-const filters = [
-  <SelectInput key="status" source="status" choices={REPORT_STATUSES} alwaysOn />,
-  <SelectInput key="kind" source="kind" choices={REPORT_KINDS} />,
-];
+const filters = [<SelectInput key="kind" source="kind" choices={REPORT_KINDS} alwaysOn />];
 
-/** Each action closes every open report of the same content and tells its reporters. */
+/** Each action closes every open report of the row and tells its reporters. */
 function ReportActions() {
   const record = useRecordContext();
-  if (!record || record.status !== 'open') return null;
+  if (!record) return null;
   return (
     <>
       {record.kind !== 'user' ? <ActionButton action="hide" /> : null}
@@ -33,17 +30,12 @@ function ReportActions() {
   );
 }
 
-/** The open reports, one row for each reported thing, the reasons and reporters together. */
+/** The open reports, one row for each reported thing, its reasons and reporters together. */
 export default function ReportList() {
   return (
-    <List
-      filters={filters}
-      filterDefaultValues={{ status: 'open' }}
-      sort={{ field: 'created_at', order: 'DESC' }}
-      exporter={false}
-    >
-      <DataTable rowClick={false}>
-        <DataTable.Col source="kind">
+    <List filters={filters} sort={{ field: 'last_at', order: 'DESC' }} exporter={false}>
+      <DataTable rowClick={false} bulkActionButtons={false}>
+        <DataTable.Col source="kind" disableSort>
           <SelectField source="kind" choices={REPORT_KINDS} />
         </DataTable.Col>
         <DataTable.Col source="content" disableSort>
@@ -55,8 +47,9 @@ export default function ReportList() {
         <DataTable.Col source="reporters" disableSort>
           <ReportersField />
         </DataTable.Col>
-        <DataTable.Col source="created_at">
-          <DateField source="created_at" showTime />
+        <DataTable.NumberCol source="count" />
+        <DataTable.Col source="last_at">
+          <DateField source="last_at" showTime />
         </DataTable.Col>
         <DataTable.Col label=" " disableSort>
           <ReportActions />

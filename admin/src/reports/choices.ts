@@ -1,7 +1,6 @@
 const keyed = (group: string, ids: string[]) =>
   ids.map((id) => ({ id, name: `console.${group}.${id}` }));
 
-export const REPORT_STATUSES = keyed('report_status', ['open', 'actioned', 'dismissed']);
 export const REPORT_KINDS = keyed('report_kind', [
   'comment',
   'review',

@@ -34,18 +34,14 @@ export default function ReviewList() {
       exporter={false}
     >
       <DataTable rowClick={false}>
-        <DataTable.NumberCol source="rate" />
+        <DataTable.NumberCol source="rate" disableSort />
         <DataTable.Col source="review" disableSort />
         {staff ? (
           <DataTable.Col source="shop_id">
             <ReferenceField source="shop_id" reference="shops" link={false} />
           </DataTable.Col>
         ) : null}
-        {staff ? (
-          <DataTable.Col source="user_id">
-            <ReferenceField source="user_id" reference="users" link="show" />
-          </DataTable.Col>
-        ) : null}
+        <DataTable.Col source="user_name" label="resources.reviews.fields.user_id" disableSort />
         <DataTable.Col source="created_at">
           <DateField source="created_at" />
         </DataTable.Col>

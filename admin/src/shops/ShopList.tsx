@@ -45,12 +45,8 @@ export default function ShopList() {
             link={admin ? 'edit' : false}
           />
         </DataTable.Col>
-        {admin ? (
-          <DataTable.Col source="user_id">
-            <ReferenceField source="user_id" reference="users" link="show" />
-          </DataTable.Col>
-        ) : null}
-        <DataTable.NumberCol source="review_count" />
+        {admin ? <DataTable.Col source="owner_email" disableSort /> : null}
+        <DataTable.NumberCol source="review_count" disableSort />
         <DataTable.Col source="created_at" />
         {admin ? (
           <DataTable.Col source="hidden" disableSort>

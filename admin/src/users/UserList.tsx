@@ -1,4 +1,12 @@
-import { DataTable, DateField, List, SearchInput, SelectField, SelectInput } from 'react-admin';
+import {
+  BooleanInput,
+  DataTable,
+  DateField,
+  List,
+  SearchInput,
+  SelectField,
+  SelectInput,
+} from 'react-admin';
 
 import { KeyedText } from '../common/fields';
 import { STAFF_ROLES, USER_TYPES } from './choices';
@@ -7,6 +15,7 @@ const filters = [
   <SearchInput key="q" source="q" alwaysOn />,
   <SelectInput key="type" source="type" choices={USER_TYPES} />,
   <SelectInput key="staff_role" source="staff_role" choices={STAFF_ROLES} />,
+  <BooleanInput key="suspended" source="suspended" label="resources.users.fields.suspended_at" />,
 ];
 
 export default function UserList() {
@@ -18,10 +27,10 @@ export default function UserList() {
         <DataTable.Col source="type">
           <SelectField source="type" choices={USER_TYPES} />
         </DataTable.Col>
-        <DataTable.Col source="staff_role">
+        <DataTable.Col source="staff_role" disableSort>
           <KeyedText source="staff_role" group="roles" />
         </DataTable.Col>
-        <DataTable.Col source="suspended_at">
+        <DataTable.Col source="suspended_at" disableSort>
           <DateField source="suspended_at" showTime />
         </DataTable.Col>
         <DataTable.Col source="created_at">

@@ -35,10 +35,10 @@ export default function UserShow() {
           />
         </TabbedShowLayout.Tab>
         <TabbedShowLayout.Tab label="console.user.counts">
-          <NumberField source="counts.posts" label="resources.users.fields.posts" />
-          <NumberField source="counts.comments" label="resources.users.fields.comments" />
-          <NumberField source="counts.reviews" label="resources.users.fields.reviews" />
-          <NumberField source="counts.reports" label="resources.users.fields.reports" />
+          <NumberField source="posts" />
+          <NumberField source="comments" />
+          <NumberField source="reviews" />
+          <NumberField source="reports" />
         </TabbedShowLayout.Tab>
       </TabbedShowLayout>
     </Show>
