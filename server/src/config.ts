@@ -74,6 +74,10 @@ export interface Config {
   tokenIdleMs: number;
   /** How long a token found is trusted without reading it again; 0 reads it on every request. */
   tokenHoldMs: number;
+  /** A console session unused for this long ends. */
+  staffIdleMs: number;
+  /** Where the console may be served from besides this server (its development server). */
+  adminOrigins: string[];
   pushStreamsMax: number;
   pushStreamsPerAddress: number;
   limits: RateLimits;
@@ -257,6 +261,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     tokenIdleMs: positive(env.TOKEN_IDLE_DAYS, 90) * 24 * 3600 * 1000,
     tokenHoldMs: nonNegative(env.TOKEN_HOLD_S, 5) * 1000,
+    staffIdleMs: positive(env.STAFF_IDLE_HOURS, 12) * 3600 * 1000,
+    adminOrigins: list(env.ADMIN_CORS_ORIGINS, ['http://localhost:5173', 'http://127.0.0.1:5173']),
     pushStreamsMax: positive(env.PUSH_STREAMS_MAX, 1000),
     pushStreamsPerAddress: positive(env.PUSH_STREAMS_PER_ADDRESS, 10),
     limits: {

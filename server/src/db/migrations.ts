@@ -2,6 +2,9 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 
 import { cleanName, isSafeName } from '../account/names';
 import { isPostgres } from './connect';
+import { moderationMigration } from './moderationMigration';
+import { staffMigration } from './staffMigration';
+import { visibleCountsMigration } from './visibleCountsMigration';
 import { scaleMigration } from './scaleMigration';
 import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
@@ -282,6 +285,9 @@ const migrations: Record<string, Migration> = {
   '0005_email_changes': emailChanges,
   '0006_clean_names': cleanNames,
   '0007_search_pieces': searchPiecesMigration,
+  '0010_moderation': moderationMigration,
+  '0011_staff': staffMigration,
+  '0012_visible_counts': visibleCountsMigration,
 };
 
 /** A migration rewrites whole tables, which may take longer than a request's statement may. */

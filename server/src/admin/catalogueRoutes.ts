@@ -1,0 +1,485 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { sql, type Selectable } from 'kysely';
+import { z } from 'zod';
+
+import { forgetUser } from '../auth/tokens';
+import { isPostgres, type Db } from '../db/connect';
+import type { CategoriesTable } from '../db/schema';
+import { searchText } from '../db/searchText';
+import { rateLimits } from '../http/limits';
+import { readForm, savePicture } from '../http/uploads';
+import { baseUrl, uploadUrl } from '../http/urls';
+import { adminOnly, allow, everyone, refuse, staffOf } from './access';
+import { audited, type Trx } from './audit';
+import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
+import { setHidden } from './moderation';
+import {
+  answers,
+  categoryInput,
+  categoryRecord,
+  done,
+  idParam,
+  ownShopInput,
+  shopInput,
+  shopRecord,
+  uploadReply,
+} from './schemas';
+
+const staffRead = allow('admin', 'moderator');
+
+const categoryList: ListSpec<{
+  q: z.ZodOptional<z.ZodString>;
+  hidden: z.ZodOptional<z.ZodNumber>;
+}> = {
+  sorts: { position: 'position', id: 'id', name_en: 'name_en', name_ar: 'name_ar' },
+  sort: ['position', 'ASC'],
+  id: 'id',
+  filters: { q: z.string().max(100).optional(), hidden: z.number().int().optional() },
+};
+
+const shopFilters = {
+  q: z.string().max(100).optional(),
+  category_id: z.number().int().positive().optional(),
+  user_id: z.number().int().positive().optional(),
+  hidden: z.number().int().min(0).max(2).optional(),
+};
+const shopList: ListSpec<typeof shopFilters> = {
+  // Each is the first column of an index: (id), (name_*, id), (category_id, …), (created_at, id).
+  sorts: {
+    id: 'shops.id',
+    name_en: 'shops.name_en',
+    name_ar: 'shops.name_ar',
+    category_id: 'shops.category_id',
+    created_at: 'shops.created_at',
+  },
+  sort: ['id', 'DESC'],
+  id: 'shops.id',
+  filters: shopFilters,
+};
+
+/** A typed text matches names as the app's search does: folded case, digits and letters. */
+function nameMatches(db: Db, text: string) {
+  const folded = searchText(text);
+  const pattern = `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  // PostgreSQL keeps the folded names in the row, SQLite in the trigram tables.
+  return isPostgres(db)
+    ? sql<boolean>`(shops.search_ar like ${pattern} or shops.search_en like ${pattern})`
+    : sql<boolean>`shops.id in (
+        select s.id from shops as s join shop_search_ar as f on f.rowid = s.search_key_ar
+          where instr(f.ar, ${folded}) > 0 or instr(f.en, ${folded}) > 0
+        union select s.id from shops as s join shop_search_en as f on f.rowid = s.search_key_en
+          where instr(f.ar, ${folded}) > 0 or instr(f.en, ${folded}) > 0
+        union select rowid from shop_search_new
+          where instr(ar, ${folded}) > 0 or instr(en, ${folded}) > 0)`;
+}
+
+function shopRows(db: Db) {
+  return db
+    .selectFrom('shops')
+    .innerJoin('users', 'users.id', 'shops.user_id')
+    .selectAll('shops')
+    .select(['users.email as owner_email', 'users.name as owner_name']);
+}
+type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRows>['executeTakeFirstOrThrow']>>;
+
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const { db, now, pictures } = api.services;
+  const limits = rateLimits(api);
+  const url = (request: FastifyRequest, name: string) => uploadUrl(baseUrl(request), name);
+
+  const toCategory = (request: FastifyRequest, row: Selectable<CategoriesTable>) => ({
+    id: row.id,
+    name_ar: row.name_ar,
+    name_en: row.name_en,
+    image: row.image,
+    image_url: url(request, row.image),
+    position: row.position,
+    hidden: row.hidden,
+    shop_count: row.shop_count,
+  });
+  const toShop = (request: FastifyRequest, row: ShopRow): z.infer<typeof shopRecord> => ({
+    id: row.id,
+    user_id: row.user_id,
+    owner_email: row.owner_email,
+    owner_name: row.owner_name,
+    category_id: row.category_id,
+    name_ar: row.name_ar,
+    name_en: row.name_en,
+    description_ar: row.description_ar,
+    description_en: row.description_en,
+    address_ar: row.address_ar,
+    address_en: row.address_en,
+    phone: row.phone,
+    latitude: Number(row.latitude),
+    longitude: Number(row.longitude),
+    image: row.image,
+    image_url: url(request, row.image),
+    cover: row.cover,
+    cover_url: url(request, row.cover),
+    created_at: row.created_at,
+    hidden: row.hidden,
+    post_count: row.post_count,
+    offer_count: row.offer_count,
+    review_count: row.review_count,
+    rating:
+      row.review_count > 0 ? Math.round((Number(row.rating_sum) / row.review_count) * 10) / 10 : 0,
+  });
+
+  // Pictures go through the app's uploads' re-encoding; the record then names the file.
+  api.post(
+    '/uploads',
+    { preHandler: [everyone, ...limits.upload], schema: { response: answers(uploadReply) } },
+    async (request, reply) => {
+      const form = await readForm(request);
+      if (!form.image) {
+        return refuse(request, reply, 400, form.imageError ?? 'pictureRequired', {
+          image: '',
+        });
+      }
+      const name = await savePicture(pictures, form.image);
+      return { name, url: url(request, name) };
+    },
+  );
+
+  // Categories.
+  const categoryById = (q: Db | Trx, id: number) =>
+    q.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
+
+  api.get(
+    '/categories',
+    {
+      preHandler: staffRead,
+      schema: { querystring: listQuery, response: answers(z.array(categoryRecord)) },
+    },
+    async (request, reply) => {
+      const list = readList(request.query, categoryList);
+      if (!list) return refuse(request, reply, 400, 'badListQuery');
+      let q = db.selectFrom('categories').selectAll();
+      const { q: text, hidden } = list.filter;
+      if (text)
+        q = q.where((eb) =>
+          eb.or([eb('name_en', 'like', `%${text}%`), eb('name_ar', 'like', `%${text}%`)]),
+        );
+      if (hidden !== undefined) q = q.where('hidden', '=', hidden);
+      const page = await listPage(q, list, 'id');
+      return sendList(reply, 'categories', list, {
+        ...page,
+        rows: page.rows.map((r) => toCategory(request, r)),
+      });
+    },
+  );
+  api.get(
+    '/categories/:id',
+    { preHandler: staffRead, schema: { params: idParam, response: answers(categoryRecord) } },
+    async (request, reply) => {
+      const row = await categoryById(db, request.params.id);
+      return row ? toCategory(request, row) : refuse(request, reply, 404, 'notFound');
+    },
+  );
+  api.post(
+    '/categories',
+    { preHandler: adminOnly, schema: { body: categoryInput, response: answers(categoryRecord) } },
+    async (request) => {
+      const body = request.body;
+      const change = await audited(db, staffOf(request), now(), async (trx) => {
+        const last = await trx
+          .selectFrom('categories')
+          .select(sql<number>`coalesce(max(position), 0)`.as('p'))
+          .executeTakeFirst();
+        const row = await trx
+          .insertInto('categories')
+          .values({
+            ...body,
+            position: body.position ?? Number(last?.p ?? 0) + 1,
+            hidden: body.hidden ?? 0,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return {
+          action: 'create',
+          resource: 'categories',
+          recordId: row.id,
+          after: row,
+          result: row,
+        };
+      });
+      return toCategory(request, change?.result as Selectable<CategoriesTable>);
+    },
+  );
+  api.put(
+    '/categories/:id',
+    {
+      preHandler: adminOnly,
+      schema: { params: idParam, body: categoryInput, response: answers(categoryRecord) },
+    },
+    async (request, reply) => {
+      const { id } = request.params;
+      const change = await audited(db, staffOf(request), now(), async (trx) => {
+        const before = await categoryById(trx, id);
+        if (!before) return null;
+        const row = await trx
+          .updateTable('categories')
+          .set(request.body)
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return {
+          action: 'update',
+          resource: 'categories',
+          recordId: id,
+          before,
+          after: row,
+          result: row,
+        };
+      });
+      if (!change?.result) return refuse(request, reply, 404, 'notFound');
+      return toCategory(request, change.result);
+    },
+  );
+  api.delete(
+    '/categories/:id',
+    { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
+    async (request, reply) => {
+      const { id } = request.params;
+      let inUse = false;
+      const change = await audited(db, staffOf(request), now(), async (trx) => {
+        const before = await categoryById(trx, id);
+        if (!before) return null;
+        // Hidden shops are not in the kept count; they too keep a category.
+        const shop = await trx
+          .selectFrom('shops')
+          .select('id')
+          .where('category_id', '=', id)
+          .limit(1)
+          .executeTakeFirst();
+        if (shop) {
+          inUse = true;
+          return null;
+        }
+        await trx.deleteFrom('categories').where('id', '=', id).execute();
+        return { action: 'delete', resource: 'categories', recordId: id, before };
+      });
+      if (inUse) return refuse(request, reply, 409, 'categoryNotEmpty');
+      if (!change) return refuse(request, reply, 404, 'notFound');
+      return { id };
+    },
+  );
+
+  // Shops. An owner sees and edits his own shop only.
+  const shopById = (q: Db | Trx, id: number) =>
+    shopRows(q).where('shops.id', '=', id).executeTakeFirst();
+  const mayTouch = (request: FastifyRequest, shopId: number) => {
+    const staff = staffOf(request);
+    return staff.role !== 'owner' || staff.shopId === shopId;
+  };
+
+  api.get(
+    '/shops',
+    {
+      preHandler: everyone,
+      schema: { querystring: listQuery, response: answers(z.array(shopRecord)) },
+    },
+    async (request, reply) => {
+      const list = readList(request.query, shopList);
+      if (!list) return refuse(request, reply, 400, 'badListQuery');
+      const staff = staffOf(request);
+      let q = shopRows(db);
+      const f = list.filter;
+      if (staff.role === 'owner') q = q.where('shops.id', '=', staff.shopId as number);
+      if (f.q) q = q.where(nameMatches(db, f.q));
+      if (f.category_id !== undefined) q = q.where('shops.category_id', '=', f.category_id);
+      if (f.user_id !== undefined) q = q.where('shops.user_id', '=', f.user_id);
+      if (f.hidden !== undefined) q = q.where('shops.hidden', '=', f.hidden);
+      const page = await listPage(q, list, 'shops.id');
+      return sendList(reply, 'shops', list, {
+        ...page,
+        rows: page.rows.map((r) => toShop(request, r)),
+      });
+    },
+  );
+  api.get(
+    '/shops/:id',
+    { preHandler: everyone, schema: { params: idParam, response: answers(shopRecord) } },
+    async (request, reply) => {
+      if (!mayTouch(request, request.params.id)) return refuse(request, reply, 403, 'notAllowed');
+      const row = await shopById(db, request.params.id);
+      return row ? toShop(request, row) : refuse(request, reply, 404, 'notFound');
+    },
+  );
+
+  /** The owner named by e-mail becomes one; a user owns one shop at most. */
+  async function ownerFor(trx: Trx, email: string, shopId: number | null) {
+    const user = await trx
+      .selectFrom('users')
+      .select(['id', 'type'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+    if (!user) return 'noSuchEmail' as const;
+    const other = await trx
+      .selectFrom('shops')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    if (other && other.id !== shopId) return 'ownerHasShop' as const;
+    if (user.type !== 1)
+      await trx.updateTable('users').set({ type: 1 }).where('id', '=', user.id).execute();
+    return user.id;
+  }
+
+  api.post(
+    '/shops',
+    { preHandler: adminOnly, schema: { body: shopInput, response: answers(shopRecord) } },
+    async (request, reply) => {
+      const { owner_email: email, ...fields } = request.body;
+      let refusal: 'noSuchEmail' | 'ownerHasShop' | null = null;
+      const change = await audited(db, staffOf(request), now(), async (trx) => {
+        const owner = await ownerFor(trx, email, null);
+        if (typeof owner === 'string') {
+          refusal = owner;
+          return null;
+        }
+        const { id } = await trx
+          .insertInto('shops')
+          .values({
+            ...fields,
+            user_id: owner,
+            created_at: now().toISOString(),
+            hidden: fields.hidden ?? 0,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const row = await shopById(trx, id);
+        return { action: 'create', resource: 'shops', recordId: id, after: row, result: row };
+      });
+      if (refusal) return refuse(request, reply, 400, refusal, { owner_email: '' });
+      const row = change?.result as ShopRow;
+      await forgetUser(db, row.user_id);
+      return toShop(request, row);
+    },
+  );
+
+  api.put(
+    '/shops/:id',
+    {
+      preHandler: everyone,
+      schema: {
+        params: idParam,
+        body: z.union([shopInput, ownShopInput]),
+        response: answers(shopRecord),
+      },
+    },
+    async (request, reply) => {
+      const { id } = request.params;
+      const staff = staffOf(request);
+      if (staff.role === 'moderator' || !mayTouch(request, id))
+        return refuse(request, reply, 403, 'notAllowed');
+      let refusal: 'noSuchEmail' | 'ownerHasShop' | null = null;
+      const change = await audited(db, staff, now(), async (trx) => {
+        const before = await shopById(trx, id);
+        if (!before) return null;
+        const body =
+          staff.role === 'owner' ? ownShopInput.parse(request.body) : shopInput.parse(request.body);
+        const { owner_email: email, ...fields } = body as z.infer<typeof shopInput>;
+        const set: Record<string, unknown> = { ...fields };
+        if (staff.role === 'owner') {
+          delete set.hidden;
+          delete set.category_id;
+        }
+        if (email !== undefined && staff.role === 'admin' && email !== before.owner_email) {
+          const owner = await ownerFor(trx, email, id);
+          if (typeof owner === 'string') {
+            refusal = owner;
+            return null;
+          }
+          set.user_id = owner;
+          await trx
+            .updateTable('users')
+            .set({ type: 2 })
+            .where('id', '=', before.user_id)
+            .execute();
+        }
+        await trx.updateTable('shops').set(set).where('id', '=', id).execute();
+        const row = await shopById(trx, id);
+        return {
+          action: 'update',
+          resource: 'shops',
+          recordId: id,
+          before,
+          after: row,
+          result: { before, row },
+        };
+      });
+      if (refusal) return refuse(request, reply, 400, refusal, { owner_email: '' });
+      if (!change?.result) return refuse(request, reply, 404, 'notFound');
+      const { before, row } = change.result as { before: ShopRow; row: ShopRow };
+      if (before.user_id !== row.user_id) {
+        await forgetUser(db, before.user_id);
+        await forgetUser(db, row.user_id);
+      }
+      return toShop(request, row);
+    },
+  );
+
+  api.delete(
+    '/shops/:id',
+    { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
+    async (request, reply) => {
+      const { id } = request.params;
+      const change = await audited(db, staffOf(request), now(), async (trx) => {
+        const before = await shopById(trx, id);
+        if (!before) return null;
+        await trx.deleteFrom('shops').where('id', '=', id).execute();
+        // The app knows owners as users with a shop.
+        await trx.updateTable('users').set({ type: 2 }).where('id', '=', before.user_id).execute();
+        return { action: 'delete', resource: 'shops', recordId: id, before, result: before };
+      });
+      if (!change) return refuse(request, reply, 404, 'notFound');
+      await forgetUser(db, (change.result as ShopRow).user_id);
+      return { id };
+    },
+  );
+
+  for (const [action, value] of [
+    ['hide', 1],
+    ['show', 0],
+  ] as const) {
+    for (const [resource, kind] of [
+      ['shops', 'shop'],
+      ['categories', null],
+    ] as const) {
+      api.post(
+        `/${resource}/:id/${action}`,
+        { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
+        async (request, reply) => {
+          const { id } = request.params;
+          const change = await audited(db, staffOf(request), now(), async (trx) => {
+            const was = kind
+              ? await setHidden(trx, kind, id, value)
+              : await trx
+                  .selectFrom('categories')
+                  .select('hidden as before')
+                  .where('id', '=', id)
+                  .executeTakeFirst();
+            if (!was) return null;
+            if (!kind)
+              await trx
+                .updateTable('categories')
+                .set({ hidden: value })
+                .where('id', '=', id)
+                .execute();
+            return {
+              action,
+              resource,
+              recordId: id,
+              before: { hidden: was.before },
+              after: { hidden: value },
+            };
+          });
+          return change ? { id } : refuse(request, reply, 404, 'notFound');
+        },
+      );
+    }
+  }
+}
