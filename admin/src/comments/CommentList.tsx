@@ -5,6 +5,7 @@ import {
   List,
   ReferenceField,
   ReferenceInput,
+  TextField,
 } from 'react-admin';
 
 import { HiddenFilter } from '../common/fields';
@@ -28,7 +29,9 @@ export default function CommentList() {
         <DataTable.Col source="comment" disableSort />
         <DataTable.Col source="user_name" label="resources.comments.fields.user_id" disableSort />
         <DataTable.Col source="shop_id">
-          <ReferenceField source="shop_id" reference="shops" link={false} />
+          <ReferenceField source="shop_id" reference="shops" link={false}>
+            <TextField source={localField('name')} />
+          </ReferenceField>
         </DataTable.Col>
         <DataTable.Col source="created_at">
           <DateField source="created_at" showTime />

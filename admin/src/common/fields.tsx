@@ -10,6 +10,9 @@ import {
 
 import { pictureUrl, storedPicture } from '../providers/uploads';
 
+/** Phone numbers and addresses read left to right in either language. */
+export const LTR = { direction: 'ltr', unicodeBidi: 'isolate' } as const;
+
 const ACCEPT = { 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/webp': ['.webp'] };
 
 /** A picture chosen here and uploaded on save; shows the stored one until then. */

@@ -5,6 +5,7 @@ import {
   List,
   ReferenceField,
   ReferenceInput,
+  TextField,
   usePermissions,
 } from 'react-admin';
 
@@ -38,7 +39,9 @@ export default function ReviewList() {
         <DataTable.Col source="review" disableSort />
         {staff ? (
           <DataTable.Col source="shop_id">
-            <ReferenceField source="shop_id" reference="shops" link={false} />
+            <ReferenceField source="shop_id" reference="shops" link={false}>
+              <TextField source={localField('name')} />
+            </ReferenceField>
           </DataTable.Col>
         ) : null}
         <DataTable.Col source="user_name" label="resources.reviews.fields.user_id" disableSort />

@@ -26,12 +26,12 @@ export default function ShopForm() {
         <TextInput source="name_ar" validate={required()} />
       </Box>
       <Box sx={row}>
-        <TextInput source="description_en" multiline minRows={3} validate={required()} />
-        <TextInput source="description_ar" multiline minRows={3} validate={required()} />
+        <TextInput source="description_en" multiline minRows={3} />
+        <TextInput source="description_ar" multiline minRows={3} />
       </Box>
       <Box sx={row}>
-        <TextInput source="address_en" validate={required()} />
-        <TextInput source="address_ar" validate={required()} />
+        <TextInput source="address_en" />
+        <TextInput source="address_ar" />
       </Box>
       <TextInput source="phone" type="tel" validate={required()} />
       {admin ? (

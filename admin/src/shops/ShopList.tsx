@@ -1,5 +1,6 @@
 import {
   DataTable,
+  DateField,
   List,
   ReferenceField,
   ReferenceInput,
@@ -32,22 +33,22 @@ export default function ShopList() {
       sort={{ field: 'id', order: 'DESC' }}
       exporter={false}
     >
-      <DataTable>
+      <DataTable bulkActionButtons={admin ? undefined : false}>
         <DataTable.Col source="image" disableSort>
           <PictureField source="image" />
         </DataTable.Col>
         <DataTable.Col source="name_en" />
         <DataTable.Col source="name_ar" />
-        <DataTable.Col source="category_id">
-          <ReferenceField
-            source="category_id"
-            reference="categories"
-            link={admin ? 'edit' : false}
-          />
-        </DataTable.Col>
+        {admin ? (
+          <DataTable.Col source="category_id">
+            <ReferenceField source="category_id" reference="categories" link="edit" />
+          </DataTable.Col>
+        ) : null}
         {admin ? <DataTable.Col source="owner_email" disableSort /> : null}
         <DataTable.NumberCol source="review_count" disableSort />
-        <DataTable.Col source="created_at" />
+        <DataTable.Col source="created_at">
+          <DateField source="created_at" />
+        </DataTable.Col>
         {admin ? (
           <DataTable.Col source="hidden" disableSort>
             <HideShowButton />

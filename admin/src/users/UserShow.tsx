@@ -9,7 +9,7 @@ import {
   TextField,
 } from 'react-admin';
 
-import { KeyedText } from '../common/fields';
+import { KeyedText, LTR } from '../common/fields';
 import { USER_TYPES } from './choices';
 import { UserActions } from './UserActions';
 
@@ -21,7 +21,7 @@ export default function UserShow() {
         <TabbedShowLayout.Tab label="console.user.profile">
           <TextField source="name" />
           <EmailField source="email" />
-          <TextField source="phone" emptyText="—" />
+          <TextField source="phone" emptyText="—" sx={LTR} />
           <SelectField source="type" choices={USER_TYPES} />
           <KeyedText source="staff_role" group="roles" />
           <KeyedText source="lang" group="languages" />
