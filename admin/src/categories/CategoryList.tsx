@@ -8,7 +8,7 @@ const filters = [<SearchInput key="q" source="q" alwaysOn />, <HiddenFilter key=
 export default function CategoryList() {
   return (
     <List filters={filters} sort={{ field: 'position', order: 'ASC' }}>
-      <DataTable>
+      <DataTable bulkActionButtons={false}>
         <DataTable.Col source="image" disableSort>
           <PictureField source="image" />
         </DataTable.Col>

@@ -25,7 +25,7 @@ const filters = [
 export default function CommentList() {
   return (
     <List filters={filters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
-      <DataTable rowClick={false}>
+      <DataTable bulkActionButtons={false} rowClick={false}>
         <DataTable.Col source="comment" disableSort />
         <DataTable.Col source="user_name" label="resources.comments.fields.user_id" disableSort />
         <DataTable.Col source="shop_id">

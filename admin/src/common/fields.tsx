@@ -4,6 +4,7 @@ import {
   ImageInput,
   SelectInput,
   useRecordContext,
+  useResourceContext,
   useTranslate,
   type FieldProps,
 } from 'react-admin';
@@ -18,10 +19,14 @@ const ACCEPT = { 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/
 /** A picture chosen here and uploaded on save; shows the stored one until then. */
 export function PictureInput({ source, required }: { source: string; required?: boolean }) {
   const record = useRecordContext();
+  const resource = useResourceContext();
+  const translate = useTranslate();
   return (
     <ImageInput
       source={source}
       accept={ACCEPT}
+      // The drop zone's own file input is otherwise unnamed to screen readers.
+      inputProps={{ 'aria-label': translate(`resources.${resource}.fields.${source}`) }}
       format={(value: unknown) => storedPicture(value, record?.[`${source}_url`])}
       isRequired={required}
       validate={
@@ -61,8 +66,14 @@ export function HiddenFilter(props: { source?: string; alwaysOn?: boolean }) {
 }
 
 export function HiddenInput() {
+  // The API keeps 0 shown, 1 hidden (2 held for review, which the switch shows as hidden).
   return (
-    <BooleanInput source="hidden" parse={(value: boolean) => (value ? 1 : 0)} format={Boolean} />
+    <BooleanInput
+      source="hidden"
+      defaultValue={0}
+      format={(value: unknown) => Boolean(value)}
+      parse={(value: boolean) => (value ? 1 : 0)}
+    />
   );
 }
 

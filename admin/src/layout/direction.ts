@@ -21,6 +21,13 @@ export function consoleTheme(locale: Locale): RaThemeOptions {
       primary: { main: '#b33a28' },
       secondary: { main: '#5c1e14' },
     },
+    components: {
+      ...defaultTheme.components,
+      // The empty list's faded text is too pale to read (axe: color-contrast).
+      RaEmpty: {
+        styleOverrides: { root: { '& .RaEmpty-message': { color: 'rgba(0, 0, 0, 0.6)' } } },
+      },
+    },
     typography: {
       fontFamily: [
         'system-ui',

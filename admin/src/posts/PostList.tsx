@@ -35,7 +35,7 @@ export default function PostList() {
       sort={{ field: 'id', order: 'DESC' }}
       exporter={false}
     >
-      <DataTable rowClick={staff ? false : 'edit'}>
+      <DataTable bulkActionButtons={false} rowClick={staff ? false : 'edit'}>
         <DataTable.Col source="image" disableSort>
           <PictureField source="image" />
         </DataTable.Col>

@@ -34,7 +34,7 @@ export default function ReviewList() {
       sort={{ field: 'id', order: 'DESC' }}
       exporter={false}
     >
-      <DataTable rowClick={false}>
+      <DataTable bulkActionButtons={false} rowClick={false}>
         <DataTable.NumberCol source="rate" disableSort />
         <DataTable.Col source="review" disableSort />
         {staff ? (

@@ -33,7 +33,9 @@ export default function ShopList() {
       sort={{ field: 'id', order: 'DESC' }}
       exporter={false}
     >
-      <DataTable bulkActionButtons={admin ? undefined : false}>
+      {/* No list selects rows: with MUI 9 the row checkboxes of react-admin carry their label
+          on the wrapper, not the box (axe: label), and no bulk action is worth that. */}
+      <DataTable bulkActionButtons={false}>
         <DataTable.Col source="image" disableSort>
           <PictureField source="image" />
         </DataTable.Col>

@@ -21,7 +21,7 @@ const filters = [
 export default function UserList() {
   return (
     <List filters={filters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
-      <DataTable rowClick="show">
+      <DataTable bulkActionButtons={false} rowClick="show">
         <DataTable.Col source="name" />
         <DataTable.Col source="email" />
         <DataTable.Col source="type">
