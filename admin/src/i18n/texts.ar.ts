@@ -79,7 +79,13 @@ const textsAr: Shape<typeof textsEn> = {
     },
     comments: {
       name: 'التعليقات |||| تعليق',
-      fields: { ...common, post_id: 'المنشور', user_id: 'الكاتب', comment: 'التعليق' },
+      fields: {
+        ...common,
+        shop_id: 'المتجر',
+        post_id: 'المنشور',
+        user_id: 'الكاتب',
+        comment: 'التعليق',
+      },
     },
     reviews: {
       name: 'التقييمات |||| تقييم',

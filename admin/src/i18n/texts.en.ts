@@ -78,7 +78,13 @@ const textsEn = {
     },
     comments: {
       name: 'Comment |||| Comments',
-      fields: { ...common, post_id: 'Post', user_id: 'Author', comment: 'Comment' },
+      fields: {
+        ...common,
+        shop_id: 'Shop',
+        post_id: 'Post',
+        user_id: 'Author',
+        comment: 'Comment',
+      },
     },
     reviews: {
       name: 'Rating |||| Ratings',

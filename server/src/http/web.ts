@@ -132,7 +132,9 @@ export async function registerWeb(
       },
     });
   }
-  const consolePage = consoleDir ? await registerConsole(app, consoleDir, originsOf(apiUrls)) : null;
+  const consolePage = consoleDir
+    ? await registerConsole(app, consoleDir, originsOf(apiUrls))
+    : null;
   app.get('/', (request, reply) => sendIndex(reply));
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
