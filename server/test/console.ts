@@ -34,7 +34,12 @@ export function consoleApi(h: Harness) {
       // Not JSON: kept as text.
     }
     const range = raw.headers['content-range'];
-    return { http: raw.statusCode, body: parsed, range: typeof range === 'string' ? range : undefined, raw };
+    return {
+      http: raw.statusCode,
+      body: parsed,
+      range: typeof range === 'string' ? range : undefined,
+      raw,
+    };
   };
   return {
     call,

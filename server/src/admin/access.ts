@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
 import { bearerToken, userForToken } from '../auth/tokens';
+import type { Db } from '../db/connect';
 import { pickLang } from '../i18n/lang';
 import { t, type MessageKey } from '../i18n/messages';
 import { staffForToken, type ConsoleRole, type Staff } from './sessions';
@@ -49,6 +50,25 @@ export function allow(...roles: ConsoleRole[]): preHandlerAsyncHookHandler {
       ? await userForToken(services.db, token, services.now(), config.tokenIdleMs)
       : null;
     await refuse(request, reply, appUser ? 403 : 401, appUser ? 'notStaff' : 'signInFirst');
+  };
+}
+
+/**
+ * For an owner, a path's record must be of his shop: `shopOf` names the shop of the record in
+ * the path (a record that does not exist is left to the path's own not found).
+ */
+export function ownRecord(
+  shopOf: (db: Db, id: number) => Promise<number | undefined>,
+): preHandlerAsyncHookHandler {
+  return async (request, reply) => {
+    const staff = request.staff;
+    if (staff?.role !== 'owner') return;
+    const id = Number((request.params as { id?: string }).id);
+    const shop = Number.isSafeInteger(id)
+      ? await shopOf(request.server.services.db, id)
+      : undefined;
+    if (shop !== undefined && shop !== staff.shopId)
+      await refuse(request, reply, 403, 'notAllowed');
   };
 }
 

@@ -4,24 +4,27 @@ import { sql, type Selectable } from 'kysely';
 import { z } from 'zod';
 
 import { forgetUser } from '../auth/tokens';
-import { isPostgres, type Db } from '../db/connect';
+import type { Db } from '../db/connect';
 import type { CategoriesTable } from '../db/schema';
 import { searchText } from '../db/searchText';
+import { searchQueries } from '../directory/search';
 import { rateLimits } from '../http/limits';
+import type { Lang } from '../i18n/lang';
 import { readForm, savePicture } from '../http/uploads';
 import { baseUrl, uploadUrl } from '../http/urls';
-import { adminOnly, allow, everyone, refuse, staffOf } from './access';
+import { adminOnly, allow, everyone, ownRecord, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
-import { setHidden } from './moderation';
+import { removeReplaced } from './pictures';
+import { visibilityRoutes } from './visibility';
 import {
   answers,
   categoryInput,
   categoryRecord,
   done,
   idParam,
-  ownShopInput,
   shopInput,
+  shopUpdate,
   shopRecord,
   uploadReply,
 } from './schemas';
@@ -58,20 +61,26 @@ const shopList: ListSpec<typeof shopFilters> = {
   filters: shopFilters,
 };
 
-/** A typed text matches names as the app's search does: folded case, digits and letters. */
-function nameMatches(db: Db, text: string) {
-  const folded = searchText(text);
-  const pattern = `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  // PostgreSQL keeps the folded names in the row, SQLite in the trigram tables.
-  return isPostgres(db)
-    ? sql<boolean>`(shops.search_ar like ${pattern} or shops.search_en like ${pattern})`
-    : sql<boolean>`shops.id in (
-        select s.id from shops as s join shop_search_ar as f on f.rowid = s.search_key_ar
-          where instr(f.ar, ${folded}) > 0 or instr(f.en, ${folded}) > 0
-        union select s.id from shops as s join shop_search_en as f on f.rowid = s.search_key_en
-          where instr(f.ar, ${folded}) > 0 or instr(f.en, ${folded}) > 0
-        union select rowid from shop_search_new
-          where instr(ar, ${folded}) > 0 or instr(en, ${folded}) > 0)`;
+/**
+ * A typed text finds what the app's search finds (its first 50 by name, folded as there), and
+ * the hidden shops whose names hold it, which the app's search leaves out.
+ */
+function shopSearch(db: Db) {
+  const appSearch = searchQueries(db);
+  return async (text: string, category: number | null, lang: Lang): Promise<number[]> => {
+    const shown = await appSearch(text, category, { user: 0, lang });
+    const folded = searchText(text.trim());
+    let hidden = db
+      .selectFrom('shops')
+      .select(['id', 'name_ar', 'name_en'])
+      .where('hidden', '>', 0)
+      .limit(1000);
+    if (category !== null) hidden = hidden.where('category_id', '=', category);
+    const held = (await hidden.execute()).filter((s) =>
+      [s.name_ar, s.name_en].some((name) => searchText(name).includes(folded)),
+    );
+    return [...shown.map((s) => Number(s.id)), ...held.map((s) => s.id)];
+  };
 }
 
 function shopRows(db: Db) {
@@ -86,6 +95,29 @@ type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRows>['executeTakeFirstO
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now, pictures } = api.services;
+  const search = shopSearch(db);
+
+  /**
+   * How many shops a list of all, or of a category, has: the kept counts of shown shops, and
+   * the few hidden ones through their index. Null where the filter must count.
+   */
+  async function keptTotal(category: number | null, hidden: number | undefined) {
+    if (hidden !== undefined && hidden !== 0) return null;
+    let shown = db
+      .selectFrom('categories')
+      .select(sql<number>`coalesce(sum(shop_count), 0)`.as('n'));
+    if (category !== null) shown = shown.where('id', '=', category);
+    let others = db
+      .selectFrom('shops')
+      .select(sql<number>`count(*)`.as('n'))
+      .where('hidden', '>', 0);
+    if (category !== null) others = others.where('category_id', '=', category);
+    const [a, b] = await Promise.all([
+      shown.executeTakeFirst(),
+      hidden === 0 ? undefined : others.executeTakeFirst(),
+    ]);
+    return Number(a?.n ?? 0) + Number(b?.n ?? 0);
+  }
   const limits = rateLimits(api);
   const url = (request: FastifyRequest, name: string) => uploadUrl(baseUrl(request), name);
 
@@ -235,6 +267,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         };
       });
       if (!change?.result) return refuse(request, reply, 404, 'notFound');
+      await removeReplaced(pictures, change.before as typeof change.result, change.result, [
+        'image',
+      ]);
       return toCategory(request, change.result);
     },
   );
@@ -270,10 +305,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   // Shops. An owner sees and edits his own shop only.
   const shopById = (q: Db | Trx, id: number) =>
     shopRows(q).where('shops.id', '=', id).executeTakeFirst();
-  const mayTouch = (request: FastifyRequest, shopId: number) => {
-    const staff = staffOf(request);
-    return staff.role !== 'owner' || staff.shopId === shopId;
-  };
+  const ownShop = ownRecord(async (_db, id) => id);
 
   api.get(
     '/shops',
@@ -285,14 +317,21 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       const list = readList(request.query, shopList);
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const staff = staffOf(request);
-      let q = shopRows(db);
       const f = list.filter;
+      let q = db.selectFrom('shops').select('shops.id');
       if (staff.role === 'owner') q = q.where('shops.id', '=', staff.shopId as number);
-      if (f.q) q = q.where(nameMatches(db, f.q));
+      if (f.q) {
+        const ids = await search(f.q, f.category_id ?? null, request.lang);
+        q = q.where('shops.id', 'in', ids.length > 0 ? ids : [0]);
+      }
       if (f.category_id !== undefined) q = q.where('shops.category_id', '=', f.category_id);
       if (f.user_id !== undefined) q = q.where('shops.user_id', '=', f.user_id);
       if (f.hidden !== undefined) q = q.where('shops.hidden', '=', f.hidden);
-      const page = await listPage(q, list, 'shops.id');
+      const plain = staff.role !== 'owner' && !f.q && f.user_id === undefined && !f.id;
+      const page = await listPage(q, list, 'shops.id', {
+        rowsOf: (ids) => shopRows(db).where('shops.id', 'in', ids).execute(),
+        total: plain ? await keptTotal(f.category_id ?? null, f.hidden) : null,
+      });
       return sendList(reply, 'shops', list, {
         ...page,
         rows: page.rows.map((r) => toShop(request, r)),
@@ -301,9 +340,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   );
   api.get(
     '/shops/:id',
-    { preHandler: everyone, schema: { params: idParam, response: answers(shopRecord) } },
+    {
+      preHandler: [everyone, ownShop],
+      schema: { params: idParam, response: answers(shopRecord) },
+    },
     async (request, reply) => {
-      if (!mayTouch(request, request.params.id)) return refuse(request, reply, 403, 'notAllowed');
       const row = await shopById(db, request.params.id);
       return row ? toShop(request, row) : refuse(request, reply, 404, 'notFound');
     },
@@ -363,26 +404,23 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   api.put(
     '/shops/:id',
     {
-      preHandler: everyone,
+      preHandler: [allow('admin', 'owner'), ownShop],
       schema: {
         params: idParam,
-        body: z.union([shopInput, ownShopInput]),
+        body: shopUpdate,
         response: answers(shopRecord),
       },
     },
     async (request, reply) => {
       const { id } = request.params;
       const staff = staffOf(request);
-      if (staff.role === 'moderator' || !mayTouch(request, id))
-        return refuse(request, reply, 403, 'notAllowed');
       let refusal: 'noSuchEmail' | 'ownerHasShop' | null = null;
       const change = await audited(db, staff, now(), async (trx) => {
         const before = await shopById(trx, id);
         if (!before) return null;
-        const body =
-          staff.role === 'owner' ? ownShopInput.parse(request.body) : shopInput.parse(request.body);
-        const { owner_email: email, ...fields } = body as z.infer<typeof shopInput>;
+        const { owner_email: email, ...fields } = request.body;
         const set: Record<string, unknown> = { ...fields };
+        // An owner edits his shop's fields, never its owner, category or visibility.
         if (staff.role === 'owner') {
           delete set.hidden;
           delete set.category_id;
@@ -414,6 +452,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       if (refusal) return refuse(request, reply, 400, refusal, { owner_email: '' });
       if (!change?.result) return refuse(request, reply, 404, 'notFound');
       const { before, row } = change.result as { before: ShopRow; row: ShopRow };
+      await removeReplaced(pictures, before, row, ['image', 'cover']);
       if (before.user_id !== row.user_id) {
         await forgetUser(db, before.user_id);
         await forgetUser(db, row.user_id);
@@ -441,45 +480,6 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  for (const [action, value] of [
-    ['hide', 1],
-    ['show', 0],
-  ] as const) {
-    for (const [resource, kind] of [
-      ['shops', 'shop'],
-      ['categories', null],
-    ] as const) {
-      api.post(
-        `/${resource}/:id/${action}`,
-        { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
-        async (request, reply) => {
-          const { id } = request.params;
-          const change = await audited(db, staffOf(request), now(), async (trx) => {
-            const was = kind
-              ? await setHidden(trx, kind, id, value)
-              : await trx
-                  .selectFrom('categories')
-                  .select('hidden as before')
-                  .where('id', '=', id)
-                  .executeTakeFirst();
-            if (!was) return null;
-            if (!kind)
-              await trx
-                .updateTable('categories')
-                .set({ hidden: value })
-                .where('id', '=', id)
-                .execute();
-            return {
-              action,
-              resource,
-              recordId: id,
-              before: { hidden: was.before },
-              after: { hidden: value },
-            };
-          });
-          return change ? { id } : refuse(request, reply, 404, 'notFound');
-        },
-      );
-    }
-  }
+  visibilityRoutes(app, 'shops', 'shop', adminOnly);
+  visibilityRoutes(app, 'categories', 'category', adminOnly);
 }

@@ -4,10 +4,12 @@ import { z } from 'zod';
 
 import type { Db } from '../db/connect';
 import { baseUrl, uploadUrl } from '../http/urls';
-import { allow, everyone, refuse, staffOf, staffOnly } from './access';
+import { allow, everyone, ownRecord, refuse, staffOf, staffOnly } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
-import { closeReports, setHidden } from './moderation';
+import { closeReports } from './moderation';
+import { removeReplaced } from './pictures';
+import { visibilityRoutes } from './visibility';
 import {
   answers,
   commentRecord,
@@ -63,8 +65,24 @@ function reviewRows(db: Db | Trx) {
 
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const { db, now } = api.services;
-  const staffOrOwner = allow('admin', 'moderator', 'owner');
+  const { db, now, pictures } = api.services;
+  const staffOrOwner = everyone;
+  const ownPost = ownRecord(async (q, id) =>
+    q
+      .selectFrom('posts')
+      .select('shop_id')
+      .where('id', '=', id)
+      .executeTakeFirst()
+      .then((r) => r?.shop_id),
+  );
+  const ownReview = ownRecord(async (q, id) =>
+    q
+      .selectFrom('reviews')
+      .select('shop_id')
+      .where('id', '=', id)
+      .executeTakeFirst()
+      .then((r) => r?.shop_id),
+  );
 
   type PostRow = Awaited<ReturnType<ReturnType<typeof postRows>['executeTakeFirstOrThrow']>>;
   const toPost = (request: FastifyRequest, row: PostRow): z.infer<typeof postRecord> => ({
@@ -98,18 +116,24 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       const list = readList(request.query, spec('posts', postFilters));
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const f = list.filter;
-      let q = postRows(db);
+      // Filtered on posts alone, the rows and their shops read for the page only.
+      let q = db.selectFrom('posts').select('posts.id');
       const own = ownShop(request);
       if (own !== null) q = q.where('posts.shop_id', '=', own);
       if (f.shop_id !== undefined) q = q.where('posts.shop_id', '=', f.shop_id);
-      if (f.user_id !== undefined) q = q.where('shops.user_id', '=', f.user_id);
+      if (f.user_id !== undefined) {
+        const owned = db.selectFrom('shops').select('id').where('user_id', '=', f.user_id);
+        q = q.where('posts.shop_id', 'in', owned);
+      }
       if (f.type !== undefined) q = q.where('posts.type', '=', f.type);
       if (f.hidden !== undefined) q = q.where('posts.hidden', '=', f.hidden);
       if (f.q)
         q = q.where((eb) =>
           eb.or([eb('posts.body_en', 'like', `%${f.q}%`), eb('posts.body_ar', 'like', `%${f.q}%`)]),
         );
-      const page = await listPage(q, list, 'posts.id');
+      const page = await listPage(q, list, 'posts.id', {
+        rowsOf: (ids) => postRows(db).where('posts.id', 'in', ids).execute(),
+      });
       return sendList(reply, 'posts', list, {
         ...page,
         rows: page.rows.map((r) => toPost(request, r)),
@@ -120,12 +144,13 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     postRows(q).where('posts.id', '=', id).executeTakeFirst();
   api.get(
     '/posts/:id',
-    { preHandler: everyone, schema: { params: idParam, response: answers(postRecord) } },
+    {
+      preHandler: [everyone, ownPost],
+      schema: { params: idParam, response: answers(postRecord) },
+    },
     async (request, reply) => {
       const row = await postById(db, request.params.id);
       if (!row) return refuse(request, reply, 404, 'notFound');
-      const own = ownShop(request);
-      if (own !== null && row.shop_id !== own) return refuse(request, reply, 403, 'notAllowed');
       return toPost(request, row);
     },
   );
@@ -167,20 +192,14 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   api.put(
     '/posts/:id',
     {
-      preHandler: allow('admin', 'owner'),
+      preHandler: [allow('admin', 'owner'), ownPost],
       schema: { params: idParam, body: postInput, response: answers(postRecord) },
     },
     async (request, reply) => {
       const { id } = request.params;
-      const own = ownShop(request);
-      let foreign = false;
       const change = await audited(db, staffOf(request), now(), async (trx) => {
         const before = await postById(trx, id);
         if (!before) return null;
-        if (own !== null && before.shop_id !== own) {
-          foreign = true;
-          return null;
-        }
         const { shop_id: _shop, ...fields } = request.body;
         await trx
           .updateTable('posts')
@@ -197,8 +216,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
           result: row,
         };
       });
-      if (foreign) return refuse(request, reply, 403, 'notAllowed');
       if (!change?.result) return refuse(request, reply, 404, 'notFound');
+      await removeReplaced(pictures, change.before as PostRow, change.result, ['image']);
       return toPost(request, change.result);
     },
   );
@@ -214,12 +233,17 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       const list = readList(request.query, spec('comments', commentFilters));
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const f = list.filter;
-      let q = commentRows(db);
+      let q = db.selectFrom('comments').select('comments.id');
       if (f.post_id !== undefined) q = q.where('comments.post_id', '=', f.post_id);
-      if (f.shop_id !== undefined) q = q.where('posts.shop_id', '=', f.shop_id);
+      if (f.shop_id !== undefined) {
+        const posts = db.selectFrom('posts').select('id').where('shop_id', '=', f.shop_id);
+        q = q.where('comments.post_id', 'in', posts);
+      }
       if (f.user_id !== undefined) q = q.where('comments.user_id', '=', f.user_id);
       if (f.hidden !== undefined) q = q.where('comments.hidden', '=', f.hidden);
-      const page = await listPage(q, list, 'comments.id');
+      const page = await listPage(q, list, 'comments.id', {
+        rowsOf: (ids) => commentRows(db).where('comments.id', 'in', ids).execute(),
+      });
       return sendList(reply, 'comments', list, page);
     },
   );
@@ -240,26 +264,33 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       const list = readList(request.query, spec('reviews', byShopOrAuthor));
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const f = list.filter;
-      let q = reviewRows(db);
+      let q = db.selectFrom('reviews').select('reviews.id');
       const own = ownShop(request);
       if (own !== null) q = q.where('reviews.shop_id', '=', own).where('reviews.hidden', '=', 0);
       if (f.shop_id !== undefined) q = q.where('reviews.shop_id', '=', f.shop_id);
       if (f.user_id !== undefined) q = q.where('reviews.user_id', '=', f.user_id);
       if (f.hidden !== undefined) q = q.where('reviews.hidden', '=', f.hidden);
-      return sendList(reply, 'reviews', list, await listPage(q, list, 'reviews.id'));
+      const page = await listPage(q, list, 'reviews.id', {
+        rowsOf: (ids) => reviewRows(db).where('reviews.id', 'in', ids).execute(),
+      });
+      return sendList(reply, 'reviews', list, page);
     },
   );
   api.get(
     '/reviews/:id',
-    { preHandler: staffOrOwner, schema: { params: idParam, response: answers(reviewRecord) } },
+    {
+      preHandler: [staffOrOwner, ownReview],
+      schema: { params: idParam, response: answers(reviewRecord) },
+    },
     async (request, reply) => {
       const row = await reviewRows(db)
         .where('reviews.id', '=', request.params.id)
         .executeTakeFirst();
       if (!row) return refuse(request, reply, 404, 'notFound');
-      const own = ownShop(request);
-      if (own !== null && (row.shop_id !== own || row.hidden !== 0))
+      // An owner reads the ratings his shop shows.
+      if (ownShop(request) !== null && row.hidden !== 0) {
         return refuse(request, reply, 403, 'notAllowed');
+      }
       return row;
     },
   );
@@ -271,43 +302,16 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     ['reviews', 'review'],
   ] as const;
   for (const [resource, kind] of kinds) {
-    for (const [action, value] of [
-      ['hide', 1],
-      ['show', 0],
-    ] as const) {
-      api.post(
-        `/${resource}/:id/${action}`,
-        { preHandler: staffOnly, schema: { params: idParam, response: answers(done) } },
-        async (request, reply) => {
-          const { id } = request.params;
-          const staff = staffOf(request);
-          const change = await audited(db, staff, now(), async (trx) => {
-            const was = await setHidden(trx, kind, id, value);
-            if (!was) return null;
-            // Hiding what was reported settles its reports.
-            if (value === 1) await closeReports(trx, kind, id, 'actioned', staff.user.id, now());
-            return {
-              action,
-              resource,
-              recordId: id,
-              before: { hidden: was.before },
-              after: { hidden: value },
-            };
-          });
-          return change ? { id } : refuse(request, reply, 404, 'notFound');
-        },
-      );
-    }
+    visibilityRoutes(app, resource, kind, staffOnly);
     api.delete(
       `/${resource}/:id`,
       {
-        preHandler: resource === 'posts' ? allow('admin', 'moderator', 'owner') : staffOnly,
+        preHandler: resource === 'posts' ? [everyone, ownPost] : staffOnly,
         schema: { params: idParam, response: answers(done) },
       },
       async (request, reply) => {
         const { id } = request.params;
         const staff = staffOf(request);
-        let foreign = false;
         const change = await audited(db, staff, now(), async (trx) => {
           const before = await trx
             .selectFrom(resource)
@@ -315,15 +319,10 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
             .where('id', '=', id)
             .executeTakeFirst();
           if (!before) return null;
-          if (staff.role === 'owner' && 'shop_id' in before && before.shop_id !== staff.shopId) {
-            foreign = true;
-            return null;
-          }
           await trx.deleteFrom(resource).where('id', '=', id).execute();
           await closeReports(trx, kind, id, 'actioned', staff.user.id, now());
           return { action: 'delete', resource, recordId: id, before };
         });
-        if (foreign) return refuse(request, reply, 403, 'notAllowed');
         return change ? { id } : refuse(request, reply, 404, 'notFound');
       },
     );

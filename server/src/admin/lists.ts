@@ -2,6 +2,8 @@ import type { FastifyReply } from 'fastify';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { z } from 'zod';
 
+import { inOrder } from '../db/lists';
+
 /**
  * Lists in react-admin's simple REST form: `sort=["field","ASC"]`, `range=[0,24]` and
  * `filter={...}` as JSON in the query, the rows as a JSON array and the total in
@@ -74,30 +76,56 @@ export function readList<F extends z.ZodRawShape>(
   };
 }
 
+export interface PageOptions<R> {
+  /**
+   * Reads the rows of a page's ids. The page is then found on `query` alone, reading its sort's
+   * index without the rows' joins (a deep page steps over ids only), and its rows read after.
+   */
+  rowsOf?: (ids: number[]) => Promise<R[]>;
+  /** The total when kept counts give it; else the filter's rows are counted. */
+  total?: number | null;
+}
+
 /** A page of the filtered query in the asked order, and how many rows the filter finds. */
-export async function listPage<DB, TB extends keyof DB, O>(
+export async function listPage<DB, TB extends keyof DB, O, R = O>(
   query: SelectQueryBuilder<DB, TB, O>,
   list: ListRequest<unknown>,
   idColumn: string,
-): Promise<{ rows: O[]; total: number }> {
+  options: PageOptions<R> = {},
+): Promise<{ rows: R[]; total: number }> {
   let q = query;
   if (list.filter.id) {
     if (list.filter.id.length === 0) return { rows: [], total: 0 };
     q = q.where(sql<boolean>`${sql.ref(idColumn)} in (${sql.join(list.filter.id)})`);
   }
-  const [rows, counted] = await Promise.all([
-    q
-      .orderBy(sql.ref(list.column), list.direction)
-      .orderBy(sql.ref(idColumn), list.direction)
-      .limit(list.limit)
-      .offset(list.offset)
-      .execute(),
-    q
-      .clearSelect()
-      .select(sql<number>`count(*)`.as('n'))
-      .executeTakeFirst() as Promise<{ n: number | string } | undefined>,
-  ]);
-  return { rows, total: Number(counted?.n ?? 0) };
+  const ordered = q
+    .orderBy(sql.ref(list.column), list.direction)
+    .orderBy(sql.ref(idColumn), list.direction)
+    .limit(list.limit)
+    .offset(list.offset);
+  const counted =
+    options.total ??
+    (
+      q
+        .clearSelect()
+        .select(sql<number>`count(*)`.as('n'))
+        .executeTakeFirst() as Promise<{ n: number | string } | undefined>
+    ).then((row) => Number(row?.n ?? 0));
+  const { rowsOf } = options;
+  const rows = rowsOf
+    ? ordered
+        .clearSelect()
+        .select(sql.ref<number>(idColumn).as('id'))
+        .execute()
+        .then(async (found) => {
+          const ids = (found as unknown as { id: number }[]).map((r) => Number(r.id));
+          return ids.length === 0
+            ? []
+            : inOrder(ids, (await rowsOf(ids)) as (R & { id: number })[]);
+        })
+    : (ordered.execute() as unknown as Promise<R[]>);
+  const [page, total] = await Promise.all([rows, counted]);
+  return { rows: page, total };
 }
 
 export function sendList<T>(

@@ -14,6 +14,7 @@ export const contentTables = {
   post: 'posts',
   message: 'messages',
   shop: 'shops',
+  category: 'categories',
 } as const;
 export type HideableKind = keyof typeof contentTables;
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { form } from '../http/contract';
 import { fields } from '../http/forms';
+import { isPictureName } from '../storage/names';
 
 /** A console refusal: react-admin shows `message`, and a form's `errors` by field. */
 export const problem = z
@@ -17,7 +18,8 @@ export const idParam = z.object({ id: fields.id });
 export const hidden = z.number().int().min(0).max(2);
 const text = (max: number) => fields.text(max);
 const optionalText = (max: number) => fields.optionalText(max);
-const picture = z.string().min(1).max(200);
+/** A stored picture's name, as `POST /uploads` gives it (or a seeded one). */
+const picture = z.string().max(200).refine(isPictureName, { message: 'notPicture' });
 
 export const roleName = z.enum(['admin', 'moderator', 'owner']);
 
@@ -106,8 +108,12 @@ export const shopInput = form({
   owner_email: fields.email,
   hidden: hidden.optional(),
 });
-/** An owner edits his shop's fields, never its owner, category or visibility. */
-export const ownShopInput = form({ ...shopFields, category_id: fields.id.optional() });
+/** An owner's edit carries no owner, and his category and visibility are not taken. */
+export const shopUpdate = form({
+  ...shopFields,
+  owner_email: fields.email.optional(),
+  hidden: hidden.optional(),
+});
 
 export const userRecord = z
   .object({

@@ -40,7 +40,10 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/login',
-    { preHandler: limits.auth, schema: { body: loginBody, response: answers(loginReply) } },
+    {
+      preHandler: limits.auth,
+      schema: { security: [], body: loginBody, response: answers(loginReply) },
+    },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
       const matches = await verifyPassword(
@@ -57,7 +60,10 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   // Google where configured: only a verified token's address says who this is.
   api.post(
     '/login/google',
-    { preHandler: limits.auth, schema: { body: googleLoginBody, response: answers(loginReply) } },
+    {
+      preHandler: limits.auth,
+      schema: { security: [], body: googleLoginBody, response: answers(loginReply) },
+    },
     async (request, reply) => {
       const found = await verifier.verify(request.body.idToken);
       if (!found || !found.emailVerified || found.development) {

@@ -119,6 +119,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { id } = request.params;
       const body = request.body;
+      // An admin does not take his own role away: the last one would lock everyone out.
+      if (id === staffOf(request).user.id && body.staff_role !== undefined) {
+        return refuse(request, reply, 403, 'notAllowed');
+      }
       const change = await audited(db, staffOf(request), now(), async (trx) => {
         const before = await userRow(trx, id);
         if (!before) return null;
