@@ -1,6 +1,7 @@
 // Builds the operator console (admin/) into dist-admin/ only when its sources changed since the
 // last build, with a brotli and a gzip copy beside each text file, as the web app's build has.
 // Used by `npm start`, `npm run build:admin` (--force) and the browser tests.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -37,6 +38,27 @@ function storedHash() {
   return readFileSync(HASH_FILE, 'utf8').trim();
 }
 
+// In a process of its own: Vite's build sets NODE_ENV=production in the process that runs it,
+// which would reach the server that `npm start` and the browser tests start next.
+function viteBuild() {
+  const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const config = join(ROOT, 'admin', 'vite.config.mts');
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [vite, 'build', '--config', config, '--logLevel', 'warn'],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+      },
+    );
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`vite build exited with ${code}`)),
+    );
+  });
+}
+
 /** Builds dist-admin/ when the sources changed (or `force`). Resolves to whether it built. */
 export async function buildAdmin({ force = false, log = console.log } = {}) {
   const hash = adminSourceHash();
@@ -45,11 +67,7 @@ export async function buildAdmin({ force = false, log = console.log } = {}) {
     return { built: false, hash };
   }
   log('admin-build: building the console into dist-admin/ …');
-  const { build } = await import('vite');
-  await build({
-    configFile: join(ROOT, 'admin', 'vite.config.mts'),
-    logLevel: 'warn',
-  });
+  await viteBuild();
   log(`admin-build: compressed ${compressFiles(ADMIN_DIST)} files (brotli and gzip)`);
   writeFileSync(HASH_FILE, `${hash}\n`);
   return { built: true, hash };
