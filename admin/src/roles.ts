@@ -28,7 +28,7 @@ export const RESOURCES_OF: Record<Role, readonly ResourceName[]> = {
     'pages',
     'audit_log',
   ],
-  moderator: ['reports', 'posts', 'comments', 'reviews', 'contact_messages'],
+  moderator: ['reports', 'posts', 'comments', 'reviews', 'users', 'contact_messages'],
   // The business manager: his shop, his posts and offers, the ratings of his shop.
   owner: ['shops', 'posts', 'reviews'],
 };

@@ -45,7 +45,7 @@ function StaffDashboard() {
   if (isPending) return <Loading />;
   // A moderator's figures link only to the lists he has.
   const own =
-    permissions === 'admin' ? FIGURES : FIGURES.filter((figure) => !/users|shops/.test(figure.to));
+    permissions === 'admin' ? FIGURES : FIGURES.filter((figure) => !/shops/.test(figure.to));
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, mt: 2 }}>
       {error ? <Typography color="error">{String((error as Error).message)}</Typography> : null}

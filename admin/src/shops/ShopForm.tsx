@@ -14,6 +14,8 @@ import { localField } from '../i18n/locale';
 import { PositionInput } from './PositionInput';
 
 const row = { display: 'flex', gap: 2, flexWrap: 'wrap', width: '100%' } as const;
+// Each language's field beside the other's, down to one a line on a narrow window.
+const half = { flex: '1 1 280px' } as const;
 
 /** Every field the app shows of a shop, in both languages where the app shows it by language. */
 export default function ShopForm() {
@@ -22,16 +24,16 @@ export default function ShopForm() {
   return (
     <SimpleForm>
       <Box sx={row}>
-        <TextInput source="name_en" validate={required()} />
-        <TextInput source="name_ar" validate={required()} />
+        <TextInput source="name_en" sx={half} validate={required()} />
+        <TextInput source="name_ar" sx={half} validate={required()} />
       </Box>
       <Box sx={row}>
-        <TextInput source="description_en" multiline minRows={3} />
-        <TextInput source="description_ar" multiline minRows={3} />
+        <TextInput source="description_en" sx={half} multiline minRows={3} />
+        <TextInput source="description_ar" sx={half} multiline minRows={3} />
       </Box>
       <Box sx={row}>
-        <TextInput source="address_en" />
-        <TextInput source="address_ar" />
+        <TextInput source="address_en" sx={half} />
+        <TextInput source="address_ar" sx={half} />
       </Box>
       <TextInput source="phone" type="tel" validate={required()} />
       {admin ? (

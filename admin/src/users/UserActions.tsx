@@ -2,6 +2,7 @@ import {
   EditButton,
   TopToolbar,
   useNotify,
+  usePermissions,
   useRecordContext,
   useRefresh,
   useUpdate,
@@ -46,7 +47,9 @@ function TypeButton() {
 
 export function UserActions() {
   const record = useRecordContext();
+  const { permissions } = usePermissions();
   if (!record) return <TopToolbar />;
+  const admin = permissions === 'admin';
   return (
     <TopToolbar>
       {record.suspended_at ? (
@@ -55,8 +58,8 @@ export function UserActions() {
         <ActionButton action="suspend" confirm="console.confirm.suspend" />
       )}
       <ActionButton action="end_sessions" confirm="console.confirm.end_sessions" />
-      <TypeButton />
-      <EditButton />
+      {admin ? <TypeButton /> : null}
+      {admin ? <EditButton /> : null}
     </TopToolbar>
   );
 }
