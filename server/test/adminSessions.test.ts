@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import type { IdTokenVerifier, VerifiedIdentity } from '../src/auth/idTokens';
 import { t, type MessageKey } from '../src/i18n/messages';
 import { consoleApi } from './console';
 import {
@@ -21,7 +22,7 @@ let c: ReturnType<typeof consoleApi>;
 
 beforeAll(async () => {
   store = await newStore();
-  h = await startHarness({ store });
+  h = await startHarness({ store, google });
   c = consoleApi(h);
 });
 afterAll(async () => {
@@ -30,6 +31,22 @@ afterAll(async () => {
 });
 
 const hour = 3600 * 1000;
+
+/** Google's answer for a few tokens, as a verified ID token would give it. */
+const identities: Record<string, Partial<VerifiedIdentity>> = {
+  'admin-token': { email: demoAccounts.admin },
+  'unverified-token': { email: demoAccounts.admin, emailVerified: false },
+  'development-token': { email: demoAccounts.admin, development: true },
+  'customer-token': { email: demoAccounts.customer },
+};
+const google: IdTokenVerifier = {
+  verify: async (token) => {
+    const found = identities[token];
+    if (!found) return null;
+    const base = { sub: `sub-${token}`, emailVerified: true, name: null, picture: null };
+    return { email: '', development: false, ...base, ...found };
+  },
+};
 const me = async (token: string) => (await c.call('GET', '/me', token)).http;
 
 /** `npm run admin -- …` against the suite's database. */
@@ -54,6 +71,18 @@ describe('console sign-in', () => {
       if (key) expect(reply.body).toEqual({ message: t(lang, key) });
       else expect(reply.body).toMatchObject({ role: 'admin', token: expect.any(String) });
     }
+  });
+
+  it.each([
+    ['admin-token', 200],
+    ['unverified-token', 401],
+    ['development-token', 401],
+    ['customer-token', 403],
+    ['forged-token', 401],
+  ])('answers a Google sign-in with %s by %d', async (idToken, status) => {
+    const reply = await c.call('POST', '/login/google', null, { idToken });
+    expect(reply.http).toBe(status);
+    if (status === 200) expect(reply.body).toMatchObject({ role: 'admin' });
   });
 
   it('ends a session after 12 hours unused, not while it is used', async () => {

@@ -8,11 +8,16 @@ import { fieldErrors } from '../http/validate';
 import { t } from '../i18n/messages';
 import { identifyStaff } from './access';
 import { auditRoutes } from './auditRoutes';
-import { catalogueRoutes } from './catalogueRoutes';
+import { categoryRoutes } from './categoryRoutes';
 import { contentRoutes } from './contentRoutes';
-import { inboxRoutes } from './inboxRoutes';
+import { contactRoutes } from './contactRoutes';
+import { dashboardRoutes } from './dashboardRoutes';
+import { noticeRoutes } from './noticeRoutes';
+import { pageRoutes } from './pageRoutes';
+import { pictureRoutes } from './pictures';
 import { reportRoutes } from './reportRoutes';
 import { sessionRoutes } from './sessionRoutes';
+import { shopRoutes } from './shopRoutes';
 import { userRoutes } from './userRoutes';
 
 /** The console's API: react-admin's REST conventions, plain JSON, real HTTP statuses. */
@@ -66,11 +71,16 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(500).send({ message: t(lang, 'serverError') });
       });
       await api.register(sessionRoutes);
-      await api.register(catalogueRoutes);
+      await api.register(pictureRoutes);
+      await api.register(categoryRoutes);
+      await api.register(shopRoutes);
       await api.register(userRoutes);
       await api.register(contentRoutes);
       await api.register(reportRoutes);
-      await api.register(inboxRoutes);
+      await api.register(pageRoutes);
+      await api.register(contactRoutes);
+      await api.register(noticeRoutes);
+      await api.register(dashboardRoutes);
       await api.register(auditRoutes);
     },
     { prefix: '/api/admin/v1' },

@@ -119,13 +119,16 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { id } = request.params;
       const body = request.body;
-      // An admin does not take his own role away: the last one would lock everyone out.
-      if (id === staffOf(request).user.id && body.staff_role !== undefined) {
-        return refuse(request, reply, 403, 'notAllowed');
-      }
+      let ownRole = false;
       const change = await audited(db, staffOf(request), now(), async (trx) => {
         const before = await userRow(trx, id);
         if (!before) return null;
+        // An admin does not change his own role: the last one would lock everyone out.
+        const own = id === staffOf(request).user.id;
+        if (own && body.staff_role !== undefined && body.staff_role !== before.staff_role) {
+          ownRole = true;
+          return null;
+        }
         const set = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
         if (Object.keys(set).length > 0)
           await trx.updateTable('users').set(set).where('id', '=', id).execute();
@@ -139,6 +142,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           result: { before, after },
         };
       });
+      if (ownRole) return refuse(request, reply, 403, 'notAllowed');
       if (!change?.result) return refuse(request, reply, 404, 'notFound');
       const { before, after } = change.result as {
         before: z.infer<typeof userRecord>;

@@ -1,45 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { sql, type Selectable } from 'kysely';
+import { sql } from 'kysely';
 import { z } from 'zod';
 
 import { forgetUser } from '../auth/tokens';
 import type { Db } from '../db/connect';
-import type { CategoriesTable } from '../db/schema';
 import { searchText } from '../db/searchText';
 import { searchQueries } from '../directory/search';
-import { rateLimits } from '../http/limits';
 import type { Lang } from '../i18n/lang';
-import { readForm, savePicture } from '../http/uploads';
-import { baseUrl, uploadUrl } from '../http/urls';
 import { adminOnly, allow, everyone, ownRecord, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
-import { removeReplaced } from './pictures';
+import { pictureUrl, removeReplaced } from './pictures';
 import { visibilityRoutes } from './visibility';
-import {
-  answers,
-  categoryInput,
-  categoryRecord,
-  done,
-  idParam,
-  shopInput,
-  shopUpdate,
-  shopRecord,
-  uploadReply,
-} from './schemas';
-
-const staffRead = allow('admin', 'moderator');
-
-const categoryList: ListSpec<{
-  q: z.ZodOptional<z.ZodString>;
-  hidden: z.ZodOptional<z.ZodNumber>;
-}> = {
-  sorts: { position: 'position', id: 'id', name_en: 'name_en', name_ar: 'name_ar' },
-  sort: ['position', 'ASC'],
-  id: 'id',
-  filters: { q: z.string().max(100).optional(), hidden: z.number().int().optional() },
-};
+import { answers, done, idParam, shopInput, shopUpdate, shopRecord } from './schemas';
 
 const shopFilters = {
   q: z.string().max(100).optional(),
@@ -91,8 +65,7 @@ function shopRows(db: Db) {
     .select(['users.email as owner_email', 'users.name as owner_name']);
 }
 type ShopRow = Awaited<ReturnType<ReturnType<typeof shopRows>['executeTakeFirstOrThrow']>>;
-
-export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+export async function shopRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now, pictures } = api.services;
   const search = shopSearch(db);
@@ -107,30 +80,18 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       .selectFrom('categories')
       .select(sql<number>`coalesce(sum(shop_count), 0)`.as('n'));
     if (category !== null) shown = shown.where('id', '=', category);
-    let others = db
-      .selectFrom('shops')
-      .select(sql<number>`count(*)`.as('n'))
-      .where('hidden', '>', 0);
-    if (category !== null) others = others.where('category_id', '=', category);
-    const [a, b] = await Promise.all([
+    // Read whole and counted here: the hidden ones' index answers alone, where SQLite without
+    // statistics would walk the category's index for a filter or a grouping by category.
+    const others = db.selectFrom('shops').select('category_id').where('hidden', '>', 0);
+    const [a, held] = await Promise.all([
       shown.executeTakeFirst(),
-      hidden === 0 ? undefined : others.executeTakeFirst(),
+      hidden === 0 ? [] : others.execute(),
     ]);
-    return Number(a?.n ?? 0) + Number(b?.n ?? 0);
+    const b = held.filter((s) => category === null || s.category_id === category).length;
+    return Number(a?.n ?? 0) + b;
   }
-  const limits = rateLimits(api);
-  const url = (request: FastifyRequest, name: string) => uploadUrl(baseUrl(request), name);
+  const url = pictureUrl;
 
-  const toCategory = (request: FastifyRequest, row: Selectable<CategoriesTable>) => ({
-    id: row.id,
-    name_ar: row.name_ar,
-    name_en: row.name_en,
-    image: row.image,
-    image_url: url(request, row.image),
-    position: row.position,
-    hidden: row.hidden,
-    shop_count: row.shop_count,
-  });
   const toShop = (request: FastifyRequest, row: ShopRow): z.infer<typeof shopRecord> => ({
     id: row.id,
     user_id: row.user_id,
@@ -158,149 +119,6 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     rating:
       row.review_count > 0 ? Math.round((Number(row.rating_sum) / row.review_count) * 10) / 10 : 0,
   });
-
-  // Pictures go through the app's uploads' re-encoding; the record then names the file.
-  api.post(
-    '/uploads',
-    { preHandler: [everyone, ...limits.upload], schema: { response: answers(uploadReply) } },
-    async (request, reply) => {
-      const form = await readForm(request);
-      if (!form.image) {
-        return refuse(request, reply, 400, form.imageError ?? 'pictureRequired', {
-          image: '',
-        });
-      }
-      const name = await savePicture(pictures, form.image);
-      return { name, url: url(request, name) };
-    },
-  );
-
-  // Categories.
-  const categoryById = (q: Db | Trx, id: number) =>
-    q.selectFrom('categories').selectAll().where('id', '=', id).executeTakeFirst();
-
-  api.get(
-    '/categories',
-    {
-      preHandler: staffRead,
-      schema: { querystring: listQuery, response: answers(z.array(categoryRecord)) },
-    },
-    async (request, reply) => {
-      const list = readList(request.query, categoryList);
-      if (!list) return refuse(request, reply, 400, 'badListQuery');
-      let q = db.selectFrom('categories').selectAll();
-      const { q: text, hidden } = list.filter;
-      if (text)
-        q = q.where((eb) =>
-          eb.or([eb('name_en', 'like', `%${text}%`), eb('name_ar', 'like', `%${text}%`)]),
-        );
-      if (hidden !== undefined) q = q.where('hidden', '=', hidden);
-      const page = await listPage(q, list, 'id');
-      return sendList(reply, 'categories', list, {
-        ...page,
-        rows: page.rows.map((r) => toCategory(request, r)),
-      });
-    },
-  );
-  api.get(
-    '/categories/:id',
-    { preHandler: staffRead, schema: { params: idParam, response: answers(categoryRecord) } },
-    async (request, reply) => {
-      const row = await categoryById(db, request.params.id);
-      return row ? toCategory(request, row) : refuse(request, reply, 404, 'notFound');
-    },
-  );
-  api.post(
-    '/categories',
-    { preHandler: adminOnly, schema: { body: categoryInput, response: answers(categoryRecord) } },
-    async (request) => {
-      const body = request.body;
-      const change = await audited(db, staffOf(request), now(), async (trx) => {
-        const last = await trx
-          .selectFrom('categories')
-          .select(sql<number>`coalesce(max(position), 0)`.as('p'))
-          .executeTakeFirst();
-        const row = await trx
-          .insertInto('categories')
-          .values({
-            ...body,
-            position: body.position ?? Number(last?.p ?? 0) + 1,
-            hidden: body.hidden ?? 0,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        return {
-          action: 'create',
-          resource: 'categories',
-          recordId: row.id,
-          after: row,
-          result: row,
-        };
-      });
-      return toCategory(request, change?.result as Selectable<CategoriesTable>);
-    },
-  );
-  api.put(
-    '/categories/:id',
-    {
-      preHandler: adminOnly,
-      schema: { params: idParam, body: categoryInput, response: answers(categoryRecord) },
-    },
-    async (request, reply) => {
-      const { id } = request.params;
-      const change = await audited(db, staffOf(request), now(), async (trx) => {
-        const before = await categoryById(trx, id);
-        if (!before) return null;
-        const row = await trx
-          .updateTable('categories')
-          .set(request.body)
-          .where('id', '=', id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        return {
-          action: 'update',
-          resource: 'categories',
-          recordId: id,
-          before,
-          after: row,
-          result: row,
-        };
-      });
-      if (!change?.result) return refuse(request, reply, 404, 'notFound');
-      await removeReplaced(pictures, change.before as typeof change.result, change.result, [
-        'image',
-      ]);
-      return toCategory(request, change.result);
-    },
-  );
-  api.delete(
-    '/categories/:id',
-    { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
-    async (request, reply) => {
-      const { id } = request.params;
-      let inUse = false;
-      const change = await audited(db, staffOf(request), now(), async (trx) => {
-        const before = await categoryById(trx, id);
-        if (!before) return null;
-        // Hidden shops are not in the kept count; they too keep a category.
-        const shop = await trx
-          .selectFrom('shops')
-          .select('id')
-          .where('category_id', '=', id)
-          .limit(1)
-          .executeTakeFirst();
-        if (shop) {
-          inUse = true;
-          return null;
-        }
-        await trx.deleteFrom('categories').where('id', '=', id).execute();
-        return { action: 'delete', resource: 'categories', recordId: id, before };
-      });
-      if (inUse) return refuse(request, reply, 409, 'categoryNotEmpty');
-      if (!change) return refuse(request, reply, 404, 'notFound');
-      return { id };
-    },
-  );
 
   // Shops. An owner sees and edits his own shop only.
   const shopById = (q: Db | Trx, id: number) =>
@@ -481,5 +299,4 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   );
 
   visibilityRoutes(app, 'shops', 'shop', adminOnly);
-  visibilityRoutes(app, 'categories', 'category', adminOnly);
 }
