@@ -8,6 +8,7 @@ import Dashboard from './dashboard/Dashboard';
 import type { Locale } from './i18n/locale';
 import { i18nProvider } from './i18n/i18nProvider';
 import { consoleTheme } from './layout/direction';
+import ConsoleLayout from './layout/ConsoleLayout';
 import LoginPage from './layout/LoginPage';
 import notifications from './notifications';
 import pages from './pages';
@@ -44,6 +45,7 @@ export function App({ locale }: { locale: Locale }) {
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       loginPage={LoginPage}
+      layout={ConsoleLayout}
       dashboard={Dashboard}
       theme={consoleTheme(locale)}
       store={memoryStore()}
