@@ -1,4 +1,5 @@
-// npm start: builds the web app when its sources changed, then serves it with the API.
+// npm start: builds the web app and the console when their sources changed, then serves them
+// with the API.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -36,6 +37,14 @@ try {
   await buildWeb();
 } catch (error) {
   console.error(`The web app could not be built (${error.message}); starting the API anyway.`);
+}
+try {
+  const { buildAdmin } = await import(
+    pathToFileURL(path.join(root, 'scripts', 'admin-build.mjs')).href
+  );
+  await buildAdmin();
+} catch (error) {
+  console.error(`The console could not be built (${error.message}); starting without /admin.`);
 }
 
 const server = spawn(

@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import './http/types';
 import { emailUndoRoutes } from './account/emailUndo';
 import { accountRoutes } from './account/routes';
+import { adminRoutes } from './admin/routes';
 import type { Config } from './config';
 import { contentRoutes } from './content/routes';
 import { devRoutes } from './dev/routes';
@@ -84,9 +85,11 @@ export async function buildApp(
     globalDecompression: false,
   });
   await app.register(cors, {
-    origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
+    origin: [...config.corsOrigins, ...config.adminOrigins],
+    // PUT and DELETE are the console's; its lists' totals come in Content-Range.
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['lang', 'authorization', 'content-type'],
+    exposedHeaders: ['Content-Range'],
   });
   await app.register(multipart, {
     // A picture over the limit is a form error on its field, not a failed request.
@@ -139,7 +142,14 @@ export async function buildApp(
     },
     { prefix: '/api/v1' },
   );
+  await adminRoutes(app);
   await app.register(area('health', 'For load balancers', healthRoutes));
-  await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl], config.appLinks);
+  await registerWeb(
+    app,
+    config.webDir,
+    [...config.webApiUrls, config.publicUrl],
+    config.appLinks,
+    config.consoleDir,
+  );
   return app;
 }

@@ -26,6 +26,8 @@ export interface Config {
   /** Pictures go to this bucket instead of `uploadsDir` when set. */
   s3: S3Settings | null;
   webDir: string;
+  /** The operator console's build, served at /admin. */
+  consoleDir: string;
   /** Where the web build sends its requests and finds pictures, when not this server. */
   webApiUrls: string[];
   /** Who may open this site's links as an app: the phones' own proofs, none when unset. */
@@ -84,6 +86,10 @@ export interface Config {
   tokenIdleMs: number;
   /** How long a token found is trusted without reading it again; 0 reads it on every request. */
   tokenHoldMs: number;
+  /** A console session unused for this long ends. */
+  staffIdleMs: number;
+  /** Where the console may be served from besides this server (its development server). */
+  adminOrigins: string[];
   pushStreamsMax: number;
   pushStreamsPerAddress: number;
   limits: RateLimits;
@@ -235,6 +241,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         }
       : null,
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
+    consoleDir: path.resolve(env.CONSOLE_DIR ?? path.join(repoRoot, 'dist-admin')),
     // The same settings the web build inlines; the page's policy lets it reach them.
     webApiUrls: [env.EXPO_PUBLIC_API_URL, env.EXPO_PUBLIC_API_UPLOADS].filter(
       (url): url is string => Boolean(url?.trim()),
@@ -292,6 +299,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     tokenIdleMs: positive(env.TOKEN_IDLE_DAYS, 90) * 24 * 3600 * 1000,
     tokenHoldMs: nonNegative(env.TOKEN_HOLD_S, 5) * 1000,
+    staffIdleMs: positive(env.STAFF_IDLE_HOURS, 12) * 3600 * 1000,
+    adminOrigins: list(env.ADMIN_CORS_ORIGINS, ['http://localhost:5173', 'http://127.0.0.1:5173']),
     pushStreamsMax: positive(env.PUSH_STREAMS_MAX, 1000),
     pushStreamsPerAddress: positive(env.PUSH_STREAMS_PER_ADDRESS, 10),
     limits: {

@@ -76,6 +76,7 @@ export function banner(config: Config, port: number, seeded: boolean): string {
   const lines = [
     `Tarsevo server listening on http://localhost:${port}`,
     `  web app  http://localhost:${port}/    API  http://localhost:${port}/api/v1${processes}`,
+    `  console  http://localhost:${port}/admin    API  http://localhost:${port}/api/admin/v1`,
     `  database ${where}${seeded ? ' (new, demo data added)' : ''}`,
     `  files    ${config.dataDir} (${config.s3 ? '' : 'uploads, '}outbox.jsonl)${pictures}`,
   ];
@@ -84,6 +85,7 @@ export function banner(config: Config, port: number, seeded: boolean): string {
       `  demo accounts (password: the DEMO_PASSWORD setting, default "tarsevo-demo"):`,
       `    customer ${demoAccounts.customer}`,
       `    shop owner ${demoAccounts.owner}`,
+      `    console admin ${demoAccounts.admin}    console moderator ${demoAccounts.moderator}`,
       '  codes mailed to users: npm run outbox',
     );
   }

@@ -162,6 +162,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     // A development run, as `npm start` makes one.
     DEV_GOOGLE_SIGNIN: '1',
     WEB_DIR: path.join(store.env.DATA_DIR ?? os.tmpdir(), 'no-web-build'),
+    CONSOLE_DIR: path.join(store.env.DATA_DIR ?? os.tmpdir(), 'no-console-build'),
     ...store.env,
     ...options.env,
   });

@@ -40,6 +40,8 @@ async function signedIn(
   message: MessageKey,
 ) {
   const { db, now } = request.server.services;
+  // A suspended account is told so, in the app's own way for a refused sign-in.
+  if (user.suspended_at) return envelope(reply, 201, t(request.lang, 'accountSuspended'));
   await db.updateTable('users').set({ lang: request.lang }).where('id', '=', user.id).execute();
   // A password or Google proves the address: its wrong codes start afresh.
   await clearStrikes(db, user.email);

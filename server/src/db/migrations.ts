@@ -3,6 +3,9 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely/migrati
 
 import { cleanName, isSafeName } from '../account/names';
 import { isPostgres } from './connect';
+import { moderationMigration } from './moderationMigration';
+import { staffMigration } from './staffMigration';
+import { visibleCountsMigration } from './visibleCountsMigration';
 import { scaleMigration } from './scaleMigration';
 import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
@@ -328,6 +331,9 @@ const migrations: Record<string, Migration> = {
   '0005_email_changes': emailChanges,
   '0006_clean_names': cleanNames,
   '0007_search_pieces': searchPiecesMigration,
+  '0010_moderation': moderationMigration,
+  '0011_staff': staffMigration,
+  '0012_visible_counts': visibleCountsMigration,
   '0030_code_bounds': codeBounds,
 };
 

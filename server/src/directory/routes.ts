@@ -82,7 +82,14 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const writeFavourite = recordWriter(favouriteRecord);
   const writeCategory = recordWriter(categoryRecord);
 
-  const categories = prepared(db, () => db.selectFrom('categories').selectAll().orderBy('id'));
+  const categories = prepared(db, () =>
+    db
+      .selectFrom('categories')
+      .selectAll()
+      .where('hidden', '=', 0)
+      .orderBy('position')
+      .orderBy('id'),
+  );
   api.get(
     '/categories',
     {
