@@ -41,7 +41,7 @@ export async function identifyStaff(request: FastifyRequest): Promise<void> {
  * does not admit, an app user with an app token among them, is refused (403).
  */
 export function allow(...roles: ConsoleRole[]): preHandlerAsyncHookHandler {
-  const hook: preHandlerAsyncHookHandler = async (request, reply) => {
+  const guard: preHandlerAsyncHookHandler = async (request, reply) => {
     const staff = request.staff;
     if (staff && roles.includes(staff.role)) return;
     if (staff) return void (await refuse(request, reply, 403, 'notAllowed'));
@@ -52,11 +52,11 @@ export function allow(...roles: ConsoleRole[]): preHandlerAsyncHookHandler {
       : null;
     await refuse(request, reply, appUser ? 403 : 401, appUser ? 'notStaff' : 'signInFirst');
   };
-  documentGuard(hook, {
+  documentGuard(guard, {
     signIn: true,
-    refusals: { 401: 'No staff token, or one that has ended.', 403: 'Not for this role.' },
+    refusals: { 401: 'No console session.', 403: `Only for: ${roles.join(', ')}.` },
   });
-  return hook;
+  return guard;
 }
 
 /**
