@@ -231,7 +231,7 @@ describe('deleting an account', () => {
     expect((await post('/delete_account', token, { password: 'anything' })).body.status).toBe(400);
     expect((await post('/delete_account/code', token, {})).body.status).toBe(200);
     const code = h.codeFor(email);
-    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+    const wrong = String((Number(code) + 1) % 10 ** code.length).padStart(code.length, '0');
     expect((await post('/delete_account', token, { code: wrong })).body.status).toBe(400);
     expect((await post('/delete_account', token, { code })).body.status).toBe(200);
     expect((await rowsOf(id)).users).toBe(0);

@@ -5,10 +5,11 @@ import { getLookupLanguage, setLookupLanguage, t } from './index';
 afterEach(() => setLookupLanguage('en'));
 
 describe('translation tables', () => {
-  it('has the same 115 keys in both languages, each with a text', () => {
+  it('has the same 116 keys in both languages, each with a text', () => {
     // The 81 of the first release, the three texts of failed requests, sharing and Google's
-    // absence, and the 28 of deletion, reports, blocks and terms.
-    expect(Object.keys(en)).toHaveLength(115);
+    // absence, the password prompt of an address change, and the 28 of deletion, reports,
+    // blocks and terms.
+    expect(Object.keys(en)).toHaveLength(116);
     expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
     for (const text of [...Object.values(en), ...Object.values(ar)])
       expect(text.trim()).not.toBe('');

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { consumeCode } from '../auth/codes';
 import { verifyPassword } from '../auth/passwords';
 import { caller, requireUser } from '../http/caller';
 import { form, replies } from '../http/contract';
@@ -13,7 +12,7 @@ import { removeUpload } from '../http/uploads';
 import { t } from '../i18n/messages';
 import { accountDeletedMail } from '../mail/templates';
 import { deleteAccount } from './deletion';
-import { mailCode } from './routes';
+import { checkCode, codeRefusal, mailCode } from './codeMail';
 
 const deleteBody = form({
   password: fields.password.optional(),
@@ -22,13 +21,20 @@ const deleteBody = form({
 
 export async function deletionRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const { db, mailer, now } = api.services;
+  const { db, mailer } = api.services;
   const limits = rateLimits(api);
 
   // For an account without a password: the code proves its owner reads the mailbox.
   api.post(
     '/delete_account/code',
-    { preHandler: [requireUser, ...limits.auth], schema: { response: replies(z.null()) } },
+    {
+      preHandler: [requireUser, ...limits.auth],
+      schema: {
+        operationId: 'mailDeletionCode',
+        summary: 'Mails the code that confirms the deletion of an account without a password',
+        response: replies(z.null()),
+      },
+    },
     async (request, reply) => {
       const user = caller(request);
       if (!(await mailCode(request, user, 'delete')))
@@ -41,7 +47,12 @@ export async function deletionRoutes(app: FastifyInstance): Promise<void> {
     '/delete_account',
     {
       preHandler: [requireUser, ...limits.auth],
-      schema: { body: deleteBody, response: replies(z.null()) },
+      schema: {
+        operationId: 'deleteAccount',
+        summary: "Deletes the caller's account and what it made, confirmed by its password or code",
+        body: deleteBody,
+        response: replies(z.null()),
+      },
     },
     async (request, reply) => {
       const user = caller(request);
@@ -52,10 +63,14 @@ export async function deletionRoutes(app: FastifyInstance): Promise<void> {
           return invalid(reply, { password: [t(request.lang, 'wrongPassword')] });
       } else {
         if (!code) return invalid(reply, { code: [t(request.lang, 'codeToDelete')] });
-        const { codeGuesses } = api.config.limits;
-        const check = await consumeCode(db, user.id, 'delete', code, now(), codeGuesses);
-        if (check === 'locked') return invalid(reply, { code: [t(request.lang, 'codeLocked')] });
-        if (check !== 'ok') return invalid(reply, { code: [t(request.lang, 'wrongDeletionCode')] });
+        const { check } = await checkCode(request, {
+          purpose: 'delete',
+          code,
+          target: user.email,
+          userId: user.id,
+        });
+        const refusal = codeRefusal(check, 'wrongDeletionCode');
+        if (refusal) return invalid(reply, { code: [t(request.lang, refusal)] });
       }
       const { image } = await deleteAccount(db, user.id);
       await removeUpload(api.services.pictures, image);

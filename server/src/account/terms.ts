@@ -77,7 +77,13 @@ export async function termsRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/terms/current',
-    { schema: { response: replies(termsRecord) } },
+    {
+      schema: {
+        operationId: 'currentTerms',
+        summary: 'The version of the terms of use in force, and the one the caller accepted',
+        response: replies(termsRecord),
+      },
+    },
     async (request, reply) => {
       const current = await currentTerms(db);
       if (!current) return envelope(reply, 201, t(request.lang, 'notFound'));
@@ -90,7 +96,12 @@ export async function termsRoutes(app: FastifyInstance): Promise<void> {
     '/terms/accept',
     {
       preHandler: requireUser,
-      schema: { body: form({ version: fields.id }), response: replies(z.null()) },
+      schema: {
+        operationId: 'acceptTerms',
+        summary: 'Accepts the version of the terms of use in force',
+        body: form({ version: fields.id }),
+        response: replies(z.null()),
+      },
     },
     async (request, reply) => {
       const user = caller(request);

@@ -52,7 +52,11 @@ export async function wordFilterRoutes(app: FastifyInstance): Promise<void> {
     '/word_filter',
     {
       preHandler: staffRead,
-      schema: { querystring: listQuery, response: answers(z.array(wordRecord)) },
+      schema: {
+        summary: 'Lists the words of the word filter',
+        querystring: listQuery,
+        response: answers(z.array(wordRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, wordList);
@@ -68,14 +72,24 @@ export async function wordFilterRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/word_filter/:id',
-    { preHandler: staffRead, schema: { params: idParam, response: answers(wordRecord) } },
+    {
+      preHandler: staffRead,
+      schema: { summary: 'One word of the filter', params: idParam, response: answers(wordRecord) },
+    },
     async (request, reply) =>
       (await byId(db, request.params.id)) ?? refuse(request, reply, 404, 'notFound'),
   );
 
   api.post(
     '/word_filter',
-    { preHandler: adminOnly, schema: { body: wordInput, response: answers(wordRecord) } },
+    {
+      preHandler: adminOnly,
+      schema: {
+        summary: 'Adds a word to the filter',
+        body: wordInput,
+        response: answers(wordRecord),
+      },
+    },
     async (request, reply) => {
       const { word, action: act = 'refuse' } = request.body;
       try {
@@ -111,7 +125,12 @@ export async function wordFilterRoutes(app: FastifyInstance): Promise<void> {
     '/word_filter/:id',
     {
       preHandler: adminOnly,
-      schema: { params: idParam, body: wordInput, response: answers(wordRecord) },
+      schema: {
+        summary: 'Changes a word of the filter, or what it does',
+        params: idParam,
+        body: wordInput,
+        response: answers(wordRecord),
+      },
     },
     async (request, reply) => {
       const { id } = request.params;
@@ -150,7 +169,14 @@ export async function wordFilterRoutes(app: FastifyInstance): Promise<void> {
 
   api.delete(
     '/word_filter/:id',
-    { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
+    {
+      preHandler: adminOnly,
+      schema: {
+        summary: 'Removes a word from the filter',
+        params: idParam,
+        response: answers(done),
+      },
+    },
     async (request, reply) => {
       const { id } = request.params;
       const change = await audited(db, staffOf(request), now(), async (trx) => {

@@ -35,13 +35,13 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now } = api.services;
   const limits = rateLimits(api);
-  const blocking = {
+  const blocking = (operationId: string, summary: string) => ({
     preHandler: [requireUser, ...limits.block],
-    schema: { body: userBody, response: replies(z.null()) },
-  };
+    schema: { operationId, summary, body: userBody, response: replies(z.null()) },
+  });
 
   // Neither side is told: the blocked user only finds his messages refused.
-  api.post('/block', blocking, async (request, reply) => {
+  api.post('/block', blocking('block', 'Blocks a user'), async (request, reply) => {
     const me = caller(request).id;
     const other = request.body.user_id;
     if (other === me) return invalid(reply, { user_id: [t(request.lang, 'notYourself')] });
@@ -55,7 +55,7 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
     return envelope(reply, 200, t(request.lang, 'blocked'));
   });
 
-  api.post('/unblock', blocking, async (request, reply) => {
+  api.post('/unblock', blocking('unblock', 'Unblocks a user'), async (request, reply) => {
     const me = caller(request).id;
     await db
       .deleteFrom('blocks')
@@ -67,7 +67,12 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
 
   const blockedList = {
     preHandler: requireUser,
-    schema: { querystring: pageQuery, response: replies(listPage(blockedUserRecord)) },
+    schema: {
+      operationId: 'blockedUsers',
+      summary: 'The users the caller blocked, newest first',
+      querystring: pageQuery,
+      response: replies(listPage(blockedUserRecord)),
+    },
   };
   api.get('/blocked', blockedList, async (request, reply) => {
     const me = caller(request).id;
@@ -100,7 +105,12 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
 
   const reporting = {
     preHandler: [requireUser, ...limits.report],
-    schema: { body: reportBody, response: replies(z.null()) },
+    schema: {
+      operationId: 'report',
+      summary: 'Reports a comment, rating, post, message, shop or user to the operators',
+      body: reportBody,
+      response: replies(z.null()),
+    },
   };
   api.post('/report', reporting, async (request, reply) => {
     const me = caller(request).id;
