@@ -157,9 +157,10 @@ describe('reporting and blocking', () => {
   for (const lang of ['en', 'ar'] as const) {
     it(`reports a comment, which waits in the console's queue (${lang})`, async () => {
       const author = await account('Loud Commenter');
+      const text = `Buy my stuff ${lang} ${Date.now()}`;
       const said = await api<{ id: number }>(
         '/AddComment',
-        { post_id: 2, comment: `Buy my stuff ${Date.now()}` },
+        { post_id: 2, comment: text },
         author.token,
       );
       const reporter = await account('Careful Reader');
@@ -182,6 +183,21 @@ describe('reporting and blocking', () => {
       }).then((r) => r.json() as Promise<{ count: number; reasons: Record<string, number> }>);
       assert.deepEqual(queued.reasons, { spam: 1 });
       await page.context().close();
+
+      // And in the console's queue, as a moderator sees it.
+      const desk = await freshPage(browser, { viewport: { width: 1280, height: 900 } });
+      await desk.context.addInitScript(
+        (stored) => localStorage.setItem('console-lang', stored),
+        lang,
+      );
+      await desk.page.goto(`${BASE_URL}/admin/`);
+      await desk.page.locator('input[name="email"]').fill('moderator@tarsevo.demo');
+      await desk.page.locator('input[name="password"]').fill(demoPassword);
+      await desk.page.locator('button[type="submit"]').click();
+      await desk.page.waitForURL(/\/admin\/?(#.*)?$/);
+      await desk.page.goto(`${BASE_URL}/admin/reports`);
+      await desk.page.getByRole('row').filter({ hasText: text }).first().waitFor(VISIBLE);
+      await desk.context.close();
     });
 
     it(`blocks a user from the chat, and his messages go (${lang})`, async () => {
