@@ -12,23 +12,13 @@ import { blockQueries, notBlockedBy } from './blocks';
  */
 export function ownViews(db: Db) {
   const blocks = blockQueries(db);
-  const heldComment = (me: number, post: number) =>
-    db
-      .selectFrom('comments')
-      .select('id')
-      .where('post_id', '=', post)
-      .where('user_id', '=', me)
-      .where('hidden', '=', 2)
-      .limit(1)
-      .executeTakeFirst();
-  const heldReview = (me: number, shop: number) =>
-    db
-      .selectFrom('reviews')
-      .select('id')
-      .where('shop_id', '=', shop)
-      .where('user_id', '=', me)
-      .where('hidden', '=', 2)
-      .executeTakeFirst();
+  // Whether `me` has an item held for review under this post (comments) or shop (ratings).
+  const holds = async (list: 'comments' | 'reviews', me: number, under: number) => {
+    const column = list === 'comments' ? 'post_id' : 'shop_id';
+    const { rows } = await sql`select 1 from ${sql.table(list)} where ${sql.ref(column)} = ${under}
+      and user_id = ${me} and hidden = 2 limit 1`.execute(db);
+    return rows.length > 0;
+  };
   const comments = (me: number, post: number) =>
     commentRows(db, me)
       .where('comments.post_id', '=', post)
@@ -89,11 +79,11 @@ export function ownViews(db: Db) {
     },
     async ofComments(me: number | undefined, post: number): Promise<number | null> {
       if (me === undefined) return null;
-      return (await blocks.blocksAnyone(me)) || (await heldComment(me, post)) ? me : null;
+      return (await blocks.blocksAnyone(me)) || (await holds('comments', me, post)) ? me : null;
     },
     async ofReviews(me: number | undefined, shop: number): Promise<number | null> {
       if (me === undefined) return null;
-      return (await blocks.blocksAnyone(me)) || (await heldReview(me, shop)) ? me : null;
+      return (await blocks.blocksAnyone(me)) || (await holds('reviews', me, shop)) ? me : null;
     },
     async comments(me: number, post: number, limit: number) {
       const [rows, total] = await Promise.all([
