@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../../core/log';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { location } from '../../core/platform/location';
-import { useAppStore, useAppStoreApi } from '../../core/store';
+import { fields, useAppStore, useAppStoreApi } from '../../core/store';
 import { PagedList } from '../../core/ui/PagedList';
 import { ShopRowsPlaceholder } from '../../core/ui/placeholders';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
@@ -33,7 +33,7 @@ export default function Category() {
   const catName = useAppStore(
     (state) =>
       params.catName ??
-      state.categories?.find((category) => looseEqual(category.id, CategoryId))?.name,
+      fields.categories(state)?.find((category) => looseEqual(category.id, CategoryId))?.name,
   );
   const shops = usePagedList('shops');
   const [nearBy, setNearBy] = useState(false);

@@ -157,7 +157,7 @@ describe('start-up with stored values outside their form', () => {
     store.getState().getCats();
     await settle();
     expect(backend.seen('GET /categories')[0]?.headers).toMatchObject({ lang: 'en' });
-    expect(store.getState().categories).toEqual([]);
+    expect(store.getState().resources.categories.value).toEqual([]);
   });
 });
 
