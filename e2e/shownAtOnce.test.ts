@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { t as serverText } from '../server/src/i18n/messages';
 import { ar } from '../src/locale/ar';
 import { en } from '../src/locale/en';
 import { launch, screenOf as within, screenshot, shown } from './browser';
@@ -58,7 +59,6 @@ for (const lang of ['en', 'ar'] as const) {
       const post = within(page, 'Post');
       await reads(post.getByTestId(`post-likes-${id}`), liked);
       const comments = post.getByTestId(`post-comments-${id}`);
-      await post.locator('[data-testid^="comment-"]').first().waitFor(VISIBLE);
       const text = `Shown at once ${lang} ${Date.now()}`;
       await post.getByPlaceholder(texts.addComment.trim()).fill(text);
       await post.getByRole('button', { name: texts.send, exact: true }).click();
@@ -141,7 +141,9 @@ for (const lang of ['en', 'ar'] as const) {
       await (await chooser).setFiles(PICTURE);
       await form.getByTestId('post-preview').waitFor(VISIBLE);
       await form.getByTestId('post-send').click();
+      await page.getByText(serverText(lang, 'postAdded')).waitFor(VISIBLE);
 
+      // A new "HomeApp" opens on the owner's shop, whose posts hold the new one.
       await shown(page, 'MyShop');
       await within(page, 'MyShop').getByTestId('shop-tab-images').click();
       await within(page, 'MyShop')

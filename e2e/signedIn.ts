@@ -29,17 +29,23 @@ export async function api<T>(path: string, init: RequestInit = {}): Promise<Enve
 export interface Account {
   token: string;
   type: number;
+  id: number;
   shopId: string | null;
 }
 
 export async function signIn(email: string): Promise<Account> {
-  const reply = await api<{ type: number; shop?: { id: number } | null }>('/login', {
+  const reply = await api<{ id: number; type: number; shop?: { id: number } | null }>('/login', {
     method: 'POST',
     body: JSON.stringify({ email, password: PASSWORD }),
   });
   assert.equal(reply.status, 200, reply.message);
   const shop = reply.data.shop;
-  return { token: reply.token!, type: reply.data.type, shopId: shop ? String(shop.id) : null };
+  return {
+    token: reply.token!,
+    type: reply.data.type,
+    id: reply.data.id,
+    shopId: shop ? String(shop.id) : null,
+  };
 }
 
 /** A fresh page signed in as the account, as a restart after a sign-in finds it. */
@@ -57,6 +63,7 @@ export async function openSignedIn(
       localStorage.setItem('lang', lang);
       localStorage.setItem('token', account.token);
       localStorage.setItem('user_type', String(account.type));
+      localStorage.setItem('user_id', String(account.id));
       if (account.shopId) localStorage.setItem('shopId', account.shopId);
     },
     { account, lang },
