@@ -1,4 +1,4 @@
-import { createAppStore } from '../store/createAppStore';
+import { startApp } from '../start';
 import type { PersistedKey } from '../store/persisted';
 import {
   createFakeNavigator,
@@ -33,9 +33,9 @@ describe('store start', () => {
   });
 
   it('sets only error when the read fails', async () => {
-    const deps = createTestDeps({ stored: { token: 'abc' } });
+    const deps = createTestDeps({ stored: { token: 'abc', lang: 'en' } });
     deps.secret.failOn.add('token');
-    const store = createAppStore(deps);
+    const { store } = await startApp(deps);
     await settle();
     expect(shown(store).error).toBeInstanceOf(Error);
     expect(shown(store).token).toBeUndefined();
@@ -87,14 +87,15 @@ describe('getToken', () => {
     expect(shown(store).user_id).toBeUndefined();
   });
 
-  it('resolves undefined and sets only error when a read fails', async () => {
-    const { store, deps } = await createTestStore({ stored: owner });
-    const before = store.getState();
+  it('resolves undefined when the start-up read failed, and reads storage no more', async () => {
+    const deps = createTestDeps({ stored: owner });
     deps.plain.failOn.add('email');
+    const { store } = await startApp(deps);
     await expect(store.getState().getToken()).resolves.toBeUndefined();
-    const { error, ...after } = store.getState();
-    expect(error).toBeInstanceOf(Error);
-    expect(after).toEqual(before);
+    expect(store.getState().error).toBeInstanceOf(Error);
+    expect(store.getState().isAuth).toBe(false);
+    deps.plain.failOn.delete('email');
+    await expect(store.getState().getToken()).resolves.toBeUndefined();
   });
 });
 

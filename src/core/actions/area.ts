@@ -1,11 +1,8 @@
-import type { StoreApi } from 'zustand/vanilla';
-
 import type { AppDeps } from '../store/deps';
 import type { Latest } from '../store/latest';
-import type { AppState, AppStore } from '../store/types';
+import type { AppState, GetState, SetState } from '../store/types';
 
-export type SetState = StoreApi<AppStore>['setState'];
-export type GetState = StoreApi<AppStore>['getState'];
+export type { GetState, SetState };
 
 /** What every area's actions may use of the store as a whole. */
 export interface StoreShared {

@@ -1,6 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { loadStoredSession } from '../actions/account';
 import type { StoreShared } from '../actions/area';
 import { STORE_AREAS, initialState, signedOutFields } from './areas';
 import type { AppDeps } from './deps';
@@ -12,7 +11,7 @@ export type AppStoreApi = StoreApi<AppStore>;
 
 /**
  * The one store of the app: every area's fields and actions, started at once, with the
- * stored sign-in as start-up read it, or read now when none is given.
+ * stored values as start-up read them (none when that read failed).
  */
 export function createAppStore(deps: AppDeps, stored?: StoredValues): AppStoreApi {
   const store = createStore<AppStore>()((set, get) => {
@@ -26,6 +25,5 @@ export function createAppStore(deps: AppDeps, stored?: StoredValues): AppStoreAp
     ) as AppStore;
   });
   if (stored) store.setState(startFields(stored));
-  else void loadStoredSession(store.setState, deps);
   return store;
 }

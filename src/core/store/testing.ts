@@ -20,7 +20,8 @@ import type { FailureKind, SendRequest } from '../request/types';
 import { createAppStore, type AppStoreApi } from './createAppStore';
 import type { AppDeps } from './deps';
 import { allFields, type Fields } from './fields';
-import { createPersistedStore, isSecretKey, type PersistedKey } from './persisted';
+import { createPersistedStore, keptInSecureStore, type PersistedKey } from './persisted';
+import { hydrate } from './session';
 import type { AppState, AppStore } from './types';
 
 export { FakeBackend, FakeDirection, FakePush, MemoryStore };
@@ -63,7 +64,7 @@ export function createTestDeps({
   const plain = new MemoryStore();
   const secret = new MemoryStore();
   for (const [key, value] of Object.entries(stored) as [PersistedKey, string][]) {
-    (isSecretKey(key) ? secret : plain).values.set(key, value);
+    (keptInSecureStore(key) ? secret : plain).values.set(key, value);
   }
   const log = jest.fn();
   return {
@@ -94,9 +95,24 @@ export async function createTestStore(
   options: TestOptions = {},
 ): Promise<{ store: AppStoreApi; deps: TestDeps }> {
   const deps = createTestDeps(options);
-  const store = createAppStore(deps);
+  const store = await startTestStore(deps);
   await settle();
   return { store, deps };
+}
+
+/**
+ * A store made as start-up makes it, from the stored values read once; a failed read
+ * leaves it without them and sets `error`. Unlike the app's start it keeps a lone token
+ * and leaves the direction alone, so a test can start from any stored values.
+ */
+export async function startTestStore(deps: AppDeps): Promise<AppStoreApi> {
+  try {
+    return createAppStore(deps, await hydrate(deps));
+  } catch (error) {
+    const store = createAppStore(deps);
+    store.setState({ error });
+    return store;
+  }
 }
 
 export function createFakeNavigator(): AppNavigator & {

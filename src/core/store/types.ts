@@ -1,3 +1,5 @@
+import type { StoreApi } from 'zustand/vanilla';
+
 import type { AccountActions, AccountState } from '../actions/account';
 import type { ContentActions } from '../actions/content';
 import type { DirectoryActions } from '../actions/directory';
@@ -38,3 +40,6 @@ export type AppActions = FeedbackActions &
   ListsActions;
 
 export type AppStore = AppState & AppActions;
+
+export type SetState = StoreApi<AppStore>['setState'];
+export type GetState = StoreApi<AppStore>['getState'];
