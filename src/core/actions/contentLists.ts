@@ -29,12 +29,7 @@ export function contentLists(
   const lists = pagedLists(set, get, deps, shared);
 
   function toggleLike(body: PostLike): void {
-    sendLike(set, get, call, { kind: 'post', id: body.post_id }, body.ifLike, {
-      method: 'POST',
-      path: '/AddFav_post',
-      auth: true,
-      json: body,
-    });
+    sendLike(set, get, call, { kind: 'post', id: body.post_id }, body.ifLike, body);
   }
 
   return {

@@ -52,12 +52,7 @@ export const directoryArea = storeArea<Record<never, never>, DirectoryActions>({
 
     // The row's index is the list's business: the like marks the shop wherever it shows.
     function likeRow(record: ShopLikeRecord) {
-      sendLike(set, get, call, { kind: 'shop', id: record.shop_id }, record.ifLike, {
-        method: 'POST',
-        path: '/AddFav_shop',
-        auth: true,
-        json: record,
-      });
+      sendLike(set, get, call, { kind: 'shop', id: record.shop_id }, record.ifLike, record);
     }
 
     return {

@@ -72,12 +72,8 @@ export function shopActions(
     toggleLikeShop(record) {
       const shop = get().resources.shop.value;
       if (!shop) return;
-      sendLike(set, get, call, { kind: 'shop', id: shop.id }, nextLikeMark(shop.ifLike), {
-        method: 'POST',
-        path: '/AddFav_shop',
-        auth: true,
-        json: record,
-      });
+      // The backend flips its own mark: the body names the shop alone.
+      sendLike(set, get, call, { kind: 'shop', id: shop.id }, nextLikeMark(shop.ifLike), record);
     },
   };
 }

@@ -37,6 +37,7 @@ function changeLiked(
  * once, then sends the like; the reply is not read. When the request fails the marks are
  * taken back (unless pressed again since), so a heart never shows a like the backend
  * lacks, and the failure's toast says why. Nothing is sent when no record holds it.
+ * `body` is what the backend's like path takes.
  */
 export function sendLike(
   set: SetState,
@@ -44,7 +45,7 @@ export function sendLike(
   call: CallApi,
   target: LikeTarget,
   mark: 0 | 1,
-  request: ApiRequest,
+  body: unknown,
 ): void {
   let before: Mark | undefined;
   const marked = changeLiked(set, get, target, (row) => {
@@ -53,6 +54,8 @@ export function sendLike(
   });
   if (!marked) return;
   const old = before ?? (mark === 1 ? 0 : 1);
+  const path = target.kind === 'shop' ? '/AddFav_shop' : '/AddFav_post';
+  const request: ApiRequest = { method: 'POST', path, auth: true, json: body };
   void call(request, {
     on: {},
     onFailure: (_, tell) => {
