@@ -45,7 +45,7 @@ export function newMessagesFor(
 }
 
 /** The conversations list's row of a message: the message with both parties. */
-export function conversationRow(message: ChatMessageRecord): ConversationRecord {
+function conversationRow(message: ChatMessageRecord): ConversationRecord {
   const { id, name } = message.get_reciever_user;
   return {
     id: message.id,

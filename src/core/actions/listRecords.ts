@@ -112,25 +112,6 @@ export function writeList<K extends PagedListName>(
   return get().lists[list];
 }
 
-/**
- * Changes every row of `list` with this id (compared loosely) through `change`, in one
- * write, the changed rows new records so that only they redraw. Gives the rows as they
- * were, none when no row matched (and nothing is written then).
- */
-export function changeRows<K extends PagedListName>(
-  set: SetState,
-  get: GetState,
-  list: K,
-  id: unknown,
-  change: (row: ListRows[K]) => ListRows[K],
-): ListRows[K][] | null {
-  const held = get().lists[list].rows as ListRows[K][] | null;
-  const next = held && replaceById(held, id, change);
-  if (!held || !next) return null;
-  set(listChange(get(), list, { rows: next } as Partial<ListRecord<ListRows[K]>>));
-  return held.filter((row) => looseEqual(idOf(row), id));
-}
-
 /** The rows with the rows of this id changed; null when none has it. */
 export function replaceById<Row>(
   rows: readonly Row[],

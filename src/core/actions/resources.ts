@@ -198,11 +198,3 @@ export const resourcesArea = storeArea<ResourcesState, Record<never, never>>({
   signedOut: (state) => ({ resources: freshResources(['shop', 'post'], state.resources) }),
   actions: () => ({}),
 });
-
-/** Resources back to their start; the others of `state` stay as they are. */
-export function freshResourcesOf(
-  state: Pick<AppState, 'resources'>,
-  names: readonly ResourceName[],
-): Pick<AppState, 'resources'> {
-  return { resources: freshResources(names, state.resources) };
-}
