@@ -448,10 +448,20 @@ async function benchMix(
 ): Promise<{ rows: MixRow[]; described: string }> {
   const rows: MixRow[] = [];
   let described = '';
-  const mixSetups: Setup[] = [
-    { processes: many, label: `${many}`, env: {} },
-    { processes: many, label: `${many} keeping none`, env: { SHARED_READS: '0' } },
-  ];
+  // BENCH_MIX_SETUPS: server settings to compare, `;` between setups, e.g.
+  // 'default;SHARED_READS=0;SQLITE_READERS=0'.
+  const mixSetups: Setup[] = (process.env.BENCH_MIX_SETUPS ?? 'default;SHARED_READS=0')
+    .split(';')
+    .map((text) => text.trim())
+    .map((text) => ({
+      processes: many,
+      label: text === 'default' ? `${many}` : `${many} ${text}`,
+      env: Object.fromEntries(
+        text === 'default'
+          ? []
+          : text.split(/\s+/u).map((pair) => pair.split('=') as [string, string]),
+      ),
+    }));
   for (const writes of mixWrites) {
     const mix = buildMix(loaded, { requests: mixRequests, writes, compressed: mixCompressed });
     if (!described) described = describeMix(mix);
@@ -512,12 +522,12 @@ function printMix(kind: string, loaded: Loaded, rows: MixRow[], described: strin
       .join(' ')} on ${os.cpus().length} cores`,
   );
   console.log(
-    `${pad('writes', 8)}${pad('procs', 18)}${pad('req/s', 9)}${pad('p99 ms', 8)}${pad('twin req/s', 12)}${pad('twin p99', 10)}ratio`,
+    `${pad('writes', 8)}${pad('procs', 30)}${pad('req/s', 9)}${pad('p99 ms', 8)}${pad('twin req/s', 12)}${pad('twin p99', 10)}ratio`,
   );
   for (const r of rows) {
     const flag = r.bad > 0 ? `  (${r.bad} failed)` : '';
     console.log(
-      `${pad(`${(r.writes * 100).toFixed(0)} %`, 8)}${pad(r.setup, 18)}${pad(num(r.rps), 9)}${pad(String(r.p99), 8)}${pad(num(r.bareRps), 12)}${pad(String(r.bareP99), 10)}${((100 * r.rps) / r.bareRps).toFixed(1)} %${flag}`,
+      `${pad(`${(r.writes * 100).toFixed(0)} %`, 8)}${pad(r.setup, 30)}${pad(num(r.rps), 9)}${pad(String(r.p99), 8)}${pad(num(r.bareRps), 12)}${pad(String(r.bareP99), 10)}${((100 * r.rps) / r.bareRps).toFixed(1)} %${flag}`,
     );
   }
 }

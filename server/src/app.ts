@@ -101,12 +101,11 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.addHook('onRequest', identifyCaller);
-      // A path's guards (sign-in, rate limits) come before its input is read, so a visitor
-      // is refused as one and a refused form still counts against its limit.
+      // A path's guards (sign-in, rate limits) are its preValidation: they come before its
+      // input is checked, so a visitor is refused as one and a refused form still counts
+      // against its limit. A guard declared as a preHandler would come after: refused here.
       api.addHook('onRoute', (route) => {
-        if (!route.preHandler) return;
-        route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
-        delete route.preHandler;
+        if (route.preHandler) throw new Error(`${route.url}: declare its guards as preValidation`);
       });
       await api.register(accountRoutes);
       await api.register(profileRoutes);

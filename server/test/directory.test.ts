@@ -1,7 +1,7 @@
 import { loadConfig } from '../src/config';
 import { openDb } from '../src/db/connect';
-import { likeMarksWith } from '../src/db/likes';
-import { sharedReads } from '../src/db/sharedReads';
+import { KeptReads } from '../src/db/keptReads';
+import { likeMarks } from '../src/db/likes';
 import { demoAccounts, newStore, startHarness, type Harness, type Store } from './harness';
 
 interface Shop {
@@ -304,11 +304,11 @@ describe('lists read by many callers', () => {
         .where('user_id', '=', user)
         .execute();
       const ids = shops.map((s) => s.id);
-      const marks = likeMarksWith(other, sharedReads(other), 1);
+      const marks = likeMarks(other, new KeptReads(other, true), 1);
       const expected = new Set(likes.map((l) => l.shop_id));
       expect(expected.size).toBeGreaterThan(1);
       expect(await marks.shops(user, ids)).toEqual(expected);
-      expect(await likeMarksWith(other, sharedReads(other), 1000).shops(user, ids)).toEqual(
+      expect(await likeMarks(other, new KeptReads(other, true), 1000).shops(user, ids)).toEqual(
         expected,
       );
     } finally {

@@ -27,11 +27,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { db } = api.services;
   // The profile is a multipart form, read by its handler; only its reply is declared.
   const uploading = {
-    preHandler: [requireUser, ...rateLimits(api).upload],
+    preValidation: [requireUser, ...rateLimits(api).upload],
     schema: { consumes: ['multipart/form-data'], response: replies(userRecord) },
   };
   const switching = {
-    preHandler: requireUser,
+    preValidation: requireUser,
     schema: {
       body: notificationBody,
       response: replies(z.object({ notification: z.number().int() })),

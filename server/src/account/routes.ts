@@ -106,7 +106,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/register',
-    { preHandler: limits.register, schema: registering },
+    { preValidation: limits.register, schema: registering },
     async (request, reply) => {
       const { name, email, phone, password } = request.body;
       if (await userByEmail(db, email)) return envelope(reply, 201, t(request.lang, 'emailTaken'));
@@ -132,7 +132,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // The app shows a refused activation only for 401, so bad input is answered that way too.
   const activating = {
-    preHandler: limits.auth,
+    preValidation: limits.auth,
     schema: { body: activateBody, response: replies(z.null()) },
     config: { refusedWith: 401 },
   };
@@ -164,7 +164,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/login',
-    { preHandler: limits.auth, schema: signingIn(loginBody) },
+    { preValidation: limits.auth, schema: signingIn(loginBody) },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
       // The new address of an account waiting to move there, with that account's password, leads
@@ -191,7 +191,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/socialRegister',
-    { preHandler: limits.auth, schema: signingIn(socialBody) },
+    { preValidation: limits.auth, schema: signingIn(socialBody) },
     async (request, reply) => {
       const refuse = (key: MessageKey) => invalid(reply, { idToken: [t(request.lang, key)] });
       // Only the verified token says who this is; the body's id and email are not trusted.
@@ -235,7 +235,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // Ends this session only; the app forgets its token without waiting for the reply.
   api.post(
     '/logout',
-    { preHandler: requireUser, schema: { response: replies(z.null()) } },
+    { preValidation: requireUser, schema: { response: replies(z.null()) } },
     async (request, reply) => {
       const token = bearerToken(request.headers.authorization);
       if (token) await revokeToken(db, caller(request).id, token);
@@ -245,7 +245,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/forgot_password',
-    { preHandler: limits.auth, schema: { body: forgotBody, response: replies(z.null()) } },
+    { preValidation: limits.auth, schema: { body: forgotBody, response: replies(z.null()) } },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
       if (!user) return envelope(reply, 201, t(request.lang, 'noAccount'));
@@ -257,7 +257,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/reset_password',
-    { preHandler: limits.auth, schema: { body: resetBody, response: replies(z.null()) } },
+    { preValidation: limits.auth, schema: { body: resetBody, response: replies(z.null()) } },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
       const wrong = t(request.lang, 'wrongResetCode');
@@ -279,7 +279,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/change_password',
     {
-      preHandler: [requireUser, ...limits.auth],
+      preValidation: [requireUser, ...limits.auth],
       schema: { body: changePasswordBody, response: replies(z.null()) },
     },
     async (request, reply) => {

@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { likeMarks, toggleLike } from '../db/likes';
-import { sharedReadsOf } from '../db/sharedReads';
-import { callerLikes, sendSharedPage, shareRecords } from '../http/sharedRecords';
+import { toggleLike } from '../db/likes';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { form, recordWriter, replies } from '../http/contract';
@@ -61,25 +59,24 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const limits = rateLimits(api);
   // The new post is a multipart form, read by its handler; only its reply is declared.
   const uploading = {
-    preHandler: [requireUser, ...limits.upload],
+    preValidation: [requireUser, ...limits.upload],
     schema: { consumes: ['multipart/form-data'], response: replies(postRecord) },
   };
   const liking = {
-    preHandler: [requireUser, ...limits.like],
+    preValidation: [requireUser, ...limits.like],
     schema: { body: likePostBody, response: replies(likeMark) },
   };
   const rating = {
-    preHandler: [requireUser, ...limits.review],
+    preValidation: [requireUser, ...limits.review],
     schema: { body: reviewBody, response: replies(reviewRecord) },
   };
   const commenting = {
-    preHandler: [requireUser, ...limits.comment],
+    preValidation: [requireUser, ...limits.comment],
     schema: { body: commentBody, response: replies(commentRecord) },
   };
 
   const q = contentQueries(db);
-  const kept = sharedReadsOf(db);
-  const marks = likeMarks(db);
+  const { kept } = api.services;
   const writePost = recordWriter(postRecord);
 
   const postPage = {
@@ -92,22 +89,22 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const shop = request.params.id;
     const type = Number(request.params.type);
-    const v = view(request);
-    const page = await kept.get(
-      `posts ${shop} ${type} ${paging.page} ${v.key()}`,
-      request,
-      async () => {
-        const counts = await q.counts.first({ shop });
-        const total = type === 1 ? counts?.offer_count : counts?.post_count;
-        // Kept for every caller, the rows are a visitor's and the caller's likes are read apart.
-        const user = kept.keeps ? 0 : (request.user?.id ?? 0);
-        const found = await q.posts.page({ shop, type, user }, paging, Number(total ?? 0));
-        const records = found.rows.map((row) => toPostRecord(v, row));
-        return { shared: shareRecords(records, writePost), total: found.total };
-      },
-    );
-    const liked = await callerLikes(request, kept.keeps, page.shared, marks.posts);
-    return sendSharedPage(request, reply, paging, page, liked);
+    const spec = {
+      area: 'posts',
+      key: `${shop} ${type}`,
+      marks: 'posts',
+      write: writePost,
+    } as const;
+    return kept.page(request, reply, paging, spec, async (reader, v) => {
+      const counts = await q.counts.first({ shop });
+      const total = type === 1 ? counts?.offer_count : counts?.post_count;
+      const found = await q.posts.page(
+        { shop, type, user: reader.user },
+        paging,
+        Number(total ?? 0),
+      );
+      return { records: found.rows.map((row) => toPostRecord(v, row)), total: found.total };
+    });
   });
 
   const reviewPage = {
@@ -120,7 +117,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const shop = request.params.id;
     const v = view(request);
-    const page = await kept.get(`reviews ${shop} ${paging.page} ${v.key()}`, request, async () => {
+    const page = await kept.reads.get('reviews', `${shop} ${paging.page} ${v.key()}`, async () => {
       const counts = await q.counts.first({ shop });
       const found = await q.reviews.page({ shop }, paging, Number(counts?.review_count ?? 0));
       return { rows: found.rows.map((row) => toReviewRecord(v, row)), total: found.total };

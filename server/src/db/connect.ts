@@ -13,7 +13,6 @@ import {
 import { createPool, type PoolLog } from './postgres';
 import type { Database } from './schema';
 import { ReadPool } from './readers';
-import { snapshotClock } from './snapshots';
 import { cachedStatements, type CachedSqlite } from './statements';
 
 export type Db = Kysely<Database>;
@@ -29,14 +28,11 @@ export interface DbTarget {
   sqliteReaders?: number;
   /** Reads cheaper than this (ms) stay on the connection all the same; 0 sends all to workers. */
   sqliteInlineReadMs?: number;
-  /** Keep the reads every caller shares while nothing changed (default on). */
-  keepSharedReads?: boolean;
 }
 
 export interface SqliteHandles {
   connection: CachedSqlite;
   readers: ReadPool | null;
-  keepShared: boolean;
 }
 
 // The statement cache under each SQLite Db, for the queries that run without Kysely's queue.
@@ -46,27 +42,6 @@ const sqliteOfDb = new WeakMap<Db, SqliteHandles>();
 export function sqliteOf(db: Db): CachedSqlite | undefined {
   return sqliteOfDb.get(db)?.connection;
 }
-
-/**
- * What a read of `db` may see: on SQLite a number that grows with every change, known at once;
- * on PostgreSQL the snapshot's text, asked of the server. Null when shared reads are not kept.
- */
-export function versionOf(db: Db): { now: () => number } | { asked: () => Promise<string> } | null {
-  const handles = sqliteOfDb.get(db);
-  if (handles) {
-    if (!handles.keepShared) return null;
-    const { connection } = handles;
-    return { now: () => connection.version() };
-  }
-  const asked = snapshotsOfDb.get(db);
-  return asked ? { asked } : null;
-}
-
-// A text, not a config object, which pg would copy for every question.
-const snapshotQuery = 'select pg_current_snapshot()::text as s';
-
-// The snapshot clock of each PostgreSQL Db that keeps shared reads.
-const snapshotsOfDb = new WeakMap<Db, () => Promise<string>>();
 
 /** The read workers of a SQLite `db`, if it has any. */
 export function readersOf(db: Db): ReadPool | null {
@@ -83,14 +58,7 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
       log,
       target.dbStatementTimeoutMs ?? 0,
     );
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    if (target.keepSharedReads ?? true) {
-      // Straight to the pool: asked once a turn, where Kysely's compiling would cost as much.
-      const askServer = async () =>
-        (await pool.query<{ s: string }>(snapshotQuery)).rows[0]?.s ?? '';
-      snapshotsOfDb.set(db, snapshotClock(askServer));
-    }
-    return db;
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });
   // It holds password hashes and codes: readable by its owner only. SQLite gives its WAL and
@@ -123,7 +91,7 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
     prepare: (sql) => connection.prepare(sql),
   };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  sqliteOfDb.set(db, { connection, readers, keepShared: target.keepSharedReads ?? true });
+  sqliteOfDb.set(db, { connection, readers });
   return db;
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from './connect';
 import { inList, listValue } from './lists';
 import { prepared } from './prepared';
-import { sharedReadsOf, type SharedReads } from './sharedReads';
+import type { KeptReads } from './keptReads';
 
 type LikeTable = 'shop_likes' | 'post_likes';
 const targetColumn = { shop_likes: 'shop_id', post_likes: 'post_id' } as const;
@@ -43,18 +43,17 @@ export async function toggleLike(
   return like;
 }
 
-const marksOf = new WeakMap<Db, Marks>();
-
-type Marks = Record<
+/** Which of these shops or posts a user likes: the one part of a shared list that is theirs. */
+export type LikeMarks = Record<
   'shops' | 'posts',
-  (user: number, ids: readonly number[], asker?: object) => Promise<Set<number>>
+  (user: number, ids: readonly number[]) => Promise<Set<number>>
 >;
 
 // Past this many likes a user's marks are read per page, not kept whole.
 const keptLikesMax = 1000;
 
-/** The marks of `likeMarks`, keeping a user's likes whole up to `keptMax` of them. */
-export function likeMarksWith(db: Db, kept: SharedReads, keptMax = keptLikesMax): Marks {
+/** The like marks, keeping a user's likes whole (up to `keptMax` of them) while they last. */
+export function likeMarks(db: Db, kept: KeptReads, keptMax = keptLikesMax): LikeMarks {
   const among = (table: LikeTable) => {
     const column = targetColumn[table];
     const query = prepared(db, (p: { user: number; ids: unknown }) =>
@@ -71,30 +70,20 @@ export function likeMarksWith(db: Db, kept: SharedReads, keptMax = keptLikesMax)
         .where('user_id', '=', p.user)
         .limit(keptMax + 1),
     );
-    // While the database is unchanged a user's likes are kept whole, so each page's marks are
-    // looked up rather than read.
-    const likesOf = (user: number, asker: object | null) =>
-      kept.get(`${table} of ${user}`, asker, async () => {
+    // While the user's likes are unchanged they are kept whole, so each page's marks are looked
+    // up rather than read.
+    const likesOf = (user: number) =>
+      kept.get('likes', `${table} ${user}`, async () => {
         const rows = await all.all({ user });
         return rows.length > keptMax ? null : new Set(rows.map((row) => Number(row.id)));
       });
-    return async (user: number, ids: readonly number[], asker?: object): Promise<Set<number>> => {
+    return async (user: number, ids: readonly number[]): Promise<Set<number>> => {
       if (user === 0 || ids.length === 0) return new Set();
-      const likes = kept.keeps ? await likesOf(user, asker ?? null) : null;
+      const likes = kept.keeps ? await likesOf(user) : null;
       if (likes) return new Set(ids.filter((id) => likes.has(id)));
       const rows = await query.all({ user, ids: listValue(db, ids) });
       return new Set(rows.map((row) => Number(row.id)));
     };
   };
   return { shops: among('shop_likes'), posts: among('post_likes') };
-}
-
-/** Which of these shops or posts a user likes: the one part of a shared list that is theirs. */
-export function likeMarks(db: Db): Marks {
-  let marks = marksOf.get(db);
-  if (!marks) {
-    marks = likeMarksWith(db, sharedReadsOf(db));
-    marksOf.set(db, marks);
-  }
-  return marks;
 }

@@ -3,6 +3,7 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import { cleanName, isSafeName } from '../account/names';
 import { isPostgres } from './connect';
 import { scaleMigration } from './scaleMigration';
+import { changesMigration } from './changes';
 import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
 
@@ -282,6 +283,7 @@ const migrations: Record<string, Migration> = {
   '0005_email_changes': emailChanges,
   '0006_clean_names': cleanNames,
   '0007_search_pieces': searchPiecesMigration,
+  '0040_changes': changesMigration,
 };
 
 /** A migration rewrites whole tables, which may take longer than a request's statement may. */

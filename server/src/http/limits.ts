@@ -1,7 +1,7 @@
 import { hash } from 'node:crypto';
 
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
 import type { Config } from '../config';
 import type { MessageKey } from '../i18n/messages';
@@ -53,7 +53,7 @@ function limit(
   windowMs: number,
   keyOf: KeyOf,
   message: MessageKey,
-): preHandlerAsyncHookHandler {
+): preValidationAsyncHookHandler {
   const check = api.createRateLimit({
     max,
     timeWindow: windowMs,

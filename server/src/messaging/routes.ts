@@ -3,7 +3,6 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { userById } from '../account/users';
-import { sharedReadsOf } from '../db/sharedReads';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { form, recordWriter, replies } from '../http/contract';
@@ -12,7 +11,6 @@ import { fields, invalid } from '../http/forms';
 import { rateLimits } from '../http/limits';
 import { listPage, pageQuery, readPage } from '../http/paging';
 import { chatMessageRecord, conversationRecord, listPage as listPageOf } from '../http/records';
-import { noMarks, sendSharedPage, shareRecords } from '../http/sharedRecords';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
 import { pictureOf } from '../account/shapes';
@@ -38,38 +36,30 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now } = api.services;
   const sending = {
-    preHandler: [requireUser, ...rateLimits(api).message],
+    preValidation: [requireUser, ...rateLimits(api).message],
     schema: { body: sendBody, response: replies(chatMessageRecord) },
   };
   const conversations = {
-    preHandler: requireUser,
+    preValidation: requireUser,
     schema: { querystring: pageQuery, response: replies(listPageOf(conversationRecord)) },
   };
   const chat = {
-    preHandler: requireUser,
+    preValidation: requireUser,
     schema: { params: idParam, querystring: pageQuery, response: replies(chatPage) },
   };
 
   const q = messagingQueries(db);
-  const kept = sharedReadsOf(db);
+  const { kept } = api.services;
   const writeConversation = recordWriter(conversationRecord);
 
   api.get('/get_all_messages', conversations, async (request, reply) => {
-    const me = caller(request).id;
     const paging = readPage(request, conversationsPerPage);
     if (!paging) return badPage(request, reply);
-    const v = view(request);
-    // The caller's own, kept for them alone while nothing changes.
-    const page = await kept.get(
-      `conversations ${me} ${paging.page} ${v.key()}`,
-      request,
-      async () => {
-        const found = await q.conversations(me, paging);
-        const records = found.rows.map((row) => toConversationRecord(v, row));
-        return { shared: shareRecords(records, writeConversation), total: found.total };
-      },
-    );
-    return sendSharedPage(request, reply, paging, page, noMarks);
+    const spec = { area: 'conversations', key: '', write: writeConversation } as const;
+    return kept.ownPage(request, reply, paging, spec, async (me, v) => {
+      const found = await q.conversations(me.user, paging);
+      return { records: found.rows.map((row) => toConversationRecord(v, row)), total: found.total };
+    });
   });
 
   api.get('/get_messages_user/:id', chat, async (request, reply) => {

@@ -41,7 +41,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const contacting = {
-    preHandler: rateLimits(api).contact,
+    preValidation: rateLimits(api).contact,
     schema: { body: contactBody, response: replies(z.null()) },
   };
   api.post('/AddContact', contacting, async (request, reply) => {
