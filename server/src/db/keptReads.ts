@@ -101,9 +101,7 @@ export class KeptReads {
     if (version === this.seenVersion) return true;
     this.counts ??= connection.prepare('select kind, n from changes');
     const counts = new Map(
-      this.counts
-        .all([])
-        .map((row) => [(row as { kind: string }).kind, (row as { n: number }).n]),
+      this.counts.all([]).map((row) => [(row as { kind: string }).kind, (row as { n: number }).n]),
     );
     const changed = new Set<string>();
     for (const kind of Object.keys(changeKinds)) {
