@@ -40,6 +40,10 @@ export async function buildApp(
     trustProxy: config.trustProxy,
     // A body that never completes would hold its socket for ever.
     requestTimeout: config.requestTimeoutMs,
+    // While it stops, the server closes its idle connections at once and serves what still
+    // comes on a busy one with "Connection: close", rather than refusing it: a proxy that keeps
+    // connections open (deploy/nginx.conf) then never sees a request of its fail.
+    return503OnClosing: false,
     http: {
       headersTimeout: Math.min(60000, config.requestTimeoutMs),
       // Node looks for overdue requests only this often.

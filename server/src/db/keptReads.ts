@@ -55,7 +55,8 @@ export class KeptReads {
 
   /** The kept result of `key` in `area`, or `read()`'s, kept if nothing stands against it. */
   get<T>(area: KeptArea, key: string, read: () => Promise<T>): Promise<T> {
-    if (!this.keeps || !this.current()) return read().then(deepFreeze);
+    // Only what is kept is shared, and so frozen.
+    if (!this.keeps || !this.current()) return read();
     let kept = this.areas.get(area);
     if (!kept) {
       kept = new Map();
