@@ -16,7 +16,7 @@ import { registerErrorHandler } from './http/errors';
 import { healthRoutes } from './http/health';
 import { packing } from './http/packing';
 import { registerWeb } from './http/web';
-import { WindowCountsStore } from './http/windowCounts';
+import { WindowCountsStore } from './limits/windowCounts';
 import { messagingRoutes } from './messaging/routes';
 import { notificationRoutes } from './notifications/routes';
 import { pageRoutes } from './pages/routes';

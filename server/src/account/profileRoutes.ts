@@ -8,7 +8,7 @@ import { caller, requireUser } from '../http/caller';
 import { form, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { userRecord } from '../http/records';
 import { readForm, removeUpload, withSavedPicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';

@@ -18,7 +18,7 @@ import { envelope } from '../http/envelope';
 import { replies } from '../http/contract';
 import { invalid } from '../http/forms';
 import { userRecord } from '../http/records';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { view } from '../http/view';
 import { t, type MessageKey } from '../i18n/messages';
 import { activationMail, resetMail } from '../mail/templates';

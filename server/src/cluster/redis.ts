@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { Redis, type RedisOptions } from 'ioredis';
 
-import { WindowCountsStore, type RateCount } from '../http/windowCounts';
+import { WindowCountsStore, type RateCount } from '../limits/windowCounts';
 import { LocalSlots, type PushData, type PushGateway } from '../push/gateway';
 import { confirmMs, Lease } from './lease';
 import type { Hearing, Shared } from './shared';

@@ -13,7 +13,7 @@ import { envelope } from '../http/envelope';
 import { fields } from '../http/forms';
 import { marked, type Reader } from '../http/keptReplies';
 import type { View } from '../http/view';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { pageQuery, readPage } from '../http/paging';
 import {
   categoryRecord,

@@ -8,7 +8,7 @@ import { badPage, notFound } from '../http/replies';
 import { form, recordWriter, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { listPage, pageQuery, readPage } from '../http/paging';
 import { chatMessageRecord, conversationRecord, listPage as listPageOf } from '../http/records';
 import { view } from '../http/view';

@@ -8,7 +8,7 @@ import { envelope } from '../http/envelope';
 import { notFound } from '../http/replies';
 import { fields } from '../http/forms';
 import { pageRecord } from '../http/records';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { t } from '../i18n/messages';
 
 const idParam = z.object({ id: fields.id });

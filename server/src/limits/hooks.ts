@@ -1,11 +1,10 @@
-import { hash } from 'node:crypto';
-
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
 import type { Config } from '../config';
+import { Refusal } from '../http/errors';
 import type { MessageKey } from '../i18n/messages';
-import { Refusal } from './errors';
+import { counterKey } from './keys';
 
 const minute = 60 * 1000;
 const hour = 60 * minute;
@@ -28,18 +27,6 @@ const addressPathAndEmail: KeyOf = (request) => {
     typeof body?.email === 'string' ? body.email.slice(0, emailChars).trim().toLowerCase() : '';
   return `${clientAddress(request)}|${request.routeOptions.url}|${email}`;
 };
-
-// An address is this long at most; "=" marks a key kept as it is, which no digest starts with.
-const keptAsIs = 45;
-
-/**
- * The counter's key: the limit's name and the key, or a digest of fixed length for a longer
- * one, so that no request can make a key, and the counters' memory, grow.
- */
-export function counterKey(name: string, key: string): string {
-  if (key.length <= keptAsIs) return `${name}|=${key}`;
-  return `${name}|${hash('sha256', key, 'base64url').slice(0, 22)}`;
-}
 
 /**
  * One counter per key and window; a key of null (e.g. a visitor on a per-user limit) is not
