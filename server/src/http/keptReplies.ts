@@ -9,7 +9,7 @@ import { t } from '../i18n/messages';
 import { checkedWrites } from './contract';
 import { envelope } from './envelope';
 import { KeptBody } from './packing';
-import { listPage, type PageRequest } from './paging';
+import { toListPage, type PageRequest } from './paging';
 import { notFound } from './replies';
 import { view, type View } from './view';
 
@@ -166,7 +166,7 @@ export class KeptReplies {
   ): FastifyReply {
     const message = t(request.lang, 'ok');
     const shown = page.shared.records.length;
-    const around = listPage(request, paging, [], page.total, shown);
+    const around = toListPage(request, paging, [], page.total, shown);
     const key = `${message}\n${around.next_page_url}\n${around.current_page} ${around.per_page} ${around.total}`;
     return this.sendRecords(reply, page.shared, liked, key, (records) => ({
       status: 200,

@@ -9,8 +9,8 @@ import { form, recordWriter, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
 import { rateLimits } from '../limits/hooks';
-import { listPage, pageQuery, readPage } from '../http/paging';
-import { chatMessageRecord, conversationRecord, listPage as listPageOf } from '../http/records';
+import { pageQuery, readPage, toListPage } from '../http/paging';
+import { chatMessageRecord, conversationRecord, listPage } from '../http/records';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
 import { pictureOf } from '../account/shapes';
@@ -24,7 +24,7 @@ const idParam = z.object({ id: fields.id });
 const sendBody = form({ to: fields.id, message: fields.text(2000) });
 
 // A chat page also names the other party; its name and picture only once they have talked.
-const chatPage = listPageOf(chatMessageRecord, {
+const chatPage = listPage(chatMessageRecord, {
   user: z.object({
     id: z.number().int(),
     name: z.string().optional(),
@@ -41,7 +41,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   };
   const conversations = {
     preValidation: requireUser,
-    schema: { querystring: pageQuery, response: replies(listPageOf(conversationRecord)) },
+    schema: { querystring: pageQuery, response: replies(listPage(conversationRecord)) },
   };
   const chat = {
     preValidation: requireUser,
@@ -98,7 +98,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
       total > 0
         ? { id: other.id, name: other.name, image_path: pictureOf(v, other) }
         : { id: other.id };
-    const page = { ...listPage(request, paging, records, total), user };
+    const page = { ...toListPage(request, paging, records, total), user };
     return envelope(reply, 200, t(request.lang, 'ok'), page);
   });
 
