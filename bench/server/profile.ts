@@ -28,22 +28,28 @@ async function main(): Promise<void> {
   await migrate(db);
   await db.destroy();
   const profiles = path.join(dir, 'profiles');
-  const server = await start(['--cpu-prof', `--cpu-prof-dir=${profiles}`, 'server/src/main.ts'], {
-    SQLITE_PATH: sqlitePath,
-    DATA_DIR: dir,
-    DATABASE_URL: '',
-    PORT: '0',
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'warn',
-    PUBLIC_URL: 'http://localhost:3000',
-    SERVER_PROCESSES: String(processes),
-    ...Object.fromEntries(
-      ['SEARCH', 'NEAR_BY', 'LIKE', 'COMMENT', 'MESSAGE', 'MESSAGE_ADDRESS'].map((name) => [
-        `${name}_RATE_LIMIT`,
-        '1000000000',
-      ]),
-    ),
-  });
+  const server = await start(
+    [
+      ...(process.env.NOPROF ? [] : ['--cpu-prof', `--cpu-prof-dir=${profiles}`]),
+      'server/src/main.ts',
+    ],
+    {
+      SQLITE_PATH: sqlitePath,
+      DATA_DIR: dir,
+      DATABASE_URL: '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      PUBLIC_URL: 'http://localhost:3000',
+      SERVER_PROCESSES: String(processes),
+      ...Object.fromEntries(
+        ['SEARCH', 'NEAR_BY', 'LIKE', 'COMMENT', 'MESSAGE', 'MESSAGE_ADDRESS'].map((name) => [
+          `${name}_RATE_LIMIT`,
+          '1000000000',
+        ]),
+      ),
+    },
+  );
   const mix = buildMix(loaded, { requests: 6000, writes, compressed: 0 });
   const sample = await loadMix(server.port, mix, seconds, processes, 64);
   await stop(server.child);

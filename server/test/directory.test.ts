@@ -1,6 +1,5 @@
 import { loadConfig } from '../src/config';
 import { openDb } from '../src/db/connect';
-import { KeptReads } from '../src/db/keptReads';
 import { likeMarks } from '../src/db/likes';
 import { demoAccounts, newStore, startHarness, type Harness, type Store } from './harness';
 
@@ -293,7 +292,7 @@ describe('lists read by many callers', () => {
     }
   });
 
-  it('marks the likes of a user who likes more shops than are kept whole', async () => {
+  it("marks exactly the user's likes among every shop", async () => {
     const other = openDb(loadConfig({ ...store.env, LOG_LEVEL: 'silent' }));
     try {
       const user = await h.userId(demoAccounts.customer);
@@ -304,13 +303,9 @@ describe('lists read by many callers', () => {
         .where('user_id', '=', user)
         .execute();
       const ids = shops.map((s) => s.id);
-      const marks = likeMarks(other, new KeptReads(other, true), 1);
       const expected = new Set(likes.map((l) => l.shop_id));
       expect(expected.size).toBeGreaterThan(1);
-      expect(await marks.shops(user, ids)).toEqual(expected);
-      expect(await likeMarks(other, new KeptReads(other, true), 1000).shops(user, ids)).toEqual(
-        expected,
-      );
+      expect(await likeMarks(other).shops(user, ids)).toEqual(expected);
     } finally {
       await other.destroy();
     }

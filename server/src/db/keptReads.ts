@@ -16,8 +16,7 @@ export const keptAreas = {
   'shop pages': ['shops', 'posts', 'reviews', 'users'],
   posts: ['posts'],
   reviews: ['reviews', 'users'],
-  // A caller's own: their likes, liked shops, own rating, conversations.
-  likes: ['likes'],
+  // A caller's own: their liked shops, own rating, conversations.
   'liked shops': ['likes', 'shops'],
   'own ratings': ['reviews', 'users'],
   conversations: ['messages', 'users'],

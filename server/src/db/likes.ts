@@ -1,7 +1,6 @@
 import type { Db } from './connect';
 import { inList, listValue } from './lists';
 import { prepared } from './prepared';
-import type { KeptReads } from './keptReads';
 
 type LikeTable = 'shop_likes' | 'post_likes';
 const targetColumn = { shop_likes: 'shop_id', post_likes: 'post_id' } as const;
@@ -49,11 +48,12 @@ export type LikeMarks = Record<
   (user: number, ids: readonly number[]) => Promise<Set<number>>
 >;
 
-// Past this many likes a user's marks are read per page, not kept whole.
-const keptLikesMax = 1000;
-
-/** The like marks, keeping a user's likes whole (up to `keptMax` of them) while they last. */
-export function likeMarks(db: Db, kept: KeptReads, keptMax = keptLikesMax): LikeMarks {
+/**
+ * The like marks of a page's records, read for each page: a user's whole set of likes, kept,
+ * would end with any like by anyone (likes are one kind of change), which under a city's
+ * writes comes every few milliseconds.
+ */
+export function likeMarks(db: Db): LikeMarks {
   const among = (table: LikeTable) => {
     const column = targetColumn[table];
     const query = prepared(db, (p: { user: number; ids: unknown }) =>
@@ -63,24 +63,8 @@ export function likeMarks(db: Db, kept: KeptReads, keptMax = keptLikesMax): Like
         .where('user_id', '=', p.user)
         .where(inList(db, column, p.ids)),
     );
-    const all = prepared(db, (p: { user: number }) =>
-      db
-        .selectFrom(table)
-        .select(`${column} as id` as 'id')
-        .where('user_id', '=', p.user)
-        .limit(keptMax + 1),
-    );
-    // While the user's likes are unchanged they are kept whole, so each page's marks are looked
-    // up rather than read.
-    const likesOf = (user: number) =>
-      kept.get('likes', `${table} ${user}`, async () => {
-        const rows = await all.all({ user });
-        return rows.length > keptMax ? null : new Set(rows.map((row) => Number(row.id)));
-      });
     return async (user: number, ids: readonly number[]): Promise<Set<number>> => {
       if (user === 0 || ids.length === 0) return new Set();
-      const likes = kept.keeps ? await likesOf(user) : null;
-      if (likes) return new Set(ids.filter((id) => likes.has(id)));
       const rows = await query.all({ user, ids: listValue(db, ids) });
       return new Set(rows.map((row) => Number(row.id)));
     };
