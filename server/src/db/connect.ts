@@ -7,8 +7,11 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase as KyselySqlite,
 } from 'kysely';
+import type { Pool } from 'pg';
 
 import { createPool, type PoolLog } from './postgres';
 import type { Database } from './schema';
@@ -43,6 +46,38 @@ export function sqliteOf(db: Db): CachedSqlite | undefined {
   return sqliteOfDb.get(db)?.connection;
 }
 
+// The texts of the prepared queries of each PostgreSQL Db, and the names they are prepared under.
+const namedOfDb = new WeakMap<Db, Map<string, string>>();
+
+/**
+ * Prepares `sql` on PostgreSQL under a name of its own: each connection parses and plans it
+ * once, and later runs send only the values. A no-op on SQLite, whose statements are kept
+ * anyway. For queries of a fixed text only (`prepared`), so the names stay few.
+ */
+export function prepareNamed(db: Db, sql: string): void {
+  const named = namedOfDb.get(db);
+  if (named && !named.has(sql)) named.set(sql, `q${named.size + 1}`);
+}
+
+/** The pool as Kysely takes it, whose clients run the prepared texts by their names. */
+function namingPool(pool: Pool, named: Map<string, string>): PostgresPool {
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      const query = ((sql: unknown, parameters?: readonly unknown[]) => {
+        const name = typeof sql === 'string' ? named.get(sql) : undefined;
+        if (name)
+          return client.query({ name, text: sql as string, values: [...(parameters ?? [])] });
+        return typeof sql === 'string'
+          ? client.query(sql, [...(parameters ?? [])])
+          : client.query(sql as never);
+      }) as unknown as PostgresPoolClient['query'];
+      return { query, release: (destroy?: boolean) => client.release(destroy) };
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** The read workers of a SQLite `db`, if it has any. */
 export function readersOf(db: Db): ReadPool | null {
   return sqliteOfDb.get(db)?.readers ?? null;
@@ -58,7 +93,12 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
       log,
       target.dbStatementTimeoutMs ?? 0,
     );
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const named = new Map<string, string>();
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: namingPool(pool, named) }),
+    });
+    namedOfDb.set(db, named);
+    return db;
   }
   fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });
   // It holds password hashes and codes: readable by its owner only. SQLite gives its WAL and
