@@ -101,7 +101,7 @@ export function createServices(
     log.error({ err: error }, 'push dispatch failed'),
   );
   const pictures = overrides.pictures ?? openStorage(config);
-  const reads = new KeptReads(db, config.keepSharedReads);
+  const reads = new KeptReads(db, config.keepSharedReads, config.sharedReadsMax);
   const kept = new KeptReplies(reads, likeMarks(db));
   return { db, mailer, sse, push, dispatcher, pictures, verifier, devTokens, shared, kept, now };
 }

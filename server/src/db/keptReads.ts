@@ -46,7 +46,7 @@ export class KeptReads {
   constructor(
     db: Db,
     keep: boolean,
-    private readonly max = 2000,
+    private readonly max = 5000,
     private readonly connection: CachedSqlite | undefined = sqliteOf(db),
   ) {
     this.keeps = keep && this.connection !== undefined;
