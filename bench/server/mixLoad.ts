@@ -10,6 +10,8 @@ export interface Sample {
   rps: number;
   p99: number;
   bad: number;
+  /** What went wrong, by status code (and "errors", "timeouts"). */
+  why: Record<string, number>;
 }
 
 function ask(port: number, r: MixRequest): Promise<Canned> {
@@ -86,9 +88,23 @@ export async function loadMix(
       body,
     })),
   });
+  return sampleOf(result);
+}
+
+/** What one autocannon run gives the tables. */
+export function sampleOf(result: autocannon.Result): Sample {
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
     bad: result.non2xx + result.errors + result.timeouts,
+    why: {
+      ...Object.fromEntries(
+        Object.entries(result.statusCodeStats ?? {})
+          .filter(([code]) => !code.startsWith('2'))
+          .map(([code, stat]) => [code, (stat as { count: number }).count]),
+      ),
+      ...(result.errors ? { errors: result.errors } : {}),
+      ...(result.timeouts ? { timeouts: result.timeouts } : {}),
+    },
   };
 }

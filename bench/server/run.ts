@@ -15,7 +15,7 @@ import { migrate } from '../../server/src/db/migrations';
 import type { Canned } from './bare';
 import { start, stop } from './children';
 import { buildMix, describeMix } from './mix';
-import { captureMix, loadMix, type Sample } from './mixLoad';
+import { captureMix, loadMix, sampleOf, type Sample } from './mixLoad';
 import { loadBench, type Loaded } from './seed';
 
 /**
@@ -214,11 +214,7 @@ async function load(
       },
     ],
   });
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    bad: result.non2xx + result.errors + result.timeouts,
-  };
+  return sampleOf(result);
 }
 
 /** The real reply, as sent (compressed, when asked so): the bare twin answers with these bytes. */
