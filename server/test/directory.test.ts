@@ -14,6 +14,10 @@ interface Shop {
   distance?: number;
   [key: string]: unknown;
 }
+interface Post {
+  id: number;
+  CommentsCount: number;
+}
 interface Page<T> {
   data: T[];
   next_page_url: string | null;
@@ -309,6 +313,73 @@ describe('lists read by many callers', () => {
     } finally {
       await other.destroy();
     }
+  });
+
+  it.each([
+    [
+      'a comment, on the lists of posts and the shop page',
+      async () => {
+        const counts = async () => {
+          const list = (await h.call({ url: '/posts/2/0?page=1' })).body.data as Page<Post>;
+          const shop = (await h.call({ url: '/shop/2' })).body.data as Shop;
+          const post = list.data[0] as Post;
+          const onShop = (shop.posts as Post[]).find((p) => p.id === post.id);
+          return { id: post.id, list: post.CommentsCount, shop: onShop?.CommentsCount };
+        };
+        const before = await counts();
+        await h.call({
+          method: 'POST',
+          url: '/AddComment',
+          token: customer,
+          body: { post_id: before.id, comment: 'kept no more' },
+        });
+        const after = await counts();
+        return [after.list - before.list, (after.shop ?? 0) - (before.shop ?? 0)];
+      },
+      [1, 1],
+    ],
+    [
+      'a rating, on the shop page',
+      async () => {
+        const latest = async () =>
+          ((await h.call({ url: '/shop/3' })).body.data as Shop & { reviews: { review: string }[] })
+            .reviews[0]?.review;
+        await latest();
+        const text = `fresh ${Date.now()}`;
+        await h.call({
+          method: 'POST',
+          url: '/AddReview',
+          token: customer,
+          body: { shop_id: 3, rate: 4, review: text },
+        });
+        return [(await latest()) === text];
+      },
+      [true],
+    ],
+    [
+      'a message, on the conversations',
+      async () => {
+        const latest = async () =>
+          (
+            (await h.call({ url: '/get_all_messages?page=1', token: customer })).body.data as Page<{
+              message: string;
+            }>
+          ).data[0]?.message;
+        await latest();
+        const owner = await h.userId(demoAccounts.owner);
+        const text = `hello ${Date.now()}`;
+        await h.call({
+          method: 'POST',
+          url: '/add_message',
+          token: customer,
+          body: { to: owner, message: text },
+        });
+        return [(await latest()) === text];
+      },
+      [true],
+    ],
+  ])('shows %s on the next request', async (_write, change, expected) => {
+    expect(await change()).toEqual(expected);
   });
 
   it('shows what another process wrote on the next request', async () => {
