@@ -55,8 +55,15 @@ export async function buildApp(
   app.decorate('services', services);
   app.decorateRequest('lang', 'en');
   app.decorateRequest('user', null);
-  // Open push streams would keep the server from closing.
-  app.addHook('preClose', async () => services.sse.close());
+  // Open push streams would keep the server from closing; so would a kept-alive connection
+  // whose request was in flight when closing began, idle once answered: closed as it goes idle.
+  let idleCloser: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    idleCloser = setInterval(() => app.server.closeIdleConnections(), 100);
+    idleCloser.unref();
+    await services.sse.close();
+  });
+  app.addHook('onClose', async () => clearInterval(idleCloser));
   app.addHook('onClose', async () => {
     await services.dispatcher.stop();
     await services.shared?.close();
