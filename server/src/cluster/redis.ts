@@ -21,6 +21,13 @@ export interface RedisSettings {
   memberTtlMs?: number;
   /** Keys each limit counts at most while Redis is away. */
   rateLimitKeys: number;
+  /**
+   * Processes of this instance, each counting alone while Redis is away: each then takes its
+   * share of a limit, so the instance never lets more through than the limit.
+   */
+  processes?: number;
+  /** How long the others may hold a token they read; a forget that cannot go out waits this. */
+  tokenHoldMs?: number;
   log: Log;
 }
 
@@ -102,11 +109,16 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
     'pushes wait, and tokens are read on every request',
     'pushes and sign-outs arrive',
   );
-  const forgets = redisForgets(client, subscriber, prefix, id);
+  const forgets = redisForgets(client, subscriber, prefix, id, settings.tokenHoldMs ?? 0);
   const streams = redisStreamSlots(client, prefix, id, settings.streams, ttl);
 
   return {
-    rateLimitStore: redisRateStore(client, channel(prefix, 'rate:'), settings.rateLimitKeys),
+    rateLimitStore: redisRateStore(
+      client,
+      channel(prefix, 'rate:'),
+      settings.rateLimitKeys,
+      settings.processes ?? 1,
+    ),
     streamSlots: streams.slots,
     pushes: redisPushes(client, prefix),
     async started() {

@@ -17,14 +17,16 @@ export interface RedisForgets {
 /**
  * Forgets and pushes over pub/sub: `subscriber` hears them; each process that hears a forget
  * confirms it on the sender's own channel, and a sender waits for as many confirmations as
- * Redis says heard it, or `confirmMs`. While the subscriber is away, this process holds no
- * token (`hearing`).
+ * Redis says heard it, or `confirmMs`; one that cannot go out waits `tokenHoldMs`, until what
+ * the others hold has expired. While either connection is away, this process holds no token
+ * (`hearing`).
  */
 export function redisForgets(
   client: Redis,
   subscriber: Redis,
   prefix: string,
   member: string,
+  tokenHoldMs: number,
 ): RedisForgets {
   let hearing: Hearing | null = null;
   let subscribed = false;
@@ -81,7 +83,9 @@ export function redisForgets(
     },
     subscribed: () => subscribing,
     async forget(user) {
-      if (client.status !== 'ready') return;
+      // The others cannot hear it: the reply waits until what they hold has expired.
+      const unheard = () => new Promise<void>((resolve) => setTimeout(resolve, tokenHoldMs));
+      if (client.status !== 'ready') return unheard();
       const n = nextForget++;
       // Confirmations may come before the count of those that heard it.
       const waiting = { heard: 0, of: Infinity, done: () => undefined as void };
@@ -98,12 +102,16 @@ export function redisForgets(
         }
       } catch {
         // Redis did not take it: the others hold the user's tokens for their short holding time.
-      } finally {
         clearTimeout(timer);
         confirming.delete(n);
+        return unheard();
       }
+      clearTimeout(timer);
+      confirming.delete(n);
     },
-    hearing: () => subscriber.status === 'ready' && subscribed && lease.holds(),
+    // Holding tokens needs both ways: hearing the others' forgets, and telling them its own.
+    hearing: () =>
+      client.status === 'ready' && subscriber.status === 'ready' && subscribed && lease.holds(),
     stop() {
       lease.stop();
       subscriber.disconnect();

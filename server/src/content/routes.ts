@@ -6,6 +6,7 @@ import { toggleLike } from '../db/likes';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { form, recordWriter, replies } from '../http/contract';
+import { filePart } from '../http/operations';
 import { envelope } from '../http/envelope';
 import { bounded, fields, invalid } from '../http/forms';
 import { pageQuery, readPage, sendPage } from '../http/paging';
@@ -60,19 +61,40 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   // The new post is a multipart form, read by its handler; only its reply is declared.
   const uploading = {
     preValidation: [requireUser, ...limits.upload],
-    schema: { consumes: ['multipart/form-data'], response: replies(postRecord) },
+    schema: {
+      operationId: 'addPost',
+      summary: "Publishes a post or an offer of the caller's shop",
+      consumes: ['multipart/form-data'],
+      multipart: postForm.safeExtend({ image: filePart }),
+      response: replies(postRecord),
+    },
   };
   const liking = {
     preValidation: [requireUser, ...limits.like],
-    schema: { body: likePostBody, response: replies(likeMark) },
+    schema: {
+      operationId: 'likePost',
+      summary: 'Likes or unlikes a post',
+      body: likePostBody,
+      response: replies(likeMark),
+    },
   };
   const rating = {
     preValidation: [requireUser, ...limits.review],
-    schema: { body: reviewBody, response: replies(reviewRecord) },
+    schema: {
+      operationId: 'addReview',
+      summary: 'Rates a shop',
+      body: reviewBody,
+      response: replies(reviewRecord),
+    },
   };
   const commenting = {
     preValidation: [requireUser, ...limits.comment],
-    schema: { body: commentBody, response: replies(commentRecord) },
+    schema: {
+      operationId: 'addComment',
+      summary: 'Comments on a post',
+      body: commentBody,
+      response: replies(commentRecord),
+    },
   };
 
   const q = contentQueries(db);
@@ -80,6 +102,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const writePost = recordWriter(postRecord);
 
   const postPage = {
+    operationId: 'listPosts',
+    summary: "A page of a shop's posts or offers",
     params: listParams,
     querystring: pageQuery,
     response: replies(listPage(postRecord)),
@@ -108,6 +132,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const reviewPage = {
+    operationId: 'listReviews',
+    summary: "A page of a shop's ratings",
     params: idParam,
     querystring: pageQuery,
     response: replies(listPage(reviewRecord)),
@@ -125,7 +151,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     return sendPage(request, reply, paging, page);
   });
 
-  const onePost = { params: idParam, response: replies(postWithComments) };
+  const onePost = {
+    operationId: 'getPost',
+    summary: 'A post with its comments',
+    params: idParam,
+    response: replies(postWithComments),
+  };
   api.get('/post/:id', { schema: onePost }, async (request, reply) => {
     const post = await q.post.first({ id: request.params.id, user: request.user?.id ?? 0 });
     if (!post) return notFound(request, reply);

@@ -11,11 +11,12 @@ import {
   type PostgresPoolClient,
   type SqliteDatabase as KyselySqlite,
 } from 'kysely';
-import type { Pool } from 'pg';
+import type { Pool, PoolClient } from 'pg';
 
 import { createPool, type PoolLog } from './postgres';
 import type { Database } from './schema';
 import { ReadPool } from './readers';
+import { assertSqliteRuntime } from './sqliteRuntime';
 import { cachedStatements, type CachedSqlite } from './statements';
 
 export type Db = Kysely<Database>;
@@ -59,20 +60,33 @@ export function prepareNamed(db: Db, sql: string): void {
   if (named && !named.has(sql)) named.set(sql, `q${named.size + 1}`);
 }
 
-/** The pool as Kysely takes it, whose clients run the prepared texts by their names. */
+/**
+ * The pool as Kysely takes it, whose clients run the prepared texts by their names. One wrapper
+ * per pg client, as Kysely keeps its connection object by client.
+ */
 function namingPool(pool: Pool, named: Map<string, string>): PostgresPool {
+  const wrapped = new WeakMap<PoolClient, PostgresPoolClient>();
+  const wrap = (client: PoolClient): PostgresPoolClient => {
+    const query = ((sql: unknown, parameters?: readonly unknown[]) => {
+      const name = typeof sql === 'string' ? named.get(sql) : undefined;
+      if (name) return client.query({ name, text: sql as string, values: [...(parameters ?? [])] });
+      return typeof sql === 'string'
+        ? client.query(sql, [...(parameters ?? [])])
+        : client.query(sql as never);
+    }) as unknown as PostgresPoolClient['query'];
+    return { query, release: (destroy?: boolean) => client.release(destroy) };
+  };
   return {
+    Client: (pool as unknown as { Client?: PostgresPool['Client'] }).Client,
+    options: pool.options,
     connect: async () => {
       const client = await pool.connect();
-      const query = ((sql: unknown, parameters?: readonly unknown[]) => {
-        const name = typeof sql === 'string' ? named.get(sql) : undefined;
-        if (name)
-          return client.query({ name, text: sql as string, values: [...(parameters ?? [])] });
-        return typeof sql === 'string'
-          ? client.query(sql, [...(parameters ?? [])])
-          : client.query(sql as never);
-      }) as unknown as PostgresPoolClient['query'];
-      return { query, release: (destroy?: boolean) => client.release(destroy) };
+      let kysely = wrapped.get(client);
+      if (!kysely) {
+        kysely = wrap(client);
+        wrapped.set(client, kysely);
+      }
+      return kysely;
     },
     end: () => pool.end(),
   };
@@ -108,6 +122,7 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
+  assertSqliteRuntime();
   const sqlite = new SqliteDatabase(target.sqlitePath);
   sqlite.pragma('journal_mode = WAL');
   // better-sqlite3's SQLite runs WAL databases with NORMAL, which may lose the last commits

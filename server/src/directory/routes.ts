@@ -60,10 +60,23 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const writeFavourite = recordWriter(favouriteRecord);
   const writeCategory = recordWriter(categoryRecord);
 
-  const categories = prepared(db, () => db.selectFrom('categories').selectAll().orderBy('id'));
+  const categories = prepared(db, () =>
+    db
+      .selectFrom('categories')
+      .selectAll()
+      .where('hidden', '=', 0)
+      .orderBy('position')
+      .orderBy('id'),
+  );
   api.get(
     '/categories',
-    { schema: { response: replies(z.array(categoryRecord)) } },
+    {
+      schema: {
+        operationId: 'listCategories',
+        summary: 'The categories',
+        response: replies(z.array(categoryRecord)),
+      },
+    },
     async (request, reply) =>
       kept.list(
         request,
@@ -74,6 +87,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const shopPage = {
+    operationId: 'listShops',
+    summary: "A page of a category's shops",
     params: idParam,
     querystring: pageQuery,
     response: replies(listPage(shopRecord)),
@@ -107,6 +122,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const nearPage = {
+    operationId: 'listNearShops',
+    summary: "A page of a category's shops, nearest first",
     params: idParam,
     querystring: pageQuery,
     body: positionBody,
@@ -146,7 +163,12 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const search = { body: searchBody, response: replies(z.array(shopRecord)) };
+  const search = {
+    operationId: 'searchShops',
+    summary: 'Shops by name, in one category or all',
+    body: searchBody,
+    response: replies(z.array(shopRecord)),
+  };
   api.post('/search', { schema: search, preValidation: limits.search }, async (request, reply) => {
     const { search_box: text, cat_id: categoryId } = request.body;
     const spec = {
@@ -186,11 +208,21 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       return { records, total: likes.total };
     });
   };
-  const favouritePage = { querystring: pageQuery, response: replies(listPage(favouriteRecord)) };
+  const favouritePage = {
+    operationId: 'listLikedShops',
+    summary: 'A page of the shops the caller likes',
+    querystring: pageQuery,
+    response: replies(listPage(favouriteRecord)),
+  };
   api.get('/favs_shops/', { preValidation: requireUser, schema: favouritePage }, favourites);
   api.get('/favs_shops', { preValidation: requireUser, schema: favouritePage }, favourites);
 
-  const oneShop = { params: idParam, response: replies(shopDetail) };
+  const oneShop = {
+    operationId: 'getShop',
+    summary: 'A shop with its latest posts, offers and ratings',
+    params: idParam,
+    response: replies(shopDetail),
+  };
   api.get('/shop/:id', { schema: oneShop }, async (request, reply) => {
     const spec = { area: 'shop pages', key: `shop ${request.params.id}` } as const;
     const read = async (reader: Reader, v: View) => {
@@ -243,7 +275,12 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
 
   const liking = {
     preValidation: [requireUser, ...rateLimits(api).like],
-    schema: { body: likeShopBody, response: replies(likeMark) },
+    schema: {
+      operationId: 'likeShop',
+      summary: 'Likes or unlikes a shop',
+      body: likeShopBody,
+      response: replies(likeMark),
+    },
   };
   api.post('/AddFav_shop', liking, async (request, reply) => {
     const user = caller(request);

@@ -37,15 +37,31 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
   const sending = {
     preValidation: [requireUser, ...rateLimits(api).message],
-    schema: { body: sendBody, response: replies(chatMessageRecord) },
+    schema: {
+      operationId: 'sendMessage',
+      summary: 'Sends a message',
+      body: sendBody,
+      response: replies(chatMessageRecord),
+    },
   };
   const conversations = {
     preValidation: requireUser,
-    schema: { querystring: pageQuery, response: replies(listPage(conversationRecord)) },
+    schema: {
+      operationId: 'listConversations',
+      summary: "A page of the caller's conversations",
+      querystring: pageQuery,
+      response: replies(listPage(conversationRecord)),
+    },
   };
   const chat = {
     preValidation: requireUser,
-    schema: { params: idParam, querystring: pageQuery, response: replies(chatPage) },
+    schema: {
+      operationId: 'listMessages',
+      summary: 'A page of the messages with one user, newest first',
+      params: idParam,
+      querystring: pageQuery,
+      response: replies(chatPage),
+    },
   };
 
   const q = messagingQueries(db);
