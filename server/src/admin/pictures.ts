@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { readForm, removeUpload, savePicture } from '../http/uploads';
 import { baseUrl, uploadUrl } from '../http/urls';
 import type { PictureStorage } from '../storage/storage';
@@ -35,7 +35,14 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   // Pictures go through the app's uploads' re-encoding; the record then names the file.
   api.post(
     '/uploads',
-    { preHandler: [everyone, ...limits.upload], schema: { response: answers(uploadReply) } },
+    {
+      preHandler: [everyone, ...limits.upload],
+      schema: {
+        operationId: 'adminUpload',
+        summary: 'Stores a picture for a record',
+        response: answers(uploadReply),
+      },
+    },
     async (request, reply) => {
       const form = await readForm(request);
       if (!form.image) {

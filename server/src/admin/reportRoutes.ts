@@ -175,7 +175,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     '/reports',
     {
       preHandler: staffOnly,
-      schema: { querystring: listQuery, response: answers(z.array(reportGroup)) },
+      schema: {
+        operationId: 'adminListReports',
+        summary: 'Lists the reported targets',
+        querystring: listQuery,
+        response: answers(z.array(reportGroup)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, reportList);
@@ -210,7 +215,15 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/reports/:id',
-    { preHandler: staffOnly, schema: { params: reportParam, response: answers(reportGroup) } },
+    {
+      preHandler: staffOnly,
+      schema: {
+        operationId: 'adminGetReport',
+        summary: 'The reports of one target',
+        params: reportParam,
+        response: answers(reportGroup),
+      },
+    },
     async (request, reply) => {
       const target = parseTarget(request.params.id);
       if (!target) return refuse(request, reply, 404, 'notFound');
@@ -224,7 +237,15 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   for (const action of actions) {
     api.post(
       `/reports/:id/${action}`,
-      { preHandler: staffOnly, schema: { params: reportParam, response: answers(done) } },
+      {
+        preHandler: staffOnly,
+        schema: {
+          operationId: `adminReport_${action}`,
+          summary: `Settles the reports of a target: ${action}`,
+          params: reportParam,
+          response: answers(done),
+        },
+      },
       async (request, reply) => {
         const target = parseTarget(request.params.id);
         if (!target) return refuse(request, reply, 404, 'notFound');

@@ -5,7 +5,7 @@ import { userByEmail } from '../account/users';
 import { verifyPassword, hashPassword } from '../auth/passwords';
 import { bearerToken } from '../auth/tokens';
 import type { User } from '../db/schema';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { everyone, refuse, staffOf } from './access';
 import { answers, done, googleLoginBody, loginBody, loginReply, meReply } from './schemas';
 import { consoleRole, endStaffSession, issueStaffToken, type Staff } from './sessions';
@@ -42,7 +42,13 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     '/login',
     {
       preHandler: limits.auth,
-      schema: { security: [], body: loginBody, response: answers(loginReply) },
+      schema: {
+        operationId: 'adminLogin',
+        summary: 'Opens a console session with e-mail and password',
+        security: [],
+        body: loginBody,
+        response: answers(loginReply),
+      },
     },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
@@ -62,7 +68,13 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     '/login/google',
     {
       preHandler: limits.auth,
-      schema: { security: [], body: googleLoginBody, response: answers(loginReply) },
+      schema: {
+        operationId: 'adminLoginGoogle',
+        summary: 'Opens a console session with a Google ID token',
+        security: [],
+        body: googleLoginBody,
+        response: answers(loginReply),
+      },
     },
     async (request, reply) => {
       const found = await verifier.verify(request.body.idToken);
@@ -84,7 +96,14 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/logout',
-    { preHandler: everyone, schema: { response: answers(done) } },
+    {
+      preHandler: everyone,
+      schema: {
+        operationId: 'adminLogout',
+        summary: 'Ends the console session',
+        response: answers(done),
+      },
+    },
     async (request) => {
       const token = bearerToken(request.headers.authorization);
       if (token) await endStaffSession(db, token);
@@ -94,7 +113,10 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/me',
-    { preHandler: everyone, schema: { response: answers(meReply) } },
+    {
+      preHandler: everyone,
+      schema: { operationId: 'adminMe', summary: 'Who the session is', response: answers(meReply) },
+    },
     async (request) => identity(staffOf(request)),
   );
 }

@@ -49,7 +49,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/users',
     {
       preHandler: staffOnly,
-      schema: { querystring: listQuery, response: answers(z.array(userRecord)) },
+      schema: {
+        operationId: 'adminListUsers',
+        summary: 'Lists the accounts',
+        querystring: listQuery,
+        response: answers(z.array(userRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, userList);
@@ -81,7 +86,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/users/:id',
-    { preHandler: staffOnly, schema: { params: idParam, response: answers(userDetail) } },
+    {
+      preHandler: staffOnly,
+      schema: {
+        operationId: 'adminGetUser',
+        summary: 'One account',
+        params: idParam,
+        response: answers(userDetail),
+      },
+    },
     async (request, reply) => {
       const { id } = request.params;
       const user = await userRow(db, id);
@@ -114,7 +127,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/users/:id',
     {
       preHandler: adminOnly,
-      schema: { params: idParam, body: userInput, response: answers(userRecord) },
+      schema: {
+        operationId: 'adminUpdateUser',
+        summary: 'Changes an account (its role)',
+        params: idParam,
+        body: userInput,
+        response: answers(userRecord),
+      },
     },
     async (request, reply) => {
       const { id } = request.params;
@@ -162,7 +181,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   for (const [action, suspend] of actions) {
     api.post(
       `/users/:id/${action}`,
-      { preHandler: staffOnly, schema: { params: idParam, response: answers(done) } },
+      {
+        preHandler: staffOnly,
+        schema: {
+          operationId: `adminUser_${action}`,
+          summary: `Acts on an account: ${action}`,
+          params: idParam,
+          response: answers(done),
+        },
+      },
       async (request, reply) => {
         const { id } = request.params;
         const staff = staffOf(request);
@@ -191,7 +218,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/users/:id/end_sessions',
-    { preHandler: staffOnly, schema: { params: idParam, response: answers(done) } },
+    {
+      preHandler: staffOnly,
+      schema: {
+        operationId: 'adminEndSessions',
+        summary: 'Ends every session of an account',
+        params: idParam,
+        response: answers(done),
+      },
+    },
     async (request, reply) => {
       const { id } = request.params;
       const change = await audited(db, staffOf(request), now(), async (trx) => {

@@ -24,7 +24,15 @@ export function visibilityRoutes(
   ] as const) {
     api.post(
       `/${resource}/:id/${action}`,
-      { preHandler: guard, schema: { params: idParam, response: answers(done) } },
+      {
+        preHandler: guard,
+        schema: {
+          operationId: `admin_${action}_${resource}`,
+          summary: `${action === 'hide' ? 'Hides' : 'Shows again'} one of the ${resource}`,
+          params: idParam,
+          response: answers(done),
+        },
+      },
       async (request, reply) => {
         const { id } = request.params;
         const staff = staffOf(request);
