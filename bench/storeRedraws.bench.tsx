@@ -87,7 +87,7 @@ it('a store write redraws only the screens that read the changed field', async (
   backend.answer('GET /shop/1', { status: 200, message: 'ok', data: aShop(1) });
   const { store } = await createTestStore({ backend });
   store.setState({ isAuth: true, token: 'tok', shopId: '1' });
-  render(
+  await render(
     <AppStoreProvider store={store}>
       {(Object.keys(SCREENS) as Screen[]).map((name) => (
         <Probe key={name} name={name} {...SCREENS[name]} />
@@ -99,7 +99,7 @@ it('a store write redraws only the screens that read the changed field', async (
   const report: string[] = [];
   for (const [what, write, readers] of WRITES) {
     for (const name of Object.keys(draws)) draws[name] = 0;
-    act(() => store.setState(typeof write === 'function' ? write(store.getState()) : write));
+    await act(() => store.setState(typeof write === 'function' ? write(store.getState()) : write));
     // A list draws its rows in batches after the write: those count too.
     await quiet();
     const redrawn = (Object.keys(SCREENS) as Screen[]).filter((name) => (draws[name] ?? 0) > 0);
