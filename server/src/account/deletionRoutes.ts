@@ -7,7 +7,7 @@ import { caller, requireUser } from '../http/caller';
 import { form, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { removeUpload } from '../http/uploads';
 import { t } from '../i18n/messages';
 import { accountDeletedMail } from '../mail/templates';
@@ -28,7 +28,7 @@ export async function deletionRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/delete_account/code',
     {
-      preHandler: [requireUser, ...limits.auth],
+      preValidation: [requireUser, ...limits.auth],
       schema: {
         operationId: 'mailDeletionCode',
         summary: 'Mails the code that confirms the deletion of an account without a password',
@@ -46,7 +46,7 @@ export async function deletionRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/delete_account',
     {
-      preHandler: [requireUser, ...limits.auth],
+      preValidation: [requireUser, ...limits.auth],
       schema: {
         operationId: 'deleteAccount',
         summary: "Deletes the caller's account and what it made, confirmed by its password or code",

@@ -95,7 +95,7 @@ export async function termsRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/terms/accept',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: {
         operationId: 'acceptTerms',
         summary: 'Accepts the version of the terms of use in force',

@@ -7,6 +7,7 @@ import { isUniqueViolation } from '../db/errors';
 import { form } from '../http/contract';
 import { fields } from '../http/forms';
 import { foldWord, wordLang } from '../moderation/fold';
+import { forgetWords } from '../moderation/wordFilter';
 import { adminOnly, allow, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
@@ -113,6 +114,7 @@ export async function wordFilterRoutes(app: FastifyInstance): Promise<void> {
             result: row,
           };
         });
+        forgetWords(db);
         return change?.result;
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
@@ -159,6 +161,7 @@ export async function wordFilterRoutes(app: FastifyInstance): Promise<void> {
             result: row,
           };
         });
+        forgetWords(db);
         return change?.result ?? refuse(request, reply, 404, 'notFound');
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
@@ -185,6 +188,7 @@ export async function wordFilterRoutes(app: FastifyInstance): Promise<void> {
         await trx.deleteFrom('word_filter').where('id', '=', id).execute();
         return { action: 'delete', resource: 'word_filter', recordId: id, before };
       });
+      forgetWords(db);
       return change ? { id } : refuse(request, reply, 404, 'notFound');
     },
   );

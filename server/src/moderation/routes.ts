@@ -9,7 +9,7 @@ import { caller, requireUser } from '../http/caller';
 import { form, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { bounded, fields, invalid } from '../http/forms';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { pageQuery, readPage, sendPage } from '../http/paging';
 import { badPage } from '../http/replies';
 import { listPage } from '../http/records';
@@ -36,7 +36,7 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
   const limits = rateLimits(api);
   const blocking = (operationId: string, summary: string) => ({
-    preHandler: [requireUser, ...limits.block],
+    preValidation: [requireUser, ...limits.block],
     schema: { operationId, summary, body: userBody, response: replies(z.null()) },
   });
 
@@ -66,7 +66,7 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const blockedList = {
-    preHandler: requireUser,
+    preValidation: requireUser,
     schema: {
       operationId: 'blockedUsers',
       summary: 'The users the caller blocked, newest first',
@@ -104,7 +104,7 @@ export async function moderationRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const reporting = {
-    preHandler: [requireUser, ...limits.report],
+    preValidation: [requireUser, ...limits.report],
     schema: {
       operationId: 'report',
       summary: 'Reports a comment, rating, post, message, shop or user to the operators',

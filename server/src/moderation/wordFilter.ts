@@ -6,7 +6,6 @@ import {
 } from 'obscenity';
 
 import type { Db } from '../db/connect';
-import { sharedReadsOf } from '../db/sharedReads';
 import { foldWord } from './fold';
 
 export type FilterAction = 'refuse' | 'hold';
@@ -57,23 +56,28 @@ export function screenOf(words: readonly FilterWord[]): Screen {
   };
 }
 
-const screens = new WeakMap<readonly FilterWord[], Screen>();
+// Every write of a comment, rating or message asks; the list changes rarely. Held briefly per
+// process: a console change applies at once in its own process, within `holdMs` in the others.
+const holdMs = 5000;
+const held = new WeakMap<Db, { screen: Screen; until: number }>();
 
-/** The list as stored now (kept while nothing changed), built into its screen once. */
-export async function wordScreen(db: Db): Promise<Screen> {
-  const words = await sharedReadsOf(db).get('word filter', null, () =>
-    db
-      .selectFrom('word_filter')
-      .select(['lang', 'word', 'folded', 'action'])
-      .orderBy('id')
-      .execute(),
-  );
-  let screen = screens.get(words);
-  if (!screen) {
-    screen = screenOf(words);
-    screens.set(words, screen);
-  }
+/** The list as stored now, built into its screen. */
+export async function wordScreen(db: Db, now = Date.now()): Promise<Screen> {
+  const hit = held.get(db);
+  if (hit && hit.until > now) return hit.screen;
+  const words = await db
+    .selectFrom('word_filter')
+    .select(['lang', 'word', 'folded', 'action'])
+    .orderBy('id')
+    .execute();
+  const screen = screenOf(words);
+  held.set(db, { screen, until: now + holdMs });
   return screen;
+}
+
+/** After a change of the list: the next screening reads it again. */
+export function forgetWords(db: Db): void {
+  held.delete(db);
 }
 
 /** The first field of `texts` holding a filtered word, with that word. */

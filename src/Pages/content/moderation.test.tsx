@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppState } from '../../core/store';
-import { createFakeBackend, settle, type FakeBackend } from '../../core/store/testing';
+import { createFakeBackend, seed, settle, type FakeBackend, type Seed } from '../../core/store/testing';
 import { setupScreens } from '../../core/ui/testing/setupScreens';
 import { aPost, aShop } from '../../records/testing';
 import Post from './Post';
 
-const signedIn: Partial<AppState> = {
+const signedIn: Seed = {
   shop: aShop(7),
   token: 'tok',
   isAuth: true,
@@ -27,7 +26,7 @@ const done = (message: string) => ({ status: 200, message, data: null });
 
 async function openPost(backend: FakeBackend) {
   const view = await setupScreens({ Post }, { backend, initial: 'Shop' });
-  await act(() => view.store.setState(signedIn));
+  await act(() => seed(view.store, signedIn));
   await act(async () => {
     view.navigation.navigate('Post', { id: 1 });
     await settle();

@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppStore, useShallow } from '../../core/store';
 import { ActionSheet, MoreActions, type ActionTarget } from '../../core/ui/MoreActions';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { useChatList } from '../../core/ui/useChatList';
 import { colors } from '../../core/ui/theme';
 import { t } from '../../locale';
 // The chat view's libraries (gifted-chat, reanimated, the keyboard controller) come with
@@ -23,17 +24,13 @@ export default function Chat() {
       userId: store.user_id,
       userImage: store.user_image,
       username: store.username,
-      chat: store.chat,
-      chatPage: store.chatPage,
-      isLoadingChat: store.isLoadingChat,
-      isLoadingChatBtn: store.isLoadingChatBtn,
       getChat: store.getChat,
-      loadMore: store.loadMore,
       sendMessage: store.sendMessage,
       getNewMessages: store.getNewMessages,
     })),
   );
-  const { getChat, loadMore, sendMessage, getNewMessages, chatPage } = state;
+  const { getChat, sendMessage, getNewMessages } = state;
+  const chat = useChatList();
 
   useEffect(() => {
     getChat(anotherUser, 1);
@@ -42,11 +39,6 @@ export default function Chat() {
   }, []);
 
   useChatPoll(useCallback(() => getNewMessages(anotherUser), [anotherUser, getNewMessages]));
-
-  // The conversation's next earlier page, or the one that failed again.
-  const onLoadEarlier = useCallback(() => {
-    if (chatPage !== 0) loadMore('chat');
-  }, [chatPage, loadMore]);
 
   const onSend = useCallback(
     (message: string) => sendMessage({ to: anotherUser, message }),
@@ -82,12 +74,12 @@ export default function Chat() {
         }
       />
       <ChatView
-        messages={state.chat ?? []}
+        messages={chat.messages ?? []}
         user={user}
         inputAlign={state.lang === 'ar' ? 'right' : 'left'}
-        canLoadEarlier={state.isLoadingChatBtn}
-        loadingEarlier={state.isLoadingChat}
-        onLoadEarlier={onLoadEarlier}
+        canLoadEarlier={chat.canLoadEarlier}
+        loadingEarlier={chat.loadingEarlier}
+        onLoadEarlier={chat.onLoadEarlier}
         onSend={onSend}
         onMessageActions={(message) =>
           setTarget({ kind: 'message', id: message.id, authorId: Number(anotherUser) })

@@ -22,7 +22,7 @@ export const accountDeletionArea = storeArea<AccountDeletionState, AccountDeleti
   actions: (set, get, deps, shared) => {
     const call = apiCaller(set, get, deps);
     const steps = replySteps(set, deps);
-    const session = sessionWriters(set, get, deps, shared.signedOut);
+    const session = sessionWriters(set, deps, shared.signedOut);
 
     return {
       async deleteAccount(proof, navigator) {

@@ -1,29 +1,24 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { AuthorCard, AuthorText } from '../../../core/ui/AuthorCard';
 import { MoreActions } from '../../../core/ui/MoreActions';
-import { cardShadow, colors, radius } from '../../../core/ui/theme';
 import type { CommentRecord } from '../../../records/comment';
 
-/** One comment: the time at the upper end corner, the author's picture, name and text. */
+/** One comment: the author's picture, name and time, More actions, and the text. */
 function CommentCardView({
   comment,
   onBlocked,
 }: {
   comment: CommentRecord;
+  /** After a block of its author: the page reads its comments again. */
   onBlocked?: () => void;
 }) {
   return (
-    <View style={styles.card} testID={`comment-${comment.id}`}>
-      <Image source={{ uri: comment.user.image_path }} style={styles.thumb} />
-      <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
-          {comment.user.name}
-        </Text>
-        <Text style={styles.text}>{comment.comment}</Text>
-      </View>
-      <View style={styles.end}>
-        <Text style={styles.time}>{comment.CreateTime}</Text>
+    <AuthorCard
+      author={comment.user}
+      time={comment.CreateTime}
+      testID={`comment-${comment.id}`}
+      actions={
         <MoreActions
           kind="comment"
           id={comment.id}
@@ -31,28 +26,11 @@ function CommentCardView({
           onBlocked={onBlocked}
           testID={`actions-comment-${comment.id}`}
         />
-      </View>
-    </View>
+      }
+    >
+      <AuthorText>{comment.comment}</AuthorText>
+    </AuthorCard>
   );
 }
 
 export const CommentCard = memo(CommentCardView);
-
-const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 10,
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    ...cardShadow,
-  },
-  thumb: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.placeholder },
-  body: { flex: 1, marginHorizontal: 10, gap: 2 },
-  name: { fontSize: 12, fontWeight: '700', color: colors.muted },
-  text: { fontSize: 14, color: colors.dark },
-  time: { fontSize: 11, color: colors.muted },
-  end: { alignItems: 'flex-end' },
-});

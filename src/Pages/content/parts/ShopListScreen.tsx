@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { kindText } from '../../../core/feedback/failureToast';
 import { requireSignIn } from '../../../core/feedback/toast';
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
-import { isSignedIn, useAppStore } from '../../../core/store';
+import { fields, isSignedIn, useAppStore } from '../../../core/store';
 import { nextLikeMark } from '../../../records/loose';
 import { MoreActions } from '../../../core/ui/MoreActions';
 import { PagedList } from '../../../core/ui/PagedList';
@@ -35,7 +35,7 @@ const renderOffer = (offer: Row, index: number) => (
 
 /** The ratings' rows, each with More actions; after a block the list starts again without him. */
 function useReviewRows() {
-  const shopId = useAppStore((state) => state.shop?.id);
+  const shopId = useAppStore((state) => fields.shop(state)?.id);
   const getReviews = useAppStore((state) => state.getReviews);
   return useCallback(
     (row: Row): ReactElement => {
@@ -65,7 +65,7 @@ function useReviewRows() {
 function usePostRows() {
   const signedIn = useAppStore(isSignedIn);
   const toggleLikePost = useAppStore((state) => state.toggleLikePost);
-  const shopId = useAppStore((state) => state.shop?.id);
+  const shopId = useAppStore((state) => fields.shop(state)?.id);
   const navigator = useAppNavigator();
   const open = useCallback(
     (post: PostRecord) => navigator.push('Post', { id: post.id, shopId }),
@@ -94,8 +94,8 @@ function usePostRows() {
 export function ShopListScreen({ list }: { list: ShopList }) {
   const shopLoad = useRouteShop();
   const { screen, load: loadName, everyFocus, cards } = SHOP_LISTS[list];
-  const title = useAppStore((state) => state.shop?.name);
-  const shopId = useAppStore((state) => state.shop?.id);
+  const title = useAppStore((state) => fields.shop(state)?.name);
+  const shopId = useAppStore((state) => fields.shop(state)?.id);
   const load = useAppStore((state) => state[loadName]);
   const shown = usePagedList(list, { enabled: shopId !== undefined });
   const posts = usePostRows();
