@@ -6,6 +6,7 @@ import { ListPlaceholder } from '../../core/ui/ListPlaceholder';
 import { PagedList } from '../../core/ui/PagedList';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
+import { usePagedList } from '../../core/ui/usePagedList';
 import { t } from '../../locale';
 import type { BlockedUserRecord } from '../../records/blockedUser';
 
@@ -13,17 +14,13 @@ const rowKey = (user: BlockedUserRecord) => `blocked-${user.id}`;
 
 /** "BlockedUsers", from Settings: the users the caller blocked, each with "Unblock". */
 export default function BlockedUsers() {
-  const { rows, status, getBlocked, unblock } = useAppStore(
-    useShallow((state) => ({
-      rows: state.blockedUsers,
-      status: state.blockedStatus,
-      getBlocked: state.getBlocked,
-      unblock: state.unblock,
-    })),
+  const { getBlocked, unblock } = useAppStore(
+    useShallow((state) => ({ getBlocked: state.getBlocked, unblock: state.unblock })),
   );
+  const blocked = usePagedList('blocked');
 
   useEffect(() => {
-    void getBlocked(true);
+    void getBlocked();
   }, [getBlocked]);
 
   const renderRow = useCallback(
@@ -52,13 +49,9 @@ export default function BlockedUsers() {
     <View style={styles.screen} testID="BlockedUsers">
       <ScreenHeader title={t('blockedUsers')} titleAt="end" />
       <PagedList
-        rows={rows}
-        status={status}
+        {...blocked}
         rowKey={rowKey}
         renderRow={renderRow}
-        onLoadMore={() => void getBlocked()}
-        onRetry={() => void getBlocked(rows === null)}
-        noData={status === 'ended' && rows?.length === 0}
         noDataText={t('noBlockedUsers')}
         placeholder={<ListPlaceholder />}
       />

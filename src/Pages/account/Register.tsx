@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
-import { useAppStore, useShallow } from '../../core/store';
+import { fields, useAppStore, useShallow } from '../../core/store';
 import { GoogleButton, LinkText, MainButton } from '../../core/ui/buttons';
 import { EmailInput, NameInput, PasswordInput, PhoneInput } from '../../core/ui/FormInput';
 import { requireSamePassword, useFormFields } from '../../core/ui/useFormFields';
@@ -19,7 +19,7 @@ export default function Register() {
     useShallow((state) => ({
       register: state.register,
       getTerms: state.getTerms,
-      termsPage: state.termsPage,
+      termsPage: fields.termsPage(state),
     })),
   );
   // The version in force goes with the registration, which accepts it.
@@ -45,12 +45,7 @@ export default function Register() {
       <PasswordInput placeholder={t('password')} {...form.input('password')} />
       <PasswordInput placeholder={t('confirmPassword')} {...form.input('Rpassword')} />
       <LinkText title={t('confirmFaq')} onPress={() => setTerms((was) => !was)} />
-      <LinkText
-        title={t('termsRead')}
-        onPress={() =>
-          navigator.push('Page', { id: termsPage === 1 || termsPage === 2 ? termsPage : 3 })
-        }
-      />
+      <LinkText title={t('termsRead')} onPress={() => navigator.push('Page', { id: termsPage })} />
       <MainButton testID="register-submit" title={t('register')} onPress={submit} />
       <GoogleButton title={t('registerGoogle')} onPress={() => void googleSignIn()} />
       <LinkText title={t('HaveAccount')} onPress={() => navigator.push('Login')} />

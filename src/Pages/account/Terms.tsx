@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
-import { useAppStore, useShallow } from '../../core/store';
+import { fields, useAppStore, useShallow } from '../../core/store';
 import { FormColumn, LinkText, MainButton } from '../../core/ui/buttons';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
@@ -16,18 +16,20 @@ export default function Terms() {
   const { acceptTerms, termsPage, Logout } = useAppStore(
     useShallow((state) => ({
       acceptTerms: state.acceptTerms,
-      termsPage: state.termsPage,
+      termsPage: fields.termsPage(state),
       Logout: state.Logout,
     })),
   );
-  const page = termsPage === 1 || termsPage === 2 ? termsPage : 3;
   return (
     <View style={styles.screen} testID="Terms">
       <ScreenHeader title={t('termsTitle')} titleAt="end" back={false} />
       <ScrollView contentContainerStyle={styles.content}>
         <FormColumn>
           <Text style={styles.text}>{t('termsChanged')}</Text>
-          <LinkText title={t('termsRead')} onPress={() => navigator.push('Page', { id: page })} />
+          <LinkText
+            title={t('termsRead')}
+            onPress={() => navigator.push('Page', { id: termsPage })}
+          />
           <MainButton
             testID="terms-accept"
             title={t('termsAccept')}

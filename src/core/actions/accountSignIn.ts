@@ -2,6 +2,7 @@ import { readData, readMessage, readToken, type ResponseEnvelope } from '../../r
 import { BadReplyError, type DropReporter } from '../../records/read';
 import { readAccount, type AccountRecord } from '../../records/user';
 import { tokenForm } from '../../records/values';
+import { fields } from '../store/fields';
 import { sessionWriters } from '../store/session';
 import type { AppNavigator } from '../navigation/navigator';
 import { writeLater, type StoredEntry } from '../store/writes';
@@ -104,7 +105,11 @@ export const signInActions: ActionArea<SignInActions> = (set, get, deps, shared)
 
     socialAuth(record, navigator) {
       return call(
-        { method: 'POST', path: '/socialRegister', json: withTerms(record, get().termsCurrent) },
+        {
+          method: 'POST',
+          path: '/socialRegister',
+          json: withTerms(record, fields.termsVersion(get())),
+        },
         {
           clearsErrors: true,
           showsOverlay: true,
@@ -123,7 +128,7 @@ export const signInActions: ActionArea<SignInActions> = (set, get, deps, shared)
 
     register(record, navigator) {
       void call(
-        { method: 'POST', path: '/register', json: withTerms(record, get().termsCurrent) },
+        { method: 'POST', path: '/register', json: withTerms(record, fields.termsVersion(get())) },
         {
           clearsErrors: true,
           showsOverlay: true,

@@ -1,18 +1,11 @@
 import type { TermsRecord } from '../../records/blockedUser';
 import { readData } from '../../records/envelope';
 import type { AppNavigator } from '../navigation/navigator';
+import type { AppState } from '../store/types';
 import { storeArea } from './area';
 import { apiCaller } from './caller';
 import { replySteps } from './replySteps';
-
-export interface AccountTermsState {
-  /** The version of the terms in force, as last read; what registering accepts. */
-  termsCurrent: number | null;
-  /** A version the signed-in user has yet to accept; null when none. */
-  termsPending: number | null;
-  /** The static page that holds the terms. */
-  termsPage: number | null;
-}
+import { resourceLoader } from './resources';
 
 export interface AccountTermsActions {
   /** Reads the version in force (for the registration forms). */
@@ -22,41 +15,40 @@ export interface AccountTermsActions {
   acceptTerms(navigator: AppNavigator): Promise<void>;
 }
 
-export const accountTermsArea = storeArea<AccountTermsState, AccountTermsActions>({
-  initial: { termsCurrent: null, termsPending: null, termsPage: null },
-  signedOut: { termsPending: null },
-  actions: (set, get, deps) => {
+/**
+ * A version the signed-in user has yet to accept, or null. An account always has one accepted
+ * (registering accepts them); null means the backend took the caller for a visitor.
+ */
+export function termsPending(state: Pick<AppState, 'resources'>): number | null {
+  const terms = state.resources.terms.value;
+  if (!terms || terms.accepted === null || terms.accepted === terms.version) return null;
+  return terms.version;
+}
+
+export const accountTermsArea = storeArea<Record<never, never>, AccountTermsActions>({
+  initial: {},
+  signedOut: {},
+  actions: (set, get, deps, shared) => {
     const call = apiCaller(set, get, deps);
     const steps = replySteps(set, deps);
-    const read = (auth: boolean, then?: (terms: TermsRecord) => void) =>
-      call(
-        { method: 'GET', path: '/terms/current', auth },
-        {
-          on: {
-            200: (envelope) => {
-              const terms = readData(envelope) as TermsRecord;
-              set({ termsCurrent: terms.version, termsPage: terms.page_id });
-              then?.(terms);
-            },
-          },
-          // Unknown terms never keep anyone out.
-          onFailure: () => {},
-        },
-      );
-    const checkTerms = (navigator: AppNavigator) =>
-      read(true, (terms) => {
-        // Null: the backend took the caller for a visitor (a token it no longer knows).
-        const behind = terms.accepted !== null && terms.accepted !== terms.version;
-        const pending = behind ? terms.version : null;
-        set({ termsPending: pending });
-        if (pending !== null) navigator.navigate('Terms');
+    const resources = resourceLoader(set, get, deps, shared);
+    const read = (auth: boolean) =>
+      resources.load('terms', {
+        key: auth ? 'caller' : 'visitor',
+        request: { method: 'GET', path: '/terms/current', auth },
+        read: (envelope) => readData(envelope) as TermsRecord,
       });
+    const checkTerms = async (navigator: AppNavigator) => {
+      if ((await read(true)) === 'ready' && termsPending(get()) !== null) {
+        navigator.navigate('Terms');
+      }
+    };
 
     return {
-      getTerms: () => read(false),
+      getTerms: async () => void (await read(false)),
       checkTerms,
       async acceptTerms(navigator) {
-        const version = get().termsPending;
+        const version = termsPending(get());
         if (version === null) return;
         await call(
           { method: 'POST', path: '/terms/accept', json: { version }, auth: true },
@@ -64,7 +56,7 @@ export const accountTermsArea = storeArea<AccountTermsState, AccountTermsActions
             showsOverlay: true,
             on: {
               200: () => {
-                set({ termsPending: null });
+                resources.update('terms', (terms) => ({ ...terms, accepted: version }));
                 navigator.goBack();
               },
               // A newer version came meanwhile: show that one.

@@ -53,6 +53,7 @@ const rowsOf: Record<PagedList, (id: number) => unknown> = {
   posts: aPost,
   offers: aPost,
   reviews: aReview,
+  blocked: (id) => ({ id, name: `User ${id}`, image_path: 'http://img.test/u.jpg' }),
 };
 const lists = LIST_NAMES;
 /** The named fields that show each list: its paging marker and its no-data flag. */
@@ -65,6 +66,7 @@ const SHOWN: Record<PagedList, { marker: FieldName; flag?: FieldName }> = {
   posts: { marker: 'postsPage', flag: 'ifPosts' },
   offers: { marker: 'offersPage', flag: 'ifOffers' },
   reviews: { marker: 'reviewsPage', flag: 'ifReviews' },
+  blocked: { marker: 'blockedPage', flag: 'NoBlocked' },
 };
 const ids = (rows: unknown) => (rows as { id: number }[]).map((row) => row.id);
 

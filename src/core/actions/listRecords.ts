@@ -1,3 +1,4 @@
+import { readBlockedUser, type BlockedUserRecord } from '../../records/blockedUser';
 import type { ChatMessageRecord } from '../../records/chatMessage';
 import type { ConversationRecord } from '../../records/conversation';
 import { readChatMessage } from '../../records/chatMessage';
@@ -23,6 +24,7 @@ export interface ListRows {
   posts: PostRecord;
   offers: PostRecord;
   reviews: ReviewRecord;
+  blocked: BlockedUserRecord;
 }
 
 export type PagedListName = keyof ListRows;
@@ -70,6 +72,7 @@ export const PAGED_LISTS: { [K in PagedListName]: ListShape<K> } = {
   posts: { read: readPost, noDataNotice: true },
   offers: { read: readPost, noDataNotice: true },
   reviews: { read: readReview, noDataNotice: true },
+  blocked: { read: readBlockedUser, noDataNotice: true },
 };
 
 const idOf = (row: unknown) => String((row as { id: unknown }).id);

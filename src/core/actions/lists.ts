@@ -69,6 +69,7 @@ const SOURCES: Record<PagedListName, ListSource> = {
   offers: { request: (key, page) => get(`/posts/${id(key)}/1?page=${page}`) },
   // Ratings are public: their list goes without the sign-in.
   reviews: { request: (key, page) => get(`/reviews/${id(key)}?page=${page}`, false) },
+  blocked: { request: (_, page) => get(`/blocked?page=${page}`), signedInOnly: true },
 };
 
 export interface PagedLists {

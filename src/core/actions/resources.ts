@@ -2,6 +2,7 @@ import type { CategoryRecord } from '../../records/category';
 import type { CommentRecord } from '../../records/comment';
 import type { ResponseEnvelope } from '../../records/envelope';
 import type { PostRecord } from '../../records/post';
+import type { TermsRecord } from '../../records/blockedUser';
 import type { ShopRecord } from '../../records/shop';
 import {
   failureKind,
@@ -33,6 +34,8 @@ export interface ResourceValues {
   post: OpenPost;
   page: ShownPage;
   search: ShopRecord[];
+  /** The terms of use in force and the version the caller accepted. */
+  terms: TermsRecord;
 }
 
 export type ResourceName = keyof ResourceValues;
@@ -68,7 +71,7 @@ function freshResources(names: readonly ResourceName[], held?: Resources): Resou
   return resources;
 }
 
-const ALL: readonly ResourceName[] = ['categories', 'shop', 'post', 'page', 'search'];
+const ALL: readonly ResourceName[] = ['categories', 'shop', 'post', 'page', 'search', 'terms'];
 
 /** A failure worth a button to ask again, or null (none, or the backend's own answer). */
 export function retryableFailure(resource: Resource<unknown>): FailureKind | null {
@@ -195,6 +198,8 @@ export function resourceLoader(
 export const resourcesArea = storeArea<ResourcesState, Record<never, never>>({
   initial: { resources: freshResources(ALL) },
   // The next person on this device must not see the last user's shop or post.
-  signedOut: (state) => ({ resources: freshResources(['shop', 'post'], state.resources) }),
+  signedOut: (state) => ({
+    resources: freshResources(['shop', 'post', 'terms'], state.resources),
+  }),
   actions: () => ({}),
 });

@@ -41,6 +41,9 @@ export const fields = {
   reviews: (state: AppState) => state.lists.reviews.rows ?? NONE,
   reviewsPage: (state: AppState) => markerOf(state.lists.reviews),
   ifReviews: (state: AppState) => state.lists.reviews.empty,
+  blocked: (state: AppState) => state.lists.blocked.rows,
+  blockedPage: (state: AppState) => markerOf(state.lists.blocked),
+  NoBlocked: (state: AppState) => state.lists.blocked.empty,
   categories: (state: AppState) => valueOf(state.resources.categories),
   search: (state: AppState) => valueOf(state.resources.search) ?? NONE,
   shop: (state: AppState) => valueOf(state.resources.shop),
@@ -52,6 +55,13 @@ export const fields = {
   PageTitle: (state: AppState) => valueOf(state.resources.page)?.title ?? null,
   PageBody: (state: AppState) => valueOf(state.resources.page)?.body ?? null,
   pageId: (state: AppState) => state.resources.page.key,
+  /** The static page of the terms of use (3 until the backend says). */
+  termsPage: (state: AppState): 1 | 2 | 3 => {
+    const id = valueOf(state.resources.terms)?.page_id;
+    return id === 1 || id === 2 ? id : 3;
+  },
+  /** The version of the terms in force, as last read; what a registration accepts. */
+  termsVersion: (state: AppState) => valueOf(state.resources.terms)?.version ?? null,
 } as const;
 
 export type FieldName = keyof typeof fields;

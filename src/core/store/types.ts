@@ -2,13 +2,13 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import type { AccountActions, AccountState } from '../actions/account';
 import type { AccountDeletionActions } from '../actions/accountDeletion';
-import type { AccountTermsActions, AccountTermsState } from '../actions/accountTerms';
+import type { AccountTermsActions } from '../actions/accountTerms';
 import type { ContentActions } from '../actions/content';
 import type { DirectoryActions } from '../actions/directory';
 import type { FeedbackActions, FeedbackState } from '../actions/feedback';
 import type { ListsActions, ListsState } from '../actions/lists';
 import type { MessagingActions } from '../actions/messaging';
-import type { ModerationActions, ModerationState } from '../actions/moderation';
+import type { ModerationActions } from '../actions/moderation';
 import type { PagesActions } from '../actions/pages';
 import type { ResourcesState } from '../actions/resources';
 
@@ -34,9 +34,7 @@ export type Loose = string | number | null;
 export type AppState = FeedbackState &
   AccountState &
   ListsState &
-  ResourcesState &
-  ModerationState &
-  AccountTermsState;
+  ResourcesState;
 
 /** Every action of the store, area by area. */
 export type AppActions = FeedbackActions &
