@@ -110,6 +110,19 @@ describe('hidden content leaves the app at once', () => {
   });
 });
 
+describe('moderators and staff accounts', () => {
+  it.each(['suspend', 'reinstate', 'end_sessions'])(
+    'a moderator may not %s an admin, nor himself',
+    async (action) => {
+      const adminId = await h.userId(demoAccounts.admin);
+      const own = await h.userId(demoAccounts.moderator);
+      expect((await c.call('POST', `/users/${adminId}/${action}`, moderator)).http).toBe(403);
+      expect((await c.call('POST', `/users/${own}/${action}`, moderator)).http).toBe(403);
+      expect((await c.call('GET', '/me', admin)).http).toBe(200);
+    },
+  );
+});
+
 describe('the reports queue', () => {
   const report = async (reporter: number | null, kind: string, target: number, reason: string) =>
     db()
