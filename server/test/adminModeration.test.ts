@@ -110,6 +110,64 @@ describe('hidden content leaves the app at once', () => {
   });
 });
 
+describe('what admins send and order', () => {
+  const text = { title_ar: 'تنبيه', title_en: 'Notice', body_ar: 'نص', body_en: 'Text' };
+
+  it('sends a notification to everyone: each user’s list, the push topic, and the count', async () => {
+    const users = Number(
+      (
+        await db()
+          .selectFrom('users')
+          .select(sql<number>`count(*)`.as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+    const reply = await c.call('POST', '/notifications', admin, text);
+    expect(reply.body).toMatchObject({ recipients: users, user_id: null });
+    const token = await h.signIn(demoAccounts.customer);
+    const mine = (await h.call({ url: '/notifications?page=1', token, lang: 'ar' })).body.data as {
+      data: { title: string }[];
+    };
+    expect(mine.data[0]).toMatchObject({ title: 'تنبيه' });
+    const push = await db()
+      .selectFrom('pushes')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(push).toMatchObject({ topic: 'all', title: expect.stringContaining('Notice') });
+    const sent = await c.list('notifications', admin);
+    expect(sent.range).toMatch(/^notifications 0-0\/1$/);
+  });
+
+  it('sends one to one user only, with no push', async () => {
+    const pushes = async () =>
+      Number(
+        (
+          await db()
+            .selectFrom('pushes')
+            .select(sql<number>`count(*)`.as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await pushes();
+    const userId = await h.userId(demoAccounts.owner);
+    const reply = await c.call('POST', '/notifications', admin, { ...text, user_id: userId });
+    expect(reply.body).toMatchObject({ recipients: 1, user_id: userId });
+    expect(await pushes()).toBe(before);
+    expect((await c.call('POST', '/notifications', admin, { ...text, user_id: 999999 })).http).toBe(
+      400,
+    );
+  });
+
+  it('orders the app’s categories as set', async () => {
+    const category = (await c.call('GET', '/categories/8', admin)).body as Data;
+    await c.call('PUT', '/categories/8', admin, { ...category, position: 0 });
+    const list = (await h.call({ url: '/categories' })).body.data as { id: number }[];
+    expect(list[0]!.id).toBe(8);
+    await c.call('PUT', '/categories/8', admin, category);
+  });
+});
+
 describe('moderators and staff accounts', () => {
   it.each(['suspend', 'reinstate', 'end_sessions'])(
     'a moderator may not %s an admin, nor himself',
