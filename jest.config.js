@@ -36,8 +36,8 @@ module.exports = {
       ...plainNode,
       displayName: 'server',
       roots: ['<rootDir>/server'],
-      // Fastify's cookie and content-disposition dependencies ship only ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+      // Fastify's cookie and content-disposition dependencies, and Kysely, ship only ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|kysely)/)'],
     },
     { ...plainNode, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
   ],

@@ -8,7 +8,7 @@ import { PopupModal } from './PopupModal';
 
 async function renderLayers() {
   const { store } = await createTestStore();
-  render(
+  await render(
     <AppStoreProvider store={store}>
       <PopupModal />
       <LoadingOverlay />
@@ -34,7 +34,7 @@ const popupTexts = () =>
 describe('PopupModal', () => {
   it('shows the present parts in order, a list entry on one line, then the button', async () => {
     const store = await renderLayers();
-    act(() =>
+    await act(() =>
       store.setState({
         noteTitle: 'Title',
         noteDes: 'Body',
@@ -55,14 +55,16 @@ describe('PopupModal', () => {
 
   it('leaves out what has no value; an empty error list shows only the button', async () => {
     const store = await renderLayers();
-    act(() => store.setState({ noteTitle: null, message: undefined, errors: [], showPopup: true }));
+    await act(() =>
+      store.setState({ noteTitle: null, message: undefined, errors: [], showPopup: true }),
+    );
     expect(popupTexts()).toEqual(['Close']);
   });
 
   it('redraws texts that change while it is open', async () => {
     const store = await renderLayers();
-    act(() => store.getState().show_popUp({ title: 'First', body: 'one' }));
-    act(() => store.getState().show_popUp({ title: 'Second', body: 'two' }));
+    await act(() => store.getState().show_popUp({ title: 'First', body: 'one' }));
+    await act(() => store.getState().show_popUp({ title: 'Second', body: 'two' }));
     expect(popupTexts()).toEqual(['Second', 'two', 'Close']);
   });
 
@@ -71,8 +73,8 @@ describe('PopupModal', () => {
     ['the back key', () => expect(pressBack()).toBe(true)],
   ])('closes on %s and clears the error lines', async (_, close) => {
     const store = await renderLayers();
-    act(() => store.setState({ message: 'Refused', errors: ['bad'], showPopup: true }));
-    act(close);
+    await act(() => store.setState({ message: 'Refused', errors: ['bad'], showPopup: true }));
+    await act(close);
     expect(store.getState().showPopup).toBe(false);
     expect(store.getState().errors).toBeNull();
     expect(screen.queryByTestId('popup')).toBeNull();
@@ -84,12 +86,12 @@ describe('LoadingOverlay', () => {
     const store = await renderLayers();
     expect(screen.queryByTestId('loading')).toBeNull();
 
-    act(() => store.getState().toggleLoading());
+    await act(() => store.getState().toggleLoading());
     expect(pressBack()).toBe(true);
     expect(store.getState().Showloading).toBe(true);
     expect(screen.getByTestId('loading')).toBeTruthy();
 
-    act(() => store.getState().toggleLoading(false));
+    await act(() => store.getState().toggleLoading(false));
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, screen } from '@testing-library/react-native';
 
 import faGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
@@ -9,6 +8,7 @@ import glyphs from './iconGlyphs.json';
 import { FA_ICONS, ICONS } from './icons';
 import { ListPlaceholder } from './ListPlaceholder';
 import { ScreenHeader } from './ScreenHeader';
+import { iconNames } from './testing/icons';
 import { setup } from './testing/setup';
 
 // The library's glyph maps, and the names the app draws from each web font.
@@ -61,8 +61,8 @@ describe('ScreenHeader', () => {
     [null, 'arrow-forward'],
   ])('with lang %p shows the %s glyph', async (lang, glyph) => {
     const { store } = await setup(<ScreenHeader title="Messages" />);
-    act(() => store.setState({ lang }));
-    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe(glyph);
+    await act(() => store.setState({ lang }));
+    expect(iconNames()).toEqual([glyph]);
     expect(screen.getByText('Messages')).toBeVisible();
   });
 
