@@ -15,7 +15,8 @@ const plainNode = {
   },
 };
 
-/** Three suites: the app under the Expo preset; the backend and the build scripts under plain Node. */
+/** Four suites: the app under the Expo preset; the backend, the build scripts and the console's
+ * plain modules under plain Node. */
 module.exports = {
   // A bound for hangs, not a speed goal: servers start and stop slowly on a busy machine.
   testTimeout: 30000,
@@ -40,5 +41,6 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|kysely)/)'],
     },
     { ...plainNode, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
+    { ...plainNode, displayName: 'admin', roots: ['<rootDir>/admin'] },
   ],
 };

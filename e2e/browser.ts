@@ -28,13 +28,13 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized page with its own storage, so every test is a first visit. */
+/** A fresh page (phone-sized unless told) with its own storage, so every test is a first visit. */
 export async function freshPage(
   browser: Browser,
-  options: { touch?: boolean } = {},
+  options: { touch?: boolean; viewport?: { width: number; height: number } } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 800 },
+    viewport: options.viewport ?? { width: 390, height: 800 },
     // A phone's browser: its page zooms out to show whatever sticks out of it.
     ...(options.touch ? { isMobile: true, hasTouch: true } : {}),
   });
