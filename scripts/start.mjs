@@ -53,7 +53,13 @@ const server = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: process.env.PORT || '3000' },
+    env: {
+      ...process.env,
+      PORT: process.env.PORT || '3000',
+      // The web build's stand-in Google account picker; the server keeps it off where it is
+      // deployed (production, behind a proxy, on https) whatever this says.
+      DEV_GOOGLE_SIGNIN: process.env.DEV_GOOGLE_SIGNIN ?? '1',
+    },
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -200,10 +200,25 @@ describe('the audit log', () => {
 
   it('refuses any change to its rows, even from the database’s own client', async () => {
     const db = h.app.services.db;
-    await expect(db.updateTable('audit_log').set({ action: 'x' }).execute()).rejects.toThrow(
-      /append-only/,
-    );
-    await expect(db.deleteFrom('audit_log').execute()).rejects.toThrow(/append-only/);
+    const rows = () => db.selectFrom('audit_log').selectAll().orderBy('id').execute();
+    const before = await rows();
+    expect(before.length).toBeGreaterThan(0);
+    const refusals = await Promise.all([
+      db
+        .updateTable('audit_log')
+        .set({ action: 'x' })
+        .execute()
+        .then(() => 'changed', String),
+      db
+        .deleteFrom('audit_log')
+        .execute()
+        .then(() => 'deleted', String),
+    ]);
+    expect(refusals).toEqual([
+      expect.stringMatching(/append-only/),
+      expect.stringMatching(/append-only/),
+    ]);
+    expect(await rows()).toEqual(before);
   });
 
   it('lists its rows for an admin, newest first, by resource', async () => {

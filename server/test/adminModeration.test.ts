@@ -110,6 +110,77 @@ describe('hidden content leaves the app at once', () => {
   });
 });
 
+describe('what admins send and order', () => {
+  const text = { title_ar: 'تنبيه', title_en: 'Notice', body_ar: 'نص', body_en: 'Text' };
+
+  it('sends a notification to everyone: each user’s list, the push topic, and the count', async () => {
+    const users = Number(
+      (
+        await db()
+          .selectFrom('users')
+          .select(sql<number>`count(*)`.as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+    const reply = await c.call('POST', '/notifications', admin, text);
+    expect(reply.body).toMatchObject({ recipients: users, user_id: null });
+    const token = await h.signIn(demoAccounts.customer);
+    const mine = (await h.call({ url: '/notifications?page=1', token, lang: 'ar' })).body.data as {
+      data: { title: string }[];
+    };
+    expect(mine.data[0]).toMatchObject({ title: 'تنبيه' });
+    const push = await db()
+      .selectFrom('pushes')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(push).toMatchObject({ topic: 'all', title: expect.stringContaining('Notice') });
+    const sent = await c.list('notifications', admin);
+    expect(sent.range).toMatch(/^notifications 0-0\/1$/);
+  });
+
+  it('sends one to one user only, with no push', async () => {
+    const pushes = async () =>
+      Number(
+        (
+          await db()
+            .selectFrom('pushes')
+            .select(sql<number>`count(*)`.as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await pushes();
+    const userId = await h.userId(demoAccounts.owner);
+    const reply = await c.call('POST', '/notifications', admin, { ...text, user_id: userId });
+    expect(reply.body).toMatchObject({ recipients: 1, user_id: userId });
+    expect(await pushes()).toBe(before);
+    expect((await c.call('POST', '/notifications', admin, { ...text, user_id: 999999 })).http).toBe(
+      400,
+    );
+  });
+
+  it('orders the app’s categories as set', async () => {
+    const category = (await c.call('GET', '/categories/8', admin)).body as Data;
+    await c.call('PUT', '/categories/8', admin, { ...category, position: 0 });
+    const list = (await h.call({ url: '/categories' })).body.data as { id: number }[];
+    expect(list[0]!.id).toBe(8);
+    await c.call('PUT', '/categories/8', admin, category);
+  });
+});
+
+describe('moderators and staff accounts', () => {
+  it.each(['suspend', 'reinstate', 'end_sessions'])(
+    'a moderator may not %s an admin, nor himself',
+    async (action) => {
+      const adminId = await h.userId(demoAccounts.admin);
+      const own = await h.userId(demoAccounts.moderator);
+      expect((await c.call('POST', `/users/${adminId}/${action}`, moderator)).http).toBe(403);
+      expect((await c.call('POST', `/users/${own}/${action}`, moderator)).http).toBe(403);
+      expect((await c.call('GET', '/me', admin)).http).toBe(200);
+    },
+  );
+});
+
 describe('the reports queue', () => {
   const report = async (reporter: number | null, kind: string, target: number, reason: string) =>
     db()
@@ -144,6 +215,10 @@ describe('the reports queue', () => {
       content: { text: comment.comment },
     });
     expect((group!.reporters as unknown[]).length).toBe(3);
+    // The author's page counts the reports against what he wrote.
+    const author = (group!.content as { author_id: number }).author_id;
+    const page = (await c.call('GET', `/users/${author}`, moderator)).body as { reports: number };
+    expect(page.reports).toBeGreaterThanOrEqual(3);
     expect((await c.list('reports', moderator, { filter: { kind: 'review' } })).range).toBe(
       'reports 0-0/1',
     );
@@ -196,5 +271,27 @@ describe('the reports queue', () => {
     expect(after.hidden).toBe(action === 'hide' ? 1 : 0);
     expect(after.suspended_at !== null).toBe(action === 'suspend');
     if (action === 'suspend') await c.call('POST', `/users/${comment.user_id}/reinstate`, admin);
+  });
+
+  it('shows again what the word filter held, once a dismissal finds it within the rules', async () => {
+    const held = await db()
+      .selectFrom('comments')
+      .select(['id', 'post_id'])
+      .where('hidden', '=', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await db().updateTable('comments').set({ hidden: 2 }).where('id', '=', held.id).execute();
+    await report(null, 'comment', held.id, 'filter');
+    const page = async () => Number((await app(`/post/${held.post_id}`)).CommentsCount);
+    const hiddenCount = await page();
+    expect((await c.call('POST', `/reports/comment-${held.id}/dismiss`, moderator)).http).toBe(200);
+    expect(await page()).toBe(hiddenCount + 1);
+    const row = await db()
+      .selectFrom('reports')
+      .select('status')
+      .where('kind', '=', 'comment')
+      .where('target_id', '=', held.id)
+      .executeTakeFirstOrThrow();
+    expect(row.status).toBe('dismissed');
   });
 });

@@ -5,9 +5,9 @@ import { getLookupLanguage, setLookupLanguage, t } from './index';
 afterEach(() => setLookupLanguage('en'));
 
 describe('translation tables', () => {
-  it('has the same 87 keys in both languages, each with a text', () => {
-    // The 81 of the first release, the three texts of failed requests, sharing and Google's absence.
-    expect(Object.keys(en)).toHaveLength(87);
+  it('has the same 88 keys in both languages, each with a text', () => {
+    // The 81 of the first release, the three texts of failed requests, sharing and Google's absence, the password prompt of an address change.
+    expect(Object.keys(en)).toHaveLength(88);
     expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
     for (const text of [...Object.values(en), ...Object.values(ar)])
       expect(text.trim()).not.toBe('');

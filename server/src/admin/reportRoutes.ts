@@ -8,7 +8,14 @@ import type { ReportKind } from '../db/schema';
 import { refuse, staffOf, staffOnly } from './access';
 import { audited } from './audit';
 import { listQuery, readList, sendList, type ListSpec } from './lists';
-import { authorOf, closeReports, endSessions, markSuspended, setHidden } from './moderation';
+import {
+  authorOf,
+  closeReports,
+  contentTables,
+  endSessions,
+  markSuspended,
+  setHidden,
+} from './moderation';
 import { answers, done, reportGroup, reportKind, reportParam } from './schemas';
 
 const reportFilters = { kind: reportKind.optional() };
@@ -238,6 +245,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
             const was = await setHidden(trx, kind, targetId, 1);
             if (!was) return null;
             [before, after] = [{ hidden: was.before }, { hidden: 1 }];
+          }
+          if (action === 'dismiss' && kind !== 'user') {
+            // Found within the rules: what the word filter held is shown again.
+            const held = await trx
+              .selectFrom(contentTables[kind])
+              .select('hidden')
+              .where('id', '=', targetId)
+              .executeTakeFirst();
+            if (held?.hidden === 2) {
+              await setHidden(trx, kind, targetId, 0);
+              [before, after] = [{ hidden: 2 }, { hidden: 0 }];
+            }
           }
           if (action === 'suspend' || (action === 'hide' && kind === 'user')) {
             const author = await authorOf(trx, kind, targetId);

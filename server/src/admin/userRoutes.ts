@@ -91,11 +91,35 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         .select(['id', 'post_count', 'offer_count'])
         .where('user_id', '=', id)
         .executeTakeFirst();
+      const authored = [
+        ['comment', db.selectFrom('comments').select('id').where('user_id', '=', id)],
+        ['review', db.selectFrom('reviews').select('id').where('user_id', '=', id)],
+        ['message', db.selectFrom('messages').select('id').where('sender_id', '=', id)],
+        ['shop', db.selectFrom('shops').select('id').where('user_id', '=', id)],
+        [
+          'post',
+          db
+            .selectFrom('posts')
+            .select('id')
+            .where('shop_id', '=', shop?.id ?? 0),
+        ],
+      ] as const;
       const [comments, reviews, reports] = await Promise.all([
         count(db.selectFrom('comments').select(n).where('user_id', '=', id)),
         count(db.selectFrom('reviews').select(n).where('user_id', '=', id)),
         count(
-          db.selectFrom('reports').select(n).where('kind', '=', 'user').where('target_id', '=', id),
+          // Against the account and against what it wrote.
+          db
+            .selectFrom('reports')
+            .select(n)
+            .where((eb) =>
+              eb.or([
+                eb.and([eb('kind', '=', 'user'), eb('target_id', '=', id)]),
+                ...authored.map(([kind, rows]) =>
+                  eb.and([eb('kind', '=', kind), eb('target_id', 'in', rows)]),
+                ),
+              ]),
+            ),
         ),
       ]);
       return {
@@ -155,11 +179,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const actions = [
-    ['suspend', true],
-    ['reinstate', false],
-  ] as const;
-  for (const [action, suspend] of actions) {
+  // Each ends or allows the account's sessions; a moderator acts on no staff account.
+  for (const action of ['suspend', 'reinstate', 'end_sessions'] as const) {
     api.post(
       `/users/:id/${action}`,
       { preHandler: staffOnly, schema: { params: idParam, response: answers(done) } },
@@ -174,37 +195,23 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
             .select('staff_role')
             .where('id', '=', id)
             .executeTakeFirst();
-          // A moderator does not suspend staff.
-          staffTarget = Boolean(target?.staff_role) && staff.role !== 'admin';
+          if (!target) return null;
+          staffTarget = Boolean(target.staff_role) && staff.role !== 'admin';
           if (staffTarget) return null;
-          const done = await markSuspended(trx, id, suspend ? now().toISOString() : null);
-          return done && { action, resource: 'users', recordId: id, ...done };
+          if (action === 'end_sessions') return { action, resource: 'users', recordId: id };
+          const marked = await markSuspended(
+            trx,
+            id,
+            action === 'suspend' ? now().toISOString() : null,
+          );
+          return marked && { action, resource: 'users', recordId: id, ...marked };
         });
         if (staffTarget) return refuse(request, reply, 403, 'notAllowed');
         if (!change) return refuse(request, reply, 404, 'notFound');
-        if (suspend) await endSessions(db, id);
-        else await forgetUser(db, id);
+        if (action === 'reinstate') await forgetUser(db, id);
+        else await endSessions(db, id);
         return { id };
       },
     );
   }
-
-  api.post(
-    '/users/:id/end_sessions',
-    { preHandler: staffOnly, schema: { params: idParam, response: answers(done) } },
-    async (request, reply) => {
-      const { id } = request.params;
-      const change = await audited(db, staffOf(request), now(), async (trx) => {
-        const user = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('id', '=', id)
-          .executeTakeFirst();
-        return user ? { action: 'end_sessions', resource: 'users', recordId: id } : null;
-      });
-      if (!change) return refuse(request, reply, 404, 'notFound');
-      await endSessions(db, id);
-      return { id };
-    },
-  );
 }

@@ -54,11 +54,36 @@ export interface CodesTable {
   expires_at: Time;
   used: number;
   created_at: Time;
+  /** The client address that asked for it. */
+  asker?: string | null;
+  /** For "email": the hash of the session that asked, which the move keeps. */
+  session_hash?: string | null;
 }
 
 export interface CodeGuessesTable {
   id: Generated<number>;
   user_id: number;
+  created_at: Time;
+  /** The address the code was sent to. */
+  target?: string | null;
+  /** The client address that sent the guess. */
+  guesser?: string | null;
+}
+
+export interface CodeStrikesTable {
+  id: Generated<number>;
+  target: string;
+  wrong: number;
+}
+
+export interface EmailUndosTable {
+  id: Generated<number>;
+  user_id: number;
+  old_email: string;
+  new_email: string;
+  token_hash: string;
+  expires_at: Time;
+  used: number;
   created_at: Time;
 }
 
@@ -274,6 +299,8 @@ export interface Database {
   tokens: TokensTable;
   codes: CodesTable;
   code_guesses: CodeGuessesTable;
+  code_strikes: CodeStrikesTable;
+  email_undos: EmailUndosTable;
   categories: CategoriesTable;
   shops: ShopsTable;
   posts: PostsTable;

@@ -19,6 +19,8 @@ const en = {
   invalidValue: (p: Params) => `The ${p.field} is not valid`,
   passwordMismatch: 'The two passwords do not match',
   notPicture: 'The picture must be a JPEG, PNG or WebP image',
+  animatedPicture: 'Animated pictures are not accepted; choose a still picture',
+  picturesBusy: 'Too many pictures are being processed; please save again in a moment',
   pictureRequired: 'Please choose a picture',
   pictureTooLarge: (p: Params) => `The picture must be at most ${p.max} MB`,
   registered: (p: Params) =>
@@ -65,7 +67,21 @@ const en = {
   tooManyContacts: 'You have sent many messages to us, please try again later',
   tooManyMessages: 'You are sending messages too fast, please wait a minute',
   tooManyUploads: 'You have uploaded many pictures, please try again later',
-  codeLocked: 'Too many wrong codes for this account, please try again in an hour',
+  codeLocked: 'Too many wrong codes from your network, please try again later',
+  codeAddressLocked:
+    'Too many wrong codes were tried for this address today, please try again tomorrow',
+  codeAddressBlocked:
+    'Too many wrong codes were tried for this address. Sign in with your password or Google to start afresh, or write to us through "Contact us"',
+  movePasswordNeeded: 'Enter your current password to change your e-mail address',
+  moveWrongPassword: 'The password is wrong; your e-mail address was not changed',
+  moveCodeSent: (p: Params) =>
+    `To change your e-mail address, enter the code we sent to ${p.email} in place of the password`,
+  moveWrongCode: 'The code is wrong or has expired; your e-mail address was not changed',
+  emailUndone:
+    'Your account is back at this address and every session has ended. Use "Forgot password" to set a new password',
+  emailUndoGone: 'This link has expired or was already used',
+  emailUndoAsk:
+    'Your Tarsevo account was moved to another address. If this was not you, bring it back to this address: every session ends, and you then set a new password with "Forgot password"',
   tooManyCodes:
     'We have already sent several codes to this address, please check your mail or try again later',
   devAccountRefused:
@@ -113,6 +129,8 @@ const ar: Record<MessageKey, Text> = {
   invalidValue: (p) => `قيمة ${p.field} غير صالحة`,
   passwordMismatch: 'كلمتا المرور غير متطابقتين',
   notPicture: 'يجب أن تكون الصورة بصيغة JPEG أو PNG أو WebP',
+  animatedPicture: 'الصور المتحركة غير مقبولة؛ اختر صورة ثابتة',
+  picturesBusy: 'تتم معالجة صور كثيرة الآن؛ يرجى الحفظ مرة أخرى بعد قليل',
   pictureRequired: 'يرجى اختيار صورة',
   pictureTooLarge: (p) => `يجب ألا يزيد حجم الصورة عن ${p.max} ميغابايت`,
   registered: (p) => `تم إنشاء حسابك. أرسلنا رمز تفعيل من 4 أرقام إلى ${p.email}`,
@@ -157,7 +175,20 @@ const ar: Record<MessageKey, Text> = {
   tooManyContacts: 'أرسلت إلينا رسائل كثيرة، يرجى المحاولة لاحقاً',
   tooManyMessages: 'ترسل الرسائل بسرعة كبيرة، يرجى الانتظار دقيقة',
   tooManyUploads: 'رفعت صوراً كثيرة، يرجى المحاولة لاحقاً',
-  codeLocked: 'رموز خاطئة كثيرة لهذا الحساب، يرجى المحاولة بعد ساعة',
+  codeLocked: 'رموز خاطئة كثيرة من شبكتك، يرجى المحاولة لاحقاً',
+  codeAddressLocked: 'جُرّبت رموز خاطئة كثيرة لهذا العنوان اليوم، يرجى المحاولة غداً',
+  codeAddressBlocked:
+    'جُرّبت رموز خاطئة كثيرة لهذا العنوان. سجّل الدخول بكلمة المرور أو بـ Google للبدء من جديد، أو راسلنا عبر "اتصل بنا"',
+  movePasswordNeeded: 'أدخل كلمة المرور الحالية لتغيير بريدك الإلكتروني',
+  moveWrongPassword: 'كلمة المرور غير صحيحة؛ لم يتغير بريدك الإلكتروني',
+  moveCodeSent: (p) =>
+    `لتغيير بريدك الإلكتروني أدخل الرمز الذي أرسلناه إلى ${p.email} مكان كلمة المرور`,
+  moveWrongCode: 'الرمز غير صحيح أو منتهي الصلاحية؛ لم يتغير بريدك الإلكتروني',
+  emailUndone:
+    'عاد حسابك إلى هذا العنوان وانتهت كل الجلسات. استخدم "نسيت كلمة المرور" لتعيين كلمة مرور جديدة',
+  emailUndoGone: 'انتهت صلاحية هذا الرابط أو استُخدم من قبل',
+  emailUndoAsk:
+    'نُقل حسابك في ترسيفو إلى عنوان آخر. إن لم تفعل ذلك فأعده إلى هذا العنوان: تنتهي كل الجلسات، ثم تعيّن كلمة مرور جديدة من "نسيت كلمة المرور"',
   tooManyCodes: 'أرسلنا عدة رموز إلى هذا العنوان، يرجى التحقق من بريدك أو المحاولة لاحقاً',
   devAccountRefused:
     'هذا البريد الإلكتروني لحساب له كلمة مرور أو مرتبط بحساب Google؛ لا يمكن لتسجيل الدخول التجريبي استخدامه',

@@ -153,6 +153,36 @@ describe('Profile', () => {
     expect(backend.seen('POST /update_profile')).toHaveLength(0);
   });
 
+  it.each([
+    ['a new address asks for the password and sends it with the save', 'sara.b@example.com', true],
+    ['the same address, differently cased, is sent without asking', 'Sara@Example.com', false],
+  ])('%s', async (_case, address, asks) => {
+    const backend = createFakeBackend().answer('POST /update_profile', {
+      status: 400,
+      message: 'No',
+      data: {},
+    });
+    await openProfile({ ...user, user_phone: '0790000000' }, backend);
+    await typeInto('Email', address);
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await act(() => settle());
+    if (asks) {
+      expect(backend.seen('POST /update_profile')).toHaveLength(0);
+      const prompt = screen.getByTestId('password-prompt');
+      await fireEvent.changeText(within(prompt).getByPlaceholderText('Password'), 'my-secret');
+      await fireEvent.press(within(prompt).getByTestId('password-prompt-save'));
+      await act(() => settle());
+    } else {
+      expect(screen.queryByTestId('password-prompt')).toBeNull();
+    }
+    expect(backend.seen('POST /update_profile')[0]?.form).toEqual([
+      ['name', 'Sara'],
+      ['email', address],
+      ['phone', '0790000000'],
+      ...(asks ? [['password', 'my-secret']] : []),
+    ]);
+  });
+
   it('keeps Save off until the update has finished, whatever its outcome', async () => {
     const backend = createFakeBackend().hang('POST /update_profile');
     const { store } = await openProfile({ ...user, user_phone: '0790000000' }, backend);
