@@ -13,6 +13,7 @@ import { contentRoutes } from './contentRoutes';
 import { contactRoutes } from './contactRoutes';
 import { dashboardRoutes } from './dashboardRoutes';
 import { noticeRoutes } from './noticeRoutes';
+import { adminOperation } from './operations';
 import { pageRoutes } from './pageRoutes';
 import { pictureRoutes } from './pictures';
 import { reportRoutes } from './reportRoutes';
@@ -27,7 +28,9 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
       api.decorateRequest('staff', null);
       api.addHook('onRequest', identifyStaff);
       api.addHook('onRoute', (route) => {
-        route.schema = { tags: ['admin'], security: [{ bearer: [] }], ...route.schema };
+        const method = [route.method].flat()[0] ?? 'GET';
+        const path = route.url.replace(/^\/api\/admin\/v1/, '');
+        route.schema = { tags: ['admin'], ...adminOperation(method, path), ...route.schema };
         // Roles are checked before the input is read: a visitor is refused as one.
         if (!route.preHandler) return;
         route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
