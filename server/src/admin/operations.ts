@@ -27,7 +27,9 @@ export function adminOperation(
   if (verb && !action) {
     return { operationId: camel(['admin', verb[0], resource]), summary: `${verb[1]} ${words}` };
   }
-  const named = [resource, action, ...rest].filter((part) => part && !part.startsWith(':'));
+  const named = [resource, action, ...rest].filter(
+    (part): part is string => part !== undefined && !part.startsWith(':'),
+  );
   const what = action ? `${action.replace(/_/g, ' ')} one of ${words}` : words;
   return {
     operationId: camel(['admin', method.toLowerCase(), ...named]),
