@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 
 import { bearerToken, userForToken } from '../auth/tokens';
 import type { Db } from '../db/connect';
+import { documentGuard } from '../http/operations';
 import { pickLang } from '../i18n/lang';
 import { t, type MessageKey } from '../i18n/messages';
 import { staffForToken, type ConsoleRole, type Staff } from './sessions';
@@ -40,7 +41,7 @@ export async function identifyStaff(request: FastifyRequest): Promise<void> {
  * does not admit, an app user with an app token among them, is refused (403).
  */
 export function allow(...roles: ConsoleRole[]): preHandlerAsyncHookHandler {
-  return async (request, reply) => {
+  const guard: preHandlerAsyncHookHandler = async (request, reply) => {
     const staff = request.staff;
     if (staff && roles.includes(staff.role)) return;
     if (staff) return void (await refuse(request, reply, 403, 'notAllowed'));
@@ -51,6 +52,14 @@ export function allow(...roles: ConsoleRole[]): preHandlerAsyncHookHandler {
       : null;
     await refuse(request, reply, appUser ? 403 : 401, appUser ? 'notStaff' : 'signInFirst');
   };
+  documentGuard(guard, {
+    signIn: true,
+    refusals: {
+      401: 'No console session, or one that has ended.',
+      403: `An app token, or a role other than ${roles.join(', ')}.`,
+    },
+  });
+  return guard;
 }
 
 /**
@@ -60,7 +69,7 @@ export function allow(...roles: ConsoleRole[]): preHandlerAsyncHookHandler {
 export function ownRecord(
   shopOf: (db: Db, id: number) => Promise<number | undefined>,
 ): preHandlerAsyncHookHandler {
-  return async (request, reply) => {
+  const guard: preHandlerAsyncHookHandler = async (request, reply) => {
     const staff = request.staff;
     if (staff?.role !== 'owner') return;
     const id = Number((request.params as { id?: string }).id);
@@ -70,6 +79,8 @@ export function ownRecord(
     if (shop !== undefined && shop !== staff.shopId)
       await refuse(request, reply, 403, 'notAllowed');
   };
+  documentGuard(guard, { signIn: true, refusals: { 403: 'An owner asking for another shop.' } });
+  return guard;
 }
 
 export const everyone = allow('admin', 'moderator', 'owner');
