@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { consoleApi } from './console';
+import { consoleApi } from './consoleApi';
 import { demoAccounts, startHarness, type Harness } from './harness';
 
 let h: Harness;

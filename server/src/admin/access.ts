@@ -41,7 +41,7 @@ export async function identifyStaff(request: FastifyRequest): Promise<void> {
  * does not admit, an app user with an app token among them, is refused (403).
  */
 export function allow(...roles: ConsoleRole[]): preHandlerAsyncHookHandler {
-  const hook: preHandlerAsyncHookHandler = async (request, reply) => {
+  const guard: preHandlerAsyncHookHandler = async (request, reply) => {
     const staff = request.staff;
     if (staff && roles.includes(staff.role)) return;
     if (staff) return void (await refuse(request, reply, 403, 'notAllowed'));
@@ -52,11 +52,14 @@ export function allow(...roles: ConsoleRole[]): preHandlerAsyncHookHandler {
       : null;
     await refuse(request, reply, appUser ? 403 : 401, appUser ? 'notStaff' : 'signInFirst');
   };
-  documentGuard(hook, {
+  documentGuard(guard, {
     signIn: true,
-    refusals: { 401: 'No staff token, or one that has ended.', 403: 'Not for this role.' },
+    refusals: {
+      401: 'No console session, or one that has ended.',
+      403: `An app token, or a role other than ${roles.join(', ')}.`,
+    },
   });
-  return hook;
+  return guard;
 }
 
 /**
@@ -66,7 +69,7 @@ export function allow(...roles: ConsoleRole[]): preHandlerAsyncHookHandler {
 export function ownRecord(
   shopOf: (db: Db, id: number) => Promise<number | undefined>,
 ): preHandlerAsyncHookHandler {
-  return async (request, reply) => {
+  const guard: preHandlerAsyncHookHandler = async (request, reply) => {
     const staff = request.staff;
     if (staff?.role !== 'owner') return;
     const id = Number((request.params as { id?: string }).id);
@@ -76,6 +79,8 @@ export function ownRecord(
     if (shop !== undefined && shop !== staff.shopId)
       await refuse(request, reply, 403, 'notAllowed');
   };
+  documentGuard(guard, { signIn: true, refusals: { 403: 'An owner asking for another shop.' } });
+  return guard;
 }
 
 export const everyone = allow('admin', 'moderator', 'owner');

@@ -28,7 +28,12 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
     '/audit_log',
     {
       preHandler: adminOnly,
-      schema: { querystring: listQuery, response: answers(z.array(auditRecord)) },
+      schema: {
+        operationId: 'adminListAudit',
+        summary: 'Lists the audit log, newest first',
+        querystring: listQuery,
+        response: answers(z.array(auditRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, auditList);
@@ -44,7 +49,15 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
   );
   api.get(
     '/audit_log/:id',
-    { preHandler: adminOnly, schema: { params: idParam, response: answers(auditRecord) } },
+    {
+      preHandler: adminOnly,
+      schema: {
+        operationId: 'adminGetAudit',
+        summary: 'One audit log entry',
+        params: idParam,
+        response: answers(auditRecord),
+      },
+    },
     async (request, reply) => {
       const row = await db
         .selectFrom('audit_log')

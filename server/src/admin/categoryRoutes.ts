@@ -46,7 +46,12 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
     {
       // Public in the app already; an owner's shop form names its category.
       preHandler: everyone,
-      schema: { querystring: listQuery, response: answers(z.array(categoryRecord)) },
+      schema: {
+        operationId: 'adminListCategories',
+        summary: 'Lists the categories',
+        querystring: listQuery,
+        response: answers(z.array(categoryRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, categoryList);
@@ -67,7 +72,15 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
   );
   api.get(
     '/categories/:id',
-    { preHandler: everyone, schema: { params: idParam, response: answers(categoryRecord) } },
+    {
+      preHandler: everyone,
+      schema: {
+        operationId: 'adminGetCategory',
+        summary: 'One category',
+        params: idParam,
+        response: answers(categoryRecord),
+      },
+    },
     async (request, reply) => {
       const row = await categoryById(db, request.params.id);
       return row ? toCategory(request, row) : refuse(request, reply, 404, 'notFound');
@@ -75,7 +88,15 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
   );
   api.post(
     '/categories',
-    { preHandler: adminOnly, schema: { body: categoryInput, response: answers(categoryRecord) } },
+    {
+      preHandler: adminOnly,
+      schema: {
+        operationId: 'adminCreateCategory',
+        summary: 'Creates a category',
+        body: categoryInput,
+        response: answers(categoryRecord),
+      },
+    },
     async (request) => {
       const body = request.body;
       const change = await audited(db, staffOf(request), now(), async (trx) => {
@@ -107,7 +128,13 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
     '/categories/:id',
     {
       preHandler: adminOnly,
-      schema: { params: idParam, body: categoryInput, response: answers(categoryRecord) },
+      schema: {
+        operationId: 'adminUpdateCategory',
+        summary: 'Edits a category: names, picture, order',
+        params: idParam,
+        body: categoryInput,
+        response: answers(categoryRecord),
+      },
     },
     async (request, reply) => {
       const { id } = request.params;
@@ -138,7 +165,15 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
   );
   api.delete(
     '/categories/:id',
-    { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
+    {
+      preHandler: adminOnly,
+      schema: {
+        operationId: 'adminDeleteCategory',
+        summary: 'Deletes a category that has no shops',
+        params: idParam,
+        response: answers(done),
+      },
+    },
     async (request, reply) => {
       const { id } = request.params;
       let inUse = false;

@@ -31,7 +31,12 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
     '/contact_messages',
     {
       preHandler: staffOnly,
-      schema: { querystring: listQuery, response: answers(z.array(contactRecord)) },
+      schema: {
+        operationId: 'adminListContactMessages',
+        summary: 'Lists the contact messages',
+        querystring: listQuery,
+        response: answers(z.array(contactRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, contactList);
@@ -49,7 +54,15 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
   );
   api.get(
     '/contact_messages/:id',
-    { preHandler: staffOnly, schema: { params: idParam, response: answers(contactRecord) } },
+    {
+      preHandler: staffOnly,
+      schema: {
+        operationId: 'adminGetContactMessage',
+        summary: 'One contact message',
+        params: idParam,
+        response: answers(contactRecord),
+      },
+    },
     async (request, reply) =>
       (await contactById(request.params.id)) ?? refuse(request, reply, 404, 'notFound'),
   );
@@ -57,7 +70,13 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
     '/contact_messages/:id',
     {
       preHandler: staffOnly,
-      schema: { params: idParam, body: contactInput, response: answers(contactRecord) },
+      schema: {
+        operationId: 'adminMarkContactMessage',
+        summary: 'Marks a contact message read or handled',
+        params: idParam,
+        body: contactInput,
+        response: answers(contactRecord),
+      },
     },
     async (request, reply) => {
       const { id } = request.params;
@@ -89,7 +108,13 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
     '/contact_messages/:id/reply',
     {
       preHandler: staffOnly,
-      schema: { params: idParam, body: replyInput, response: answers(contactRecord) },
+      schema: {
+        operationId: 'adminReplyContactMessage',
+        summary: 'Answers a contact message by e-mail',
+        params: idParam,
+        body: replyInput,
+        response: answers(contactRecord),
+      },
     },
     async (request, reply) => {
       const { id } = request.params;
@@ -125,7 +150,15 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
   );
   api.delete(
     '/contact_messages/:id',
-    { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
+    {
+      preHandler: adminOnly,
+      schema: {
+        operationId: 'adminDeleteContactMessage',
+        summary: 'Deletes a contact message',
+        params: idParam,
+        response: answers(done),
+      },
+    },
     async (request, reply) => {
       const { id } = request.params;
       const change = await audited(db, staffOf(request), now(), async (trx) => {

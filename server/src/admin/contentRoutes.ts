@@ -9,7 +9,7 @@ import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { closeReports } from './moderation';
 import { removeReplaced } from './pictures';
-import { visibilityRoutes } from './visibility';
+import { nouns, title, visibilityRoutes } from './visibility';
 import {
   answers,
   commentRecord,
@@ -110,7 +110,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     '/posts',
     {
       preHandler: everyone,
-      schema: { querystring: listQuery, response: answers(z.array(postRecord)) },
+      schema: {
+        operationId: 'adminListPosts',
+        summary: 'Lists posts and offers',
+        querystring: listQuery,
+        response: answers(z.array(postRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, spec('posts', postFilters));
@@ -146,7 +151,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     '/posts/:id',
     {
       preHandler: [everyone, ownPost],
-      schema: { params: idParam, response: answers(postRecord) },
+      schema: {
+        operationId: 'adminGetPost',
+        summary: 'One post or offer',
+        params: idParam,
+        response: answers(postRecord),
+      },
     },
     async (request, reply) => {
       const row = await postById(db, request.params.id);
@@ -159,7 +169,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     '/posts',
     {
       preHandler: allow('admin', 'owner'),
-      schema: { body: postInput, response: answers(postRecord) },
+      schema: {
+        operationId: 'adminCreatePost',
+        summary: 'Creates a post or offer of a shop',
+        body: postInput,
+        response: answers(postRecord),
+      },
     },
     async (request, reply) => {
       const { shop_id: named, ...fields } = request.body;
@@ -193,7 +208,13 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     '/posts/:id',
     {
       preHandler: [allow('admin', 'owner'), ownPost],
-      schema: { params: idParam, body: postInput, response: answers(postRecord) },
+      schema: {
+        operationId: 'adminUpdatePost',
+        summary: 'Edits a post or offer',
+        params: idParam,
+        body: postInput,
+        response: answers(postRecord),
+      },
     },
     async (request, reply) => {
       const { id } = request.params;
@@ -227,7 +248,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     '/comments',
     {
       preHandler: staffOnly,
-      schema: { querystring: listQuery, response: answers(z.array(commentRecord)) },
+      schema: {
+        operationId: 'adminListComments',
+        summary: 'Lists comments',
+        querystring: listQuery,
+        response: answers(z.array(commentRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, spec('comments', commentFilters));
@@ -249,7 +275,15 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   );
   api.get(
     '/comments/:id',
-    { preHandler: staffOnly, schema: { params: idParam, response: answers(commentRecord) } },
+    {
+      preHandler: staffOnly,
+      schema: {
+        operationId: 'adminGetComment',
+        summary: 'One comment',
+        params: idParam,
+        response: answers(commentRecord),
+      },
+    },
     async (request, reply) =>
       (await commentRows(db).where('comments.id', '=', request.params.id).executeTakeFirst()) ??
       refuse(request, reply, 404, 'notFound'),
@@ -258,7 +292,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     '/reviews',
     {
       preHandler: staffOrOwner,
-      schema: { querystring: listQuery, response: answers(z.array(reviewRecord)) },
+      schema: {
+        operationId: 'adminListReviews',
+        summary: 'Lists ratings',
+        querystring: listQuery,
+        response: answers(z.array(reviewRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, spec('reviews', byShopOrAuthor));
@@ -280,7 +319,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     '/reviews/:id',
     {
       preHandler: [staffOrOwner, ownReview],
-      schema: { params: idParam, response: answers(reviewRecord) },
+      schema: {
+        operationId: 'adminGetReview',
+        summary: 'One rating',
+        params: idParam,
+        response: answers(reviewRecord),
+      },
     },
     async (request, reply) => {
       const row = await reviewRows(db)
@@ -307,7 +351,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       `/${resource}/:id`,
       {
         preHandler: resource === 'posts' ? [everyone, ownPost] : staffOnly,
-        schema: { params: idParam, response: answers(done) },
+        schema: {
+          operationId: `adminDelete${title(kind)}`,
+          summary: `Deletes a ${nouns[kind]}`,
+          params: idParam,
+          response: answers(done),
+        },
       },
       async (request, reply) => {
         const { id } = request.params;

@@ -12,7 +12,14 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/dashboard',
-    { preHandler: staffOnly, schema: { response: answers(dashboardRecord) } },
+    {
+      preHandler: staffOnly,
+      schema: {
+        operationId: 'adminDashboard',
+        summary: 'The counts of the console first page',
+        response: answers(dashboardRecord),
+      },
+    },
     async () => {
       const since = new Date(now().getTime() - week).toISOString();
       const count = (q: { executeTakeFirst(): Promise<{ n: number | string } | undefined> }) =>

@@ -26,7 +26,12 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
     '/notifications',
     {
       preHandler: adminOnly,
-      schema: { querystring: listQuery, response: answers(z.array(noticeRecord)) },
+      schema: {
+        operationId: 'adminListNotifications',
+        summary: 'Lists the notifications staff sent',
+        querystring: listQuery,
+        response: answers(z.array(noticeRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, noticeList);
@@ -38,7 +43,15 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
   );
   api.get(
     '/notifications/:id',
-    { preHandler: adminOnly, schema: { params: idParam, response: answers(noticeRecord) } },
+    {
+      preHandler: adminOnly,
+      schema: {
+        operationId: 'adminGetNotification',
+        summary: 'One notification staff sent',
+        params: idParam,
+        response: answers(noticeRecord),
+      },
+    },
     async (request, reply) =>
       (await db
         .selectFrom('notices')
@@ -48,7 +61,15 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
   );
   api.post(
     '/notifications',
-    { preHandler: adminOnly, schema: { body: noticeInput, response: answers(noticeRecord) } },
+    {
+      preHandler: adminOnly,
+      schema: {
+        operationId: 'adminSendNotification',
+        summary: 'Sends a notification to everyone or to one user',
+        body: noticeInput,
+        response: answers(noticeRecord),
+      },
+    },
     async (request, reply) => {
       const { user_id: userId = null, ...text } = request.body;
       const staff = staffOf(request);

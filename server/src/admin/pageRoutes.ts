@@ -23,7 +23,12 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     '/pages',
     {
       preHandler: adminOnly,
-      schema: { querystring: listQuery, response: answers(z.array(pageRecord)) },
+      schema: {
+        operationId: 'adminListPages',
+        summary: 'Lists the static pages',
+        querystring: listQuery,
+        response: answers(z.array(pageRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, pageList);
@@ -40,7 +45,15 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     db.selectFrom('pages').selectAll().where('id', '=', id).executeTakeFirst();
   api.get(
     '/pages/:id',
-    { preHandler: adminOnly, schema: { params: idParam, response: answers(pageRecord) } },
+    {
+      preHandler: adminOnly,
+      schema: {
+        operationId: 'adminGetPage',
+        summary: 'One static page in both languages',
+        params: idParam,
+        response: answers(pageRecord),
+      },
+    },
     async (request, reply) =>
       (await pageById(request.params.id)) ?? refuse(request, reply, 404, 'notFound'),
   );
@@ -48,7 +61,13 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     '/pages/:id',
     {
       preHandler: adminOnly,
-      schema: { params: idParam, body: pageInput, response: answers(pageRecord) },
+      schema: {
+        operationId: 'adminUpdatePage',
+        summary: 'Edits a static page',
+        params: idParam,
+        body: pageInput,
+        response: answers(pageRecord),
+      },
     },
     async (request, reply) => {
       const { id } = request.params;

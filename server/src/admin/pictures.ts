@@ -35,7 +35,14 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   // Pictures go through the app's uploads' re-encoding; the record then names the file.
   api.post(
     '/uploads',
-    { preHandler: [everyone, ...limits.upload], schema: { response: answers(uploadReply) } },
+    {
+      preHandler: [everyone, ...limits.upload],
+      schema: {
+        operationId: 'adminUpload',
+        summary: 'Stores a picture, re-encoded, for a record to name',
+        response: answers(uploadReply),
+      },
+    },
     async (request, reply) => {
       const form = await readForm(request);
       if (!form.image) {

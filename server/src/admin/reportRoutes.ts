@@ -17,6 +17,13 @@ import {
   setHidden,
 } from './moderation';
 import { answers, done, reportGroup, reportKind, reportParam } from './schemas';
+import { title } from './visibility';
+
+const reportActions = {
+  hide: 'Hides what the reports name (suspends a reported user) and closes them',
+  suspend: 'Suspends the author of what the reports name and closes them',
+  dismiss: 'Closes the reports as within the rules; shows again what the word filter held',
+};
 
 const reportFilters = { kind: reportKind.optional() };
 // Groups are ordered by their newest report or by how many there are, both read from
@@ -182,7 +189,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     '/reports',
     {
       preHandler: staffOnly,
-      schema: { querystring: listQuery, response: answers(z.array(reportGroup)) },
+      schema: {
+        operationId: 'adminListReports',
+        summary: 'Lists the open reports, grouped by what they report',
+        querystring: listQuery,
+        response: answers(z.array(reportGroup)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, reportList);
@@ -217,7 +229,15 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/reports/:id',
-    { preHandler: staffOnly, schema: { params: reportParam, response: answers(reportGroup) } },
+    {
+      preHandler: staffOnly,
+      schema: {
+        operationId: 'adminGetReport',
+        summary: 'The reports of one target',
+        params: reportParam,
+        response: answers(reportGroup),
+      },
+    },
     async (request, reply) => {
       const target = parseTarget(request.params.id);
       if (!target) return refuse(request, reply, 404, 'notFound');
@@ -227,11 +247,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Each action settles every open report of its target and tells the reporters.
-  const actions = ['hide', 'suspend', 'dismiss'] as const;
-  for (const action of actions) {
+  for (const action of ['hide', 'suspend', 'dismiss'] as const) {
     api.post(
       `/reports/:id/${action}`,
-      { preHandler: staffOnly, schema: { params: reportParam, response: answers(done) } },
+      {
+        preHandler: staffOnly,
+        schema: {
+          operationId: `adminReport${title(action)}`,
+          summary: reportActions[action],
+          params: reportParam,
+          response: answers(done),
+        },
+      },
       async (request, reply) => {
         const target = parseTarget(request.params.id);
         if (!target) return refuse(request, reply, 404, 'notFound');

@@ -3,6 +3,7 @@ import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 
 import { isDatabaseBusy } from '../db/postgres';
 import { Refusal } from '../http/errors';
+import { area } from '../http/operations';
 import { pickLang } from '../i18n/lang';
 import { fieldErrors } from '../http/validate';
 import { t } from '../i18n/messages';
@@ -13,7 +14,6 @@ import { contentRoutes } from './contentRoutes';
 import { contactRoutes } from './contactRoutes';
 import { dashboardRoutes } from './dashboardRoutes';
 import { noticeRoutes } from './noticeRoutes';
-import { adminOperation } from './operations';
 import { pageRoutes } from './pageRoutes';
 import { pictureRoutes } from './pictures';
 import { reportRoutes } from './reportRoutes';
@@ -27,11 +27,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     async (api) => {
       api.decorateRequest('staff', null);
       api.addHook('onRequest', identifyStaff);
+      // Roles are checked before the input is read: a visitor is refused as one.
       api.addHook('onRoute', (route) => {
-        const method = [route.method].flat()[0] ?? 'GET';
-        const path = route.url.replace(/^\/api\/admin\/v1/, '');
-        route.schema = { tags: ['admin'], ...adminOperation(method, path), ...route.schema };
-        // Roles are checked before the input is read: a visitor is refused as one.
         if (!route.preHandler) return;
         route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
         delete route.preHandler;
@@ -73,18 +70,24 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         request.log.error({ err: error, url: request.url.split('?')[0] }, 'console request failed');
         return reply.code(500).send({ message: t(lang, 'serverError') });
       });
-      await api.register(sessionRoutes);
-      await api.register(pictureRoutes);
-      await api.register(categoryRoutes);
-      await api.register(shopRoutes);
-      await api.register(userRoutes);
-      await api.register(contentRoutes);
-      await api.register(reportRoutes);
-      await api.register(pageRoutes);
-      await api.register(contactRoutes);
-      await api.register(noticeRoutes);
-      await api.register(dashboardRoutes);
-      await api.register(auditRoutes);
+      await api.register(
+        area(
+          'admin',
+          'The operator console: staff roles, moderation, the audit log, an owner’s own shop',
+          sessionRoutes,
+          pictureRoutes,
+          categoryRoutes,
+          shopRoutes,
+          userRoutes,
+          contentRoutes,
+          reportRoutes,
+          pageRoutes,
+          contactRoutes,
+          noticeRoutes,
+          dashboardRoutes,
+          auditRoutes,
+        ),
+      );
     },
     { prefix: '/api/admin/v1' },
   );

@@ -42,7 +42,12 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     '/login',
     {
       preHandler: limits.auth,
-      schema: { security: [], body: loginBody, response: answers(loginReply) },
+      schema: {
+        operationId: 'adminLogin',
+        summary: 'Opens a console session with an e-mail and password',
+        body: loginBody,
+        response: answers(loginReply),
+      },
     },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
@@ -62,7 +67,12 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     '/login/google',
     {
       preHandler: limits.auth,
-      schema: { security: [], body: googleLoginBody, response: answers(loginReply) },
+      schema: {
+        operationId: 'adminLoginGoogle',
+        summary: 'Opens a console session with a Google ID token',
+        body: googleLoginBody,
+        response: answers(loginReply),
+      },
     },
     async (request, reply) => {
       const found = await verifier.verify(request.body.idToken);
@@ -84,7 +94,14 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/logout',
-    { preHandler: everyone, schema: { response: answers(done) } },
+    {
+      preHandler: everyone,
+      schema: {
+        operationId: 'adminLogout',
+        summary: 'Ends this console session',
+        response: answers(done),
+      },
+    },
     async (request) => {
       const token = bearerToken(request.headers.authorization);
       if (token) await endStaffSession(db, token);
@@ -94,7 +111,14 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/me',
-    { preHandler: everyone, schema: { response: answers(meReply) } },
+    {
+      preHandler: everyone,
+      schema: {
+        operationId: 'adminMe',
+        summary: 'Who this console session is',
+        response: answers(meReply),
+      },
+    },
     async (request) => identity(staffOf(request)),
   );
 }

@@ -129,7 +129,12 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
     '/shops',
     {
       preHandler: everyone,
-      schema: { querystring: listQuery, response: answers(z.array(shopRecord)) },
+      schema: {
+        operationId: 'adminListShops',
+        summary: 'Lists shops',
+        querystring: listQuery,
+        response: answers(z.array(shopRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, shopList);
@@ -160,7 +165,12 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
     '/shops/:id',
     {
       preHandler: [everyone, ownShop],
-      schema: { params: idParam, response: answers(shopRecord) },
+      schema: {
+        operationId: 'adminGetShop',
+        summary: 'One shop with every field',
+        params: idParam,
+        response: answers(shopRecord),
+      },
     },
     async (request, reply) => {
       const row = await shopById(db, request.params.id);
@@ -189,7 +199,15 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/shops',
-    { preHandler: adminOnly, schema: { body: shopInput, response: answers(shopRecord) } },
+    {
+      preHandler: adminOnly,
+      schema: {
+        operationId: 'adminCreateShop',
+        summary: 'Creates a shop and makes its owner one',
+        body: shopInput,
+        response: answers(shopRecord),
+      },
+    },
     async (request, reply) => {
       const { owner_email: email, ...fields } = request.body;
       let refusal: 'noSuchEmail' | 'ownerHasShop' | null = null;
@@ -224,6 +242,8 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: [allow('admin', 'owner'), ownShop],
       schema: {
+        operationId: 'adminUpdateShop',
+        summary: 'Edits a shop',
         params: idParam,
         body: shopUpdate,
         response: answers(shopRecord),
@@ -281,7 +301,15 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
 
   api.delete(
     '/shops/:id',
-    { preHandler: adminOnly, schema: { params: idParam, response: answers(done) } },
+    {
+      preHandler: adminOnly,
+      schema: {
+        operationId: 'adminDeleteShop',
+        summary: 'Deletes a shop',
+        params: idParam,
+        response: answers(done),
+      },
+    },
     async (request, reply) => {
       const { id } = request.params;
       const change = await audited(db, staffOf(request), now(), async (trx) => {

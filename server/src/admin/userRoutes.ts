@@ -25,6 +25,12 @@ const userList: ListSpec<typeof userFilters> = {
   filters: userFilters,
 };
 
+const userActions = {
+  suspend: ['adminSuspendUser', 'Suspends a user: every session ends, sign-in is refused'],
+  reinstate: ['adminReinstateUser', 'Lifts a suspension'],
+  end_sessions: ['adminEndUserSessions', 'Ends every session of a user, the app and the console'],
+} as const;
+
 const columns = [
   'id',
   'name',
@@ -49,7 +55,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/users',
     {
       preHandler: staffOnly,
-      schema: { querystring: listQuery, response: answers(z.array(userRecord)) },
+      schema: {
+        operationId: 'adminListUsers',
+        summary: 'Lists users',
+        querystring: listQuery,
+        response: answers(z.array(userRecord)),
+      },
     },
     async (request, reply) => {
       const list = readList(request.query, userList);
@@ -81,7 +92,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/users/:id',
-    { preHandler: staffOnly, schema: { params: idParam, response: answers(userDetail) } },
+    {
+      preHandler: staffOnly,
+      schema: {
+        operationId: 'adminGetUser',
+        summary: 'One user with his shop and counts',
+        params: idParam,
+        response: answers(userDetail),
+      },
+    },
     async (request, reply) => {
       const { id } = request.params;
       const user = await userRow(db, id);
@@ -138,7 +157,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/users/:id',
     {
       preHandler: adminOnly,
-      schema: { params: idParam, body: userInput, response: answers(userRecord) },
+      schema: {
+        operationId: 'adminUpdateUser',
+        summary: 'Edits a user: name, phone, type, staff role',
+        params: idParam,
+        body: userInput,
+        response: answers(userRecord),
+      },
     },
     async (request, reply) => {
       const { id } = request.params;
@@ -183,7 +208,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   for (const action of ['suspend', 'reinstate', 'end_sessions'] as const) {
     api.post(
       `/users/:id/${action}`,
-      { preHandler: staffOnly, schema: { params: idParam, response: answers(done) } },
+      {
+        preHandler: staffOnly,
+        schema: {
+          operationId: userActions[action][0],
+          summary: userActions[action][1],
+          params: idParam,
+          response: answers(done),
+        },
+      },
       async (request, reply) => {
         const { id } = request.params;
         const staff = staffOf(request);

@@ -6,6 +6,18 @@ import { audited } from './audit';
 import { closeReports, setHidden, type HideableKind } from './moderation';
 import { answers, done, idParam } from './schemas';
 
+/** How the API document names each kind. */
+export const nouns: Record<HideableKind, string> = {
+  category: 'category',
+  shop: 'shop',
+  post: 'post or offer',
+  comment: 'comment',
+  review: 'rating',
+  message: 'message',
+};
+
+export const title = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+
 /**
  * `POST /<resource>/:id/hide` and `/show`. Hiding what was reported settles its open reports,
  * as the reports queue's hide does.
@@ -24,7 +36,18 @@ export function visibilityRoutes(
   ] as const) {
     api.post(
       `/${resource}/:id/${action}`,
-      { preHandler: guard, schema: { params: idParam, response: answers(done) } },
+      {
+        preHandler: guard,
+        schema: {
+          operationId: `admin${action === 'hide' ? 'Hide' : 'Show'}${title(kind)}`,
+          summary:
+            action === 'hide'
+              ? `Hides a ${nouns[kind]} from the app`
+              : `Shows a hidden or held ${nouns[kind]} again`,
+          params: idParam,
+          response: answers(done),
+        },
+      },
       async (request, reply) => {
         const { id } = request.params;
         const staff = staffOf(request);
