@@ -54,10 +54,7 @@ export function allow(...roles: ConsoleRole[]): preHandlerAsyncHookHandler {
   };
   documentGuard(guard, {
     signIn: true,
-    refusals: {
-      401: 'No console session, or one that has ended.',
-      403: `An app token, or a role other than ${roles.join(', ')}.`,
-    },
+    refusals: { 401: 'No console session.', 403: `Only for: ${roles.join(', ')}.` },
   });
   return guard;
 }
@@ -69,7 +66,7 @@ export function allow(...roles: ConsoleRole[]): preHandlerAsyncHookHandler {
 export function ownRecord(
   shopOf: (db: Db, id: number) => Promise<number | undefined>,
 ): preHandlerAsyncHookHandler {
-  const guard: preHandlerAsyncHookHandler = async (request, reply) => {
+  return async (request, reply) => {
     const staff = request.staff;
     if (staff?.role !== 'owner') return;
     const id = Number((request.params as { id?: string }).id);
@@ -79,8 +76,6 @@ export function ownRecord(
     if (shop !== undefined && shop !== staff.shopId)
       await refuse(request, reply, 403, 'notAllowed');
   };
-  documentGuard(guard, { signIn: true, refusals: { 403: 'An owner asking for another shop.' } });
-  return guard;
 }
 
 export const everyone = allow('admin', 'moderator', 'owner');

@@ -30,7 +30,7 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
       preHandler: adminOnly,
       schema: {
         operationId: 'adminListAudit',
-        summary: 'Lists the audit log, newest first',
+        summary: 'Lists the console audit log',
         querystring: listQuery,
         response: answers(z.array(auditRecord)),
       },
@@ -53,7 +53,7 @@ export async function auditRoutes(app: FastifyInstance): Promise<void> {
       preHandler: adminOnly,
       schema: {
         operationId: 'adminGetAudit',
-        summary: 'One audit log entry',
+        summary: 'One entry of the audit log',
         params: idParam,
         response: answers(auditRecord),
       },

@@ -130,7 +130,7 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
       preHandler: adminOnly,
       schema: {
         operationId: 'adminUpdateCategory',
-        summary: 'Edits a category: names, picture, order',
+        summary: 'Changes a category',
         params: idParam,
         body: categoryInput,
         response: answers(categoryRecord),
@@ -169,7 +169,7 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
       preHandler: adminOnly,
       schema: {
         operationId: 'adminDeleteCategory',
-        summary: 'Deletes a category that has no shops',
+        summary: 'Deletes a category',
         params: idParam,
         response: answers(done),
       },

@@ -71,8 +71,8 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: staffOnly,
       schema: {
-        operationId: 'adminMarkContactMessage',
-        summary: 'Marks a contact message read or handled',
+        operationId: 'adminUpdateContactMessage',
+        summary: 'Changes a contact message (its state)',
         params: idParam,
         body: contactInput,
         response: answers(contactRecord),

@@ -9,7 +9,7 @@ import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { closeReports } from './moderation';
 import { removeReplaced } from './pictures';
-import { nouns, title, visibilityRoutes } from './visibility';
+import { visibilityRoutes } from './visibility';
 import {
   answers,
   commentRecord,
@@ -171,7 +171,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       preHandler: allow('admin', 'owner'),
       schema: {
         operationId: 'adminCreatePost',
-        summary: 'Creates a post or offer of a shop',
+        summary: 'Publishes a post or offer',
         body: postInput,
         response: answers(postRecord),
       },
@@ -210,7 +210,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       preHandler: [allow('admin', 'owner'), ownPost],
       schema: {
         operationId: 'adminUpdatePost',
-        summary: 'Edits a post or offer',
+        summary: 'Changes a post or offer',
         params: idParam,
         body: postInput,
         response: answers(postRecord),
@@ -250,7 +250,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       preHandler: staffOnly,
       schema: {
         operationId: 'adminListComments',
-        summary: 'Lists comments',
+        summary: 'Lists the comments',
         querystring: listQuery,
         response: answers(z.array(commentRecord)),
       },
@@ -294,7 +294,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       preHandler: staffOrOwner,
       schema: {
         operationId: 'adminListReviews',
-        summary: 'Lists ratings',
+        summary: 'Lists the ratings',
         querystring: listQuery,
         response: answers(z.array(reviewRecord)),
       },
@@ -352,8 +352,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       {
         preHandler: resource === 'posts' ? [everyone, ownPost] : staffOnly,
         schema: {
-          operationId: `adminDelete${title(kind)}`,
-          summary: `Deletes a ${nouns[kind]}`,
+          operationId: `adminDelete_${resource}`,
+          summary: `Deletes one of the ${resource}`,
           params: idParam,
           response: answers(done),
         },

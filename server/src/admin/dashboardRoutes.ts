@@ -16,7 +16,7 @@ export async function dashboardRoutes(app: FastifyInstance): Promise<void> {
       preHandler: staffOnly,
       schema: {
         operationId: 'adminDashboard',
-        summary: 'The counts of the console first page',
+        summary: 'The figures of the dashboard',
         response: answers(dashboardRecord),
       },
     },

@@ -27,8 +27,8 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: adminOnly,
       schema: {
-        operationId: 'adminListNotifications',
-        summary: 'Lists the notifications staff sent',
+        operationId: 'adminListNotices',
+        summary: 'Lists the notifications sent to all',
         querystring: listQuery,
         response: answers(z.array(noticeRecord)),
       },
@@ -46,8 +46,8 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: adminOnly,
       schema: {
-        operationId: 'adminGetNotification',
-        summary: 'One notification staff sent',
+        operationId: 'adminGetNotice',
+        summary: 'One notification sent to all',
         params: idParam,
         response: answers(noticeRecord),
       },
@@ -64,8 +64,8 @@ export async function noticeRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: adminOnly,
       schema: {
-        operationId: 'adminSendNotification',
-        summary: 'Sends a notification to everyone or to one user',
+        operationId: 'adminSendNotice',
+        summary: 'Sends a notification to all',
         body: noticeInput,
         response: answers(noticeRecord),
       },

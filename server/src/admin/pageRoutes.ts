@@ -25,7 +25,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       preHandler: adminOnly,
       schema: {
         operationId: 'adminListPages',
-        summary: 'Lists the static pages',
+        summary: 'Lists the pages',
         querystring: listQuery,
         response: answers(z.array(pageRecord)),
       },
@@ -49,7 +49,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       preHandler: adminOnly,
       schema: {
         operationId: 'adminGetPage',
-        summary: 'One static page in both languages',
+        summary: 'One page',
         params: idParam,
         response: answers(pageRecord),
       },
@@ -63,7 +63,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       preHandler: adminOnly,
       schema: {
         operationId: 'adminUpdatePage',
-        summary: 'Edits a static page',
+        summary: 'Changes a page',
         params: idParam,
         body: pageInput,
         response: answers(pageRecord),

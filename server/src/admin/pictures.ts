@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { readForm, removeUpload, savePicture } from '../http/uploads';
 import { baseUrl, uploadUrl } from '../http/urls';
 import type { PictureStorage } from '../storage/storage';
@@ -39,7 +39,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
       preHandler: [everyone, ...limits.upload],
       schema: {
         operationId: 'adminUpload',
-        summary: 'Stores a picture, re-encoded, for a record to name',
+        summary: 'Stores a picture for a record',
         response: answers(uploadReply),
       },
     },

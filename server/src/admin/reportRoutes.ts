@@ -17,7 +17,6 @@ import {
   setHidden,
 } from './moderation';
 import { answers, done, reportGroup, reportKind, reportParam } from './schemas';
-import { title } from './visibility';
 
 const reportActions = {
   hide: 'Hides what the reports name (suspends a reported user) and closes them',
@@ -253,7 +252,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       {
         preHandler: staffOnly,
         schema: {
-          operationId: `adminReport${title(action)}`,
+          operationId: `adminReport_${action}`,
           summary: reportActions[action],
           params: reportParam,
           response: answers(done),

@@ -5,7 +5,7 @@ import { userByEmail } from '../account/users';
 import { verifyPassword, hashPassword } from '../auth/passwords';
 import { bearerToken } from '../auth/tokens';
 import type { User } from '../db/schema';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { everyone, refuse, staffOf } from './access';
 import { answers, done, googleLoginBody, loginBody, loginReply, meReply } from './schemas';
 import { consoleRole, endStaffSession, issueStaffToken, type Staff } from './sessions';
@@ -44,7 +44,8 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       preHandler: limits.auth,
       schema: {
         operationId: 'adminLogin',
-        summary: 'Opens a console session with an e-mail and password',
+        summary: 'Opens a console session with e-mail and password',
+        security: [],
         body: loginBody,
         response: answers(loginReply),
       },
@@ -70,6 +71,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         operationId: 'adminLoginGoogle',
         summary: 'Opens a console session with a Google ID token',
+        security: [],
         body: googleLoginBody,
         response: answers(loginReply),
       },
@@ -98,7 +100,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       preHandler: everyone,
       schema: {
         operationId: 'adminLogout',
-        summary: 'Ends this console session',
+        summary: 'Ends the console session',
         response: answers(done),
       },
     },
@@ -113,11 +115,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     '/me',
     {
       preHandler: everyone,
-      schema: {
-        operationId: 'adminMe',
-        summary: 'Who this console session is',
-        response: answers(meReply),
-      },
+      schema: { operationId: 'adminMe', summary: 'Who the session is', response: answers(meReply) },
     },
     async (request) => identity(staffOf(request)),
   );

@@ -131,7 +131,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
       preHandler: everyone,
       schema: {
         operationId: 'adminListShops',
-        summary: 'Lists shops',
+        summary: 'Lists the shops',
         querystring: listQuery,
         response: answers(z.array(shopRecord)),
       },
@@ -167,7 +167,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
       preHandler: [everyone, ownShop],
       schema: {
         operationId: 'adminGetShop',
-        summary: 'One shop with every field',
+        summary: 'One shop',
         params: idParam,
         response: answers(shopRecord),
       },
@@ -203,7 +203,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
       preHandler: adminOnly,
       schema: {
         operationId: 'adminCreateShop',
-        summary: 'Creates a shop and makes its owner one',
+        summary: 'Creates a shop',
         body: shopInput,
         response: answers(shopRecord),
       },
@@ -243,7 +243,7 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
       preHandler: [allow('admin', 'owner'), ownShop],
       schema: {
         operationId: 'adminUpdateShop',
-        summary: 'Edits a shop',
+        summary: 'Changes a shop',
         params: idParam,
         body: shopUpdate,
         response: answers(shopRecord),

@@ -26,9 +26,9 @@ const userList: ListSpec<typeof userFilters> = {
 };
 
 const userActions = {
-  suspend: ['adminSuspendUser', 'Suspends a user: every session ends, sign-in is refused'],
-  reinstate: ['adminReinstateUser', 'Lifts a suspension'],
-  end_sessions: ['adminEndUserSessions', 'Ends every session of a user, the app and the console'],
+  suspend: ['adminUser_suspend', 'Suspends a user: every session ends, sign-in is refused'],
+  reinstate: ['adminUser_reinstate', 'Lifts a suspension'],
+  end_sessions: ['adminEndSessions', 'Ends every session of a user, the app and the console'],
 } as const;
 
 const columns = [

@@ -6,18 +6,6 @@ import { audited } from './audit';
 import { closeReports, setHidden, type HideableKind } from './moderation';
 import { answers, done, idParam } from './schemas';
 
-/** How the API document names each kind. */
-export const nouns: Record<HideableKind, string> = {
-  category: 'category',
-  shop: 'shop',
-  post: 'post or offer',
-  comment: 'comment',
-  review: 'rating',
-  message: 'message',
-};
-
-export const title = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
-
 /**
  * `POST /<resource>/:id/hide` and `/show`. Hiding what was reported settles its open reports,
  * as the reports queue's hide does.
@@ -39,11 +27,8 @@ export function visibilityRoutes(
       {
         preHandler: guard,
         schema: {
-          operationId: `admin${action === 'hide' ? 'Hide' : 'Show'}${title(kind)}`,
-          summary:
-            action === 'hide'
-              ? `Hides a ${nouns[kind]} from the app`
-              : `Shows a hidden or held ${nouns[kind]} again`,
+          operationId: `admin_${action}_${resource}`,
+          summary: `${action === 'hide' ? 'Hides' : 'Shows again'} one of the ${resource}`,
           params: idParam,
           response: answers(done),
         },

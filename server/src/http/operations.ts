@@ -106,12 +106,10 @@ export function describeRoute(input: TransformInput): { schema: Json; url: strin
   if (multipart) refusals[413] = 'The upload is larger than the server takes.';
   for (const guard of routeGuards) Object.assign(refusals, guard.refusals);
 
+  // The statuses known here, beside the catch-alls the reply declares for the rest.
   const response = (out.schema.response ?? {}) as Json;
   const refusal = (response['4xx'] ?? response['5xx']) as Json | undefined;
-  const responses: Json = {};
-  for (const [code, value] of Object.entries(response)) {
-    if (code !== '4xx' && code !== '5xx') responses[code] = value;
-  }
+  const responses: Json = { ...response };
   if (refusal) {
     for (const [code, description] of Object.entries(refusals)) {
       responses[code] = { ...refusal, description };
