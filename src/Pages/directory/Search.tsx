@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppStore, useAppStoreApi } from '../../core/store';
+import { fields, useAppStore, useAppStoreApi } from '../../core/store';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { MainButton } from '../../core/ui/buttons';
 import { PagedList } from '../../core/ui/PagedList';
@@ -23,11 +23,11 @@ const itself = (shop: ShopRowRecord) => shop;
 /** Shops by name, in all categories or in one. */
 export default function Search() {
   const store = useAppStoreApi();
-  const categories = useAppStore((state) => state.categories);
-  const results = useAppStore((state) => state.search);
+  const categories = useAppStore(fields.categories);
+  const results = useAppStore(fields.search);
+  const busy = useAppStore((state) => state.resources.search.status === 'loading');
   const form = useFormFields<'search_box'>();
   const [category, setCategory] = useState<string>(ALL);
-  const [busy, setBusy] = useState(false);
   const renderRow = useShopRows<ShopRecord>({
     shopOf: itself,
     likes: 'search',
@@ -39,13 +39,7 @@ export default function Search() {
     const text = form.values.search_box;
     if (text === undefined) return;
     const chosen = categories?.find((entry) => String(entry.id) === category);
-    setBusy(true);
-    const { searchFunction } = store.getState();
-    try {
-      await searchFunction({ search_box: text, cat_id: chosen ? chosen.id : null });
-    } finally {
-      setBusy(false);
-    }
+    await store.getState().searchFunction({ search_box: text, cat_id: chosen ? chosen.id : null });
   };
 
   return (

@@ -4,8 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { kindText } from '../../core/feedback/failureToast';
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { useAppStore, useAppStoreApi } from '../../core/store';
-import { looseEqual } from '../../records/loose';
+import { fields, retryableFailure, useAppStore, useAppStoreApi, valueFor } from '../../core/store';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { ListFailure } from '../../core/ui/ListFooter';
 import { colors } from '../../core/ui/theme';
@@ -19,13 +18,12 @@ export default function Shop() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Shop'>>();
   const { shopId, shopName } = params;
   const store = useAppStoreApi();
-  const held = useAppStore((state) => state.shop);
   // Another shop may be held until this one's reply comes.
-  const shop = held && looseEqual(held.id, shopId) ? held : null;
-  const posts = useAppStore((state) => state.minPosts);
-  const offers = useAppStore((state) => state.minOffers);
-  const reviews = useAppStore((state) => state.minReviews);
-  const failed = useAppStore((state) => state.shopFailed);
+  const shop = useAppStore((state) => valueFor(state.resources.shop, shopId));
+  const posts = useAppStore(fields.minPosts);
+  const offers = useAppStore(fields.minOffers);
+  const reviews = useAppStore(fields.minReviews);
+  const failed = useAppStore((state) => retryableFailure(state.resources.shop));
 
   // The shop already held is kept, so coming back from the screens above sends nothing.
   useFocusEffect(useCallback(() => void store.getState().getShop(shopId), [store, shopId]));

@@ -1,7 +1,8 @@
-import type { PushPayload } from '../store/types';
+import type { PushPayload } from '../platform/push/types';
 import { storeArea } from './area';
+import type { SendingState } from './sending';
 
-export interface FeedbackState {
+export interface FeedbackState extends SendingState {
   showPopup: boolean;
   Showloading: boolean;
   /** A text from the backend for the popup. */
@@ -21,7 +22,7 @@ export interface FeedbackActions {
 }
 
 export const feedbackArea = storeArea<FeedbackState, FeedbackActions>({
-  initial: { showPopup: false, Showloading: false },
+  initial: { showPopup: false, Showloading: false, sending: {} },
   signedOut: { Showloading: false },
   actions: (set) => ({
     show_popUp(payload) {

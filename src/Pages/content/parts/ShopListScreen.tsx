@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { kindText } from '../../../core/feedback/failureToast';
 import { requireSignIn } from '../../../core/feedback/toast';
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
-import { isSignedIn, useAppStore } from '../../../core/store';
+import { fields, isSignedIn, useAppStore } from '../../../core/store';
 import { nextLikeMark } from '../../../records/loose';
 import { PagedList } from '../../../core/ui/PagedList';
 import { PostCardsPlaceholder, ShopRowsPlaceholder } from '../../../core/ui/placeholders';
@@ -37,7 +37,7 @@ const renderReview = (review: Row) => <RatingCard review={review as ReviewRecord
 function usePostRows() {
   const signedIn = useAppStore(isSignedIn);
   const toggleLikePost = useAppStore((state) => state.toggleLikePost);
-  const shopId = useAppStore((state) => state.shop?.id);
+  const shopId = useAppStore((state) => fields.shop(state)?.id);
   const navigator = useAppNavigator();
   const open = useCallback(
     (post: PostRecord) => navigator.push('Post', { id: post.id, shopId }),
@@ -66,8 +66,8 @@ function usePostRows() {
 export function ShopListScreen({ list }: { list: ShopList }) {
   const shopLoad = useRouteShop();
   const { screen, load: loadName, everyFocus, cards } = SHOP_LISTS[list];
-  const title = useAppStore((state) => state.shop?.name);
-  const shopId = useAppStore((state) => state.shop?.id);
+  const title = useAppStore((state) => fields.shop(state)?.name);
+  const shopId = useAppStore((state) => fields.shop(state)?.id);
   const load = useAppStore((state) => state[loadName]);
   const shown = usePagedList(list, { enabled: shopId !== undefined });
   const posts = usePostRows();

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
 import type { RouteId } from '../../../core/navigation/routes';
-import { useAppStore, useAppStoreApi } from '../../../core/store';
+import { retryableFailure, useAppStore, useAppStoreApi } from '../../../core/store';
 import type { FailureKind } from '../../../core/request/types';
 
 /**
@@ -15,7 +15,9 @@ export function useRouteShop(): { failed: FailureKind | null; retry: () => void 
   const shopId = params?.shopId;
   const store = useAppStoreApi();
   const failed = useAppStore((state) =>
-    shopId !== undefined && state.shop === null ? (state.shopFailed ?? null) : null,
+    shopId !== undefined && state.resources.shop.value === null
+      ? retryableFailure(state.resources.shop)
+      : null,
   );
   const retry = useCallback(() => {
     if (shopId !== undefined) store.getState().getShop(shopId);
