@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppLinks } from '../config';
-import { isConsoleUrl, registerConsole } from './console';
+import { isConsoleUrl, registerConsole, type ConsoleSite } from './console';
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
@@ -93,7 +93,7 @@ export async function registerWeb(
   webDir: string,
   apiUrls: string[] = [],
   links: AppLinks = { android: null, ios: null },
-  consoleDir: string | null = null,
+  consoleSite: ConsoleSite | null = null,
 ): Promise<void> {
   // Before the build's files, so a file of that name in the build cannot stand in for them.
   const proofs = appLinkFiles(links);
@@ -132,8 +132,8 @@ export async function registerWeb(
       },
     });
   }
-  const consolePage = consoleDir
-    ? await registerConsole(app, consoleDir, originsOf(apiUrls))
+  const consolePage = consoleSite
+    ? await registerConsole(app, consoleSite, originsOf(apiUrls))
     : null;
   app.get('/', (request, reply) => sendIndex(reply));
   app.setNotFoundHandler((request, reply) => {
