@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { t } from '../src/i18n/messages';
 import { consoleApi } from './consoleApi';
 import { demoAccounts, startHarness, type Harness } from './harness';
 
@@ -165,6 +166,40 @@ describe('what admins send and order', () => {
     const list = (await h.call({ url: '/categories' })).body.data as { id: number }[];
     expect(list[0]!.id).toBe(8);
     await c.call('PUT', '/categories/8', admin, category);
+  });
+});
+
+describe('shops and their owners', () => {
+  const typeOf = async (id: number) =>
+    (await db().selectFrom('users').select('type').where('id', '=', id).executeTakeFirstOrThrow())
+      .type;
+
+  it('moves a shop to the owner named by e-mail, one shop each, and answers a form by field', async () => {
+    const shop = (await c.call('GET', '/shops/2', admin)).body as Data;
+    const before = shop.user_id as number;
+    const customer = await db()
+      .selectFrom('users')
+      .select(['id', 'email'])
+      .where('type', '=', 2)
+      .where('staff_role', 'is', null)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const moved = await c.call('PUT', '/shops/2', admin, { ...shop, owner_email: customer.email });
+    expect(moved.body).toMatchObject({ user_id: customer.id, owner_email: customer.email });
+    expect([await typeOf(customer.id), await typeOf(before)]).toEqual([1, 2]);
+    // The owner of shop 3 owns one already.
+    const third = (await c.call('GET', '/shops/3', admin)).body as Data;
+    const taken = await c.call(
+      'PUT',
+      '/shops/2',
+      admin,
+      { ...shop, owner_email: third.owner_email },
+      { lang: 'ar' },
+    );
+    const message = t('ar', 'ownerHasShop');
+    expect(taken).toMatchObject({ http: 400, body: { message, errors: { owner_email: message } } });
+    const empty = await c.call('PUT', '/shops/2', admin, { ...shop, name_en: '' });
+    expect(empty).toMatchObject({ http: 400, body: { errors: { name_en: expect.any(String) } } });
   });
 });
 

@@ -2,6 +2,7 @@ import type { Db } from '../db/connect';
 import { boundLimit } from '../db/lists';
 import { prepared } from '../db/prepared';
 import { pagedQuery } from '../http/pagedQuery';
+import { shown } from '../db/shown';
 
 /** Posts with their kept like and comment counts and the caller's like (null when none). */
 export function postRows(db: Db, user: number | null) {
@@ -23,7 +24,7 @@ export function postRows(db: Db, user: number | null) {
       'posts.comment_count',
       'mine.id as liked',
     ])
-    .where('posts.hidden', '=', 0);
+    .where(shown('posts.hidden'));
 }
 
 export type PostRow = Awaited<ReturnType<ReturnType<typeof postRows>['executeTakeFirstOrThrow']>>;
@@ -43,7 +44,7 @@ export function reviewRows(db: Db) {
       'users.image',
       'users.picture_url',
     ])
-    .where('reviews.hidden', '=', 0);
+    .where(shown('reviews.hidden'));
 }
 
 export type ReviewRow = Awaited<
@@ -62,7 +63,7 @@ export function commentRows(db: Db) {
       'users.image',
       'users.picture_url',
     ])
-    .where('comments.hidden', '=', 0);
+    .where(shown('comments.hidden'));
 }
 
 export type CommentRow = Awaited<

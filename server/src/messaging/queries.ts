@@ -4,6 +4,7 @@ import type { Db } from '../db/connect';
 import { boundLimit, inList, listValue } from '../db/lists';
 import { prepared } from '../db/prepared';
 import type { PageRequest } from '../http/paging';
+import { shown } from '../db/shown';
 
 /** Messages with their sender and receiver. */
 export function messageRows(db: Db) {
@@ -87,7 +88,7 @@ export function messagingQueries(db: Db) {
   const byIds = prepared(db, (p: { ids: unknown }) =>
     messageRows(db)
       .where(inList(db, 'messages.id', p.ids))
-      .where('messages.hidden', '=', 0)
+      .where(shown('messages.hidden'))
       .orderBy('messages.id', 'desc'),
   );
 
