@@ -3,10 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { BASE_URL, freshPage, launch, screenOf, screenshot, shown, type Lang } from './browser';
+import { BASE_URL, launch, screenOf, screenshot, shown, visitStored, type Lang } from './browser';
 
 const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarsevo-demo';
 
 let browser: Browser;
 before(async () => {
@@ -14,35 +13,7 @@ before(async () => {
 });
 after(() => browser.close());
 
-/** A visit with the language stored (and a customer's sign-in when asked), before the first load. */
-async function visit(
-  lang: Lang | null,
-  signIn = false,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await freshPage(browser);
-  let token: string | null = null;
-  if (signIn) {
-    const reply = await fetch(`${BASE_URL}/api/v1/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', lang: 'en' },
-      body: JSON.stringify({ email: 'customer@tarsevo.demo', password: PASSWORD }),
-    });
-    token = ((await reply.json()) as { token: string }).token;
-  }
-  await context.addInitScript(
-    ([stored, token]) => {
-      if (sessionStorage.getItem('e2e-stored')) return;
-      sessionStorage.setItem('e2e-stored', '1');
-      if (stored) localStorage.setItem('lang', stored);
-      if (token) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('user_type', '2');
-      }
-    },
-    [lang, token] as const,
-  );
-  return { context, page };
-}
+const visit = (lang: Lang | null, signIn = false) => visitStored(browser, lang, signIn);
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 

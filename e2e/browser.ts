@@ -96,6 +96,39 @@ export function directions(page: Page): Promise<{ page: string; root: string | n
 
 export type Lang = 'en' | 'ar';
 
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tarsevo-demo';
+
+/** A visit with the language stored (and a customer's sign-in when asked), before the first load. */
+export async function visitStored(
+  browser: Browser,
+  lang: Lang | null,
+  signIn = false,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await freshPage(browser);
+  let token: string | null = null;
+  if (signIn) {
+    const reply = await fetch(`${BASE_URL}/api/v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', lang: 'en' },
+      body: JSON.stringify({ email: 'customer@tarsevo.demo', password: DEMO_PASSWORD }),
+    });
+    token = ((await reply.json()) as { token: string }).token;
+  }
+  await context.addInitScript(
+    ([stored, token]) => {
+      if (sessionStorage.getItem('e2e-stored')) return;
+      sessionStorage.setItem('e2e-stored', '1');
+      if (stored) localStorage.setItem('lang', stored);
+      if (token) {
+        localStorage.setItem('token', token);
+        localStorage.setItem('user_type', '2');
+      }
+    },
+    [lang, token] as const,
+  );
+  return { context, page };
+}
+
 /** A fresh visit with the language already chosen (only before the first load), on Login. */
 export async function openApp(
   browser: Browser,

@@ -153,10 +153,15 @@ describe('with a built web app', () => {
     }
   });
 
-  it('answers a missing build file with a 404, not the page', async () => {
-    const reply = await h.app.inject({
-      url: '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js',
-    });
+  it.each([
+    '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js',
+    '/_expo/static/js/web/Search-0123456789abcdef0123456789abcdef.js?v=1',
+    '/assets/src/Pages/images/gone.0123456789abcdef0123456789abcdef.png',
+    '/icons/missing.png',
+    '/sw-old.js',
+    '/favicon.ico',
+  ])('answers the missing file %s with a 404, not the page', async (url) => {
+    const reply = await h.app.inject({ url });
     expect(reply.statusCode).toBe(404);
     expect(reply.headers['content-type']).toMatch(/json/);
   });
