@@ -5,9 +5,9 @@ import { getLookupLanguage, setLookupLanguage, t } from './index';
 afterEach(() => setLookupLanguage('en'));
 
 describe('translation tables', () => {
-  it('has the same 87 keys in both languages, each with a text', () => {
+  it('has the same 90 keys in both languages, each with a text', () => {
     // The 81 of the first release, the three texts of failed requests, sharing and Google's absence.
-    expect(Object.keys(en)).toHaveLength(87);
+    expect(Object.keys(en)).toHaveLength(90);
     expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
     for (const text of [...Object.values(en), ...Object.values(ar)])
       expect(text.trim()).not.toBe('');

@@ -10,6 +10,7 @@ import type { AppStore } from '../../core/store/types';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { isRTLLayout } from '../../core/ui/direction';
 import { ListFailure } from '../../core/ui/ListFooter';
+import { NotFound } from '../../core/ui/NotFound';
 import { looseEqual, nextLikeMark } from '../../records/loose';
 import { PostCard } from '../../core/ui/PostCard';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
@@ -68,6 +69,15 @@ export default function Post() {
     sendingNow.current = false;
     setSending(false);
   };
+
+  if (failed === 'not-found' && !post) {
+    return (
+      <View style={styles.screen} testID="Post">
+        <ScreenHeader title={undefined} titleAt="end" />
+        <NotFound />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen} testID="Post">

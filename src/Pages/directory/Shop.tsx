@@ -8,6 +8,7 @@ import { useAppStore, useAppStoreApi } from '../../core/store';
 import { looseEqual } from '../../records/loose';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { ListFailure } from '../../core/ui/ListFooter';
+import { NotFound } from '../../core/ui/NotFound';
 import { colors } from '../../core/ui/theme';
 import { ShopBanner } from '../../core/ui/ShopBanner';
 import { ShopBarControls } from '../../core/ui/ShopBarControls';
@@ -30,15 +31,22 @@ export default function Shop() {
   // The shop already held is kept, so coming back from the screens above sends nothing.
   useFocusEffect(useCallback(() => void store.getState().getShop(shopId), [store, shopId]));
   const retry = useCallback(() => void store.getState().getShop(shopId), [store, shopId]);
+  const missing = failed === 'not-found' && !shop;
 
   return (
     <View style={styles.screen} testID="Shop">
       <ScreenHeader
         title={shop?.name ?? shopName}
         titleAt="end"
-        end={<ShareButton path={`/shop/${shopId}`} title={shop?.name ?? shopName} />}
+        end={
+          missing ? undefined : (
+            <ShareButton path={`/shop/${shopId}`} title={shop?.name ?? shopName} />
+          )
+        }
       />
-      {failed && !shop ? (
+      {missing ? (
+        <NotFound />
+      ) : failed && !shop ? (
         // Its tries are used up: why, and a button to ask again; the header keeps the way back.
         <View style={styles.failed}>
           <ListFailure text={kindText(failed)} onRetry={retry} />

@@ -215,7 +215,7 @@ describe('comments', () => {
       (b: FakeBackend) => b.answer('GET /post/3', { status: 200 }),
       'server',
     ],
-    ['no such post', (b: FakeBackend) => b.answer('GET /post/3', { status: 404 }), null],
+    ['no such post', (b: FakeBackend) => b.answer('GET /post/3', { status: 404 }), 'not-found'],
   ])('getPost after %s keeps the comments held and says why: %p', async (_, arrange, failed) => {
     const backend = createFakeBackend().answer('GET /post/3', {
       status: 200,

@@ -55,7 +55,7 @@ export function shopActions(
   function fetchShop(
     id: ShopId,
     shown: Turn,
-    plan: Pick<ReplyPlan, 'otherwise' | 'onFailure'> = {},
+    plan: Pick<ReplyPlan, 'otherwise' | 'onFailure' | 'showsOverlay'> = {},
   ): Promise<void> {
     return call(
       { method: 'GET', path: `/shop/${id}`, auth: true },
@@ -86,6 +86,9 @@ export function shopActions(
     // The backend's own answer (no such shop) leaves the page empty: asking again would not help.
     let refused = false;
     await fetchShop(id, turn, {
+      // Only the first ask holds the overlay: the page's own tries after it show in place,
+      // so back and the rest of the app stay usable meanwhile.
+      showsOverlay: tries === 0,
       otherwise: () => {
         refused = true;
       },
@@ -95,7 +98,9 @@ export function shopActions(
       },
     });
     if (!turn()) return;
-    const pause = failed ? SHOP_RETRY_PAUSES_MS[tries] : undefined;
+    // No such shop, or the user stopped waiting: asking again is not wanted.
+    const final = failed?.kind === 'missing' || failed?.kind === 'cancelled';
+    const pause = failed && !final ? SHOP_RETRY_PAUSES_MS[tries] : undefined;
     if (pause !== undefined) {
       setTimeout(() => {
         if (turn()) void loadShop(id, turn, tries + 1);

@@ -1,5 +1,6 @@
 import type { PushPayload } from '../store/types';
 import { storeArea } from './area';
+import { cancelOverlay } from './overlayHolds';
 
 export interface FeedbackState {
   showPopup: boolean;
@@ -18,12 +19,14 @@ export interface FeedbackActions {
   show_popUp(payload: PushPayload | null | undefined): void;
   toggleModal(show?: boolean): void;
   toggleLoading(show?: boolean): void;
+  /** The overlay's Cancel: the requests under it end as cancelled failures. */
+  cancelLoading(): void;
 }
 
 export const feedbackArea = storeArea<FeedbackState, FeedbackActions>({
   initial: { showPopup: false, Showloading: false },
   signedOut: { Showloading: false },
-  actions: (set) => ({
+  actions: (set, get) => ({
     show_popUp(payload) {
       set({ noteDes: payload?.body ?? null, noteTitle: payload?.title ?? null, showPopup: true });
     },
@@ -32,6 +35,9 @@ export const feedbackArea = storeArea<FeedbackState, FeedbackActions>({
     },
     toggleLoading(show = true) {
       set({ Showloading: show });
+    },
+    cancelLoading() {
+      cancelOverlay(set, get);
     },
   }),
 });
