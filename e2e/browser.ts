@@ -31,10 +31,11 @@ export function launch(): Promise<Browser> {
 /** A fresh phone-sized page with its own storage, so every test is a first visit. */
 export async function freshPage(
   browser: Browser,
-  options: { touch?: boolean } = {},
+  options: { touch?: boolean; timezoneId?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 800 },
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     // A phone's browser: its page zooms out to show whatever sticks out of it.
     ...(options.touch ? { isMobile: true, hasTouch: true } : {}),
   });
@@ -103,19 +104,23 @@ export async function visitStored(
   browser: Browser,
   lang: Lang | null,
   signIn = false,
+  options: Parameters<typeof freshPage>[1] = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await freshPage(browser);
+  const { context, page } = await freshPage(browser, options);
   let token: string | null = null;
+  let userId: string | null = null;
   if (signIn) {
     const reply = await fetch(`${BASE_URL}/api/v1/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', lang: 'en' },
       body: JSON.stringify({ email: 'customer@tarsevo.demo', password: DEMO_PASSWORD }),
     });
-    token = ((await reply.json()) as { token: string }).token;
+    const signedIn = (await reply.json()) as { token: string; data: { id: number } };
+    token = signedIn.token;
+    userId = String(signedIn.data.id);
   }
   await context.addInitScript(
-    ([stored, token]) => {
+    ([stored, token, userId]) => {
       if (sessionStorage.getItem('e2e-stored')) return;
       sessionStorage.setItem('e2e-stored', '1');
       if (stored) localStorage.setItem('lang', stored);
@@ -123,8 +128,9 @@ export async function visitStored(
         localStorage.setItem('token', token);
         localStorage.setItem('user_type', '2');
       }
+      if (userId) localStorage.setItem('user_id', userId);
     },
-    [lang, token] as const,
+    [lang, token, userId] as const,
   );
   return { context, page };
 }
