@@ -155,6 +155,15 @@ describe('the web map', () => {
         name: lang === 'en' ? 'Open in maps' : 'افتح في الخرائط',
       });
       await link.waitFor(VISIBLE);
+      // The tiles cannot come here (no network to the tile server): the card says so.
+      await page
+        .getByText(
+          lang === 'en'
+            ? 'The map could not be loaded: check your connection.'
+            : 'تعذر تحميل الخريطة: تحقق من اتصالك بالإنترنت.',
+          { exact: true },
+        )
+        .waitFor(VISIBLE);
       // Leaflet's own stylesheet came with the map, not with the page.
       assert.equal(await map.evaluate((node) => getComputedStyle(node).overflow), 'hidden');
       await screenshot(page, `map-${lang}`);
