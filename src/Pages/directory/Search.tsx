@@ -1,7 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import { useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { useSetRouteParams } from '../../core/navigation/useAppNavigator';
 import { useAppStore, useAppStoreApi } from '../../core/store';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { MainButton } from '../../core/ui/buttons';
@@ -23,10 +26,15 @@ const itself = (shop: ShopRowRecord) => shop;
 /** Shops by name, in all categories or in one. */
 export default function Search() {
   const store = useAppStoreApi();
+  // The search asked for last is in the address: a reload (or a link) asks it again.
+  const asked = useRoute<RouteProp<RootStackParamList, 'Search'>>().params;
+  const setParams = useSetRouteParams<'Search'>();
   const categories = useAppStore((state) => state.categories);
   const results = useAppStore((state) => state.search);
-  const form = useFormFields<'search_box'>();
-  const [category, setCategory] = useState<string>(ALL);
+  const form = useFormFields<'search_box'>({ search_box: asked?.q });
+  const [category, setCategory] = useState<string>(
+    asked?.cat === undefined ? ALL : String(asked.cat),
+  );
   const [busy, setBusy] = useState(false);
   const renderRow = useShopRows<ShopRecord>({
     shopOf: itself,
@@ -39,14 +47,26 @@ export default function Search() {
     const text = form.values.search_box;
     if (text === undefined) return;
     const chosen = categories?.find((entry) => String(entry.id) === category);
+    // Opened from its address, the categories may not have come yet.
+    const catId = chosen ? chosen.id : category === ALL ? null : Number(category);
+    setParams({ q: text, cat: catId ?? undefined });
     setBusy(true);
     const { searchFunction } = store.getState();
     try {
-      await searchFunction({ search_box: text, cat_id: chosen ? chosen.id : null });
+      await searchFunction({ search_box: text, cat_id: catId });
     } finally {
       setBusy(false);
     }
   };
+
+  // Opened with a search in its address: the categories for the choice, and that search.
+  const askedOnOpen = useRef(asked?.q !== undefined);
+  useEffect(() => {
+    if (asked?.cat !== undefined) store.getState().getCats();
+    if (askedOnOpen.current) void search();
+    // Once, as the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <View style={styles.screen} testID="Search">

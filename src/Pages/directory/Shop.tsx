@@ -3,7 +3,8 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { kindText } from '../../core/feedback/failureToast';
-import type { RootStackParamList } from '../../core/navigation/routes';
+import type { RootStackParamList, ShopTab } from '../../core/navigation/routes';
+import { useSetRouteParams } from '../../core/navigation/useAppNavigator';
 import { useAppStore, useAppStoreApi } from '../../core/store';
 import { looseEqual } from '../../records/loose';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
@@ -18,7 +19,10 @@ import { ShopTabs } from './parts/ShopTabs';
 /** A shop's public page: its cover with call, like, chat and rating, and five tabs. */
 export default function Shop() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Shop'>>();
-  const { shopId, shopName } = params;
+  const { shopId, shopName, tab } = params;
+  // The tab lives in the route, so the address, back and a reload keep it.
+  const setParams = useSetRouteParams<'Shop'>();
+  const showTab = useCallback((next: ShopTab) => setParams({ tab: next }), [setParams]);
   const store = useAppStoreApi();
   const held = useAppStore((state) => state.shop);
   // Another shop may be held until this one's reply comes.
@@ -56,7 +60,15 @@ export default function Shop() {
           <ShopBanner picture={shop?.cover_path} address={shop?.address}>
             <ShopBarControls ratingOpensForm />
           </ShopBanner>
-          <ShopTabs shop={shop} posts={posts} offers={offers} reviews={reviews} ownRating />
+          <ShopTabs
+            shop={shop}
+            posts={posts}
+            offers={offers}
+            reviews={reviews}
+            ownRating
+            tab={tab}
+            onTab={showTab}
+          />
         </ScrollView>
       )}
     </View>
