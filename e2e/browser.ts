@@ -31,10 +31,13 @@ export function launch(): Promise<Browser> {
 /** A fresh phone-sized page with its own storage, so every test is a first visit. */
 export async function freshPage(
   browser: Browser,
-  options: { touch?: boolean; timezoneId?: string } = {},
+  options: { touch?: boolean; timezoneId?: string; offlineWorker?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 800 },
+    // The app's offline worker answers from its cache what a test means to answer itself
+    // (page.route); only the tests of working offline let it run.
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     // A phone's browser: its page zooms out to show whatever sticks out of it.
     ...(options.touch ? { isMobile: true, hasTouch: true } : {}),

@@ -14,6 +14,7 @@ import entrySplit from './entry-split.cjs';
 import iconFonts from './icon-fonts.cjs';
 import exportReport from './export-report.cjs';
 import leafletCss from './leaflet-css.cjs';
+import serviceWorker from './service-worker.cjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 const DIST = join(ROOT, 'dist');
@@ -34,6 +35,7 @@ const SOURCES = [
   'scripts/icon-fonts.cjs',
   'scripts/leaflet-css.cjs',
   'scripts/export-report.cjs',
+  'scripts/service-worker.cjs',
 ];
 // Made by the build from the sources above.
 const BUILT = new Set([iconFonts.OUT_DIR, leafletCss.OUT_DIR]);
@@ -243,6 +245,8 @@ export function finishWeb(dir, log = console.log, { app = false } = {}) {
   html = navigationScripts(firstVisitPictures(splashLogo(html, dir), dir), dir);
   writeFileSync(index, html);
   if (app) log(`web-build: ${hintPageScripts(dir, html).length} scripts compiled up front`);
+  // Last but the compression: it keeps the files as they are served.
+  if (app) log(`web-build: the offline worker keeps ${serviceWorker.writeWorker(dir)} files`);
   log(`web-build: compressed ${compressFiles(dir)} files (brotli and gzip)`);
 }
 

@@ -64,6 +64,7 @@ function writeBuild(web: string) {
   );
   write(BUNDLE, `console.log(${JSON.stringify('x'.repeat(4000))})`, true);
   write('manifest.webmanifest', JSON.stringify(MANIFEST), true);
+  write('sw.js', `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`, true);
   write(PICTURE, Buffer.from('png'));
   for (const icon of MANIFEST.icons) write(icon.src.slice(1), Buffer.from('png'));
 }
@@ -138,6 +139,13 @@ describe('with a built web app', () => {
       expect(again.body).toBe('');
     },
   );
+
+  it('serves the offline worker at the root, revalidated on every visit', async () => {
+    const reply = await h.app.inject({ url: '/sw.js' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
 
   it('serves the manifest with every icon it names', async () => {
     const reply = await h.app.inject({ url: '/manifest.webmanifest' });
