@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-admin/*', 'node_modules/*', '.expo/*', 'server/data/*', 'coverage/*'],
   },
   {
     rules: {

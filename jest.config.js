@@ -15,7 +15,8 @@ const plainNode = {
   },
 };
 
-/** Three suites: the app under the Expo preset; the backend and the build scripts under plain Node. */
+/** Four suites: the app under the Expo preset; the backend, the build scripts and the console's
+ * plain modules under plain Node. */
 module.exports = {
   // A bound for hangs, not a speed goal: servers start and stop slowly on a busy machine.
   testTimeout: 30000,
@@ -36,9 +37,10 @@ module.exports = {
       ...plainNode,
       displayName: 'server',
       roots: ['<rootDir>/server'],
-      // Fastify's cookie and content-disposition dependencies ship only ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+      // Fastify's cookie and content-disposition dependencies, and Kysely, ship only ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition|kysely)/)'],
     },
     { ...plainNode, displayName: 'scripts', roots: ['<rootDir>/scripts'] },
+    { ...plainNode, displayName: 'admin', roots: ['<rootDir>/admin'] },
   ],
 };

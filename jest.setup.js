@@ -1,5 +1,22 @@
 /* global jest */
 require('react-native-gesture-handler/jestSetup');
+// The stand-in button lends its press handlers to its content view, and a content view that
+// lets no touch through (pointerEvents none, as gifted-chat's buttons have) then blocks the
+// press. The native button is a view of its own around its content: so is this one.
+for (const mockFolder of ['src', 'lib/commonjs', 'lib/module']) {
+  jest.mock(`react-native-gesture-handler/${mockFolder}/components/GestureButtons`, () => {
+    const { createElement } = require('react');
+    const { TouchableNativeFeedback, View } = require('react-native');
+    const mocks = jest.requireActual(`react-native-gesture-handler/${mockFolder}/mocks/mocks`);
+    const RawButton = ({ enabled, children, ...rest }) =>
+      createElement(
+        TouchableNativeFeedback,
+        { disabled: enabled === false, ...rest },
+        createElement(View, null, children),
+      );
+    return { ...mocks, RawButton, BaseButton: RawButton, RectButton: RawButton };
+  });
+}
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -290,6 +290,10 @@ describe('e-mail change', () => {
     const moved = newAddress();
     await field(page, 'Profile', 'Email').fill(moved);
     await screenOf(page, 'Profile').getByTestId('profile-save').click();
+    // A new address goes out only with the current password.
+    const prompt = page.getByTestId('password-prompt');
+    await prompt.getByPlaceholder('Password').fill('first-secret');
+    await prompt.getByTestId('password-prompt-save').click();
     await page.getByText(t('en', 'emailCodeSent', { email: moved })).waitFor(VISIBLE);
 
     await screenOf(page, 'Profile').getByTestId('header-back').click();

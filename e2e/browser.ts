@@ -28,13 +28,18 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized page with its own storage, so every test is a first visit. */
+/** A fresh page (phone-sized unless told) with its own storage, so every test is a first visit. */
 export async function freshPage(
   browser: Browser,
-  options: { touch?: boolean; timezoneId?: string; offlineWorker?: boolean } = {},
+  options: {
+    touch?: boolean;
+    viewport?: { width: number; height: number };
+    timezoneId?: string;
+    offlineWorker?: boolean;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 800 },
+    viewport: options.viewport ?? { width: 390, height: 800 },
     // The app's offline worker answers from its cache what a test means to answer itself
     // (page.route); only the tests of working offline let it run.
     serviceWorkers: options.offlineWorker ? 'allow' : 'block',

@@ -1,4 +1,4 @@
-// npm run e2e: builds the web app when stale, starts the backend on a free port with a
+// npm run e2e: builds the web app and the console when stale, starts the backend on a free port with a
 // throw-away database, and runs the browser tests in headless Chromium.
 import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildAdmin } from '../scripts/admin-build.mjs';
 import { buildWeb } from '../scripts/web-build.mjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
@@ -63,6 +64,9 @@ function startServer(port, sqlitePath) {
       MESSAGE_ADDRESS_RATE_LIMIT: '1000',
       UPLOAD_RATE_LIMIT: '1000',
       CODE_GUESS_LIMIT: '1000',
+      CODE_ADDRESS_GUESS_LIMIT: '1000',
+      CODE_ADDRESS_GUESS_TOTAL: '1000',
+      ACCOUNT_LOOKUP_RATE_LIMIT: '1000',
       CODE_MAIL_LIMIT: '1000',
       PUSH_STREAMS_PER_ADDRESS: '1000',
     },
@@ -131,6 +135,7 @@ async function main() {
   }
 
   await buildWeb();
+  await buildAdmin();
   const dataDir = mkdtempSync(join(tmpdir(), 'tarsevo-e2e-'));
   const sqlitePath = join(dataDir, 'e2e.db');
   const server = startServer(await freePort(), sqlitePath);

@@ -18,6 +18,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
@@ -30,6 +31,7 @@ import { buildWeb, exportWeb, finishWeb } from '../../scripts/web-build.mjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const lighthouseVersion = createRequire(import.meta.url)('lighthouse/package.json').version;
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 // The phone Lighthouse emulates; the page loads below use the same screen.
 const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true };
@@ -272,7 +274,9 @@ async function lighthouseRuns(chromiumPath, url) {
 function printLighthouse(reports) {
   const score = (lhr, id) => Math.round((lhr.categories[id].score ?? 0) * 100);
   const metric = (lhr, id) => lhr.audits[id].numericValue;
-  console.log('\nLighthouse 12.2.3, mobile (default simulated throttling), first screen:');
+  console.log(
+    `\nLighthouse ${lighthouseVersion}, mobile (default simulated throttling), first screen:`,
+  );
   console.log('run  performance  accessibility  best-practices  FCP      LCP      TBT');
   reports.forEach((lhr, index) => {
     console.log(

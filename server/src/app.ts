@@ -5,7 +5,9 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import './http/types';
+import { emailUndoRoutes } from './account/emailUndo';
 import { accountRoutes } from './account/routes';
+import { adminRoutes } from './admin/routes';
 import type { Config } from './config';
 import { contentRoutes } from './content/routes';
 import { devRoutes } from './dev/routes';
@@ -13,8 +15,11 @@ import { directoryRoutes } from './directory/routes';
 import { identifyCaller } from './http/caller';
 import { registerContract } from './http/contract';
 import { registerErrorHandler } from './http/errors';
+import { registerHeaders } from './http/headers';
 import { healthRoutes } from './http/health';
+import { area } from './http/operations';
 import { packing } from './http/packing';
+import { guardConnections, proxyList } from './http/sockets';
 import { registerWeb } from './http/web';
 import { WindowCountsStore } from './http/windowCounts';
 import { messagingRoutes } from './messaging/routes';
@@ -40,11 +45,21 @@ export async function buildApp(
     trustProxy: config.trustProxy,
     // A body that never completes would hold its socket for ever.
     requestTimeout: config.requestTimeoutMs,
+    // A connection that sends nothing, or its headers a byte at a time, holds a file handle.
+    keepAliveTimeout: config.keepAliveMs,
     http: {
-      headersTimeout: Math.min(60000, config.requestTimeoutMs),
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
       // Node looks for overdue requests only this often.
-      connectionsCheckingInterval: Math.min(30000, Math.max(250, config.requestTimeoutMs / 4)),
+      connectionsCheckingInterval: Math.max(
+        250,
+        Math.min(1000, config.headersTimeoutMs / 4, config.requestTimeoutMs / 4),
+      ),
     },
+  });
+  guardConnections(app.server, {
+    perAddress: config.connectionsPerAddress,
+    firstRequestMs: config.headersTimeoutMs,
+    proxies: proxyList(config.trustProxy),
   });
   const services = createServices(config, app.log, overrides);
   app.decorate('config', config);
@@ -61,6 +76,7 @@ export async function buildApp(
   });
 
   registerErrorHandler(app);
+  registerHeaders(app, config);
   // JSON replies over 1 KB go out compressed; the web build brings its own .br and .gz files,
   // and the push stream (text/event-stream, written to the raw socket) is never buffered.
   await app.register(compress, {
@@ -69,9 +85,11 @@ export async function buildApp(
     globalDecompression: false,
   });
   await app.register(cors, {
-    origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
+    origin: [...config.corsOrigins, ...config.adminOrigins],
+    // PUT and DELETE are the console's; its lists' totals come in Content-Range.
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['lang', 'authorization', 'content-type'],
+    exposedHeaders: ['Content-Range'],
   });
   await app.register(multipart, {
     // A picture over the limit is a form error on its field, not a failed request.
@@ -95,8 +113,9 @@ export async function buildApp(
   });
 
   await app.register(uploadRoutes);
+  await app.register(emailUndoRoutes);
 
-  await registerContract(app);
+  await registerContract(app, { docs: config.apiDocs });
 
   await app.register(
     async (api) => {
@@ -108,19 +127,29 @@ export async function buildApp(
         route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
         delete route.preHandler;
       });
-      await api.register(accountRoutes);
-      await api.register(profileRoutes);
-      await api.register(directoryRoutes);
-      await api.register(contentRoutes);
-      await api.register(messagingRoutes);
-      await api.register(notificationRoutes);
-      await api.register(pageRoutes);
-      await api.register(pushRoutes);
-      if (services.devTokens) await api.register(devRoutes);
+      await api.register(
+        area('account', 'Registration, sign-in, codes, the profile', accountRoutes, profileRoutes),
+      );
+      await api.register(area('directory', 'Categories, shops and liked shops', directoryRoutes));
+      await api.register(area('content', 'Posts, offers, ratings and comments', contentRoutes));
+      await api.register(area('messaging', 'Conversations and messages', messagingRoutes));
+      await api.register(area('notifications', "The caller's notifications", notificationRoutes));
+      await api.register(area('pages', 'The privacy and about pages, contact', pageRoutes));
+      await api.register(area('push', 'The push stream of the web app', pushRoutes));
+      if (services.devTokens) {
+        await api.register(area('dev', 'Development stand-ins', devRoutes));
+      }
     },
     { prefix: '/api/v1' },
   );
-  await app.register(healthRoutes);
-  await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl], config.appLinks);
+  await adminRoutes(app);
+  await app.register(area('health', 'For load balancers', healthRoutes));
+  await registerWeb(
+    app,
+    config.webDir,
+    [...config.webApiUrls, config.publicUrl],
+    config.appLinks,
+    config.consoleDir,
+  );
   return app;
 }

@@ -26,6 +26,8 @@ export interface Config {
   /** Pictures go to this bucket instead of `uploadsDir` when set. */
   s3: S3Settings | null;
   webDir: string;
+  /** The operator console's build, served at /admin. */
+  consoleDir: string;
   /** Where the web build sends its requests and finds pictures, when not this server. */
   webApiUrls: string[];
   /** Who may open this site's links as an app: the phones' own proofs, none when unset. */
@@ -33,6 +35,8 @@ export interface Config {
   /** Origin of absolute picture and page addresses; when empty, an allowed `Host` or this server. */
   publicUrl: string;
   corsOrigins: string[];
+  /** Whether `/api/docs` and `/api/openapi.json` are served. */
+  apiDocs: boolean;
   demoPassword: string;
   googleClientIds: string[];
   devTokenSecret: string | null;
@@ -49,14 +53,24 @@ export interface Config {
   rateLimitKeys: number;
   /** Largest accepted picture, in bytes. */
   maxUploadBytes: number;
+  /** A picture whose reader takes nothing for this long is no longer sent. */
+  pictureStallMs: number;
   /** Whether the development Google issuer answers and its tokens sign in. */
   devGoogleSignIn: boolean;
+  /** Why DEV_GOOGLE_SIGNIN=1 was not followed, when it was not. */
+  devGoogleRefused: string | null;
   /** Addresses of the proxies whose X-Forwarded-For names the client; false trusts none. */
   trustProxy: string | false;
   /** Host names whose `Host` header may appear in the addresses of a reply. */
   allowedHosts: string[];
   /** Time a whole request (headers and body) may take to arrive. */
   requestTimeoutMs: number;
+  /** Time a connection may take to send its request's headers; an idle new one is closed then. */
+  headersTimeoutMs: number;
+  /** Time a kept-alive connection may wait for its next request. */
+  keepAliveMs: number;
+  /** Connections one client address may hold open to one process. */
+  connectionsPerAddress: number;
   /** PostgreSQL: how long a request waits for a database connection. */
   dbConnectTimeoutMs: number;
   /** PostgreSQL: how long one statement may run before the database cancels it. */
@@ -72,6 +86,10 @@ export interface Config {
   tokenIdleMs: number;
   /** How long a token found is trusted without reading it again; 0 reads it on every request. */
   tokenHoldMs: number;
+  /** A console session unused for this long ends. */
+  staffIdleMs: number;
+  /** Where the console may be served from besides this server (its development server). */
+  adminOrigins: string[];
   pushStreamsMax: number;
   pushStreamsPerAddress: number;
   limits: RateLimits;
@@ -101,8 +119,14 @@ export interface RateLimits {
   search: number;
   /** A minute, per address. */
   nearBy: number;
-  /** Wrong codes an hour, per account, across all its codes. */
+  /** Wrong codes an hour, per client address, at any addresses. */
   codeGuesses: number;
+  /** Wrong codes a day at one address, from all accounts and client addresses together. */
+  codeAddressGuesses: number;
+  /** Wrong codes at one address since its last right code or sign-in. */
+  codeAddressTotal: number;
+  /** An hour, per address, across the paths that tell whether an address has an account. */
+  lookup: number;
   /** Codes mailed an hour, per account. */
   codeMails: number;
 }
@@ -152,6 +176,25 @@ function localHosts(): string[] {
   return [...new Set(['localhost', '127.0.0.1', '::1', '10.0.2.2', ...own])];
 }
 
+/**
+ * Anyone who reaches the development issuer can mint a Google token, so it answers only when
+ * asked for by name, and never where the server is plainly deployed: behind a proxy (whose
+ * clients all come from its address, maybe loopback), on an https origin, or in production
+ * spelt any way. Requests from other computers are refused even while it is on.
+ */
+function devIssuer(env: NodeJS.ProcessEnv): { on: boolean; refused: string | null } {
+  if (!flag('DEV_GOOGLE_SIGNIN', env.DEV_GOOGLE_SIGNIN, false)) return { on: false, refused: null };
+  const refused =
+    (env.NODE_ENV ?? '').trim().toLowerCase() === 'production'
+      ? 'NODE_ENV is production'
+      : env.TRUST_PROXY?.trim()
+        ? 'TRUST_PROXY is set'
+        : /^https:/i.test((env.PUBLIC_URL ?? '').trim())
+          ? 'PUBLIC_URL is https'
+          : null;
+  return { on: refused === null, refused };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const defaultDir = path.join(repoRoot, 'server', 'data');
   // A database given by SQLITE_PATH keeps its uploads and outbox beside it, so that two
@@ -198,6 +241,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         }
       : null,
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'dist')),
+    consoleDir: path.resolve(env.CONSOLE_DIR ?? path.join(repoRoot, 'dist-admin')),
     // The same settings the web build inlines; the page's policy lets it reach them.
     webApiUrls: [env.EXPO_PUBLIC_API_URL, env.EXPO_PUBLIC_API_UPLOADS].filter(
       (url): url is string => Boolean(url?.trim()),
@@ -218,6 +262,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'http://127.0.0.1:8081',
       'http://127.0.0.1:19006',
     ]),
+    apiDocs: flag('API_DOCS', env.API_DOCS, true),
     demoPassword: env.DEMO_PASSWORD || 'tarsevo-demo',
     googleClientIds: list(env.GOOGLE_WEB_CLIENT_ID, []).concat(list(env.GOOGLE_CLIENT_IDS, [])),
     devTokenSecret: env.DEV_TOKEN_SECRET || null,
@@ -230,17 +275,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit: positive(env.AUTH_RATE_LIMIT, 20),
     rateLimitKeys: Math.floor(positive(env.RATE_LIMIT_KEYS, 200000)),
     maxUploadBytes: positive(env.MAX_UPLOAD_MB, 5) * 1024 * 1024,
-    // Anyone who reaches the issuer can mint a token, so by default only on this computer.
-    devGoogleSignIn: flag(
-      'DEV_GOOGLE_SIGNIN',
-      env.DEV_GOOGLE_SIGNIN,
-      !production && isLoopback(host),
-    ),
+    pictureStallMs: positive(env.PICTURE_STALL_S, 10) * 1000,
+    devGoogleSignIn: devIssuer(env).on,
+    devGoogleRefused: devIssuer(env).refused,
     trustProxy: env.TRUST_PROXY?.trim() || false,
     allowedHosts: list(env.ALLOWED_HOSTS, localHosts()).map((h) =>
       h.toLowerCase().replace(/^\[|\]$/g, ''),
     ),
     requestTimeoutMs: positive(env.REQUEST_TIMEOUT_S, 60) * 1000,
+    headersTimeoutMs: positive(env.HEADERS_TIMEOUT_S, 10) * 1000,
+    keepAliveMs: positive(env.KEEP_ALIVE_S, 5) * 1000,
+    connectionsPerAddress: Math.floor(positive(env.CONNECTIONS_PER_ADDRESS, 128)),
     dbConnectTimeoutMs: positive(env.DB_CONNECT_TIMEOUT_S, 5) * 1000,
     dbStatementTimeoutMs: positive(env.DB_STATEMENT_TIMEOUT_S, 5) * 1000,
     sqliteSynchronous: synchronous,
@@ -254,6 +299,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ),
     tokenIdleMs: positive(env.TOKEN_IDLE_DAYS, 90) * 24 * 3600 * 1000,
     tokenHoldMs: nonNegative(env.TOKEN_HOLD_S, 5) * 1000,
+    staffIdleMs: positive(env.STAFF_IDLE_HOURS, 12) * 3600 * 1000,
+    adminOrigins: list(env.ADMIN_CORS_ORIGINS, ['http://localhost:5173', 'http://127.0.0.1:5173']),
     pushStreamsMax: positive(env.PUSH_STREAMS_MAX, 1000),
     pushStreamsPerAddress: positive(env.PUSH_STREAMS_PER_ADDRESS, 10),
     limits: {
@@ -269,6 +316,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       search: positive(env.SEARCH_RATE_LIMIT, 120),
       nearBy: positive(env.NEAR_BY_RATE_LIMIT, 120),
       codeGuesses: positive(env.CODE_GUESS_LIMIT, 10),
+      codeAddressGuesses: positive(env.CODE_ADDRESS_GUESS_LIMIT, 10),
+      codeAddressTotal: positive(env.CODE_ADDRESS_GUESS_TOTAL, 100),
+      lookup: positive(env.ACCOUNT_LOOKUP_RATE_LIMIT, 300),
       codeMails: positive(env.CODE_MAIL_LIMIT, 5),
     },
   };

@@ -49,6 +49,8 @@ function throughRedis(config: Config): Shared | undefined {
     prefix: config.redisPrefix,
     streams: { max: config.pushStreamsMax, perAddress: config.pushStreamsPerAddress },
     rateLimitKeys: config.rateLimitKeys,
+    processes: config.serverProcesses,
+    tokenHoldMs: config.tokenHoldMs,
     log: { warn: (line) => console.warn(line), info: (line) => console.log(line) },
   });
 }

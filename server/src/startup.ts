@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { isLoopback, type Config } from './config';
+import type { Config } from './config';
 
 import { isPostgres, type Db } from './db/connect';
 import { migrate } from './db/migrations';
@@ -56,8 +56,13 @@ export function settingWarnings(config: Config): string[] {
     const state = config.devGoogleSignIn ? 'takes only development tokens' : 'is off';
     lines.push(`Google sign-in ${state}: set GOOGLE_WEB_CLIENT_ID`);
   }
-  if (config.devGoogleSignIn && (config.production || !isLoopback(config.host))) {
-    lines.push('the development Google sign-in is on (DEV_GOOGLE_SIGNIN) for other computers');
+  if (config.devGoogleRefused) {
+    lines.push(`DEV_GOOGLE_SIGNIN is ignored, as ${config.devGoogleRefused}`);
+  }
+  if (config.devGoogleSignIn) {
+    lines.push(
+      'the development Google sign-in is on (DEV_GOOGLE_SIGNIN): anyone on this computer can sign in as a made-up Google account',
+    );
   }
   return lines;
 }
@@ -71,6 +76,7 @@ export function banner(config: Config, port: number, seeded: boolean): string {
   const lines = [
     `Tarsevo server listening on http://localhost:${port}`,
     `  web app  http://localhost:${port}/    API  http://localhost:${port}/api/v1${processes}`,
+    `  console  http://localhost:${port}/admin    API  http://localhost:${port}/api/admin/v1`,
     `  database ${where}${seeded ? ' (new, demo data added)' : ''}`,
     `  files    ${config.dataDir} (${config.s3 ? '' : 'uploads, '}outbox.jsonl)${pictures}`,
   ];
@@ -79,6 +85,7 @@ export function banner(config: Config, port: number, seeded: boolean): string {
       `  demo accounts (password: the DEMO_PASSWORD setting, default "tarsevo-demo"):`,
       `    customer ${demoAccounts.customer}`,
       `    shop owner ${demoAccounts.owner}`,
+      `    console admin ${demoAccounts.admin}    console moderator ${demoAccounts.moderator}`,
       '  codes mailed to users: npm run outbox',
     );
   }

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import http from 'node:http';
 import net from 'node:net';
 
+import { loadConfig } from '../src/config';
 import { SseGateway } from '../src/push/gateway';
 import { startHarness, type Harness } from './harness';
 
@@ -53,20 +54,36 @@ describe('push streams', () => {
     const second = await openStream(port, '127.0.0.1');
     const third = await openStream(port, '127.0.0.1');
     const other = await openStream(port, '127.0.0.2');
-    const overTotal = await openStream(port, '127.0.0.3');
-    expect([first, second, third, other, overTotal].map((s) => s.status)).toEqual([
-      200, 200, 429, 200, 429,
-    ]);
+    expect([first, second, third, other].map((s) => s.status)).toEqual([200, 200, 429, 200]);
     expect(JSON.parse(third.body)).toMatchObject({
       status: 429,
       message: expect.stringMatching(/Too many open connections/),
     });
 
     first.close();
-    await until(() => h.app.services.sse.listenerCount('all') === 2);
+    await until(() => h.app.services.sse.listenerCount('all') === 1);
     const again = await openStream(port, '127.0.0.1');
     expect(again.status).toBe(200);
     for (const stream of [second, other, again]) stream.close();
+    await until(() => h.app.services.sse.listenerCount('all') === 0);
+  });
+
+  it.each([
+    [
+      'a newcomer gets the place of the oldest stream of the most crowded address',
+      '127.0.0.3',
+      200,
+    ],
+    ['one already holding as many as the others waits', '127.0.0.2', 429],
+  ])('when all are taken, %s', async (_case, newcomer, status) => {
+    const crowd = [await openStream(port, '127.0.0.1'), await openStream(port, '127.0.0.1')];
+    const single = await openStream(port, '127.0.0.2');
+    const late = await openStream(port, newcomer);
+    expect(late.status).toBe(status);
+    await until(() => h.app.services.sse.listenerCount('all') === 3);
+    expect(h.app.services.sse.listenerCount('all')).toBe(3);
+    for (const stream of [...crowd, single, late]) stream.close();
+    await until(() => h.app.services.sse.listenerCount('all') === 0);
   });
 });
 
@@ -136,4 +153,93 @@ describe('a request whose body never completes', () => {
     await closed;
     expect(received).toMatch(/^HTTP\/1\.1 408/);
   }, 15000);
+});
+
+/** A raw connection from a given local address; resolves once connected. */
+function rawSocket(port: number, from: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: from }, () =>
+      resolve(socket),
+    );
+    socket.on('error', () => undefined);
+    socket.once('error', reject);
+  });
+}
+
+function closed(socket: net.Socket): Promise<void> {
+  return new Promise((resolve) => {
+    if (socket.destroyed) return resolve();
+    socket.once('close', () => resolve());
+  });
+}
+
+function healthFrom(port: number, from: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(
+        { host: '127.0.0.1', port, path: '/healthz', localAddress: from, agent: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      )
+      .on('error', reject);
+  });
+}
+
+describe('idle and slow connections', () => {
+  let h: Harness;
+  let port: number;
+  beforeAll(async () => {
+    h = await startHarness({
+      seed: false,
+      env: { HEADERS_TIMEOUT_S: '1', CONNECTIONS_PER_ADDRESS: '20' },
+    });
+    port = await listen(h);
+  });
+  afterAll(() => h.close());
+
+  it('has short bounds by default', () => {
+    const { headersTimeoutMs, keepAliveMs, connectionsPerAddress } = loadConfig({});
+    expect({ headersTimeoutMs, keepAliveMs, connectionsPerAddress }).toEqual({
+      headersTimeoutMs: 10000,
+      keepAliveMs: 5000,
+      connectionsPerAddress: 128,
+    });
+  });
+
+  it.each([
+    ['sends nothing', (_socket: net.Socket) => undefined],
+    [
+      'sends its headers a byte at a time',
+      (socket: net.Socket) => {
+        const start = 'GET /healthz HTTP/1.1\r\nHost: x\r\nX-Slow: ';
+        let i = 0;
+        const timer = setInterval(() => {
+          if (socket.destroyed) return clearInterval(timer);
+          socket.write(start[i] ?? 'a');
+          i += 1;
+        }, 50);
+      },
+    ],
+  ])('closes a connection that %s once the headers are overdue', async (_case, act) => {
+    const socket = await rawSocket(port, '127.0.0.1');
+    act(socket);
+    const at = Date.now();
+    await closed(socket);
+    // The bound is a second; anything under ten shows it is not the minute it was.
+    expect(Date.now() - at).toBeLessThan(10000);
+  });
+
+  it('serves a bystander past a flood of idle sockets from one address', async () => {
+    const flood = await Promise.all(
+      Array.from({ length: 60 }, () => rawSocket(port, '127.0.0.1').catch(() => null)),
+    );
+    const sockets = flood.filter((s): s is net.Socket => s !== null);
+    // Those past the cap are closed at once, long before the headers' bound.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(sockets.filter((s) => !s.destroyed).length).toBeLessThanOrEqual(20);
+    expect(await healthFrom(port, '127.0.0.2')).toBe(200);
+    for (const socket of sockets) socket.destroy();
+  });
 });

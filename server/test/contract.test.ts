@@ -232,7 +232,8 @@ function serverRoutes(): string[] {
 }
 
 function replySchema(path: string, method: string, http: number): unknown {
-  const responses = doc.paths[`/api/v1${path}`]?.[method]?.responses ?? {};
+  const documented = `/api/v1${path}`.replace(/(.)\/$/, '$1');
+  const responses = doc.paths[documented]?.[method]?.responses ?? {};
   const entry = responses[String(http)] ?? responses[`${String(http)[0]}XX`];
   return entry?.content?.['application/json']?.schema;
 }
@@ -246,13 +247,16 @@ describe('the declared contract', () => {
   });
 
   it('names every path of the API, and each has a real call here', () => {
+    // A path's trailing-slash twin is served as the same operation and documented once.
     const api = serverRoutes()
       .filter((route) => route.includes(' /api/v1/'))
-      .map((route) => route.replace(/:(\w+)/g, '{$1}'));
+      .map((route) => route.replace(/:(\w+)/g, '{$1}').replace(/(.)\/$/, '$1'));
     const documented = Object.entries(doc.paths).flatMap(([path, operations]) =>
       Object.keys(operations).map((method) => `${method.toUpperCase()} ${path}`),
     );
-    const called = calls.map(([path, , call]) => `${call.method ?? 'GET'} /api/v1${path}`);
+    const called = calls.map(([path, , call]) =>
+      `${call.method ?? 'GET'} /api/v1${path}`.replace(/(.)\/$/, '$1'),
+    );
     expect(api.length).toBeGreaterThan(30);
     for (const route of api) {
       expect(documented).toContain(route);

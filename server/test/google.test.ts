@@ -5,6 +5,7 @@ import { OAuth2Client } from 'google-auth-library';
 import { GoogleIdTokenVerifier } from '../src/auth/idTokens';
 import { signHs256 } from '../src/auth/devJwt';
 import { issueToken } from '../src/auth/tokens';
+import { settingWarnings } from '../src/startup';
 import { loadConfig } from '../src/config';
 import { demoAccounts, multipart, newStore, startHarness, type Harness } from './harness';
 
@@ -292,15 +293,58 @@ describe('the development issuer', () => {
 });
 
 describe('whether the development issuer is on', () => {
+  const on = { DEV_GOOGLE_SIGNIN: '1' };
   it.each<[string, Record<string, string>, boolean]>([
-    ['npm start on this computer', {}, true],
-    ['a loopback address', { HOST: '127.0.0.1' }, true],
-    ['the LAN', { HOST: '0.0.0.0' }, false],
-    ['the LAN, switched on', { HOST: '0.0.0.0', DEV_GOOGLE_SIGNIN: '1' }, true],
-    ['production', { NODE_ENV: 'production' }, false],
+    ['npm start on this computer', on, true],
+    ['the LAN, switched on (other computers are still refused)', { ...on, HOST: '0.0.0.0' }, true],
+    ['not asked for', {}, false],
+    ['not asked for, on loopback in staging', { NODE_ENV: 'staging', HOST: '127.0.0.1' }, false],
     ['switched off', { DEV_GOOGLE_SIGNIN: 'false' }, false],
-  ])('%s', (_case, env, on) => {
-    expect(loadConfig(env).devGoogleSignIn).toBe(on);
+    ['production', { ...on, NODE_ENV: 'production' }, false],
+    ['production spelt otherwise', { ...on, NODE_ENV: 'Production' }, false],
+    ['behind a proxy on this computer', { ...on, TRUST_PROXY: '127.0.0.1' }, false],
+    ['on an https origin', { ...on, PUBLIC_URL: 'https://tarsevo.example' }, false],
+  ])('%s', (_case, env, expected) => {
+    expect(loadConfig(env).devGoogleSignIn).toBe(expected);
+  });
+
+  it.each([
+    ['while on', { DEV_GOOGLE_SIGNIN: '1' }, /anyone on this computer can sign in/],
+    [
+      'when refused',
+      { DEV_GOOGLE_SIGNIN: '1', TRUST_PROXY: '127.0.0.1' },
+      /ignored, as TRUST_PROXY/,
+    ],
+  ])('says so in the log %s', (_case, env, line) => {
+    expect(settingWarnings(loadConfig(env)).join('\n')).toMatch(line);
+  });
+
+  it('refuses another computer even while on', async () => {
+    const dev = await startHarness({ seed: false, env: { HOST: '0.0.0.0' } });
+    try {
+      const ask = (remoteAddress: string) =>
+        dev.call({
+          method: 'POST',
+          url: '/dev/google-token',
+          body: { email: 'far@example.com', name: 'Far' },
+          remoteAddress,
+        });
+      const near = await ask('127.0.0.1');
+      expect(near.body.status).toBe(200);
+      expect((await ask('192.168.1.20')).body.status).toBe(404);
+      const idToken = (near.body.data as { idToken: string }).idToken;
+      const social = (remoteAddress: string) =>
+        dev.call({
+          method: 'POST',
+          url: '/socialRegister',
+          body: { idToken, providerName: 'google' },
+          remoteAddress,
+        });
+      expect((await social('192.168.1.20')).body.status).toBe(400);
+      expect((await social('127.0.0.1')).body.status).toBe(200);
+    } finally {
+      await dev.close();
+    }
   });
 
   it('refuses a setting it cannot read', () => {

@@ -31,9 +31,16 @@ export const raisedLimits: Record<string, string> = {
   SEARCH_RATE_LIMIT: '1000',
   NEAR_BY_RATE_LIMIT: '1000',
   CODE_GUESS_LIMIT: '1000',
+  CODE_ADDRESS_GUESS_LIMIT: '1000',
+  CODE_ADDRESS_GUESS_TOTAL: '1000',
+  ACCOUNT_LOOKUP_RATE_LIMIT: '1000',
   CODE_MAIL_LIMIT: '1000',
 };
 export const onPostgres = Boolean(process.env.DATABASE_URL);
+
+/** Another code of the same length. */
+export const wrongFor = (code: string) =>
+  String((Number(code) + 1) % 10 ** code.length).padStart(code.length, '0');
 
 /** A database of its own for each test file: a temp SQLite file, or a fresh PostgreSQL database. */
 export interface Store {
@@ -152,7 +159,10 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     // their own.
     ...raisedLimits,
     DEMO_PASSWORD: demoPassword,
+    // A development run, as `npm start` makes one.
+    DEV_GOOGLE_SIGNIN: '1',
     WEB_DIR: path.join(store.env.DATA_DIR ?? os.tmpdir(), 'no-web-build'),
+    CONSOLE_DIR: path.join(store.env.DATA_DIR ?? os.tmpdir(), 'no-console-build'),
     ...store.env,
     ...options.env,
   });
@@ -250,7 +260,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     codeFor(email) {
       const mail = [...mails].reverse().find((m) => m.to === email);
-      const code = /\b(\d{4})\b/.exec(mail?.text ?? '')?.[1];
+      const code = /\b(\d{8}|\d{4})\b/.exec(mail?.text ?? '')?.[1];
       if (!code) throw new Error(`no code mailed to ${email}`);
       return code;
     },

@@ -15,6 +15,7 @@ import {
   openStream,
   spawnServer,
   statusOf,
+  suspendThere,
   until,
   type Spawned,
   type Stream,
@@ -94,11 +95,11 @@ maybe('three instances on one database and one Redis', () => {
     expect(codes).toEqual([0, 0, 0]);
   });
 
-  const signIn = async (base: string) =>
+  const signIn = async (base: string, email = demoAccounts.customer) =>
     (
       await call(base, '/login', {
         method: 'POST',
-        body: { email: demoAccounts.customer, password: demoPassword, checkbox: false },
+        body: { email, password: demoPassword, checkbox: false },
       })
     ).body.token as string;
 
@@ -168,6 +169,21 @@ maybe('three instances on one database and one Redis', () => {
       token: kept,
       body: { old_password: 'new-pass-456', new_password: demoPassword, Rpassword: demoPassword },
     });
+  });
+
+  it('refuses an account suspended on one at once on the others', async () => {
+    const [a, b, c] = bases as [string, string, string];
+    const token = await signIn(a, demoAccounts.moderator);
+    for (const base of [b, c])
+      for (let i = 0; i < 4; i++)
+        expect((await call(base, '/favs_shops/?page=1', { token })).http).toBe(200);
+    await suspendThere(a, demoAccounts.moderator);
+    const after = [];
+    for (const base of [b, c])
+      for (let i = 0; i < 4; i++)
+        after.push((await call(base, '/favs_shops/?page=1', { token })).http);
+    expect(after).toEqual(Array(8).fill(401));
+    await suspendThere(a, demoAccounts.moderator, false);
   });
 
   it('counts a limit across them', async () => {

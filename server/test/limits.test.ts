@@ -25,7 +25,7 @@ afterAll(() => h.close());
 
 let made = 0;
 /** A signed-in account of its own, so that no two cases share a per-user counter. */
-async function newUser(): Promise<{ id: number; token: string }> {
+async function newUser(): Promise<{ id: number; token: string; email: string }> {
   made += 1;
   const row = await h.app.services.db
     .insertInto('users')
@@ -40,7 +40,11 @@ async function newUser(): Promise<{ id: number; token: string }> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id: row.id, token: await issueToken(h.app.services.db, row.id, h.clock.now) };
+  return {
+    id: row.id,
+    token: await issueToken(h.app.services.db, row.id, h.clock.now),
+    email: `user${made}@example.com`,
+  };
 }
 
 const registration = (email: string) => ({
@@ -139,10 +143,10 @@ describe.each<Case>([
     "one user's profile saves, which may carry a picture",
     2,
     async () => {
-      const { id, token } = await newUser();
+      const { token, email } = await newUser();
       const form = multipart({
         name: 'Uploader',
-        email: `user${id}@x.example`,
+        email,
         phone: '0790000000',
       });
       return (i) => ({
@@ -278,5 +282,81 @@ describe('the hashing gate', () => {
     await Promise.all(admitted);
     expect(most).toBe(2);
     await expect(gate.run(async () => 'free again')).resolves.toBe('free again');
+  });
+});
+
+describe('the paths that tell whether an address has an account', () => {
+  let l: Harness;
+  beforeAll(async () => {
+    l = await startHarness({ env: { ACCOUNT_LOOKUP_RATE_LIMIT: '8' } });
+  });
+  afterAll(() => l.close());
+
+  const from = '10.0.11.1';
+  const unknown = (i: number) => `nobody${i}@example.com`;
+  // Each answers an unknown address otherwise than a known one, as the app needs.
+  const probes: [string, (i: number) => Call][] = [
+    [
+      'register',
+      (i) => ({
+        method: 'POST',
+        url: '/register',
+        body: {
+          name: 'Walker',
+          email: i === 0 ? demoAccounts.customer : unknown(i),
+          phone: '0790000000',
+          password: 'secret-1',
+          Rpassword: 'secret-1',
+        },
+      }),
+    ],
+    [
+      'forgot_password',
+      (i) => ({ method: 'POST', url: '/forgot_password', body: { email: unknown(50 + i) } }),
+    ],
+    [
+      'activate_account',
+      () => ({
+        method: 'POST',
+        url: '/activate_account',
+        body: { email: demoAccounts.customer, code: '1234' },
+      }),
+    ],
+    [
+      'login',
+      (i) => ({ method: 'POST', url: '/login', body: { email: unknown(i), password: 'x' } }),
+    ],
+  ];
+
+  it('share one count per client address, and keep their own replies below it', async () => {
+    const answers: unknown[] = [];
+    for (const [, probe] of probes) {
+      for (let i = 0; i < 2; i++)
+        answers.push((await l.call({ ...probe(i), remoteAddress: from })).body.status);
+    }
+    // Taken and new, unknown twice, already active twice, wrong twice.
+    expect(answers).toEqual([201, 200, 201, 201, 200, 200, 201, 201]);
+    const token = await l.signIn(demoAccounts.owner);
+    const moving = await l.call({
+      method: 'POST',
+      url: '/update_profile',
+      token,
+      remoteAddress: from,
+      ...multipart({ name: 'Walker', email: demoAccounts.customer, phone: '0790000000' }),
+    });
+    expect(moving.body).toMatchObject({
+      status: 400,
+      message: expect.stringMatching(/Too many attempts/),
+    });
+    for (const [, probe] of probes) {
+      const refused = await l.call({ ...probe(9), remoteAddress: from });
+      expect(refused.body).toMatchObject({
+        status: 400,
+        message: expect.stringMatching(/Too many attempts/),
+      });
+    }
+    expect((await l.call({ ...probes[1]![1](9), remoteAddress: '10.0.11.2' })).body.status).toBe(
+      201,
+    );
   });
 });

@@ -33,6 +33,37 @@ function photoWithPosition(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A WebP of `frames` frames of 1 × 1, written chunk by chunk as an animation is. */
+async function animatedWebp(frames: number, flagged = true): Promise<Buffer> {
+  const still = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#f00' } })
+    .webp({ lossless: true })
+    .toBuffer();
+  const image = still.subarray(12); // its VP8L chunk, header and all
+  const chunk = (kind: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.write(kind, 0, 'latin1');
+    head.writeUInt32LE(body.length, 4);
+    return Buffer.concat([head, body, Buffer.alloc(body.length % 2)]);
+  };
+  const vp8x = Buffer.alloc(10);
+  vp8x[0] = flagged ? 0x02 : 0; // canvas 1 × 1: both sizes are stored less one, as 0
+  const anim = Buffer.alloc(6);
+  const frame = chunk(
+    'ANMF',
+    Buffer.concat([Buffer.from([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 100, 0, 0, 0]), image]),
+  );
+  const body = Buffer.concat([
+    Buffer.from('WEBP', 'latin1'),
+    chunk('VP8X', vp8x),
+    chunk('ANIM', anim),
+    ...Array.from({ length: frames }, () => frame),
+  ]);
+  const head = Buffer.alloc(8);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(body.length, 4);
+  return Buffer.concat([head, body]);
+}
+
 // The tag that points at the GPS block, in either byte order.
 const hasGpsBlock = (exif: Buffer) =>
   exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88]));
@@ -138,9 +169,70 @@ describe('pictures are decoded and written anew', () => {
     },
   );
 
-  it('takes more uploads at once than it decodes at once, and stores each', async () => {
+  it.each([
+    ['an animated WebP of 100,000 frames', () => animatedWebp(100_000)],
+    ['an animation whose header does not say so', () => animatedWebp(50_000, false)],
+  ])('refuses %s before decoding it, and serves a bystander meanwhile', async (_case, make) => {
+    const bomb = await make();
     const photo = await photoWithPosition();
-    const replies = await Promise.all(Array.from({ length: 6 }, () => uploadTo['/AddPost'](photo)));
+    const started = Date.now();
+    const [refused, ...bystanders] = await Promise.all([
+      uploadTo['/update_profile'](bomb),
+      uploadTo['/AddPost'](photo),
+    ]);
+    expect(refused.body.status).toBe(400);
+    expect((refused.body.data as Record<string, string[]>).image).toEqual([
+      t('en', 'animatedPicture'),
+    ]);
+    expect(bystanders.map((reply) => reply.body.status)).toEqual([200]);
+    // Decoding it took half a minute; a generous bound that still tells the two apart.
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+
+  it('keeps a palette PNG palette-based, not twice its size in full colour', async () => {
+    const noisy = Buffer.alloc(600 * 600 * 3);
+    for (let i = 0; i < noisy.length; i++) noisy[i] = (i * 7919) % 251;
+    const palette = await sharp(noisy, { raw: { width: 600, height: 600, channels: 3 } })
+      .png({ palette: true, colours: 64 })
+      .toBuffer();
+    expect((await sharp(palette).metadata()).isPalette).toBe(true);
+    const reply = await uploadTo['/update_profile'](palette);
+    const stored = await served(reply);
+    expect(stored.meta.isPalette).toBe(true);
+    const address = (reply.body.data as { image_path: string }).image_path;
+    const bytes = (await h.app.inject({ url: new URL(address).pathname })).rawPayload;
+    expect(bytes.length).toBeLessThan(palette.length * 1.3);
+  });
+
+  it('takes more uploads at once than it decodes at once, one from each account, and stores each', async () => {
+    const photo = await photoWithPosition();
+    const accounts = await Promise.all(
+      Array.from({ length: 6 }, async (_, i) => {
+        const email = `uploader${i}@example.com`;
+        const registration = { name: 'Up', email, phone: '0790000000', password: 'secret-1' };
+        await h.call({
+          method: 'POST',
+          url: '/register',
+          body: { ...registration, Rpassword: 'secret-1' },
+        });
+        await h.call({
+          method: 'POST',
+          url: '/activate_account',
+          body: { email, code: h.codeFor(email) },
+        });
+        return { email, token: await h.signIn(email, 'secret-1') };
+      }),
+    );
+    const replies = await Promise.all(
+      accounts.map(({ email, token }) =>
+        h.call({
+          method: 'POST',
+          url: '/update_profile',
+          token,
+          ...multipart({ name: 'Up', email, phone: '0790000000' }, { bytes: photo }),
+        }),
+      ),
+    );
     expect(replies.map((reply) => reply.body.status)).toEqual(Array(6).fill(200));
     const names = await Promise.all(replies.map(async (reply) => (await served(reply)).name));
     expect(new Set(names).size).toBe(6);

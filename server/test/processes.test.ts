@@ -5,7 +5,7 @@ import path from 'node:path';
 import { openDb } from '../src/db/connect';
 import { queuePush } from '../src/push/queue';
 import { demoAccounts, demoPassword, newStore, type Store } from './harness';
-import { call as callAt, openStream as openStreamAt } from './spawned';
+import { call as callAt, openStream as openStreamAt, suspendThere } from './spawned';
 
 jest.setTimeout(60000);
 
@@ -160,6 +160,29 @@ it.each([
     }
   },
 );
+
+it('refuses a suspended account in every process at once, and at sign-in', async () => {
+  const email = demoAccounts.moderator;
+  const token = await signIn(email);
+  const agents = [1, 2, 3].map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+  try {
+    for (const agent of agents) {
+      expect((await call('/favs_shops/?page=1', { token, agent })).http).toBe(200);
+    }
+    await suspendThere(base, email);
+    for (const agent of agents) {
+      expect((await call('/favs_shops/?page=1', { token, agent })).http).toBe(401);
+    }
+    const again = await call('/login', {
+      method: 'POST',
+      body: { email, password: demoPassword, checkbox: false },
+    });
+    expect(again.body).toMatchObject({ status: 201, message: expect.stringMatching(/suspended/) });
+  } finally {
+    for (const agent of agents) agent.destroy();
+    await suspendThere(base, email, false);
+  }
+});
 
 it('starts a new process in place of one that dies, and goes on serving', async () => {
   // The primary's children that run the server (the transpiler may have a process of its own).

@@ -364,16 +364,25 @@ describe('while Redis cannot be reached', () => {
     prefix: 'test:',
     streams: caps,
     rateLimitKeys: 1000,
+    processes: 4,
+    tokenHoldMs: 400,
     log: quiet,
   });
   beforeAll(() => shared.started());
   afterAll(() => shared.close());
 
-  it('counts limits in this process, so that they still refuse', async () => {
+  it("counts limits in this process, each taking its share of the instance's", async () => {
     const store = storeOf(shared);
     const seen = [];
     for (let i = 0; i < 5; i++) seen.push((await incr(store, 'auth|k')).current);
-    expect(seen).toEqual([1, 2, 3, 4, 5]);
+    // Four processes counting alone: a limit of 20 lets each through 5 times.
+    expect(seen).toEqual([4, 8, 12, 16, 20]);
+  });
+
+  it('answers a forget only once what the others hold has expired', async () => {
+    const started = Date.now();
+    await shared.forget(7);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
   });
 
   it("caps this process's streams itself", async () => {

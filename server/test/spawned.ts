@@ -102,16 +102,42 @@ export interface Answer {
   body: { status: number; message: string; data: unknown; token?: string };
 }
 
+/** Suspends an account through a console admin's session on `base`; gives its id. */
+export async function suspendThere(base: string, email: string, suspend = true): Promise<number> {
+  const admin = '/api/admin/v1';
+  const login = await call(base, '/login', {
+    method: 'POST',
+    prefix: admin,
+    body: { email: 'admin@tarsevo.demo', password: demoPassword },
+  });
+  const token = (login.body as unknown as { token: string }).token;
+  const filter = encodeURIComponent(JSON.stringify({ q: email }));
+  const found = await call(base, `/users?filter=${filter}`, { prefix: admin, token });
+  const id = (found.body as unknown as { id: number }[])[0]?.id;
+  if (!id) throw new Error(`no user ${email}`);
+  const action = suspend ? 'suspend' : 'reinstate';
+  const done = await call(base, `/users/${id}/${action}`, { method: 'POST', prefix: admin, token });
+  if (done.http !== 200) throw new Error(`${action} failed: ${JSON.stringify(done.body)}`);
+  return id;
+}
+
 /** One API request to a running server, on a connection of its own unless an agent is given. */
 export function call(
   base: string,
   url: string,
-  options: { method?: string; token?: string; body?: unknown; agent?: http.Agent } = {},
+  options: {
+    method?: string;
+    token?: string;
+    body?: unknown;
+    agent?: http.Agent;
+    /** The console's API is under another prefix. */
+    prefix?: string;
+  } = {},
 ): Promise<Answer> {
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      `${base}/api/v1${url}`,
+      `${base}${options.prefix ?? '/api/v1'}${url}`,
       {
         method: options.method ?? 'GET',
         agent: options.agent ?? false,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { ensurePictures } from '../src/seed/pictures';
 import { demoAccounts, multipart, startHarness, type Harness } from './harness';
 import { startS3, type LocalS3 } from './s3';
-import { freePort } from './spawned';
+import { freePort, until } from './spawned';
 
 let s3: LocalS3;
 beforeAll(async () => {
@@ -177,4 +177,59 @@ describe.each(down)('while the bucket %s', (_how, start) => {
     expect(reply.statusCode).toBe(503);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
+});
+
+describe.each(stores)('readers that stop reading pictures kept in %s', (_store, env) => {
+  let h: Harness;
+  let port: number;
+  const big = `${'b'.repeat(32)}.png`;
+  beforeAll(async () => {
+    h = await startHarness({ env: { ...env(), PICTURE_STALL_S: '1' } });
+    // More than the sockets between them and the server buffer, so that sending stalls.
+    await h.app.services.pictures.put(big, Buffer.alloc(16 * 1024 * 1024, 7));
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (h.app.server.address() as AddressInfo).port;
+  }, 30_000);
+  afterAll(() => h.close());
+
+  it('are cut off, and uploads go on meanwhile', async () => {
+    const stalled = await Promise.all(
+      Array.from(
+        { length: 60 },
+        (_, i) =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(
+              { port, host: '127.0.0.1', localAddress: `127.0.1.${i + 1}` },
+              () => {
+                socket.write(`GET /uploads/${big} HTTP/1.1\r\nHost: x\r\n\r\n`);
+                resolve(socket);
+              },
+            );
+            // Reads nothing: the data waits in the socket's buffers.
+            socket.pause();
+            socket.on('error', () => undefined);
+          }),
+      ),
+    );
+    const token = await h.signIn(demoAccounts.customer);
+    const upload = await h.call({
+      method: 'POST',
+      url: '/update_profile',
+      token,
+      ...multipart(
+        { name: 'Sami', email: demoAccounts.customer, phone: '0790000000' },
+        { bytes: await picture('#369') },
+      ),
+    });
+    expect(upload.body.status).toBe(200);
+    // The server lets go of every stalled reader within a few seconds of the bound.
+    const open = () =>
+      new Promise<number>((resolve) => h.app.server.getConnections((_e, n) => resolve(n)));
+    await until(async () => (await open()) === 0, 20_000);
+    expect(await open()).toBe(0);
+    for (const socket of stalled) socket.destroy();
+    const again = await fetch(`http://127.0.0.1:${port}/uploads/${big}`);
+    expect(again.status).toBe(200);
+    expect((await again.arrayBuffer()).byteLength).toBe(16 * 1024 * 1024);
+  }, 40_000);
 });

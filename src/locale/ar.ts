@@ -46,6 +46,8 @@ export const ar: Record<TranslationKey, string> = {
   language: 'اللغة',
   seeAll: 'عرض الكل',
   save: 'حفظ',
+  moveEmailPrompt:
+    'أدخل كلمة المرور الحالية لتغيير بريدك الإلكتروني. هل تسجّل الدخول بـ Google؟ احفظ والحقل فارغ: نرسل رمزاً إلى عنوانك الحالي، ثم أدخل ذلك الرمز هنا.',
   code: 'كود التفعيل',
   photos: 'الصور',
   likes: 'المفضلة',

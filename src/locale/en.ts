@@ -44,6 +44,8 @@ export const en = {
   language: 'Language',
   seeAll: 'See All',
   save: 'Save',
+  moveEmailPrompt:
+    'Enter your current password to change your e-mail address. Signed in with Google? Save with it empty: we mail a code to your current address, then enter that code here.',
   code: 'Activition code',
   photos: 'Photos',
   likes: 'Likes',

@@ -1,33 +1,37 @@
 import type { FastifyRequest } from 'fastify';
 
 import {
-  codesIssuedSince,
   codesSentTo,
-  consumeCode,
   hasLiveCode,
   issueCode,
   liveCodeTo,
+  mailsFromAllAskers,
   voidCodes,
   type CodeCheck,
 } from '../auth/codes';
-import { forgetUser } from '../auth/tokens';
+import { sha256 } from '../auth/secrets';
+import { bearerToken, forgetUser } from '../auth/tokens';
 import type { Db } from '../db/connect';
 import { isUniqueViolation } from '../db/errors';
 import type { User } from '../db/schema';
-import { emailChangeMail } from '../mail/templates';
+import { clientAddress } from '../http/limits';
+import { emailChangeMail, emailMovedMail } from '../mail/templates';
+import { checkCode, mayMailCode } from './codeMail';
+import { recordMove } from './emailUndo';
 import { userById } from './users';
 
 /*
- * A signed-in account asks for a new address; it takes effect only once the code mailed to that
- * address comes back through the activation path, so nobody can move an account onto a mailbox
- * he cannot read. A newer request replaces the older one, and the codes are the account's own
- * codes: the same lifetime, tries and hourly bounds as activation and reset codes.
+ * A signed-in account asks for a new address, with proof that it is the account's owner (its
+ * password, or a code mailed to its current address); the move takes effect only once the
+ * code mailed to the new address comes back through the activation path, so nobody can move an
+ * account onto a mailbox he cannot read. A newer request replaces the older one, and the codes
+ * have the same lifetime, tries and bounds as activation and reset codes.
  */
 
 /**
  * Mails a code to `address` for `user`, unless one sent there for this account is still live
- * (saving the profile again sends no new mail). False when the account, or the address from any
- * account, has had its share of codes this hour.
+ * (saving the profile again sends no new mail). False when this client has had its share of
+ * codes this hour for the account or for the address, or all clients together theirs.
  */
 export async function requestEmailChange(
   request: FastifyRequest,
@@ -38,10 +42,20 @@ export async function requestEmailChange(
   const at = now();
   if (await hasLiveCode(db, user.id, 'email', at, address)) return true;
   const most = request.server.config.limits.codeMails;
-  if ((await codesIssuedSince(db, user.id, at)) >= most) return false;
-  // Bounds the guesses at one address made through many accounts, and the mail it gets.
-  if ((await codesSentTo(db, address, at)) >= most) return false;
-  const code = await issueCode(db, user.id, 'email', at, address);
+  const asker = clientAddress(request);
+  if (!(await mayMailCode(request, user.id))) return false;
+  // Bounds the mail one address gets, from many accounts; each client its own share.
+  if ((await codesSentTo(db, address, at, asker)) >= most) return false;
+  if ((await codesSentTo(db, address, at)) >= mailsFromAllAskers(most)) return false;
+  const token = bearerToken(request.headers.authorization);
+  const code = await issueCode(db, {
+    userId: user.id,
+    purpose: 'email',
+    now: at,
+    address,
+    asker,
+    sessionHash: token ? sha256(token) : null,
+  });
   try {
     await mailer.send({ to: address, ...emailChangeMail(request.lang, code) });
   } catch (error) {
@@ -65,20 +79,30 @@ export async function movingTo(db: Db, address: string, now: Date): Promise<User
 export type ChangeCheck = CodeCheck | 'taken';
 
 /**
- * Moves the account waiting for `address` there when `code` is the one sent to it. Only the
- * newest waiting account is tried, so the tries at one address are those of its codes.
+ * Moves the account whose code for `address` this is there. Each account waiting to move
+ * there is tried with its own code, so a stranger who asked for the same address never takes
+ * the owner's place. After the move, the sessions other than the one that asked end, and the
+ * old address is mailed a way back.
  */
 export async function confirmEmailChange(
-  db: Db,
+  request: FastifyRequest,
   address: string,
   code: string,
-  now: Date,
-  guessLimit: number,
 ): Promise<ChangeCheck> {
-  const userId = await liveCodeTo(db, 'email', address, now);
-  if (userId === undefined) return 'wrong';
-  const check = await consumeCode(db, userId, 'email', code, now, guessLimit, address);
-  if (check !== 'ok') return check;
+  const { db, mailer, now } = request.server.services;
+  const newest = await liveCodeTo(db, 'email', address, now());
+  if (newest === undefined) return 'wrong';
+  const result = await checkCode(request, {
+    purpose: 'email',
+    code,
+    target: address,
+    userId: newest,
+    anyMove: true,
+  });
+  if (result.check !== 'ok' || result.userId === undefined) return result.check;
+  const userId = result.userId;
+  const before = await userById(db, userId);
+  if (!before) return 'wrong';
   try {
     await db.updateTable('users').set({ email: address }).where('id', '=', userId).execute();
   } catch (error) {
@@ -86,6 +110,22 @@ export async function confirmEmailChange(
     if (isUniqueViolation(error)) return 'taken';
     throw error;
   }
+  // Whoever else holds a session, e.g. a thief of the one that asked, is out; that one stays.
+  let ending = db.deleteFrom('tokens').where('user_id', '=', userId);
+  if (result.sessionHash) ending = ending.where('token_hash', '!=', result.sessionHash);
+  await ending.execute();
+  await voidCodes(db, userId);
   await forgetUser(db, userId);
+  const undo = await recordMove(request, userId, before.email, address);
+  const name = before.active ? before.name : null;
+  try {
+    await mailer.send({
+      to: before.email,
+      ...emailMovedMail(request.lang, name, address, undo),
+    });
+  } catch (error) {
+    // The move stands all the same; the way back is kept for the week.
+    request.log.warn({ err: error }, 'the mail to the address an account left failed');
+  }
   return 'ok';
 }

@@ -6,6 +6,7 @@ import { forgetUser } from '../auth/tokens';
 import { isPostgres } from '../db/connect';
 import { caller, requireUser } from '../http/caller';
 import { form, replies } from '../http/contract';
+import { filePart } from '../http/operations';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
 import { rateLimits } from '../http/limits';
@@ -15,6 +16,7 @@ import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
 import { cancelEmailChange, requestEmailChange } from './emailChange';
+import { proveOwner } from './ownerProof';
 import { personName } from './names';
 import { toUserRecord } from './shapes';
 import { shopIdOf, userByEmail, userById } from './users';
@@ -25,14 +27,23 @@ const notificationBody = form({ notification: fields.number(z.number().int().min
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db } = api.services;
+  const limits = rateLimits(api);
   // The profile is a multipart form, read by its handler; only its reply is declared.
   const uploading = {
-    preHandler: [requireUser, ...rateLimits(api).upload],
-    schema: { consumes: ['multipart/form-data'], response: replies(userRecord) },
+    preHandler: [requireUser, ...limits.upload],
+    schema: {
+      operationId: 'updateProfile',
+      summary: "Saves the caller's name, e-mail, phone and picture",
+      consumes: ['multipart/form-data'],
+      multipart: profileBody.extend({ image: filePart.optional() }),
+      response: replies(userRecord),
+    },
   };
   const switching = {
     preHandler: requireUser,
     schema: {
+      operationId: 'changeNotifications',
+      summary: 'Turns the push notifications on or off',
       body: notificationBody,
       response: replies(z.object({ notification: z.number().int() })),
     },
@@ -47,6 +58,11 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
       errors.image = [
         t(request.lang, form.imageError, { max: api.config.maxUploadBytes / 2 ** 20 }),
       ];
+    const moving = checked.ok && checked.data.email !== user.email;
+    if (moving) {
+      // Whether another account has the address is an answer like sign-in's: counted alike.
+      for (const hook of [...limits.auth, ...limits.lookup]) await hook.call(api, request, reply);
+    }
     if (checked.ok) {
       const owner = await userByEmail(db, checked.data.email);
       if (owner && owner.id !== user.id) errors.email = [t(request.lang, 'emailTaken')];
@@ -54,8 +70,12 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     if (!checked.ok || Object.keys(errors).length > 0) return invalid(reply, errors);
 
     const { name, email, phone } = checked.data;
+    if (moving) {
+      // A session alone does not move the account: a phone left unlocked, a stolen token.
+      const refusal = await proveOwner(request, user, form.fields.password ?? '');
+      if (refusal) return invalid(reply, { password: [refusal] });
+    }
     // A new address waits for the code mailed to it; the rest is saved now.
-    const moving = email !== user.email;
     if (moving && !(await requestEmailChange(request, user, email))) {
       return invalid(reply, { email: [t(request.lang, 'tooManyCodes')] });
     }

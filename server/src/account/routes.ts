@@ -2,17 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import {
-  codesIssuedSince,
-  consumeCode,
-  hasLiveCode,
-  issueCode,
-  voidCodes,
-  type CodePurpose,
-} from '../auth/codes';
+import { clearStrikes, hasLiveCode } from '../auth/codes';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { bearerToken, forgetUser, issueToken, revokeToken, revokeTokens } from '../auth/tokens';
 import type { User } from '../db/schema';
+import { fromThisComputer } from '../dev/routes';
 import { caller, requireUser } from '../http/caller';
 import { envelope } from '../http/envelope';
 import { replies } from '../http/contract';
@@ -21,7 +15,7 @@ import { userRecord } from '../http/records';
 import { rateLimits } from '../http/limits';
 import { view } from '../http/view';
 import { t, type MessageKey } from '../i18n/messages';
-import { activationMail, resetMail } from '../mail/templates';
+import { checkCode, codeRefusal, mailCode } from './codeMail';
 import { confirmEmailChange, movingTo } from './emailChange';
 import { googleName, linkGoogle } from './googleLink';
 import { toUserRecord } from './shapes';
@@ -46,7 +40,11 @@ async function signedIn(
   message: MessageKey,
 ) {
   const { db, now } = request.server.services;
+  // A suspended account is told so, in the app's own way for a refused sign-in.
+  if (user.suspended_at) return envelope(reply, 201, t(request.lang, 'accountSuspended'));
   await db.updateTable('users').set({ lang: request.lang }).where('id', '=', user.id).execute();
+  // A password or Google proves the address: its wrong codes start afresh.
+  await clearStrikes(db, user.email);
   await forgetUser(db, user.id);
   const token = await issueToken(db, user.id, now());
   const record = toUserRecord(
@@ -57,39 +55,14 @@ async function signedIn(
   return envelope(reply, 200, t(request.lang, message), record, token);
 }
 
-/**
- * Mails a new code, unless the address has had its share of codes this hour (false then); a
- * code whose mail failed is voided, so the next try sends another.
- */
-async function mailCode(
-  request: FastifyRequest,
-  user: User,
-  purpose: CodePurpose,
-): Promise<boolean> {
-  const { db, mailer, now } = request.server.services;
-  if ((await codesIssuedSince(db, user.id, now())) >= request.server.config.limits.codeMails) {
-    return false;
-  }
-  const code = await issueCode(db, user.id, purpose, now());
-  const mail = purpose === 'activate' ? activationMail : resetMail;
-  // Only an account that proved its address is greeted by name: an unproven one's name may be
-  // a stranger's text on its way to the owner of the address.
-  const name = user.active ? user.name : null;
-  try {
-    await mailer.send({ to: user.email, ...mail(request.lang, name, code) });
-  } catch (error) {
-    await voidCodes(db, user.id, purpose);
-    throw error;
-  }
-  return true;
-}
-
 /** A development token proves no address: it may use only an account it made itself. */
 function devMayUse(user: User): boolean {
   return user.dev_account === 1 && !user.password_hash;
 }
 
 const registering = {
+  operationId: 'register',
+  summary: 'Registers an account and mails its activation code',
   body: registerBody,
   response: replies(z.object({ email: z.string() })),
 };
@@ -102,11 +75,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, verifier, now } = api.services;
   const limits = rateLimits(api);
-  const { codeGuesses } = api.config.limits;
+  // The paths whose answers tell whether an address has an account share one count.
+  const looking = [...limits.auth, ...limits.lookup];
 
   api.post(
     '/register',
-    { preHandler: limits.register, schema: registering },
+    { preHandler: [...limits.register, ...limits.lookup], schema: registering },
     async (request, reply) => {
       const { name, email, phone, password } = request.body;
       if (await userByEmail(db, email)) return envelope(reply, 201, t(request.lang, 'emailTaken'));
@@ -132,31 +106,35 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // The app shows a refused activation only for 401, so bad input is answered that way too.
   const activating = {
-    preHandler: limits.auth,
-    schema: { body: activateBody, response: replies(z.null()) },
+    preHandler: looking,
+    schema: {
+      operationId: 'activateAccount',
+      summary: 'Activates an account with the mailed code',
+      body: activateBody,
+      response: replies(z.null()),
+    },
     config: { refusedWith: 401 },
   };
   api.post('/activate_account', activating, async (request, reply) => {
-    const wrong = t(request.lang, 'wrongActivationCode');
-    const user = await userByEmail(db, request.body.email);
+    const { email, code } = request.body;
+    const refuse = (key: MessageKey) => envelope(reply, 401, t(request.lang, key));
+    const user = await userByEmail(db, email);
     if (!user) {
       // No account has the address: it may be the new address of one waiting to move there.
-      const moved = await confirmEmailChange(
-        db,
-        request.body.email,
-        request.body.code,
-        now(),
-        codeGuesses,
-      );
+      const moved = await confirmEmailChange(request, email, code);
       if (moved === 'ok') return envelope(reply, 200, t(request.lang, 'emailChanged'));
-      if (moved === 'locked') return envelope(reply, 401, t(request.lang, 'codeLocked'));
-      if (moved === 'taken') return envelope(reply, 401, t(request.lang, 'emailTaken'));
-      return envelope(reply, 401, wrong);
+      if (moved === 'taken') return refuse('emailTaken');
+      return refuse(codeRefusal(moved, 'wrongActivationCode') ?? 'wrongActivationCode');
     }
     if (user.active) return envelope(reply, 200, t(request.lang, 'alreadyActive'));
-    const check = await consumeCode(db, user.id, 'activate', request.body.code, now(), codeGuesses);
-    if (check === 'locked') return envelope(reply, 401, t(request.lang, 'codeLocked'));
-    if (check !== 'ok') return envelope(reply, 401, wrong);
+    const { check } = await checkCode(request, {
+      purpose: 'activate',
+      code,
+      target: user.email,
+      userId: user.id,
+    });
+    const refusal = codeRefusal(check, 'wrongActivationCode');
+    if (refusal) return refuse(refusal);
     await db.updateTable('users').set({ active: 1 }).where('id', '=', user.id).execute();
     await forgetUser(db, user.id);
     return envelope(reply, 200, t(request.lang, 'activated'));
@@ -164,7 +142,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/login',
-    { preHandler: limits.auth, schema: signingIn(loginBody) },
+    {
+      preHandler: looking,
+      schema: {
+        ...signingIn(loginBody),
+        operationId: 'login',
+        summary: 'Signs in with e-mail and password',
+      },
+    },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
       // The new address of an account waiting to move there, with that account's password, leads
@@ -191,7 +176,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/socialRegister',
-    { preHandler: limits.auth, schema: signingIn(socialBody) },
+    {
+      preHandler: limits.auth,
+      schema: {
+        ...signingIn(socialBody),
+        operationId: 'socialRegister',
+        summary: 'Signs in, or registers, with a Google ID token',
+      },
+    },
     async (request, reply) => {
       const refuse = (key: MessageKey) => invalid(reply, { idToken: [t(request.lang, key)] });
       // Only the verified token says who this is; the body's id and email are not trusted.
@@ -206,6 +198,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           .selectAll()
           .where('google_sub', '=', identity.sub)
           .executeTakeFirst()) ?? (await userByEmail(db, email));
+      if (identity.development && !fromThisComputer(request.socket.remoteAddress))
+        return refuse('badIdToken');
       if (identity.development && user && !devMayUse(user)) return refuse('devAccountRefused');
       if (user && user.google_sub && user.google_sub !== identity.sub) return refuse('badIdToken');
       const name = googleName(request.body.name, identity);
@@ -235,7 +229,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // Ends this session only; the app forgets its token without waiting for the reply.
   api.post(
     '/logout',
-    { preHandler: requireUser, schema: { response: replies(z.null()) } },
+    {
+      preHandler: requireUser,
+      schema: { operationId: 'logout', summary: 'Ends this session', response: replies(z.null()) },
+    },
     async (request, reply) => {
       const token = bearerToken(request.headers.authorization);
       if (token) await revokeToken(db, caller(request).id, token);
@@ -245,7 +242,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/forgot_password',
-    { preHandler: limits.auth, schema: { body: forgotBody, response: replies(z.null()) } },
+    {
+      preHandler: looking,
+      schema: {
+        operationId: 'forgotPassword',
+        summary: 'Mails a code to reset the password',
+        body: forgotBody,
+        response: replies(z.null()),
+      },
+    },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
       if (!user) return envelope(reply, 201, t(request.lang, 'noAccount'));
@@ -257,14 +262,26 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/reset_password',
-    { preHandler: limits.auth, schema: { body: resetBody, response: replies(z.null()) } },
+    {
+      preHandler: looking,
+      schema: {
+        operationId: 'resetPassword',
+        summary: 'Sets a new password with the mailed code',
+        body: resetBody,
+        response: replies(z.null()),
+      },
+    },
     async (request, reply) => {
       const user = await userByEmail(db, request.body.email);
-      const wrong = t(request.lang, 'wrongResetCode');
-      if (!user) return envelope(reply, 201, wrong);
-      const check = await consumeCode(db, user.id, 'reset', request.body.code, now(), codeGuesses);
-      if (check === 'locked') return envelope(reply, 201, t(request.lang, 'codeLocked'));
-      if (check !== 'ok') return envelope(reply, 201, wrong);
+      if (!user) return envelope(reply, 201, t(request.lang, 'wrongResetCode'));
+      const { check } = await checkCode(request, {
+        purpose: 'reset',
+        code: request.body.code,
+        target: user.email,
+        userId: user.id,
+      });
+      const refusal = codeRefusal(check, 'wrongResetCode');
+      if (refusal) return envelope(reply, 201, t(request.lang, refusal));
       // The code proves the mailbox, so an account never activated becomes active too.
       await db
         .updateTable('users')
@@ -280,7 +297,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     '/change_password',
     {
       preHandler: [requireUser, ...limits.auth],
-      schema: { body: changePasswordBody, response: replies(z.null()) },
+      schema: {
+        operationId: 'changePassword',
+        summary: "Changes the caller's password",
+        body: changePasswordBody,
+        response: replies(z.null()),
+      },
     },
     async (request, reply) => {
       const user = caller(request);

@@ -9,8 +9,8 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export function newCode(): string {
-  return String(randomInt(0, 10000)).padStart(4, '0');
+export function newCode(digits = 4): string {
+  return String(randomInt(0, 10 ** digits)).padStart(digits, '0');
 }
 
 /** Compares two texts without leaking where they differ. */

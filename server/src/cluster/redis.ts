@@ -29,6 +29,13 @@ export interface RedisSettings {
   memberTtlMs?: number;
   /** Keys each limit counts at most while Redis is away. */
   rateLimitKeys: number;
+  /**
+   * Processes of this instance, each counting alone while Redis is away: each then takes its
+   * share of a limit, so the instance never lets more through than the limit.
+   */
+  processes?: number;
+  /** How long the others may hold a token they read; a forget that cannot go out waits this. */
+  tokenHoldMs?: number;
   log: Log;
 }
 
@@ -182,19 +189,29 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
   });
 
   const redisStore = new RedisStore(false, false, client, channel(prefix, 'rate:'));
+  const share = Math.max(1, settings.processes ?? 1);
   class FallbackStore implements FastifyRateLimitStore {
     private readonly own = new WindowCountsStore(settings.rateLimitKeys);
+    /** This process's count, as if every process of the instance counted as many. */
+    private alone(key: string, done: (error: Error | null, result?: RateCount) => void, ms: number) {
+      this.own.incr(
+        key,
+        (error, result) =>
+          done(error, result && { current: result.current * share, ttl: result.ttl }),
+        ms,
+      );
+    }
     incr(
       key: string,
       done: (error: Error | null, result?: RateCount) => void,
       timeWindow: number,
       max: number,
     ): void {
-      if (client.status !== 'ready') return this.own.incr(key, done, timeWindow);
+      if (client.status !== 'ready') return this.alone(key, done, timeWindow);
       redisStore.incr(
         key,
         (error, result) =>
-          error || !result ? this.own.incr(key, done, timeWindow) : done(null, result),
+          error || !result ? this.alone(key, done, timeWindow) : done(null, result),
         timeWindow,
         max,
       );
@@ -294,7 +311,10 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
       hearing = heard;
     },
     async forget(user) {
-      if (client.status !== 'ready') return;
+      // The others cannot hear it: the reply waits until what they hold has expired.
+      const unheard = () =>
+        new Promise<void>((resolve) => setTimeout(resolve, settings.tokenHoldMs ?? 0));
+      if (client.status !== 'ready') return unheard();
       const n = nextForget++;
       // Confirmations may come before the count of those that heard it.
       const waiting = { heard: 0, of: Infinity, done: () => undefined as void };
@@ -311,12 +331,16 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
         }
       } catch {
         // Redis did not take it: the others hold the user's tokens for their short holding time.
-      } finally {
         clearTimeout(timer);
         confirming.delete(n);
+        return unheard();
       }
+      clearTimeout(timer);
+      confirming.delete(n);
     },
-    hearing: () => subscriber.status === 'ready' && subscribed && lease.holds(),
+    // Holding tokens needs both ways: hearing the others' forgets, and telling them its own.
+    hearing: () =>
+      client.status === 'ready' && subscriber.status === 'ready' && subscribed && lease.holds(),
     async down() {
       if (client.status !== 'ready') return ['redis'];
       try {

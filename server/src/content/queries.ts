@@ -22,7 +22,8 @@ export function postRows(db: Db, user: number | null) {
       'posts.like_count',
       'posts.comment_count',
       'mine.id as liked',
-    ]);
+    ])
+    .where('posts.hidden', '=', 0);
 }
 
 export type PostRow = Awaited<ReturnType<ReturnType<typeof postRows>['executeTakeFirstOrThrow']>>;
@@ -41,7 +42,8 @@ export function reviewRows(db: Db) {
       'users.name',
       'users.image',
       'users.picture_url',
-    ]);
+    ])
+    .where('reviews.hidden', '=', 0);
 }
 
 export type ReviewRow = Awaited<
@@ -59,7 +61,8 @@ export function commentRows(db: Db) {
       'users.name',
       'users.image',
       'users.picture_url',
-    ]);
+    ])
+    .where('comments.hidden', '=', 0);
 }
 
 export type CommentRow = Awaited<

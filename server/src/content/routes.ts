@@ -8,6 +8,7 @@ import { callerLikes, sendSharedPage, shareRecords } from '../http/sharedRecords
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { form, recordWriter, replies } from '../http/contract';
+import { filePart } from '../http/operations';
 import { envelope } from '../http/envelope';
 import { bounded, fields, invalid } from '../http/forms';
 import { pageQuery, readPage, sendPage } from '../http/paging';
@@ -62,19 +63,40 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   // The new post is a multipart form, read by its handler; only its reply is declared.
   const uploading = {
     preHandler: [requireUser, ...limits.upload],
-    schema: { consumes: ['multipart/form-data'], response: replies(postRecord) },
+    schema: {
+      operationId: 'addPost',
+      summary: "Publishes a post or an offer of the caller's shop",
+      consumes: ['multipart/form-data'],
+      multipart: postForm.safeExtend({ image: filePart }),
+      response: replies(postRecord),
+    },
   };
   const liking = {
     preHandler: [requireUser, ...limits.like],
-    schema: { body: likePostBody, response: replies(likeMark) },
+    schema: {
+      operationId: 'likePost',
+      summary: 'Likes or unlikes a post',
+      body: likePostBody,
+      response: replies(likeMark),
+    },
   };
   const rating = {
     preHandler: [requireUser, ...limits.review],
-    schema: { body: reviewBody, response: replies(reviewRecord) },
+    schema: {
+      operationId: 'addReview',
+      summary: 'Rates a shop',
+      body: reviewBody,
+      response: replies(reviewRecord),
+    },
   };
   const commenting = {
     preHandler: [requireUser, ...limits.comment],
-    schema: { body: commentBody, response: replies(commentRecord) },
+    schema: {
+      operationId: 'addComment',
+      summary: 'Comments on a post',
+      body: commentBody,
+      response: replies(commentRecord),
+    },
   };
 
   const q = contentQueries(db);
@@ -83,6 +105,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const writePost = recordWriter(postRecord);
 
   const postPage = {
+    operationId: 'listPosts',
+    summary: "A page of a shop's posts or offers",
     params: listParams,
     querystring: pageQuery,
     response: replies(listPage(postRecord)),
@@ -111,6 +135,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const reviewPage = {
+    operationId: 'listReviews',
+    summary: "A page of a shop's ratings",
     params: idParam,
     querystring: pageQuery,
     response: replies(listPage(reviewRecord)),
@@ -128,7 +154,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     return sendPage(request, reply, paging, page);
   });
 
-  const onePost = { params: idParam, response: replies(postWithComments) };
+  const onePost = {
+    operationId: 'getPost',
+    summary: 'A post with its comments',
+    params: idParam,
+    response: replies(postWithComments),
+  };
   api.get('/post/:id', { schema: onePost }, async (request, reply) => {
     const post = await q.post.first({ id: request.params.id, user: request.user?.id ?? 0 });
     if (!post) return notFound(request, reply);

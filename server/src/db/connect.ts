@@ -14,6 +14,7 @@ import { createPool, type PoolLog } from './postgres';
 import type { Database } from './schema';
 import { ReadPool } from './readers';
 import { snapshotClock } from './snapshots';
+import { assertSqliteRuntime } from './sqliteRuntime';
 import { cachedStatements, type CachedSqlite } from './statements';
 
 export type Db = Kysely<Database>;
@@ -100,6 +101,7 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
+  assertSqliteRuntime();
   const sqlite = new SqliteDatabase(target.sqlitePath);
   sqlite.pragma('journal_mode = WAL');
   // better-sqlite3's SQLite runs WAL databases with NORMAL, which may lose the last commits

@@ -1,7 +1,11 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 
 import { cleanName, isSafeName } from '../account/names';
 import { isPostgres } from './connect';
+import { moderationMigration } from './moderationMigration';
+import { staffMigration } from './staffMigration';
+import { visibleCountsMigration } from './visibleCountsMigration';
 import { scaleMigration } from './scaleMigration';
 import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
@@ -274,6 +278,51 @@ const cleanNames: Migration = {
   },
 };
 
+const codeBounds: Migration = {
+  async up(db: Schema) {
+    // Wrong codes count against the address they were aimed at and the client that sent them,
+    // not only the account, so that a stranger's guesses never lock the owner out.
+    await db.schema.alterTable('code_guesses').addColumn('target', 'text').execute();
+    await db.schema.alterTable('code_guesses').addColumn('guesser', 'text').execute();
+    await db.schema
+      .createIndex('code_guesses_target')
+      .on('code_guesses')
+      .columns(['target', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('code_guesses_guesser')
+      .on('code_guesses')
+      .columns(['guesser', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('code_guesses_created')
+      .on('code_guesses')
+      .column('created_at')
+      .execute();
+    // Wrong codes at an address since its last right one, across days.
+    await table(db, 'code_strikes')
+      .addColumn('target', 'text', (c) => c.notNull().unique())
+      .addColumn('wrong', 'integer', (c) => c.notNull())
+      .execute();
+    // Who asked for a code, so that one client's requests spend only its own share of mails;
+    // and, for a move, the session that asked, which the move keeps while it ends the others.
+    await db.schema.alterTable('codes').addColumn('asker', 'text').execute();
+    await db.schema.alterTable('codes').addColumn('session_hash', 'text').execute();
+    // A move's way back, mailed to the address it left.
+    await table(db, 'email_undos')
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('old_email', 'text', (c) => c.notNull())
+      .addColumn('new_email', 'text', (c) => c.notNull())
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_safety': accountSafety,
@@ -282,6 +331,10 @@ const migrations: Record<string, Migration> = {
   '0005_email_changes': emailChanges,
   '0006_clean_names': cleanNames,
   '0007_search_pieces': searchPiecesMigration,
+  '0010_moderation': moderationMigration,
+  '0011_staff': staffMigration,
+  '0012_visible_counts': visibleCountsMigration,
+  '0030_code_bounds': codeBounds,
 };
 
 /** A migration rewrites whole tables, which may take longer than a request's statement may. */

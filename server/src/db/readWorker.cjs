@@ -44,6 +44,12 @@ function plain(rows) {
 const SLICE_MS = 1;
 
 parentPort.on('message', (batch) => {
+  // The pool is closing: with the port closed, nothing keeps this thread.
+  if (batch === null) {
+    sqlite.close();
+    parentPort.close();
+    return;
+  }
   let replies = [];
   let sliceStart = performance.now();
   for (const [id, sql, parameters] of batch) {

@@ -69,7 +69,7 @@ export class ReadPool {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await Promise.all(this.readers.map((reader) => reader.worker.terminate()));
+    await Promise.all(this.readers.map((reader) => stop(reader.worker)));
   }
 
   private start(): Reader {
@@ -120,6 +120,23 @@ export class ReadPool {
       reader.queue = [];
     }
   };
+}
+
+// A worker is asked to close its connection and end. Terminating one that is still loading the
+// SQLite addon aborts the whole process (better-sqlite3 13 on Node-API), so `terminate` is only
+// the fallback for a worker that does not end by itself.
+const STOP_GRACE_MS = 5000;
+
+function stop(worker: Worker): Promise<void> {
+  return new Promise((resolve) => {
+    // Not unref'd: it keeps a closing process alive until the worker has gone.
+    const fallback = setTimeout(() => void worker.terminate(), STOP_GRACE_MS);
+    worker.once('exit', () => {
+      clearTimeout(fallback);
+      resolve();
+    });
+    worker.postMessage(null);
+  });
 }
 
 function load(reader: Reader): number {

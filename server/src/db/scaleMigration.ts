@@ -1,4 +1,5 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { type Migration } from 'kysely/migration';
 
 import { isPostgres } from './connect';
 import { postgresSearchText, sqliteSearchText } from './searchText';
@@ -13,7 +14,7 @@ type Schema = Kysely<unknown>;
 
 const run = (db: Schema, text: string) => sql.raw(text).execute(db);
 
-interface Counter {
+export interface Counter {
   name: string;
   source: string;
   key: string;
@@ -26,7 +27,7 @@ interface Counter {
   moves: string[];
 }
 
-const counters: Counter[] = [
+export const counters: Counter[] = [
   {
     name: 'shop_count',
     source: 'shops',
@@ -96,7 +97,7 @@ const counters: Counter[] = [
 
 /** Qualifies the bare column names of a counter's SQL with a row name. */
 function of(row: string, expression: string): string {
-  return expression.replace(/\b(type|rate)\b/g, `${row}.$1`);
+  return expression.replace(/\b(type|rate|hidden)\b/g, `${row}.$1`);
 }
 
 /** The row-by-row form: what SQLite has, and PostgreSQL's moves of a row between targets. */
@@ -107,7 +108,7 @@ function change(c: Counter, row: string, sign: '+' | '-'): string {
 
 const moved = (c: Counter) => c.moves.map((m) => `old.${m} is not new.${m}`).join(' or ');
 
-function sqliteCounter(c: Counter): string[] {
+export function sqliteCounter(c: Counter): string[] {
   const when = (row: string) => (c.filter ? ` when ${of(row, c.filter)}` : '');
   return [
     `create trigger ${c.name}_insert after insert on ${c.source}${when('new')} begin ${change(c, 'new', '+')} end`,
@@ -121,7 +122,7 @@ function sqliteCounter(c: Counter): string[] {
  * Inserts and deletes through statement triggers over transition tables, so a bulk insert
  * updates each target row once; updates row by row, as only they can name their columns.
  */
-function postgresCounter(c: Counter): string[] {
+export function postgresCounter(c: Counter): string[] {
   const apply = (rows: string, sign: string) =>
     `update ${c.target} as t set ${c.column} = t.${c.column} ${sign} d.v
        from (select ${c.key} as k, sum(${c.value}) as v from ${rows}${c.filter ? ` where ${c.filter}` : ''} group by ${c.key}) as d
@@ -178,14 +179,14 @@ const conversationRemoval = (row: string) => [
 
 // A shop's place in its category's list (by id), so a deep page starts where it is instead of
 // stepping over every shop before it. Inserts and moves shift only the shops after the row.
-const takePlace = (row: string) => [
+export const takePlace = (row: string, visibleOnly = '') => [
   `update shops set category_position = category_position + 1
      where category_id = ${row}.category_id and id > ${row}.id;`,
   `update shops set category_position = 1 + coalesce((select p.category_position from shops as p
-       where p.category_id = ${row}.category_id and p.id < ${row}.id order by p.id desc limit 1), 0)
+       where p.category_id = ${row}.category_id and p.id < ${row}.id${visibleOnly} order by p.id desc limit 1), 0)
      where id = ${row}.id;`,
 ];
-const leavePlace = (row: string) =>
+export const leavePlace = (row: string) =>
   `update shops set category_position = category_position - 1
      where category_id = ${row}.category_id and id > ${row}.id;`;
 

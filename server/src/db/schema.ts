@@ -22,7 +22,16 @@ export interface UsersTable {
   created_at: Time;
   /** 1 for an account the development Google issuer made. */
   dev_account: Generated<number>;
+  /** The console's role, apart from `type`: "admin" or "moderator". */
+  staff_role: StaffRole | null;
+  /** Set while the account is suspended: no sign-in, no session. */
+  suspended_at: Time | null;
 }
+
+export type StaffRole = 'admin' | 'moderator';
+
+/** 0 shown, 1 hidden by staff, 2 held for review (seen by its author only). */
+export type Hidden = 0 | 1 | 2;
 
 export interface TokensTable {
   id: Generated<number>;
@@ -45,11 +54,36 @@ export interface CodesTable {
   expires_at: Time;
   used: number;
   created_at: Time;
+  /** The client address that asked for it. */
+  asker?: string | null;
+  /** For "email": the hash of the session that asked, which the move keeps. */
+  session_hash?: string | null;
 }
 
 export interface CodeGuessesTable {
   id: Generated<number>;
   user_id: number;
+  created_at: Time;
+  /** The address the code was sent to. */
+  target?: string | null;
+  /** The client address that sent the guess. */
+  guesser?: string | null;
+}
+
+export interface CodeStrikesTable {
+  id: Generated<number>;
+  target: string;
+  wrong: number;
+}
+
+export interface EmailUndosTable {
+  id: Generated<number>;
+  user_id: number;
+  old_email: string;
+  new_email: string;
+  token_hash: string;
+  expires_at: Time;
+  used: number;
   created_at: Time;
 }
 
@@ -58,8 +92,11 @@ export interface CategoriesTable {
   name_ar: string;
   name_en: string;
   image: string;
-  /** Kept by triggers, as are the other counts below. */
+  /** Kept by triggers, as are the other counts below; they count shown rows only. */
   shop_count: Generated<number>;
+  /** The order of the categories list, set by staff. */
+  position: Generated<number>;
+  hidden: Generated<number>;
 }
 
 export interface ShopsTable {
@@ -84,6 +121,7 @@ export interface ShopsTable {
   offer_count: Generated<number>;
   review_count: Generated<number>;
   rating_sum: Generated<number>;
+  hidden: Generated<number>;
 }
 
 export interface PostsTable {
@@ -98,6 +136,7 @@ export interface PostsTable {
   created_at: Time;
   like_count: Generated<number>;
   comment_count: Generated<number>;
+  hidden: Generated<number>;
 }
 
 export interface ShopLikesTable {
@@ -121,6 +160,7 @@ export interface ReviewsTable {
   rate: number;
   review: string;
   created_at: Time;
+  hidden: Generated<number>;
 }
 
 export interface CommentsTable {
@@ -129,6 +169,7 @@ export interface CommentsTable {
   user_id: number;
   comment: string;
   created_at: Time;
+  hidden: Generated<number>;
 }
 
 export interface MessagesTable {
@@ -139,6 +180,7 @@ export interface MessagesTable {
   /** 0 until the receiver has been shown it once. */
   status: number;
   created_at: Time;
+  hidden: Generated<number>;
 }
 
 /** One row for each side of a conversation, kept by triggers on messages. */
@@ -181,6 +223,9 @@ export interface ContactsTable {
   email: string;
   message: string;
   created_at: Time;
+  read_at: Generated<Time | null>;
+  handled_at: Generated<Time | null>;
+  replied_at: Generated<Time | null>;
 }
 
 /** Pushes waiting for the running server to hand them to the gateway. */
@@ -193,11 +238,69 @@ export interface PushesTable {
   sent_at: Time | null;
 }
 
+export type ReportKind = 'comment' | 'review' | 'post' | 'message' | 'shop' | 'user';
+export type ReportReason =
+  'spam' | 'harassment' | 'sexual' | 'violence' | 'false' | 'other' | 'filter';
+export type ReportStatus = 'open' | 'actioned' | 'dismissed';
+
+export interface ReportsTable {
+  id: Generated<number>;
+  /** Null for a report the word filter raised. */
+  reporter_id: number | null;
+  kind: ReportKind;
+  target_id: number;
+  reason: ReportReason;
+  text: string | null;
+  status: Generated<ReportStatus>;
+  created_at: Time;
+  resolved_at: Time | null;
+  resolved_by: number | null;
+}
+
+/** Append-only: triggers refuse updates and deletes. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  /** Kept as it was, so the row still says who after the account has gone. */
+  staff_email: string;
+  action: string;
+  resource: string;
+  record_id: string | null;
+  /** JSON of the record before and after the change; null where there was none. */
+  before: string | null;
+  after: string | null;
+  created_at: Time;
+}
+
+/** The console's sessions, apart from the app's tokens. */
+export interface StaffTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: Time;
+  last_used_at: Time;
+}
+
+/** A notification staff sent: to one user, or to everyone when `user_id` is null. */
+export interface NoticesTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  user_id: number | null;
+  title_ar: string;
+  title_en: string;
+  body_ar: string;
+  body_en: string;
+  recipients: number;
+  created_at: Time;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
   codes: CodesTable;
   code_guesses: CodeGuessesTable;
+  code_strikes: CodeStrikesTable;
+  email_undos: EmailUndosTable;
   categories: CategoriesTable;
   shops: ShopsTable;
   posts: PostsTable;
@@ -212,6 +315,10 @@ export interface Database {
   pages: PagesTable;
   contacts: ContactsTable;
   pushes: PushesTable;
+  reports: ReportsTable;
+  audit_log: AuditLogTable;
+  staff_tokens: StaffTokensTable;
+  notices: NoticesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { isLoopback } from '../config';
 import { form, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
+import { notFound } from '../http/replies';
 import { fields } from '../http/forms';
 import { t } from '../i18n/messages';
 
@@ -24,10 +26,21 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   if (!devTokens) return;
 
   const issuing = {
-    schema: { body: accountBody, response: replies(z.object({ idToken: z.string() })) },
+    schema: {
+      operationId: 'devGoogleToken',
+      summary: 'A development Google ID token for a typed account',
+      body: accountBody,
+      response: replies(z.object({ idToken: z.string() })),
+    },
   };
   api.post('/dev/google-token', issuing, async (request, reply) => {
+    if (!fromThisComputer(request.socket.remoteAddress)) return notFound(request, reply);
     const idToken = devTokens.issue(request.body);
     return envelope(reply, 200, t(request.lang, 'ok'), { idToken });
   });
+}
+
+/** The socket's own peer, never a forwarded address: only this computer may mint tokens. */
+export function fromThisComputer(peer: string | undefined): boolean {
+  return peer !== undefined && isLoopback(peer.replace(/^::ffff:/, ''));
 }

@@ -27,7 +27,8 @@ export function shopColumns(db: Db, p: { user: unknown; lang: unknown }) {
       'shops.review_count',
       'shops.rating_sum',
       'mine.id as liked',
-    ]);
+    ])
+    .where('shops.hidden', '=', 0);
 }
 
 /** The shop page also shows these. */

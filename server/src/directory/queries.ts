@@ -74,6 +74,7 @@ export function directoryQueries(db: Db) {
       .select('id')
       .where('category_id', '=', p.category)
       .where('category_position', '>', p.offset)
+      .where('hidden', '=', 0)
       .orderBy('category_position')
       .orderBy('id')
       .limit(boundLimit(p.limit)),
@@ -94,6 +95,7 @@ export function directoryQueries(db: Db) {
           .selectFrom('shops')
           .select(['id', 'latitude', 'longitude'])
           .where('category_id', '=', p.category)
+          .where('hidden', '=', 0)
           .where(
             sql<boolean>`point(longitude, latitude) <@ box(point(${p.minLon}, ${p.minLat}), point(${p.maxLon}, ${p.maxLat}))`,
           )

@@ -82,10 +82,23 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const writeFavourite = recordWriter(favouriteRecord);
   const writeCategory = recordWriter(categoryRecord);
 
-  const categories = prepared(db, () => db.selectFrom('categories').selectAll().orderBy('id'));
+  const categories = prepared(db, () =>
+    db
+      .selectFrom('categories')
+      .selectAll()
+      .where('hidden', '=', 0)
+      .orderBy('position')
+      .orderBy('id'),
+  );
   api.get(
     '/categories',
-    { schema: { response: replies(z.array(categoryRecord)) } },
+    {
+      schema: {
+        operationId: 'listCategories',
+        summary: 'The categories',
+        response: replies(z.array(categoryRecord)),
+      },
+    },
     async (request, reply) => {
       const v = view(request);
       const shared = await kept.get(`categories ${v.key()}`, request, async () =>
@@ -99,6 +112,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   );
 
   const shopPage = {
+    operationId: 'listShops',
+    summary: "A page of a category's shops",
     params: idParam,
     querystring: pageQuery,
     response: replies(listPage(shopRecord)),
@@ -135,6 +150,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const nearPage = {
+    operationId: 'listNearShops',
+    summary: "A page of a category's shops, nearest first",
     params: idParam,
     querystring: pageQuery,
     body: positionBody,
@@ -174,7 +191,12 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const search = { body: searchBody, response: replies(z.array(shopRecord)) };
+  const search = {
+    operationId: 'searchShops',
+    summary: 'Shops by name, in one category or all',
+    body: searchBody,
+    response: replies(z.array(shopRecord)),
+  };
   api.post('/search', { schema: search, preHandler: limits.search }, async (request, reply) => {
     const { search_box: text, cat_id: categoryId } = request.body;
     const v = view(request);
@@ -220,11 +242,21 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     });
     return sendSharedPage(request, reply, paging, page, noMarks);
   };
-  const favouritePage = { querystring: pageQuery, response: replies(listPage(favouriteRecord)) };
+  const favouritePage = {
+    operationId: 'listLikedShops',
+    summary: 'A page of the shops the caller likes',
+    querystring: pageQuery,
+    response: replies(listPage(favouriteRecord)),
+  };
   api.get('/favs_shops/', { preHandler: requireUser, schema: favouritePage }, favourites);
   api.get('/favs_shops', { preHandler: requireUser, schema: favouritePage }, favourites);
 
-  const oneShop = { params: idParam, response: replies(shopDetail) };
+  const oneShop = {
+    operationId: 'getShop',
+    summary: 'A shop with its latest posts, offers and ratings',
+    params: idParam,
+    response: replies(shopDetail),
+  };
   api.get('/shop/:id', { schema: oneShop }, async (request, reply) => {
     const v = view(request);
     const user = request.user?.id ?? 0;
@@ -282,7 +314,12 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
 
   const liking = {
     preHandler: [requireUser, ...rateLimits(api).like],
-    schema: { body: likeShopBody, response: replies(likeMark) },
+    schema: {
+      operationId: 'likeShop',
+      summary: 'Likes or unlikes a shop',
+      body: likeShopBody,
+      response: replies(likeMark),
+    },
   };
   api.post('/AddFav_shop', liking, async (request, reply) => {
     const user = caller(request);

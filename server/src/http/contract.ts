@@ -4,13 +4,12 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import fastJson from 'fast-json-stringify';
-import {
-  jsonSchemaTransform,
-  jsonSchemaTransformObject,
-  validatorCompiler,
-} from 'fastify-type-provider-zod';
+import { jsonSchemaTransformObject, validatorCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import type { Config } from '../config';
+import { docsPolicy } from './headers';
+import { describeRoute, withAreaTags } from './operations';
 import { unsafeValue } from './validate';
 
 type Json = Record<string, unknown>;
@@ -78,7 +77,8 @@ export function recordWriter(schema: z.ZodType): (data: unknown) => string {
   return serializerFor(schema, checkedWrites);
 }
 
-export async function registerContract(app: FastifyInstance): Promise<void> {
+/** The route schemas' compilers and the API's document; `docs: false` serves no document. */
+export async function registerContract(app: FastifyInstance, { docs = true } = {}): Promise<void> {
   const checked = checkedWrites;
   // Paths share reply schemas (every refusal is one), and each takes milliseconds to build.
   const built = new WeakMap<z.ZodType, (data: unknown) => string>();
@@ -95,15 +95,24 @@ export async function registerContract(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
       openapi: '3.1.0',
-      info: { title: 'Tarsevo API', version: '1' },
+      info: {
+        title: 'Tarsevo API',
+        version: '1',
+        license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
+      },
+      // A bare app (in a test) has no config.
+      servers: [
+        { url: (app.config as Config | undefined)?.publicUrl || '/', description: 'this server' },
+      ],
       components: {
-        securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } },
       },
     },
-    transform: jsonSchemaTransform,
-    transformObject: jsonSchemaTransformObject,
+    transform: describeRoute,
+    transformObject: (input) => withAreaTags(jsonSchemaTransformObject(input)),
   });
-  await app.register(swaggerUi, { routePrefix: '/api/docs' });
+  if (!docs) return;
+  await app.register(swaggerUi, { routePrefix: '/api/docs', staticCSP: docsPolicy });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 }
 

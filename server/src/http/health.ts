@@ -20,7 +20,8 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.get('/healthz', async (request, reply) => {
+  const schema = { operationId: 'health', summary: 'Whether this instance can serve' };
+  app.get('/healthz', { schema }, async (request, reply) => {
     const { db, shared } = app.services;
     const down: string[] = [];
     if (stopping) down.push('stopping');

@@ -94,6 +94,15 @@ function buildLimits(api: FastifyInstance) {
   return {
     /** Sign-in, code and reset paths, checked before any password is hashed. */
     auth,
+    /**
+     * Shared by every path whose answer tells whether an address has an account (sign-in,
+     * registration, activation, reset, an address change), so that walking a list of addresses
+     * through all of them goes no faster than through one.
+     */
+    lookup: [
+      limit(api, 'lookup-minute', limits.authAddress, minute, address, 'tooManyRequests'),
+      limit(api, 'lookup-hour', limits.lookup, hour, address, 'tooManyRequests'),
+    ],
     register: [
       ...auth,
       limit(api, 'register', limits.register, hour, address, 'tooManyRegistrations'),

@@ -68,7 +68,10 @@ export async function readForm(request: FastifyRequest): Promise<FormInput> {
   }
   const [sent] = pictures;
   if (sent) {
-    const picture = await reencodePicture(sent);
+    const picture = await reencodePicture(
+      sent,
+      request.user ? `user:${request.user.id}` : undefined,
+    );
     if (picture.ok) form.image = picture.bytes;
     else form.imageError = picture.error;
   }

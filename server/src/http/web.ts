@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppLinks } from '../config';
+import { isConsoleUrl, registerConsole } from './console';
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
@@ -95,6 +96,7 @@ export async function registerWeb(
   webDir: string,
   apiUrls: string[] = [],
   links: AppLinks = { android: null, ios: null },
+  consoleDir: string | null = null,
 ): Promise<void> {
   // Before the build's files, so a file of that name in the build cannot stand in for them.
   const proofs = appLinkFiles(links);
@@ -133,10 +135,16 @@ export async function registerWeb(
       },
     });
   }
+  const consolePage = consoleDir
+    ? await registerConsole(app, consoleDir, originsOf(apiUrls))
+    : null;
   app.get('/', (request, reply) => sendIndex(reply));
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const pathname = url.split(/[?#]/, 1)[0] ?? url;
+    if (consolePage && request.method === 'GET' && isConsoleUrl(url)) {
+      return consolePage(request, reply);
+    }
     const isApi = url.startsWith('/api/') || url.startsWith('/uploads/');
     // A proof that is not set is missing, never the app's page.
     const isBuildFile =

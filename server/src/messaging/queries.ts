@@ -87,6 +87,7 @@ export function messagingQueries(db: Db) {
   const byIds = prepared(db, (p: { ids: unknown }) =>
     messageRows(db)
       .where(inList(db, 'messages.id', p.ids))
+      .where('messages.hidden', '=', 0)
       .orderBy('messages.id', 'desc'),
   );
 

@@ -39,15 +39,31 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = api.services;
   const sending = {
     preHandler: [requireUser, ...rateLimits(api).message],
-    schema: { body: sendBody, response: replies(chatMessageRecord) },
+    schema: {
+      operationId: 'sendMessage',
+      summary: 'Sends a message',
+      body: sendBody,
+      response: replies(chatMessageRecord),
+    },
   };
   const conversations = {
     preHandler: requireUser,
-    schema: { querystring: pageQuery, response: replies(listPageOf(conversationRecord)) },
+    schema: {
+      operationId: 'listConversations',
+      summary: "A page of the caller's conversations",
+      querystring: pageQuery,
+      response: replies(listPageOf(conversationRecord)),
+    },
   };
   const chat = {
     preHandler: requireUser,
-    schema: { params: idParam, querystring: pageQuery, response: replies(chatPage) },
+    schema: {
+      operationId: 'listMessages',
+      summary: 'A page of the messages with one user, newest first',
+      params: idParam,
+      querystring: pageQuery,
+      response: replies(chatPage),
+    },
   };
 
   const q = messagingQueries(db);

@@ -28,7 +28,12 @@ export async function notificationRoutes(api: FastifyInstance): Promise<void> {
   };
   const listing = {
     preHandler: requireUser,
-    schema: { querystring: pageQuery, response: replies(listPage(notificationRecord)) },
+    schema: {
+      operationId: 'listNotifications',
+      summary: "A page of the caller's notifications",
+      querystring: pageQuery,
+      response: replies(listPage(notificationRecord)),
+    },
   };
   api.get('/notifications/', listing, list);
   api.get('/notifications', listing, list);

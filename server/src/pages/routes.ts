@@ -22,7 +22,12 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now } = api.services;
 
-  const onePage = { params: idParam, response: replies(pageRecord) };
+  const onePage = {
+    operationId: 'getPage',
+    summary: 'The privacy or about page',
+    params: idParam,
+    response: replies(pageRecord),
+  };
   api.get('/getPage/:id', { schema: onePage }, async (request, reply) => {
     const page = await db
       .selectFrom('pages')
@@ -42,7 +47,12 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
 
   const contacting = {
     preHandler: rateLimits(api).contact,
-    schema: { body: contactBody, response: replies(z.null()) },
+    schema: {
+      operationId: 'contactUs',
+      summary: 'Sends a message to the team',
+      body: contactBody,
+      response: replies(z.null()),
+    },
   };
   api.post('/AddContact', contacting, async (request, reply) => {
     const body = request.body;

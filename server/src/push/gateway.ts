@@ -75,19 +75,52 @@ export class SseGateway implements PushGateway {
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly heartbeat: NodeJS.Timeout;
 
+  private readonly perAddress: number;
+
   constructor(
     limits: StreamLimits,
     private readonly slots: StreamSlots = new LocalSlots(limits),
   ) {
+    this.perAddress = limits.perAddress;
     // A comment line now and then keeps proxies from closing an idle stream and shows which
     // clients are gone.
     this.heartbeat = setInterval(() => this.beat(), limits.heartbeatMs ?? 20000);
     this.heartbeat.unref();
   }
 
-  /** Takes a place under the caps for one more stream from this address; false when full. */
+  /**
+   * Takes a place under the caps for one more stream from this address; false when full. When
+   * the total is reached, the oldest stream of the address that holds the most here makes
+   * room, if it holds more than the newcomer's would: a few addresses with many streams each
+   * cannot keep everyone else out (their clients connect again and take their turn).
+   */
   async reserve(address: string): Promise<boolean> {
+    if (await this.slots.take(address)) return true;
+    const held = this.heldBy();
+    const mine = held.get(address) ?? 0;
+    if (mine >= this.perAddress) return false;
+    const crowded = [...held].reduce((a, b) => (b[1] > a[1] ? b : a), ['', 0] as [string, number]);
+    if (crowded[1] <= mine + 1) return false;
+    this.closeOldest(crowded[0]);
     return this.slots.take(address);
+  }
+
+  private heldBy(): Map<string, number> {
+    const held = new Map<string, number>();
+    for (const set of this.listeners.values())
+      for (const { address } of set) held.set(address, (held.get(address) ?? 0) + 1);
+    return held;
+  }
+
+  private closeOldest(address: string): void {
+    for (const set of this.listeners.values()) {
+      for (const listener of set) {
+        if (listener.address !== address) continue;
+        listener.res.end();
+        this.drop(set, listener);
+        return;
+      }
+    }
   }
 
   /** Gives back a place reserved for a stream that never came to be. */

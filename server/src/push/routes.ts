@@ -17,6 +17,8 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
   // The stream itself is written to the socket, past any reply schema.
   const streaming = {
     schema: {
+      operationId: 'pushStream',
+      summary: 'The push messages of a topic, as they come',
       description: 'A text/event-stream of push messages, each a JSON {title, body}.',
       params: z.object({ topic: z.string().max(50) }),
       response: {

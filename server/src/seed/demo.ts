@@ -12,6 +12,8 @@ import * as words from './words';
 export const demoAccounts = {
   customer: 'customer@tarsevo.demo',
   owner: 'owner@tarsevo.demo',
+  admin: 'admin@tarsevo.demo',
+  moderator: 'moderator@tarsevo.demo',
 };
 
 type Trx = Transaction<Database>;
@@ -41,6 +43,7 @@ async function seedBase(trx: Trx): Promise<number[]> {
         name_ar: c.ar,
         name_en: c.en,
         image: pictureName.category((i % pictureCounts.category) + 1),
+        position: i + 1,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -276,6 +279,14 @@ async function seedDemo(
     }
   }
   await inChunks(notifications, (rows) => trx.insertInto('notifications').values(rows).execute());
+
+  // The console's staff, last so that the other demo rows keep their ids.
+  for (const [name, role] of [
+    ['Rana Admin', 'admin'],
+    ['Omar Moderator', 'moderator'],
+  ] as const) {
+    await insertUser(trx, { ...person(name, demoAccounts[role], 2, null, hash), staff_role: role });
+  }
 }
 
 /** Seeds a fresh database once; demo accounts and content never in production. */

@@ -1,3 +1,6 @@
+import type { ServerResponse } from 'node:http';
+import type { Readable } from 'node:stream';
+
 import type { FastifyInstance } from 'fastify';
 
 import { httpError } from '../http/envelope';
@@ -23,6 +26,30 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       }
     }
     if (picture.length !== null) reply.header('Content-Length', picture.length);
+    boundStream(picture.body, reply.raw, app.config.pictureStallMs);
     return reply.type(picture.type).send(picture.body);
   });
+}
+
+/**
+ * Ends a picture whose reader has stopped taking it: each one holds a file, or one of the
+ * bucket's connections, for as long as it is being sent.
+ */
+function boundStream(body: Readable, res: ServerResponse, stallMs: number): void {
+  let moved = true;
+  body.on('data', () => {
+    moved = true;
+  });
+  const check = setInterval(() => {
+    if (moved) {
+      moved = false;
+      return;
+    }
+    body.destroy();
+    res.destroy();
+  }, stallMs / 2);
+  check.unref();
+  const stop = () => clearInterval(check);
+  res.once('close', stop);
+  body.once('close', stop);
 }

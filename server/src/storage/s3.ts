@@ -1,3 +1,5 @@
+import http from 'node:http';
+import https from 'node:https';
 import type { Readable } from 'node:stream';
 
 import {
@@ -20,33 +22,28 @@ export interface S3Settings {
   forcePathStyle: boolean;
 }
 
-/** Pictures as objects named like the files, so that their addresses keep their form. */
+/** Connections of each of the two clients (reads; writes) to the store. */
+const socketsEach = 50;
+
+/**
+ * Pictures as objects named like the files, so that their addresses keep their form. Reads
+ * and writes have S3 connections of their own: a served picture holds its connection for as
+ * long as its reader takes, and readers that never read would otherwise leave uploads none.
+ */
 export class S3Storage implements PictureStorage {
-  private readonly client: S3Client;
+  private readonly reads: S3Client;
+  private readonly writes: S3Client;
   private readonly bucket: string;
 
-  // The SDK finds the credentials itself (AWS_ACCESS_KEY_ID and the rest of its usual chain).
   constructor(settings: S3Settings) {
     this.bucket = settings.bucket;
-    this.client = new S3Client({
-      region: settings.region,
-      forcePathStyle: settings.forcePathStyle,
-      // A store that accepts and never answers would hold the request for minutes.
-      requestHandler: { connectionTimeout: 3000, socketTimeout: 10000 },
-      ...(settings.endpoint
-        ? {
-            endpoint: settings.endpoint,
-            // Stores other than AWS often refuse the checksums the SDK adds by default.
-            requestChecksumCalculation: 'WHEN_REQUIRED',
-            responseChecksumValidation: 'WHEN_REQUIRED',
-          }
-        : {}),
-    });
+    this.reads = s3Client(settings);
+    this.writes = s3Client(settings);
   }
 
   async put(name: string, bytes: Buffer): Promise<void> {
     await reached(
-      this.client.send(
+      this.writes.send(
         new PutObjectCommand({
           Bucket: this.bucket,
           Key: checkedName(name),
@@ -62,7 +59,7 @@ export class S3Storage implements PictureStorage {
     if (!isPictureName(name)) return null;
     try {
       const object = await reached(
-        this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: name })),
+        this.reads.send(new GetObjectCommand({ Bucket: this.bucket, Key: name })),
       );
       if (!object.Body) return null;
       return {
@@ -81,7 +78,7 @@ export class S3Storage implements PictureStorage {
   async has(name: string): Promise<boolean> {
     try {
       await reached(
-        this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: checkedName(name) })),
+        this.writes.send(new HeadObjectCommand({ Bucket: this.bucket, Key: checkedName(name) })),
       );
       return true;
     } catch (error) {
@@ -93,13 +90,38 @@ export class S3Storage implements PictureStorage {
   async remove(name: string): Promise<void> {
     // Deleting a missing object succeeds.
     await reached(
-      this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: checkedName(name) })),
+      this.writes.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: checkedName(name) })),
     );
   }
 
   close(): void {
-    this.client.destroy();
+    this.reads.destroy();
+    this.writes.destroy();
   }
+}
+
+// The SDK finds the credentials itself (AWS_ACCESS_KEY_ID and the rest of its usual chain).
+function s3Client(settings: S3Settings): S3Client {
+  return new S3Client({
+    region: settings.region,
+    forcePathStyle: settings.forcePathStyle,
+    // A store that accepts and never answers would hold the request for minutes. Each client
+    // has an agent, and so a pool, of its own.
+    requestHandler: {
+      connectionTimeout: 3000,
+      socketTimeout: 10000,
+      httpAgent: new http.Agent({ keepAlive: true, maxSockets: socketsEach }),
+      httpsAgent: new https.Agent({ keepAlive: true, maxSockets: socketsEach }),
+    },
+    ...(settings.endpoint
+      ? {
+          endpoint: settings.endpoint,
+          // Stores other than AWS often refuse the checksums the SDK adds by default.
+          requestChecksumCalculation: 'WHEN_REQUIRED',
+          responseChecksumValidation: 'WHEN_REQUIRED',
+        }
+      : {}),
+  });
 }
 
 // Errors of the connection itself. The SDK passes them on as Node gives them, or wrapped in

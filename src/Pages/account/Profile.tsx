@@ -9,6 +9,7 @@ import { FormScreen } from '../../core/ui/FormScreen';
 import { colors } from '../../core/ui/theme';
 import { useFormFields } from '../../core/ui/useFormFields';
 import { t } from '../../locale';
+import { PasswordPrompt } from './PasswordPrompt';
 
 /** The signed-in user's name, e-mail, mobile number and picture. */
 export default function Profile() {
@@ -42,8 +43,8 @@ export default function Profile() {
     });
   };
 
-  const save = async () => {
-    if (!form.require('email', 'name', 'phone')) return;
+  const [asking, setAsking] = useState(false);
+  const send = async (password?: string) => {
     const { name = '', email: address = '', phone: number = '' } = form.values;
     setBusy(true);
     await update_profile({
@@ -51,34 +52,52 @@ export default function Profile() {
       email: address,
       phone: number,
       ...(picked ? { image: picked } : {}),
+      ...(password !== undefined ? { password } : {}),
     });
     if (mounted.current) setBusy(false);
+  };
+  const save = () => {
+    if (!form.require('email', 'name', 'phone')) return;
+    // A new address is sent only with the current password.
+    const moving = (form.values.email ?? '').trim().toLowerCase() !== (email ?? '').toLowerCase();
+    if (moving) setAsking(true);
+    else void send();
   };
 
   const shown = picked ?? current;
   return (
-    <FormScreen testID="Profile" title={t('ProfilePage')} titleAt="center">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('chooseImage')}
-        onPress={pick}
-        style={styles.frame}
-      >
-        {shown ? (
-          <Image
-            testID="profile-picture"
-            source={{ uri: shown }}
-            style={styles.picture}
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
-      </Pressable>
-      <LinkText title={t('uploadImg')} onPress={pick} />
-      <NameInput {...form.input('name')} />
-      <EmailInput keyboard="ordinary" {...form.input('email')} />
-      <PhoneInput {...form.input('phone')} />
-      <MainButton testID="profile-save" title={t('save')} busy={busy} onPress={save} />
-    </FormScreen>
+    <>
+      <FormScreen testID="Profile" title={t('ProfilePage')} titleAt="center">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('chooseImage')}
+          onPress={pick}
+          style={styles.frame}
+        >
+          {shown ? (
+            <Image
+              testID="profile-picture"
+              source={{ uri: shown }}
+              style={styles.picture}
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+        </Pressable>
+        <LinkText title={t('uploadImg')} onPress={pick} />
+        <NameInput {...form.input('name')} />
+        <EmailInput keyboard="ordinary" {...form.input('email')} />
+        <PhoneInput {...form.input('phone')} />
+        <MainButton testID="profile-save" title={t('save')} busy={busy} onPress={save} />
+      </FormScreen>
+      <PasswordPrompt
+        visible={asking}
+        onCancel={() => setAsking(false)}
+        onConfirm={(password) => {
+          setAsking(false);
+          void send(password);
+        }}
+      />
+    </>
   );
 }
 

@@ -7,7 +7,7 @@ import { setupApp } from '../../core/ui/testing/setup';
 describe('password recovery', () => {
   async function openSendCode(backend: FakeBackend) {
     const view = await setupApp({ backend, stored: { lang: 'en' } });
-    fireEvent.press(await screen.findByText('Forgot password'));
+    await fireEvent.press(await screen.findByText('Forgot password'));
     await screen.findByTestId('SendCode');
     return view;
   }
@@ -21,20 +21,20 @@ describe('password recovery', () => {
     expect(screen.getByText('Please fill All inputs')).toBeOnTheScreen();
     expect(backend.seen('POST /forgot_password')).toHaveLength(0);
 
-    typeInto('Email', 'sara@example.com');
+    await typeInto('Email', 'sara@example.com');
     await pressAndSettle('send-code');
     expect(await screen.findByTestId('ResetPassword')).toBeVisible();
     expect(screen.getByPlaceholderText('Email').props.value).toBe('sara@example.com');
 
-    typeInto('Activition code', '99');
-    typeInto('Password', 'new-secret');
-    typeInto('Confirm Password', 'other');
+    await typeInto('Activition code', '99');
+    await typeInto('Password', 'new-secret');
+    await typeInto('Confirm Password', 'other');
     await pressAndSettle('reset-submit');
     expect(screen.getByText('The passwords do not match')).toBeOnTheScreen();
     expect(backend.seen('POST /reset_password')).toHaveLength(0);
 
-    typeInto('Email', 'other@example.com');
-    typeInto('Confirm Password', 'new-secret');
+    await typeInto('Email', 'other@example.com');
+    await typeInto('Confirm Password', 'new-secret');
     await pressAndSettle('reset-submit');
     expect(backend.seen('POST /reset_password')[0]?.json).toEqual({
       code: '99',
@@ -54,8 +54,8 @@ describe('ChangePassword', () => {
       backend,
       stored: { lang: 'en', token: 'tok', user_type: '2' },
     });
-    fireEvent.press(await screen.findByTestId('tab-Settings'));
-    fireEvent.press(await screen.findByText('Change password'));
+    await fireEvent.press(await screen.findByTestId('tab-Settings'));
+    await fireEvent.press(await screen.findByText('Change password'));
     await screen.findByTestId('ChangePassword');
     return view;
   }
@@ -65,7 +65,7 @@ describe('ChangePassword', () => {
     const inputs = ['Password', 'New Password', 'Confirm Password'].map((placeholder) =>
       screen.getByPlaceholderText(placeholder),
     );
-    fireEvent.press(screen.getAllByLabelText('Show password')[1]!);
+    await fireEvent.press(screen.getAllByLabelText('Show password')[1]!);
     expect(inputs.map((input) => input.props.secureTextEntry)).toEqual([true, false, true]);
   });
 
@@ -76,9 +76,9 @@ describe('ChangePassword', () => {
       data: { old_password: ['The current password is wrong'] },
     });
     await openChangePassword(backend);
-    typeInto('Password', 'old');
-    typeInto('New Password', 'new-secret');
-    typeInto('Confirm Password', 'new-secret');
+    await typeInto('Password', 'old');
+    await typeInto('New Password', 'new-secret');
+    await typeInto('Confirm Password', 'new-secret');
     await pressAndSettle('change-submit');
     expect(backend.seen('POST /change_password')[0]?.headers.Authorization).toBe('Bearer tok');
     expect(await screen.findByText('The current password is wrong')).toBeOnTheScreen();

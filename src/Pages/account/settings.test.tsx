@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { imagePicker } from '../../core/platform/imagePicker';
 import type { FakeImagePicker } from '../../core/platform/testing/fakeImagePicker';
 import { createFakeBackend, settle, type FakeBackend } from '../../core/store/testing';
 import { typeInto } from '../../core/ui/testing/form';
+import { iconNames } from '../../core/ui/testing/icons';
 import { setupApp } from '../../core/ui/testing/setup';
 import { setLookupLanguage } from '../../locale';
 
@@ -32,8 +32,8 @@ const user = {
 
 async function openSettings(stored: Record<string, string>, backend = createFakeBackend()) {
   const view = await setupApp({ backend, stored: { lang: 'en', ...stored } });
-  if (!stored.token) fireEvent.press(await screen.findByText(/^(Visitor|تصفح كزائر)$/));
-  fireEvent.press(await screen.findByTestId('tab-Settings'));
+  if (!stored.token) await fireEvent.press(await screen.findByText(/^(Visitor|تصفح كزائر)$/));
+  await fireEvent.press(await screen.findByTestId('tab-Settings'));
   await screen.findByTestId('Settings');
   return { ...view, backend };
 }
@@ -70,10 +70,8 @@ describe('Settings', () => {
     ['ar', 'chevron-back'],
   ])('points the chevrons to the end edge for %s', async (lang, glyph) => {
     await openSettings({ lang });
-    const chevrons = screen
-      .UNSAFE_getAllByType(Ionicons)
-      .filter((icon) => String(icon.props.name).startsWith('chevron'));
-    expect(new Set(chevrons.map((icon) => icon.props.name))).toEqual(new Set([glyph]));
+    const chevrons = iconNames().filter((name) => name.startsWith('chevron'));
+    expect(new Set(chevrons)).toEqual(new Set([glyph]));
   });
 
   it.each([
@@ -85,7 +83,7 @@ describe('Settings', () => {
     ['About Tarsevo', 'Page'],
   ])('"%s" opens %s', async (label, route) => {
     await openSettings(user);
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByTestId(route)).toBeVisible();
   });
 
@@ -94,7 +92,7 @@ describe('Settings', () => {
     ['a visitor', {}, 'Login'],
   ])('the account row of %s leads to "Login" and ends any sign-in', async (_, stored, label) => {
     const { store, deps } = await openSettings(stored);
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(await screen.findByTestId('Login')).toBeVisible();
     expect(store.getState()).toMatchObject({ isAuth: false, token: null, Showloading: false });
     expect(deps.secret.values.has('token')).toBe(false);
@@ -109,7 +107,7 @@ describe('Settings', () => {
     const toggle = screen.getByRole('switch', { name: 'Notifications' });
     expect(toggle).toBeChecked();
 
-    fireEvent(toggle, 'valueChange', false);
+    await fireEvent(toggle, 'valueChange', false);
     await act(() => settle());
     expect(toggle).not.toBeChecked();
     expect(backend.seen('POST /change_notifications')[0]?.json).toEqual({ notification: 0 });
@@ -126,9 +124,9 @@ describe('Settings', () => {
 
   it('choosing a language stores it and restarts, even the language in force', async () => {
     const { deps } = await openSettings({});
-    fireEvent(screen.getByTestId('language-picker'), 'valueChange', 'en');
+    await fireEvent(screen.getByTestId('language-picker'), 'valueChange', 'en');
     await waitFor(() => expect(deps.direction.restarts).toBe(1));
-    fireEvent(screen.getByTestId('language-picker'), 'valueChange', 'ar');
+    await fireEvent(screen.getByTestId('language-picker'), 'valueChange', 'ar');
     await waitFor(() => expect(deps.direction.restarts).toBe(2));
     expect(deps.plain.values.get('lang')).toBe('ar');
     expect(deps.direction.forced).toBe(true);
@@ -138,7 +136,7 @@ describe('Settings', () => {
 describe('Profile', () => {
   async function openProfile(stored: Record<string, string>, backend: FakeBackend) {
     const view = await openSettings(stored, backend);
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     await screen.findByTestId('Profile');
     return view;
   }
@@ -149,17 +147,50 @@ describe('Profile', () => {
     expect(screen.getByPlaceholderText('Name').props.value).toBe('Sara');
     expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: user.user_image });
 
-    fireEvent.press(screen.getByTestId('profile-save'));
+    await fireEvent.press(screen.getByTestId('profile-save'));
     await act(() => settle());
     expect(screen.getByText('Please fill All inputs')).toBeOnTheScreen();
     expect(backend.seen('POST /update_profile')).toHaveLength(0);
   });
 
+  it.each([
+    ['a new address asks for the password and sends it with the save', 'sara.b@example.com', true],
+    ['the same address, differently cased, is sent without asking', 'Sara@Example.com', false],
+  ])('%s', async (_case, address, asks) => {
+    const backend = createFakeBackend().answer('POST /update_profile', {
+      status: 400,
+      message: 'No',
+      data: {},
+    });
+    await openProfile({ ...user, user_phone: '0790000000' }, backend);
+    await typeInto('Email', address);
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await act(() => settle());
+    if (asks) {
+      expect(backend.seen('POST /update_profile')).toHaveLength(0);
+      const prompt = screen.getByTestId('password-prompt');
+      await fireEvent.changeText(within(prompt).getByPlaceholderText('Password'), 'my-secret');
+      await fireEvent.press(within(prompt).getByTestId('password-prompt-save'));
+      await act(() => settle());
+    } else {
+      expect(screen.queryByTestId('password-prompt')).toBeNull();
+    }
+    expect(backend.seen('POST /update_profile')[0]?.form).toEqual([
+      ['name', 'Sara'],
+      ['email', address],
+      ['phone', '0790000000'],
+      ...(asks ? [['password', 'my-secret']] : []),
+    ]);
+  });
+
   it('keeps Save off until the update has finished, whatever its outcome', async () => {
     const backend = createFakeBackend().hang('POST /update_profile');
     const { store } = await openProfile({ ...user, user_phone: '0790000000' }, backend);
-    typeInto('Name', 'Sara B');
-    fireEvent.press(screen.getByTestId('profile-save'));
+    await typeInto('Name', 'Sara B');
+    // The press lasts as long as the update, which hangs until released below.
+    const saved = fireEvent.press(screen.getByTestId('profile-save'));
+    // The press's own act ends first: two acts at once leave the renderer in a broken state.
+    await settle();
     await act(() => settle());
     expect(store.getState().Showloading).toBe(true);
     expect(screen.getByTestId('profile-save', { includeHiddenElements: true })).toBeDisabled();
@@ -173,6 +204,7 @@ describe('Profile', () => {
       backend.release();
       await settle();
     });
+    await saved;
     expect(store.getState().Showloading).toBe(false);
     expect(screen.getByTestId('profile-save')).toBeEnabled();
   });
@@ -191,13 +223,13 @@ describe('Profile', () => {
     });
     await openProfile({ ...user, user_phone: '0790000000' }, backend);
     fakePicker.next = picked;
-    fireEvent.press(screen.getByText('Change Photo'));
+    await fireEvent.press(screen.getByText('Change Photo'));
     await act(() => settle());
     expect(screen.getByTestId('profile-picture').props.source).toEqual({
       uri: picked ?? user.user_image,
     });
 
-    fireEvent.press(screen.getByTestId('profile-save'));
+    await fireEvent.press(screen.getByTestId('profile-save'));
     await act(() => settle());
     expect(backend.seen('POST /update_profile')[0]?.form?.map(([name]) => name)).toEqual(parts);
   });

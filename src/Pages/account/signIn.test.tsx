@@ -56,7 +56,7 @@ describe('Login', () => {
     const { backend } = await openLogin(
       createFakeBackend().answer('POST /login', { status: 201, message: 'No' }),
     );
-    for (const [placeholder, text] of typed) typeInto(placeholder!, text!);
+    for (const [placeholder, text] of typed) await typeInto(placeholder!, text!);
     await pressAndSettle('login-submit');
     expect(backend.seen('POST /login')).toHaveLength(sends ? 1 : 0);
     if (!sends) expect(screen.getByText('Please fill All inputs')).toBeOnTheScreen();
@@ -68,10 +68,10 @@ describe('Login', () => {
       { remember_email: 'kept@example.com' },
     );
     expect(screen.getByPlaceholderText('Email').props.value).toBe('kept@example.com');
-    typeInto('Password', 'secret');
+    await typeInto('Password', 'secret');
     const box = screen.getByRole('checkbox', { name: 'Remember me' });
     expect(box).not.toBeChecked();
-    fireEvent.press(screen.getByText('Remember me'));
+    await fireEvent.press(screen.getByText('Remember me'));
     expect(box).toBeChecked();
     await pressAndSettle('login-submit');
     expect(backend.seen('POST /login')[0]?.json).toEqual({
@@ -89,10 +89,12 @@ describe('Login', () => {
       token: 'tok',
     });
     const { store } = await openLogin(backend);
-    typeInto('Email', 'owner@example.com');
-    typeInto('Password', 'secret');
-    fireEvent.press(screen.getByTestId('login-submit'));
+    await typeInto('Email', 'owner@example.com');
+    await typeInto('Password', 'secret');
+    // Awaiting the press would wait for the whole sign-in; the overlay shows before it ends.
+    const signIn = fireEvent.press(screen.getByTestId('login-submit'));
     expect(store.getState().Showloading).toBe(true);
+    await signIn;
     await act(() => settle());
     expect(await screen.findByTestId('MyShop')).toBeVisible();
     expect(store.getState().Showloading).toBe(false);
@@ -102,8 +104,8 @@ describe('Login', () => {
     await openLogin(
       createFakeBackend().answer('POST /login', { status: 401, message: 'Not active' }),
     );
-    typeInto('Email', 'new@example.com');
-    typeInto('Password', 'secret');
+    await typeInto('Email', 'new@example.com');
+    await typeInto('Password', 'secret');
     await pressAndSettle('login-submit');
     expect(await screen.findByTestId('Activation')).toBeVisible();
     expect(screen.getByTestId('active-email')).toHaveTextContent('new@example.com');
@@ -113,7 +115,7 @@ describe('Login', () => {
     await openLogin();
     const input = screen.getByPlaceholderText('Password');
     expect(input.props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByLabelText('Show password'));
+    await fireEvent.press(screen.getByLabelText('Show password'));
     expect(input.props.secureTextEntry).toBe(false);
   });
 
@@ -123,7 +125,7 @@ describe('Login', () => {
     ['Forgot password', 'SendCode'],
   ])('"%s" opens %s', async (text, route) => {
     const { store } = await openLogin();
-    fireEvent.press(screen.getByText(text));
+    await fireEvent.press(screen.getByText(text));
     expect(await screen.findByTestId(route)).toBeVisible();
     expect(store.getState().isAuth).toBe(false);
   });
@@ -135,7 +137,7 @@ describe('Google sign-in', () => {
   async function openScreen(route: 'Login' | 'Register', backend: FakeBackend) {
     const view = await openLogin(backend);
     if (route === 'Register') {
-      fireEvent.press(screen.getByText("Haven't an account? Register"));
+      await fireEvent.press(screen.getByText("Haven't an account? Register"));
       await screen.findByTestId('Register');
     }
     return view;
@@ -175,7 +177,7 @@ describe('Google sign-in', () => {
     const { store } = await openScreen(route, backend);
     fakeGoogle.failWith(reason);
     fakeGoogle.hold();
-    fireEvent.press(screen.getByTestId('google-button'));
+    await fireEvent.press(screen.getByTestId('google-button'));
     // The picker is a dialog of its own; only the sign-in request shows the overlay.
     expect(store.getState().Showloading).toBe(false);
     await act(async () => {
@@ -191,13 +193,13 @@ describe('Google sign-in', () => {
 describe('Register', () => {
   async function openRegister(backend = createFakeBackend()) {
     const view = await openLogin(backend);
-    fireEvent.press(screen.getByText("Haven't an account? Register"));
+    await fireEvent.press(screen.getByText("Haven't an account? Register"));
     await screen.findByTestId('Register');
     return view;
   }
 
-  const fill = (values: Record<string, string>) => {
-    for (const [placeholder, text] of Object.entries(values)) typeInto(placeholder, text);
+  const fill = async (values: Record<string, string>) => {
+    for (const [placeholder, text] of Object.entries(values)) await typeInto(placeholder, text);
   };
   const complete = {
     Name: 'Sara',
@@ -212,7 +214,8 @@ describe('Register', () => {
     ['passwords that differ', { ...complete, Password: 'other1' }, 'The passwords do not match'],
   ])('refuses %s without sending', async (_, values, toast) => {
     const { backend } = await openRegister();
-    for (const [placeholder, text] of Object.entries(values)) if (text) typeInto(placeholder, text);
+    for (const [placeholder, text] of Object.entries(values))
+      if (text) await typeInto(placeholder, text);
     await pressAndSettle('register-submit');
     expect(screen.getByText(toast)).toBeOnTheScreen();
     expect(backend.seen('POST /register')).toHaveLength(0);
@@ -225,8 +228,10 @@ describe('Register', () => {
       data: {},
     });
     await openRegister(backend);
-    fill({ ...complete, Password: '', 'Confirm Password': '' });
-    fireEvent.press(screen.getByText('By registering, you agree to the terms and conditions'));
+    await fill({ ...complete, Password: '', 'Confirm Password': '' });
+    await fireEvent.press(
+      screen.getByText('By registering, you agree to the terms and conditions'),
+    );
     await pressAndSettle('register-submit');
 
     expect(backend.seen('POST /register')[0]?.json).toMatchObject({
@@ -245,26 +250,26 @@ describe('Register', () => {
 describe('Activation', () => {
   const wrongCode = () =>
     createFakeBackend().answer('POST /activate_account', { status: 401, message: 'Wrong code' });
-  const typeBoxes = (digits: string[]) =>
-    digits.forEach((digit, index) =>
-      fireEvent.changeText(screen.getByTestId(`code-${index + 1}`), digit),
-    );
+  const typeBoxes = async (digits: string[]) => {
+    for (const [index, digit] of digits.entries())
+      await fireEvent.changeText(screen.getByTestId(`code-${index + 1}`), digit);
+  };
 
   it('joins the boxes left to right; a box never typed sends nothing, an emptied one counts', async () => {
     const backend = wrongCode().answer('POST /login', { status: 401, message: 'Not active' });
     await openLogin(backend);
-    typeInto('Email', 'new@example.com');
-    typeInto('Password', 'secret');
+    await typeInto('Email', 'new@example.com');
+    await typeInto('Password', 'secret');
     await pressAndSettle('login-submit');
     await screen.findByTestId('Activation');
 
-    typeBoxes(['1', '2', '3']);
+    await typeBoxes(['1', '2', '3']);
     await pressAndSettle('activate-submit');
     expect(backend.seen('POST /activate_account')).toHaveLength(0);
     expect(screen.queryByText('Please fill All inputs')).toBeNull();
 
-    typeBoxes(['1', '2', '3', '4']);
-    fireEvent.changeText(screen.getByTestId('code-4'), '');
+    await typeBoxes(['1', '2', '3', '4']);
+    await fireEvent.changeText(screen.getByTestId('code-4'), '');
     await pressAndSettle('activate-submit');
     expect(backend.seen('POST /activate_account')[0]?.json).toEqual({
       email: 'new@example.com',
@@ -276,11 +281,11 @@ describe('Activation', () => {
   it('with no address waiting asks for one and sends the typed address', async () => {
     const backend = wrongCode();
     await setup(<Activation />, { backend });
-    typeBoxes(['1', '2', '3', '4']);
+    await typeBoxes(['1', '2', '3', '4']);
     await pressAndSettle('activate-submit');
     expect(backend.seen('POST /activate_account')).toHaveLength(0);
 
-    typeInto('Email', 'typed@example.com');
+    await typeInto('Email', 'typed@example.com');
     await pressAndSettle('activate-submit');
     expect(backend.seen('POST /activate_account')[0]?.json).toEqual({
       email: 'typed@example.com',

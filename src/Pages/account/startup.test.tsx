@@ -40,7 +40,7 @@ describe('Auth', () => {
     await screen.findByTestId('Login');
     expect(deps.push.topics).toEqual(new Set(['all']));
     expect(deps.push.foreground.size).toBe(1);
-    unmount();
+    await unmount();
     expect(deps.push.foreground.size).toBe(0);
   });
 
@@ -68,8 +68,8 @@ describe('Lang', () => {
 
   it('stores English, opens Login and keeps the go button off', async () => {
     const { deps } = await openLang();
-    fireEvent.press(screen.getByText('English'));
-    fireEvent.press(screen.getByTestId('lang-go'));
+    await fireEvent.press(screen.getByText('English'));
+    await fireEvent.press(screen.getByTestId('lang-go'));
     expect(await screen.findByTestId('Login')).toBeVisible();
     expect(deps.plain.values.get('lang')).toBe('en');
     expect(screen.getByTestId('lang-go', { includeHiddenElements: true })).toBeDisabled();
@@ -77,8 +77,8 @@ describe('Lang', () => {
 
   it('stores Arabic by default and restarts once, however often the button is pressed', async () => {
     const { deps } = await openLang();
-    fireEvent.press(screen.getByTestId('lang-go'));
-    fireEvent.press(screen.getByTestId('lang-go'));
+    await fireEvent.press(screen.getByTestId('lang-go'));
+    await fireEvent.press(screen.getByTestId('lang-go'));
     await waitFor(() => expect(deps.direction.restarts).toBe(1));
     expect(deps.plain.values.get('lang')).toBe('ar');
     expect(deps.direction.forced).toBe(true);
@@ -113,7 +113,7 @@ describe('an address that opened the app', () => {
       const backend = createFakeBackend().answer('GET /shop/12', shop);
       await setupApp({ stored: { lang: 'en' }, backend });
       expect(await screen.findByText('Nour Bakery')).toBeVisible();
-      fireEvent.press(screen.getByLabelText('Back'));
+      await fireEvent.press(screen.getByLabelText('Back'));
       expect(await screen.findByTestId('Timeline')).toBeVisible();
     } finally {
       initial.mockRestore();

@@ -53,7 +53,7 @@ const postReply = (id: number, comments: unknown[] = []) => ({
 /** Opens `route` over a stand-in shop page, with the store holding `state`. */
 async function open(route: string, backend: FakeBackend, state: Partial<AppState> = signedIn) {
   const view = await setupScreens(SCREENS, { backend, initial: 'Shop' });
-  act(() => view.store.setState(state));
+  await act(() => view.store.setState(state));
   await act(async () => {
     view.navigation.navigate(route);
     await settle();
@@ -66,7 +66,7 @@ async function open(route: string, backend: FakeBackend, state: Partial<AppState
 const moved = () => act(() => new Promise<void>((done) => setTimeout(done, 20)));
 
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  fireEvent.press(element);
+  await fireEvent.press(element);
   await act(() => settle());
 }
 
@@ -110,7 +110,7 @@ describe('posts list and post page', () => {
     if (route === 'Post') await press(screen.getByRole('imagebutton'));
     const shown = within(screen.getByTestId(route));
     if (label === 'Send') {
-      fireEvent.changeText(shown.getByPlaceholderText('Add your comment here'), 'Nice');
+      await fireEvent.changeText(shown.getByPlaceholderText('Add your comment here'), 'Nice');
     }
     await press(shown.getByLabelText(label));
     expect(screen.getByText(PLZ_LOGIN)).toBeOnTheScreen();
@@ -130,7 +130,7 @@ describe('posts list and post page', () => {
     await open('AllPosts', backend);
     await press(screen.getByRole('imagebutton'));
     const box = screen.getByPlaceholderText('Add your comment here');
-    fireEvent.changeText(box, 'New one');
+    await fireEvent.changeText(box, 'New one');
     const send = screen.getByLabelText('Send');
     await press(send);
     await press(send);
@@ -163,7 +163,7 @@ describe('posts list and post page', () => {
     arrange(backend);
     await open('AllPosts', backend);
     await press(screen.getByRole('imagebutton'));
-    fireEvent.changeText(screen.getByPlaceholderText('Add your comment here'), 'Kept');
+    await fireEvent.changeText(screen.getByPlaceholderText('Add your comment here'), 'Kept');
     await press(screen.getByLabelText('Send'));
     expect(screen.getAllByTestId(/^comment-/)).toHaveLength(1);
     expect(screen.getByPlaceholderText('Add your comment here').props.value).toBe(left);
@@ -297,8 +297,8 @@ describe('addReview', () => {
         message: 'Thanks',
       });
       const { store } = await open('addReview', backend);
-      fireEvent.changeText(screen.getByPlaceholderText('Your rate'), 'Good');
-      for (const n of pressed) fireEvent.press(hearts(n));
+      await fireEvent.changeText(screen.getByPlaceholderText('Your rate'), 'Good');
+      for (const n of pressed) await fireEvent.press(hearts(n));
       await press(screen.getByTestId('review-send'));
       expect(backend.seen('POST /AddReview')[0]?.json).toEqual({
         review: 'Good',
@@ -316,7 +316,7 @@ describe('addReview', () => {
   it('keeps the text when the request fails', async () => {
     const backend = createFakeBackend().fail('POST /AddReview');
     await open('addReview', backend);
-    fireEvent.changeText(screen.getByPlaceholderText('Your rate'), 'Good');
+    await fireEvent.changeText(screen.getByPlaceholderText('Your rate'), 'Good');
     await press(screen.getByTestId('review-send'));
     expect(screen.getByPlaceholderText('Your rate').props.value).toBe('Good');
   });
@@ -354,8 +354,8 @@ describe('AddPost', () => {
   const type = (placeholder: string, text: string) =>
     fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
   const fill = async () => {
-    type('Details in Arabic', 'نص');
-    type('Details in English', 'Text');
+    await type('Details in Arabic', 'نص');
+    await type('Details in English', 'Text');
     await press(screen.getByLabelText('Choose Image'));
   };
   const ownerTab = (backend: FakeBackend) =>
@@ -384,7 +384,7 @@ describe('AddPost', () => {
       'a post without a price',
       async () => {
         await fill();
-        fireEvent.press(screen.getByRole('checkbox', { name: 'Post' }));
+        await fireEvent.press(screen.getByRole('checkbox', { name: 'Post' }));
       },
       true,
     ],
@@ -405,10 +405,10 @@ describe('AddPost', () => {
 
   it('the price shows only for an offer and keeps what was typed', async () => {
     await ownerTab(createFakeBackend());
-    type('Price', '5');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Post' }));
+    await type('Price', '5');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Post' }));
     expect(screen.queryByPlaceholderText('Price')).toBeNull();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Offer' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Offer' }));
     expect(screen.getByPlaceholderText('Price').props.value).toBe('5');
   });
 
@@ -433,9 +433,9 @@ describe('AddPost', () => {
       await fill();
       imagePicker.next = 'file:///picked/second.jpg';
       await press(screen.getByLabelText('Choose Image'));
-      type('Price', '9');
-      fireEvent.press(screen.getByRole('checkbox', { name: 'Post' }));
-      fireEvent.press(screen.getByRole('checkbox', { name: 'Offer' }));
+      await type('Price', '9');
+      await fireEvent.press(screen.getByRole('checkbox', { name: 'Post' }));
+      await fireEvent.press(screen.getByRole('checkbox', { name: 'Offer' }));
       await press(screen.getByTestId('post-send'));
 
       expect(backend.seen('POST /AddPost')[0]?.form?.slice(2, 4)).toEqual([

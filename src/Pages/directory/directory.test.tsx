@@ -59,14 +59,14 @@ async function openCategory(state: object = {}) {
   const view = await setup(onStack('Category', Category, { CategoryId: 4, catName: 'Bakeries' }), {
     backend,
   });
-  act(() => view.store.setState(state));
+  await act(() => view.store.setState(state));
   await act(() => settle());
   return { backend, ...view };
 }
 
 const nearMe = () => screen.getByLabelText('Near me');
 const pressNearMe = async () => {
-  fireEvent.press(nearMe());
+  await fireEvent.press(nearMe());
   await act(() => settle());
 };
 
@@ -101,8 +101,8 @@ describe('the near-by switch of "Category"', () => {
   ])('when the position is %s, keeps the list and shows no overlay', async (_, answer) => {
     const { backend, store } = await openCategory();
     location.hold();
-    fireEvent.press(nearMe());
-    fireEvent.press(nearMe());
+    await fireEvent.press(nearMe());
+    await fireEvent.press(nearMe());
     // Only a request shows the overlay; the second press waits for the first position.
     expect(store.getState().Showloading).toBe(false);
     expect(location.requests).toHaveLength(1);
@@ -130,7 +130,7 @@ describe('a visitor', () => {
 
   it('who likes a shop row gets the sign-in warning and the heart stays', async () => {
     const { backend, store } = await openCategory({ isAuth: false });
-    fireEvent.press(within(screen.getByTestId('shop-row-1')).getByLabelText('Like'));
+    await fireEvent.press(within(screen.getByTestId('shop-row-1')).getByLabelText('Like'));
     warned();
     await act(() => settle());
     expect(backend.seen('POST /AddFav_shop')).toHaveLength(0);
@@ -139,15 +139,15 @@ describe('a visitor', () => {
 
   it('who likes a search result gets the sign-in warning', async () => {
     const { store } = await setup(onStack('Search', Search, undefined));
-    act(() => store.setState({ search: [aShop(3)] }));
+    await act(() => store.setState({ search: [aShop(3)] }));
     await act(() => settle());
-    fireEvent.press(screen.getByLabelText('Like'));
+    await fireEvent.press(screen.getByLabelText('Like'));
     warned();
     expect(store.getState().search[0]?.ifLike).toBe(0);
   });
 
-  it.each(['Like', 'Chat', 'Add Rate'])(
-    'who touches "%s" on a shop page gets the sign-in warning and stays',
+  it.each([/^Like$/, /^Chat$/, /^Add Rate /])(
+    'who touches %s on a shop page gets the sign-in warning and stays',
     async (label) => {
       const backend = createFakeBackend();
       backend.answer(
@@ -158,7 +158,7 @@ describe('a visitor', () => {
         backend,
       });
       await act(() => settle());
-      fireEvent.press(screen.getByLabelText(label));
+      await fireEvent.press(screen.getByLabelText(label));
       warned();
       await act(() => settle());
       expect(backend.seen('POST /AddFav_shop')).toHaveLength(0);
@@ -173,14 +173,14 @@ describe('"Search"', () => {
     const backend = createFakeBackend();
     const answer = backend.later('POST /search');
     const { store } = await setup(onStack('Search', Search, undefined), { backend });
-    fireEvent.press(screen.getByTestId('search-go'));
+    await fireEvent.press(screen.getByTestId('search-go'));
     await act(() => settle());
     expect(backend.requests).toHaveLength(0);
     expect(store.getState().Showloading).toBe(false);
 
-    fireEvent.changeText(screen.getByTestId('search-box'), 'Sh');
-    fireEvent.changeText(screen.getByTestId('search-box'), '');
-    fireEvent.press(screen.getByTestId('search-go'));
+    await fireEvent.changeText(screen.getByTestId('search-box'), 'Sh');
+    await fireEvent.changeText(screen.getByTestId('search-box'), '');
+    await fireEvent.press(screen.getByTestId('search-go'));
     await act(() => settle());
     expect(backend.seen('POST /search')[0]?.json).toEqual({ search_box: '', cat_id: null });
     // Busy until the reply has been handled.
@@ -213,7 +213,7 @@ describe('"Timeline"', () => {
     expect(screen.getByText('No connection. Check your network and try again.')).toBeVisible();
     expect(screen.queryByTestId('category-grid-placeholder')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Retry'));
+    await fireEvent.press(screen.getByLabelText('Retry'));
     await act(() => settle());
     expect(screen.getByText('Food')).toBeVisible();
     expect(backend.seen('GET /categories')).toHaveLength(2);
@@ -258,7 +258,7 @@ describe('"Shop" once its tries are used up', () => {
       expect(screen.queryByText('5 Main Street')).toBeNull();
       expect(store.getState().Showloading).toBe(false);
 
-      fireEvent.press(screen.getByLabelText(retry));
+      await fireEvent.press(screen.getByLabelText(retry));
       await act(() => settle());
       expect(screen.queryByText(texts.noConnection)).toBeNull();
       expect(screen.getByText('5 Main Street')).toBeVisible();
@@ -278,7 +278,7 @@ describe('"Shop" once its tries are used up', () => {
       await settle();
     });
     await giveUp();
-    fireEvent.press(screen.getByLabelText('Retry'));
+    await fireEvent.press(screen.getByLabelText('Retry'));
     await act(async () => {
       navigation.dispatch(StackActions.push('Shop', { shopId: 2, shopName: 'Shop 2' }));
       await settle();

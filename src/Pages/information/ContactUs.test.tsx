@@ -6,17 +6,17 @@ import { setupApp } from '../../core/ui/testing/setup';
 
 async function openContact(backend: FakeBackend) {
   const view = await setupApp({ backend, stored: { lang: 'en', token: 'tok', user_type: '2' } });
-  fireEvent.press(await screen.findByTestId('tab-Settings'));
-  fireEvent.press(await screen.findByText('Contact Us'));
+  await fireEvent.press(await screen.findByTestId('tab-Settings'));
+  await fireEvent.press(await screen.findByText('Contact Us'));
   await screen.findByTestId('ContactUs');
   await act(() => settle());
   return view;
 }
 
-const fill = (name: string, email: string, details: string) => {
-  typeInto('Name', name);
-  typeInto('Email', email);
-  typeInto('Details', details);
+const fill = async (name: string, email: string, details: string) => {
+  await typeInto('Name', name);
+  await typeInto('Email', email);
+  await typeInto('Details', details);
 };
 
 describe('ContactUs', () => {
@@ -29,7 +29,7 @@ describe('ContactUs', () => {
     // "Timeline", opened after sending, asks for the categories.
     backend.answer('GET /categories', { status: 200, data: [] });
     const { store, deps } = await openContact(backend);
-    fill('Ann', 'not-an-address', 'The map is wrong');
+    await fill('Ann', 'not-an-address', 'The map is wrong');
     await pressAndSettle('contact-send');
     expect(backend.seen('POST /AddContact')[0]?.json).toEqual({
       email: 'not-an-address',
@@ -37,15 +37,15 @@ describe('ContactUs', () => {
       message: 'The map is wrong',
     });
     expect(store.getState()).toMatchObject({ showPopup: true, errors: [['Invalid e-mail']] });
-    act(() => store.getState().toggleModal(false));
+    await act(() => store.getState().toggleModal(false));
     expect(screen.getByPlaceholderText('Details').props.value).toBe('The map is wrong');
 
     await pressAndSettle('contact-send');
     expect(screen.getByText('Please fill All inputs')).toBeOnTheScreen();
     expect(backend.seen('POST /AddContact')).toHaveLength(1);
 
-    typeInto('Name', 'Ann');
-    typeInto('Email', 'ann@example.com');
+    await typeInto('Name', 'Ann');
+    await typeInto('Email', 'ann@example.com');
     await pressAndSettle('contact-send');
     expect(deps.toast).toHaveBeenLastCalledWith('Thanks for writing', 'success', 6000);
     expect(await screen.findByTestId('Timeline')).toBeVisible();
@@ -58,8 +58,8 @@ describe('ContactUs', () => {
       data: { name: ['Required'] },
     });
     await openContact(backend);
-    fill('x', 'ann@example.com', 'Hello');
-    typeInto('Name', '');
+    await fill('x', 'ann@example.com', 'Hello');
+    await typeInto('Name', '');
     await pressAndSettle('contact-send');
     expect(backend.seen('POST /AddContact')[0]?.json).toMatchObject({ name: '' });
   });

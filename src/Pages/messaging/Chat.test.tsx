@@ -20,13 +20,13 @@ function listReply(rows: unknown[], more = false) {
 
 async function openChat(backend = createFakeBackend(), lang = 'en') {
   const view = await setupScreens({ Chat }, { backend });
-  act(() =>
+  await act(() =>
     view.store.setState({ isAuth: true, token: 'tok', lang, user_id: '3', username: 'Sara' }),
   );
-  act(() => view.navigation.navigate('Chat', { another_user: OTHER }));
+  await act(() => view.navigation.navigate('Chat', { another_user: OTHER }));
   // The lazy chat view arrives, then draws once it has a size.
   await act(() => settle());
-  fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {
+  await fireEvent(screen.getByTestId(TEST_ID.WRAPPER), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
   });
   return { ...view, backend };
@@ -40,7 +40,8 @@ describe('Chat', () => {
     await openChat(backend);
     expect(screen.getByText('Message 2')).toBeVisible();
 
-    fireEvent.press(screen.getByText('Load more'));
+    // The button itself: its content view lets no touch through, as on a phone.
+    await fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
     await act(() => settle());
     expect(screen.getByText('Message 1')).toBeVisible();
     expect(screen.queryByText('Load more')).toBeNull();
@@ -52,8 +53,8 @@ describe('Chat', () => {
       .answer('POST /add_message', { status: 400, message: 'bad', data: {} });
     await openChat(backend);
     const input = screen.getByPlaceholderText('write message');
-    fireEvent.changeText(input, 'Hello there');
-    fireEvent.press(screen.getByLabelText('Send'));
+    await fireEvent.changeText(input, 'Hello there');
+    await fireEvent.press(screen.getByLabelText('Send'));
     await act(() => settle());
 
     expect(backend.seen('POST /add_message')[0]?.json).toEqual({
@@ -104,15 +105,15 @@ describe('the poll', () => {
     await wait(10);
     expect(polls(backend)).toBe(1);
 
-    act(() => appState('background'));
+    await act(() => appState('background'));
     await wait(3 * CHAT_POLL_MS);
     expect(polls(backend)).toBe(1);
 
-    act(() => appState('active'));
+    await act(() => appState('active'));
     await wait(CHAT_POLL_MS);
     expect(polls(backend)).toBe(2);
 
-    unmount();
+    await unmount();
     await wait(3 * CHAT_POLL_MS);
     expect(polls(backend)).toBe(2);
   });

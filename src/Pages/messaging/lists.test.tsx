@@ -45,19 +45,19 @@ describe('Messages', () => {
     const view = await open(backend);
     expect(screen.getByTestId('list-placeholder')).toBeVisible();
 
-    act(() => view.store.setState({ user_id: '3' }));
+    await act(() => view.store.setState({ user_id: '3' }));
     await act(async () => {
       backend.release();
       await settle();
     });
     expect(screen.getByText('No connection. Check your network and try again.')).toBeVisible();
     expect(screen.queryByTestId('list-placeholder')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Retry'));
+    await fireEvent.press(screen.getByLabelText('Retry'));
     await act(() => settle());
     const message = screen.getByText('Message 1');
     expect(StyleSheet.flatten(message.props.style).fontWeight).not.toBe('bold');
 
-    fireEvent.press(screen.getByText('Omar'));
+    await fireEvent.press(screen.getByText('Omar'));
     expect(screen.getByTestId('Chat')).toBeVisible();
     expect(view.navigation.getCurrentRoute()?.params).toEqual({ another_user: 4 });
   });
@@ -71,8 +71,8 @@ describe('Messages', () => {
 describe('Notifications', () => {
   async function openTab(backend: ReturnType<typeof createFakeBackend>, state: object) {
     const view = await setup(<HomeApp />, { backend });
-    act(() => view.store.setState(state));
-    fireEvent.press(screen.getByTestId('tab-Notifications'));
+    await act(() => view.store.setState(state));
+    await fireEvent.press(screen.getByTestId('tab-Notifications'));
     await act(() => settle());
     return view;
   }

@@ -13,6 +13,8 @@ export interface ProfileRecord {
   phone: string;
   /** Local address of a newly picked picture; only when the user picked one. */
   image?: string;
+  /** The current password, sent with a new address (or the code mailed to the current one). */
+  password?: string;
 }
 
 export interface NotificationRecord {
@@ -52,6 +54,9 @@ export const profileActions: ActionArea<ProfileActions> = (set, get, deps, share
               ['name', record.name],
               ['email', record.email],
               ['phone', record.phone],
+              ...(record.password !== undefined
+                ? [['password', record.password] as [string, string]]
+                : []),
             ],
             image: record.image,
           },

@@ -9,7 +9,7 @@ import { PopupModal } from './PopupModal';
 
 async function renderLayers(backend = createFakeBackend()) {
   const { store, deps } = await createTestStore({ backend });
-  render(
+  await render(
     <AppStoreProvider store={store}>
       <PopupModal />
       <LoadingOverlay />
@@ -35,7 +35,7 @@ const popupTexts = () =>
 describe('PopupModal', () => {
   it('shows the present parts in order, a list entry on one line, then the button', async () => {
     const store = await renderLayers();
-    act(() =>
+    await act(() =>
       store.setState({
         noteTitle: 'Title',
         noteDes: 'Body',
@@ -56,14 +56,16 @@ describe('PopupModal', () => {
 
   it('leaves out what has no value; an empty error list shows only the button', async () => {
     const store = await renderLayers();
-    act(() => store.setState({ noteTitle: null, message: undefined, errors: [], showPopup: true }));
+    await act(() =>
+      store.setState({ noteTitle: null, message: undefined, errors: [], showPopup: true }),
+    );
     expect(popupTexts()).toEqual(['Close']);
   });
 
   it('redraws texts that change while it is open', async () => {
     const store = await renderLayers();
-    act(() => store.getState().show_popUp({ title: 'First', body: 'one' }));
-    act(() => store.getState().show_popUp({ title: 'Second', body: 'two' }));
+    await act(() => store.getState().show_popUp({ title: 'First', body: 'one' }));
+    await act(() => store.getState().show_popUp({ title: 'Second', body: 'two' }));
     expect(popupTexts()).toEqual(['Second', 'two', 'Close']);
   });
 
@@ -72,8 +74,8 @@ describe('PopupModal', () => {
     ['the back key', () => expect(pressBack()).toBe(true)],
   ])('closes on %s and clears the error lines', async (_, close) => {
     const store = await renderLayers();
-    act(() => store.setState({ message: 'Refused', errors: ['bad'], showPopup: true }));
-    act(close);
+    await act(() => store.setState({ message: 'Refused', errors: ['bad'], showPopup: true }));
+    await act(close);
     expect(store.getState().showPopup).toBe(false);
     expect(store.getState().errors).toBeNull();
     expect(screen.queryByTestId('popup')).toBeNull();
@@ -85,12 +87,12 @@ describe('LoadingOverlay', () => {
     const store = await renderLayers();
     expect(screen.queryByTestId('loading')).toBeNull();
 
-    act(() => store.getState().toggleLoading());
+    await act(() => store.getState().toggleLoading());
     expect(pressBack()).toBe(true);
     expect(store.getState().Showloading).toBe(true);
     expect(screen.getByTestId('loading')).toBeTruthy();
 
-    act(() => store.getState().toggleLoading(false));
+    await act(() => store.getState().toggleLoading(false));
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 });
@@ -105,7 +107,7 @@ describe("the overlay's Cancel", () => {
     const store = await renderLayers(createFakeBackend().hang('POST /update_profile'));
     store.setState({ token: 'tok', isAuth: true, lang: 'en' });
     let ended = false;
-    act(() => {
+    await act(async () => {
       void store
         .getState()
         .update_profile({ name: 'Sara', email: 'sara@example.com', phone: '' })
@@ -117,14 +119,14 @@ describe("the overlay's Cancel", () => {
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
 
     await act(() => jest.advanceTimersByTimeAsync(CANCEL_AFTER_MS));
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await act(settle);
 
     expect(ended).toBe(true);
     expect(store.getState().Showloading).toBe(false);
     expect(store.deps.toast.mock.calls).toEqual([[en.cancelled, 'danger']]);
     // Shown again, the overlay waits its few seconds before offering Cancel anew.
-    act(() => store.getState().toggleLoading(true));
+    await act(() => store.getState().toggleLoading(true));
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   });
 });

@@ -21,16 +21,16 @@ describe('HomeApp tab set', () => {
     ['1', OWNER_TABS],
   ])('user_type %p gives its set, opened on the first tab', async (userType, expected) => {
     const { store } = await setup(<HomeApp />);
-    act(() => store.setState({ user_type: userType }));
+    await act(() => store.setState({ user_type: userType }));
     expect(shownTabs()).toEqual(expected);
     expect(screen.getByTestId(expected[0]!)).toBeVisible();
   });
 
   it('follows user_type when it changes, e.g. after a sign-out', async () => {
     const { store } = await setup(<HomeApp />);
-    act(() => store.setState({ user_type: '1' }));
+    await act(() => store.setState({ user_type: '1' }));
     expect(screen.getByTestId('MyShop')).toBeVisible();
-    act(() => store.setState({ user_type: null }));
+    await act(() => store.setState({ user_type: null }));
     expect(screen.getByTestId('Timeline')).toBeVisible();
     expect(screen.queryByTestId('tab-MyShop')).toBeNull();
   });
@@ -48,7 +48,7 @@ describe('HomeApp tab buttons', () => {
   ])('in %s for user type %p are named', async (lang, userType, names) => {
     setLookupLanguage(lang);
     const { store } = await setup(<HomeApp />);
-    act(() => store.setState({ user_type: userType }));
+    await act(() => store.setState({ user_type: userType }));
     const buttons = screen.getAllByTestId(/^tab-/);
     expect(buttons).toHaveLength(names.length);
     buttons.forEach((button, index) => expect(button).toHaveAccessibleName(names[index]));

@@ -25,7 +25,7 @@ describe('lazy screens', () => {
   it('shows a blank screen until the code arrives, then the screen', async () => {
     let arrive!: (module: ScreenModule) => void;
     const load = jest.fn(() => new Promise<ScreenModule>((resolve) => (arrive = resolve)));
-    renderEntry(lazyScreen(load));
+    await renderEntry(lazyScreen(load));
     expect(screen.queryByTestId('target')).toBeNull();
 
     await act(async () => arrive({ default: Target }));
@@ -37,7 +37,7 @@ describe('lazy screens', () => {
     const load = jest.fn(async () => ({ default: Target }));
     const entry = lazyScreen(load);
     await Promise.all([entry.preload(), entry.preload()]);
-    renderEntry(entry);
+    await renderEntry(entry);
     expect(screen.getByTestId('target')).toBeVisible();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -47,10 +47,10 @@ describe('lazy screens', () => {
       .fn<Promise<ScreenModule>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ default: Target });
-    renderEntry(lazyScreen(load));
+    await renderEntry(lazyScreen(load));
 
     expect(await screen.findByText('This screen could not be loaded.')).toBeVisible();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('target')).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
   });

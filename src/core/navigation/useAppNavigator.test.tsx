@@ -44,8 +44,8 @@ function HomeTabs() {
   );
 }
 
-function renderStack() {
-  render(
+async function renderStack() {
+  await render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={stackOptions(false, 'ltr')}>
         <Stack.Screen name="HomeApp" component={HomeTabs} />
@@ -60,28 +60,28 @@ const shopsInStack = () =>
   screen.queryAllByTestId(/^shop of/, { includeHiddenElements: true }).length;
 
 describe('useAppNavigator', () => {
-  it('pushes a new screen from a tab each time, even for a route already in the stack', () => {
-    renderStack();
-    press('push from tab');
-    press('push from shop of tab');
+  it('pushes a new screen from a tab each time, even for a route already in the stack', async () => {
+    await renderStack();
+    await press('push from tab');
+    await press('push from shop of tab');
     expect(shopsInStack()).toBe(2);
     expect(screen.getByTestId('shop of shop of tab')).toBeVisible();
   });
 
-  it('navigates back to a route in the stack, dropping the screens above it', () => {
-    renderStack();
-    press('push from tab');
-    press('push from shop of tab');
-    press('home from shop of shop of tab');
+  it('navigates back to a route in the stack, dropping the screens above it', async () => {
+    await renderStack();
+    await press('push from tab');
+    await press('push from shop of tab');
+    await press('home from shop of shop of tab');
     expect(shopsInStack()).toBe(0);
     expect(screen.getByTestId('tab')).toBeVisible();
   });
 
-  it('goes back one screen', () => {
-    renderStack();
-    press('push from tab');
-    press('push from shop of tab');
-    press('back from shop of shop of tab');
+  it('goes back one screen', async () => {
+    await renderStack();
+    await press('push from tab');
+    await press('push from shop of tab');
+    await press('back from shop of shop of tab');
     expect(shopsInStack()).toBe(1);
   });
 });

@@ -14,17 +14,17 @@ describe('AppStoreProvider and useAppStore', () => {
   it('redraws a screen only when a field it selects changes', async () => {
     const { store } = await createTestStore();
     const onDraw = jest.fn();
-    render(
+    await render(
       <AppStoreProvider store={store}>
         <Overlay onDraw={onDraw} />
       </AppStoreProvider>,
     );
     expect(screen.getByText('false')).toBeTruthy();
 
-    act(() => store.setState({ message: 'not selected' }));
+    await act(() => store.setState({ message: 'not selected' }));
     expect(onDraw).toHaveBeenCalledTimes(1);
 
-    act(() => store.getState().toggleLoading());
+    await act(() => store.getState().toggleLoading());
     expect(screen.getByText('true')).toBeTruthy();
     expect(onDraw).toHaveBeenCalledTimes(2);
   });

@@ -61,7 +61,8 @@ export function RatingBadge({ rating, onPress, label }: RatingBadgeProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The name holds the number it shows, so that a voice command naming it finds the button.
+      accessibilityLabel={label === undefined ? undefined : `${label} ${rating}`}
       hitSlop={6}
       onPress={onPress}
       style={styles.ratingBox}

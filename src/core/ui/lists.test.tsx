@@ -33,13 +33,13 @@ function list(props: Partial<PagedListProps<ShopRecord>> = {}) {
 }
 
 /** Lays the list out one screen high over `content` and scrolls to `away` screens from its end. */
-function scrollNearEnd(content: number, away = 0) {
+async function scrollNearEnd(content: number, away = 0) {
   const view = screen.getByTestId('list');
-  fireEvent(view, 'layout', {
+  await fireEvent(view, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: SCREEN } },
   });
-  fireEvent(view, 'contentSizeChange', WIDTH, content);
-  fireEvent.scroll(view, {
+  await fireEvent(view, 'contentSizeChange', WIDTH, content);
+  await fireEvent.scroll(view, {
     nativeEvent: {
       contentOffset: { x: 0, y: Math.max(0, content - SCREEN - away * SCREEN) },
       contentSize: { width: WIDTH, height: content },
@@ -54,14 +54,14 @@ describe('PagedList', () => {
     ['an empty list', [], false, 'placeholder'],
     ['an empty list with the no-data flag', [], true, 'There are no data found'],
     ['none with the no-data flag', undefined, true, 'There are no data found'],
-  ])('while it holds %s it shows the placeholder or the notice', (_, rows, noData, shown) => {
-    render(list({ rows, noData }));
+  ])('while it holds %s it shows the placeholder or the notice', async (_, rows, noData, shown) => {
+    await render(list({ rows, noData }));
     expect(screen.getByText(shown)).toBeVisible();
     expect(screen.queryByText('Shop 1')).toBeNull();
   });
 
-  it('shows its rows once it holds some', () => {
-    render(list({ noData: true }));
+  it('shows its rows once it holds some', async () => {
+    await render(list({ noData: true }));
     expect(screen.getByText('Shop 2')).toBeVisible();
     expect(screen.queryByText('placeholder')).toBeNull();
   });
@@ -72,10 +72,10 @@ describe('PagedList', () => {
     ['a list whose page is on its way', [aShop(1)], 'loading', 0],
     ['a list whose page failed', [aShop(1)], 'failed', 0],
     ['a list that has ended', [aShop(1)], 'ended', 0],
-  ] as const)('%s: the end asks for the next page as allowed', (_, rows, status, asks) => {
+  ] as const)('%s: the end asks for the next page as allowed', async (_, rows, status, asks) => {
     const onLoadMore = jest.fn();
-    render(list({ rows, status, onLoadMore }));
-    scrollNearEnd(1000);
+    await render(list({ rows, status, onLoadMore }));
+    await scrollNearEnd(1000);
     expect(onLoadMore).toHaveBeenCalledTimes(asks);
   });
 
@@ -85,16 +85,16 @@ describe('PagedList', () => {
     ['with rows, while a later page loads', [aShop(1)], 'loading', 'spinner'],
     ['with rows, once a later page failed', [aShop(1)], 'failed', 'failure'],
     ['with rows, while idle', [aShop(1)], 'idle', 'nothing more'],
-  ] as const)('%s it shows %s', (_, rows, status, shown) => {
+  ] as const)('%s it shows %s', async (_, rows, status, shown) => {
     const onRetry = jest.fn();
-    render(list({ rows, status, onRetry }));
+    await render(list({ rows, status, onRetry }));
     expect(!!screen.queryByText('placeholder')).toBe(shown === 'placeholder');
     expect(!!screen.queryByTestId('list-spinner')).toBe(shown === 'spinner');
     expect(!!screen.queryByText('The server had a problem. Please try again later.')).toBe(
       shown === 'failure',
     );
     if (shown === 'failure') {
-      fireEvent.press(screen.getByLabelText('Retry'));
+      await fireEvent.press(screen.getByLabelText('Retry'));
       expect(onRetry).toHaveBeenCalledTimes(1);
     }
   });
@@ -104,8 +104,8 @@ describe('PagedList', () => {
     [0.6, 0],
   ])('%p screens from the end, it asks %p time(s)', async (away, asks) => {
     const onLoadMore = jest.fn();
-    render(list({ rows: Array.from({ length: 40 }, (_, i) => aShop(i + 1)), onLoadMore }));
-    scrollNearEnd(4000, away);
+    await render(list({ rows: Array.from({ length: 40 }, (_, i) => aShop(i + 1)), onLoadMore }));
+    await scrollNearEnd(4000, away);
     // The list mounts the rows near the new offset in a batch of its own, then checks the end.
     await act(() => new Promise((done) => setTimeout(done, 100)));
     expect(onLoadMore).toHaveBeenCalledTimes(asks);
@@ -136,10 +136,10 @@ describe('a like in a list', () => {
   it('redraws the liked row alone, with its heart selected', async () => {
     const drawn = jest.fn();
     const { store } = await setup(<LikedShops drawn={drawn} />);
-    act(() => store.setState({ search: [aShop(1), aShop(2), aShop(3)] }));
+    await act(() => store.setState({ search: [aShop(1), aShop(2), aShop(3)] }));
     drawn.mockClear();
 
-    act(() => {
+    await act(() => {
       writeLike(store.setState, store.getState, 'search', { index: 1 }, 1);
     });
 
@@ -301,7 +301,7 @@ describe('a paged list, journey by journey', () => {
     const held: (() => void)[] = [];
     arrange(backend, held);
     const view = await setupScreens({ AllPosts, AllOffers }, { backend, initial: 'Shop' });
-    act(() => view.store.setState({ shop: SHOP, token: 'tok', isAuth: true, lang: 'en' }));
+    await act(() => view.store.setState({ shop: SHOP, token: 'tok', isAuth: true, lang: 'en' }));
     await act(async () => {
       view.navigation.navigate(route);
       await settle();
@@ -310,8 +310,8 @@ describe('a paged list, journey by journey', () => {
     for (const step of steps) {
       await act(async () => {
         // The list view's own signal; the scroll that raises it is tested above.
-        if (step === 'end') fireEvent(screen.getByTestId(listId), 'endReached');
-        if (step === 'retry') fireEvent.press(screen.getByLabelText('Retry'));
+        if (step === 'end') await fireEvent(screen.getByTestId(listId), 'endReached');
+        if (step === 'retry') await fireEvent.press(screen.getByLabelText('Retry'));
         if (step === 'other shop') view.store.setState({ shop: aShop(8) });
         if (step === 'answer') held.splice(0).forEach((answer) => answer());
         if (step === 'refocus') {

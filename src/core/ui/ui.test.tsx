@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import Ionicons from '@expo/vector-icons/Ionicons';
+
 import { act, screen } from '@testing-library/react-native';
 
 import faGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
@@ -11,6 +11,7 @@ import glyphs from './iconGlyphs.json';
 import { FA_ICONS, ICONS } from './icons';
 import { ListPlaceholder } from './ListPlaceholder';
 import { ScreenHeader } from './ScreenHeader';
+import { iconNames } from './testing/icons';
 import { setup } from './testing/setup';
 
 // The library's glyph maps, and the names the app draws from each web font.
@@ -53,7 +54,7 @@ describe('icon names', () => {
 
   // A screen that drew a font's glyph by itself would miss the web's cut font, which holds
   // only the glyphs above: it would draw nothing there.
-  it('draws every icon through the app\'s icon names, nowhere from the fonts directly', () => {
+  it("draws every icon through the app's icon names, nowhere from the fonts directly", () => {
     const src = join(__dirname, '..', '..');
     const sources = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -61,9 +62,13 @@ describe('icon names', () => {
         if (entry.isDirectory()) return sources(path);
         return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
       });
-    const iconModules = ['icons.tsx', 'iconFont.native.tsx', 'iconSets.tsx'].map((name) =>
-      join('core', 'ui', name),
-    );
+    const iconModules = [
+      'icons.tsx',
+      'iconFont.native.tsx',
+      'iconSets.tsx',
+      // Reads the glyphs back in tests.
+      join('testing', 'icons.ts'),
+    ].map((name) => join('core', 'ui', name));
     const direct = sources(src)
       .filter((file) => !iconModules.includes(relative(src, file)))
       .filter((file) => /from '@expo\/vector-icons/.test(readFileSync(file, 'utf8')))
@@ -83,8 +88,8 @@ describe('ScreenHeader', () => {
     [null, 'arrow-forward'],
   ])('with lang %p shows the %s glyph', async (lang, glyph) => {
     const { store } = await setup(<ScreenHeader title="Messages" />);
-    act(() => store.setState({ lang }));
-    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe(glyph);
+    await act(() => store.setState({ lang }));
+    expect(iconNames()).toEqual([glyph]);
     expect(screen.getByText('Messages')).toBeVisible();
   });
 

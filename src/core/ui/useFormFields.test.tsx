@@ -13,17 +13,17 @@ describe('form values', () => {
     expect(toast.mock.calls).toEqual(complete ? [] : [['Please fill All inputs', 'danger', 3000]]);
   });
 
-  it('keeps start values that have none absent, and resets to the start', () => {
-    const { result } = renderHook(() =>
+  it('keeps start values that have none absent, and resets to the start', async () => {
+    const { result } = await renderHook(() =>
       useFormFields<'name' | 'phone'>({ name: 'Sara', phone: null }),
     );
     expect(result.current.values).toEqual({ name: 'Sara' });
     expect(result.current.input('phone').value).toBe('');
 
-    act(() => result.current.input('phone').onChangeText(''));
+    await act(() => result.current.input('phone').onChangeText(''));
     expect(result.current.values).toEqual({ name: 'Sara', phone: '' });
 
-    act(() => result.current.reset());
+    await act(() => result.current.reset());
     expect(result.current.values).toEqual({ name: 'Sara' });
   });
 });

@@ -14,16 +14,16 @@ const DEV_TOKEN = `eyJhbGciOiJIUzI1NiJ9.${payload}.c2ln`;
 const reply = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
-function setup(answer: () => Response | Promise<Response>) {
+async function setup(answer: () => Response | Promise<Response>) {
   const fetch = jest.fn(async (_input: RequestInfo | URL, _init?: RequestInit) => answer());
   const picker = createWebGooglePicker({
     send: createRequestFrame({ fetch, apiUrl: 'http://api.test/api/v1', log: () => {} }),
     lang: () => 'ar',
     log: () => {},
   });
-  render(<GooglePickerDialog picker={picker} />);
+  await render(<GooglePickerDialog picker={picker} />);
   let result: unknown;
-  act(() => {
+  await act(() => {
     void picker.signIn().then((value) => {
       result = value;
     });
@@ -32,16 +32,16 @@ function setup(answer: () => Response | Promise<Response>) {
 }
 
 async function fillAndContinue(email: string, name: string) {
-  fireEvent.changeText(screen.getByLabelText('Email'), email);
-  fireEvent.changeText(screen.getByLabelText('Name'), name);
+  await fireEvent.changeText(screen.getByLabelText('Email'), email);
+  await fireEvent.changeText(screen.getByLabelText('Name'), name);
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   });
 }
 
 describe('web Google stand-in', () => {
   it('obtains a development ID token for the typed account', async () => {
-    const { fetch, result } = setup(() =>
+    const { fetch, result } = await setup(() =>
       reply({ status: 200, message: 'OK', data: { idToken: DEV_TOKEN } }),
     );
     expect(screen.getByText('Choose a Google account')).toBeTruthy();
@@ -62,7 +62,7 @@ describe('web Google stand-in', () => {
   });
 
   it('keeps the dialog open with the backend message when the input is refused', async () => {
-    const { result } = setup(() =>
+    const { result } = await setup(() =>
       reply({ status: 400, message: 'The email is invalid', data: { email: ['invalid'] } }),
     );
     await fillAndContinue('not-an-email', 'Sam');
@@ -74,18 +74,18 @@ describe('web Google stand-in', () => {
     ['the development issuer is off', () => reply({ status: 404 }, 404), 'DEV_ISSUER_DISABLED'],
     ['the server cannot be reached', () => Promise.reject(new TypeError('offline')), 'NETWORK'],
   ])('fails and closes when %s', async (_, answer, code) => {
-    const { result } = setup(answer);
+    const { result } = await setup(answer);
     await fillAndContinue('sam@example.com', 'Sam');
     expect(result()).toMatchObject({ type: 'failure', reason: 'other', code });
     expect(screen.queryByTestId('google-picker')).toBeNull();
   });
 
   it('resolves a cancel, sends nothing, and refuses a second sign-in while one is open', async () => {
-    const { fetch, picker, result } = setup(() => reply({}));
+    const { fetch, picker, result } = await setup(() => reply({}));
     await expect(picker.signIn()).resolves.toMatchObject({ reason: 'inProgress' });
 
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     });
     expect(result()).toEqual({ type: 'failure', reason: 'cancelled', code: 'SIGN_IN_CANCELLED' });
     expect(screen.queryByTestId('google-picker')).toBeNull();

@@ -4,8 +4,8 @@ import { ShopMapCard as WebShopMap } from './ShopMapCard';
 import { ShopMap } from './index.native';
 
 describe('shop map', () => {
-  it('centres the Google map on the shop with one marker', () => {
-    render(
+  it('centres the Google map on the shop with one marker', async () => {
+    await render(
       <ShopMap latitude="31.9539" longitude="35.9106" title="Zaid Bakery" description="Bread" />,
     );
     const map = screen.getByTestId('shop-map');
@@ -28,14 +28,14 @@ describe('shop map', () => {
     ['', '35.9'],
     [null, 35.9],
     ['north', '35.9'],
-  ])('draws nothing for the coordinates %p, %p', (latitude, longitude) => {
-    render(<ShopMap latitude={latitude} longitude={longitude} title="Shop" />);
-    render(<WebShopMap latitude={latitude} longitude={longitude} title="Shop" />);
+  ])('draws nothing for the coordinates %p, %p', async (latitude, longitude) => {
+    await render(<ShopMap latitude={latitude} longitude={longitude} title="Shop" />);
+    await render(<WebShopMap latitude={latitude} longitude={longitude} title="Shop" />);
     expect(screen.queryByTestId('shop-map')).toBeNull();
   });
 
-  it('shows the address, the coordinates and a link out on the web', () => {
-    render(
+  it('shows the address, the coordinates and a link out on the web', async () => {
+    await render(
       <WebShopMap
         latitude={31.9539}
         longitude="35.9106"

@@ -27,7 +27,7 @@ async function testStore({ failOn = [], ...options }: SetupOptions) {
 async function renderSettled(ui: ReactElement) {
   // Screens load on first show; fetched ahead, they draw at once as a test expects.
   await preloadScreens();
-  const view = render(ui);
+  const view = await render(ui);
   // Start-up reads and the routing that follows them finish inside act.
   await act(() => settle());
   return view;

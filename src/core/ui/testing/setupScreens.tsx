@@ -39,7 +39,7 @@ export async function setupScreens(
   const store = createAppStore(deps);
   await settle();
   const navigation = createNavigationContainerRef<ParamListBase>();
-  const view = render(
+  const view = await render(
     <AppStoreProvider store={store}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName={initial} screenOptions={stackOptions(false, 'ltr')}>

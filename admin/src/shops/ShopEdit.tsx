@@ -1,0 +1,11 @@
+import { Edit } from 'react-admin';
+
+import ShopForm from './ShopForm';
+
+export default function ShopEdit() {
+  return (
+    <Edit mutationMode="pessimistic" redirect={false}>
+      <ShopForm />
+    </Edit>
+  );
+}

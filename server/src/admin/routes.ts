@@ -1,0 +1,88 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+
+import { isDatabaseBusy } from '../db/postgres';
+import { Refusal } from '../http/errors';
+import { pickLang } from '../i18n/lang';
+import { fieldErrors } from '../http/validate';
+import { t } from '../i18n/messages';
+import { identifyStaff } from './access';
+import { auditRoutes } from './auditRoutes';
+import { categoryRoutes } from './categoryRoutes';
+import { contentRoutes } from './contentRoutes';
+import { contactRoutes } from './contactRoutes';
+import { dashboardRoutes } from './dashboardRoutes';
+import { noticeRoutes } from './noticeRoutes';
+import { pageRoutes } from './pageRoutes';
+import { pictureRoutes } from './pictures';
+import { reportRoutes } from './reportRoutes';
+import { sessionRoutes } from './sessionRoutes';
+import { shopRoutes } from './shopRoutes';
+import { userRoutes } from './userRoutes';
+
+/** The console's API: react-admin's REST conventions, plain JSON, real HTTP statuses. */
+export async function adminRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(
+    async (api) => {
+      api.decorateRequest('staff', null);
+      api.addHook('onRequest', identifyStaff);
+      api.addHook('onRoute', (route) => {
+        route.schema = { tags: ['admin'], security: [{ bearer: [] }], ...route.schema };
+        // Roles are checked before the input is read: a visitor is refused as one.
+        if (!route.preHandler) return;
+        route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
+        delete route.preHandler;
+      });
+      api.setErrorHandler((error: FastifyError, request, reply) => {
+        const lang = request.lang ?? pickLang(request.headers.lang);
+        if (hasZodFastifySchemaValidationErrors(error)) {
+          if (error.validationContext === 'params') {
+            return reply.code(404).send({ message: t(lang, 'notFound') });
+          }
+          if (error.validationContext !== 'body') {
+            return reply.code(400).send({ message: t(lang, 'badListQuery') });
+          }
+          const issues = (error.validation ?? []).map((entry) => ({
+            ...(entry.params as Record<string, unknown>),
+            path: entry.instancePath.split('/').filter((part) => part !== ''),
+            code: entry.keyword,
+            message: entry.message ?? '',
+          }));
+          const byField = fieldErrors(issues, request.body, lang);
+          const errors = Object.fromEntries(
+            Object.entries(byField).map(([field, messages]) => [field, messages[0] ?? '']),
+          );
+          return reply
+            .code(400)
+            .send({ message: Object.values(errors)[0] ?? t(lang, 'invalidInput'), errors });
+        }
+        const status = error.statusCode ?? 500;
+        if (error instanceof Refusal || status === 429) {
+          const key = error instanceof Refusal ? error.messageKey : 'tooManyRequests';
+          return reply.code(error instanceof Refusal ? error.statusCode : 429).send({
+            message: t(lang, key),
+          });
+        }
+        if (status >= 400 && status < 500) {
+          return reply.code(status).send({ message: t(lang, 'invalidInput') });
+        }
+        if (isDatabaseBusy(error)) return reply.code(503).send({ message: t(lang, 'busy') });
+        request.log.error({ err: error, url: request.url.split('?')[0] }, 'console request failed');
+        return reply.code(500).send({ message: t(lang, 'serverError') });
+      });
+      await api.register(sessionRoutes);
+      await api.register(pictureRoutes);
+      await api.register(categoryRoutes);
+      await api.register(shopRoutes);
+      await api.register(userRoutes);
+      await api.register(contentRoutes);
+      await api.register(reportRoutes);
+      await api.register(pageRoutes);
+      await api.register(contactRoutes);
+      await api.register(noticeRoutes);
+      await api.register(dashboardRoutes);
+      await api.register(auditRoutes);
+    },
+    { prefix: '/api/admin/v1' },
+  );
+}
