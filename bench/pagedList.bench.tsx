@@ -51,15 +51,15 @@ const windowed = () => ids().filter((id) => id > KEPT_AT_TOP).length;
 /** Scrolls a list one screen high over every row, top to bottom; the most rows mounted. */
 async function scrollThrough(list: ReturnType<typeof screen.getByTestId>) {
   const content = ROWS * SHOP_ROW_HEIGHT;
-  fireEvent(list, 'layout', {
+  await fireEvent(list, 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: SCREEN } },
   });
-  fireEvent(list, 'contentSizeChange', WIDTH, content);
+  await fireEvent(list, 'contentSizeChange', WIDTH, content);
 
   let most = mounted();
   let mostWindowed = windowed();
   for (let y = 0; y <= content - SCREEN; y += SCREEN * 100) {
-    fireEvent.scroll(list, {
+    await fireEvent.scroll(list, {
       nativeEvent: {
         contentOffset: { x: 0, y },
         contentSize: { width: WIDTH, height: content },
@@ -88,7 +88,7 @@ function expectWindowed(
 
 it(`keeps at most about ${SCREENS_ALLOWED} screens of ${ROWS} rows mounted`, async () => {
   jest.useFakeTimers();
-  render(<Category />);
+  await render(<Category />);
   expectWindowed('the list', await scrollThrough(screen.getByTestId('list')));
   jest.useRealTimers();
 }, 120_000);
@@ -108,7 +108,7 @@ it(`the "Category" screen keeps as few of ${ROWS} shops mounted`, async () => {
     { backend },
   );
   jest.useFakeTimers();
-  act(() =>
+  await act(() =>
     store.setState(listChange(store.getState(), 'shops', { rows: shops, status: 'ended' })),
   );
   expectWindowed('"Category"', await scrollThrough(screen.getByTestId('shop-list')));

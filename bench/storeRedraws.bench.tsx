@@ -5,6 +5,7 @@ import { Profiler, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { listChange } from '../src/core/actions/listRecords';
+import { resourceChange } from '../src/core/actions/resources';
 import { AppStoreProvider, type AppState } from '../src/core/store';
 import { createFakeBackend, createTestStore, settle } from '../src/core/store/testing';
 import Category from '../src/Pages/directory/Category';
@@ -49,12 +50,27 @@ type Screen = keyof typeof SCREENS;
 // What each write changes, and which screens read it.
 type Write = Partial<AppState> | ((state: AppState) => Partial<AppState>);
 const WRITES: [string, Write, Screen[]][] = [
-  ['categories', { categories: [aCategory(1), aCategory(2)] }, ['Timeline', 'Search']],
+  [
+    'categories',
+    (state) => resourceChange(state, 'categories', { value: [aCategory(1), aCategory(2)] }),
+    ['Timeline', 'Search'],
+  ],
   ['shops', (state) => listChange(state, 'shops', { rows: [aShop(1), aShop(2)] }), ['Category']],
-  ['search', { search: [aShop(3)] }, ['Search']],
+  ['search', (state) => resourceChange(state, 'search', { value: [aShop(3)] }), ['Search']],
   ['likes', (state) => listChange(state, 'likes', { rows: [aFavourite(1)] }), ['Likes']],
-  ['minPosts', { minPosts: [aPost(1)] }, ['Shop', 'MyShop']],
-  ['an unread field', { PageTitle: 'About' }, []],
+  [
+    'minPosts',
+    (state) =>
+      resourceChange(state, 'shop', {
+        value: { ...(state.resources.shop.value ?? aShop(1)), posts: [aPost(1)] },
+      }),
+    ['Shop', 'MyShop'],
+  ],
+  [
+    'an unread field',
+    (state) => resourceChange(state, 'page', { value: { title: 'About', body: 'x' } }),
+    [],
+  ],
   ['the loading overlay', { Showloading: true }, []],
 ];
 
@@ -70,8 +86,8 @@ it('a store write redraws only the screens that read the changed field', async (
   backend.answer('GET /shops/1', { status: 200, message: 'ok', data: { data: [] } });
   backend.answer('GET /shop/1', { status: 200, message: 'ok', data: aShop(1) });
   const { store } = await createTestStore({ backend });
-  store.setState({ isAuth: true, token: 'tok', likes: [], shopId: '1' });
-  render(
+  store.setState({ isAuth: true, token: 'tok', shopId: '1' });
+  await render(
     <AppStoreProvider store={store}>
       {(Object.keys(SCREENS) as Screen[]).map((name) => (
         <Probe key={name} name={name} {...SCREENS[name]} />
@@ -83,7 +99,7 @@ it('a store write redraws only the screens that read the changed field', async (
   const report: string[] = [];
   for (const [what, write, readers] of WRITES) {
     for (const name of Object.keys(draws)) draws[name] = 0;
-    act(() => store.setState(typeof write === 'function' ? write(store.getState()) : write));
+    await act(() => store.setState(typeof write === 'function' ? write(store.getState()) : write));
     // A list draws its rows in batches after the write: those count too.
     await quiet();
     const redrawn = (Object.keys(SCREENS) as Screen[]).filter((name) => (draws[name] ?? 0) > 0);

@@ -13,6 +13,9 @@ export interface Canned {
   method: 'GET' | 'POST';
   url: string;
   lang: string;
+  /** The request's Accept-Encoding and Authorization headers, or ''. */
+  accept: string;
+  authorization: string;
   /** The request's JSON body as sent, or ''. */
   body: string;
   /** The real reply's body, as sent (base64). */
@@ -22,9 +25,16 @@ export interface Canned {
   encoding?: string;
 }
 
-// Paths of one URL (the searches) differ by their body, language and compression.
-const keyOf = (method: string, url: string, lang: unknown, encoding: unknown, body: string) =>
-  `${method} ${url} ${String(lang ?? 'en')} ${String(encoding ?? '')} ${body}`;
+// Requests of one URL differ by their body, language, compression and caller.
+const keyOf = (
+  method: string,
+  url: string,
+  lang: unknown,
+  accept: unknown,
+  authorization: unknown,
+  body: string,
+) =>
+  `${method} ${url} ${String(lang ?? 'en')} ${String(accept ?? '')} ${String(authorization ?? '')} ${body}`;
 
 const processes = Math.max(1, Number(process.env.BARE_PROCESSES ?? 1));
 
@@ -35,34 +45,33 @@ async function serve(): Promise<number> {
   const app = Fastify({ logger: false });
   const byKey = new Map(
     canned.map((c) => [
-      keyOf(c.method, c.url, c.lang, c.encoding, c.body),
+      keyOf(c.method, c.url, c.lang, c.accept, c.authorization, c.body),
       { ...c, bytes: Buffer.from(c.reply, 'base64') },
     ]),
   );
-  const routes = new Set(canned.map((c) => `${c.method} ${c.url.split('?')[0]}`));
-  for (const route of routes) {
-    const [method, url] = route.split(' ') as ['GET' | 'POST', string];
-    app.route({
-      method,
-      url,
-      handler: async (request, reply) => {
-        const body = request.body === undefined ? '' : JSON.stringify(request.body);
-        const c = byKey.get(
-          keyOf(
-            method,
-            request.url,
-            request.headers.lang,
-            request.headers['accept-encoding'],
-            body,
-          ),
-        );
-        if (!c) return reply.code(404).send();
-        if (c.encoding)
-          reply.header('vary', 'accept-encoding').header('content-encoding', c.encoding);
-        return reply.type(c.type).send(c.bytes);
-      },
-    });
-  }
+  // One route for all: the mix asks thousands of URLs, and the real server's router is not
+  // what the twin stands for.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/*',
+    handler: async (request, reply) => {
+      const body = request.body === undefined ? '' : JSON.stringify(request.body);
+      const c = byKey.get(
+        keyOf(
+          request.method,
+          request.url,
+          request.headers.lang,
+          request.headers['accept-encoding'],
+          request.headers.authorization,
+          body,
+        ),
+      );
+      if (!c) return reply.code(404).send();
+      if (c.encoding)
+        reply.header('vary', 'accept-encoding').header('content-encoding', c.encoding);
+      return reply.type(c.type).send(c.bytes);
+    },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const bound = app.server.address();
   return typeof bound === 'object' && bound ? bound.port : 0;

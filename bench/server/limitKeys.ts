@@ -1,7 +1,7 @@
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 
 import { Hub } from '../../server/src/cluster/hub';
-import { counterKey } from '../../server/src/http/limits';
+import { counterKey } from '../../server/src/limits/keys';
 
 /**
  * node --expose-gc --import tsx bench/server/limitKeys.ts [keys] [e-mail KB]: the heap that the

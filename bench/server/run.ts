@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,9 @@ import { Client } from 'pg';
 import { openDb, isPostgres } from '../../server/src/db/connect';
 import { migrate } from '../../server/src/db/migrations';
 import type { Canned } from './bare';
+import { start, stop } from './children';
+import { buildMix, describeMix } from './mix';
+import { captureMix, loadMix, sampleOf, type Sample } from './mixLoad';
 import { loadBench, type Loaded } from './seed';
 
 /**
@@ -28,6 +31,19 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 1);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const many = Number(process.env.BENCH_PROCESSES ?? 4);
+const mixShops = Number(process.env.BENCH_MIX_SHOPS ?? 100000);
+const mixRequests = Number(process.env.BENCH_MIX_REQUESTS ?? 6000);
+const mixWrites = (process.env.BENCH_WRITES ?? '0.02').split(',').map(Number);
+const mixCompressed = Number(process.env.BENCH_COMPRESSED ?? 0);
+const tables = (process.env.BENCH_TABLES ?? 'mix,paths').split(',');
+// One address asks everything here, and a few hundred users write many times a second; a real
+// visitor asks far less.
+const unlimited = Object.fromEntries(
+  ['SEARCH', 'NEAR_BY', 'LIKE', 'COMMENT', 'MESSAGE', 'MESSAGE_ADDRESS'].map((name) => [
+    `${name}_RATE_LIMIT`,
+    '1000000000',
+  ]),
+);
 interface Setup {
   processes: number;
   /** Shown in the table's procs column. */
@@ -46,7 +62,6 @@ const kinds = (process.env.BENCH_DATABASES ?? (postgresUrl ? 'sqlite,postgres' :
   .split(',')
   .map((k) => k.trim()) as ('sqlite' | 'postgres')[];
 let databaseUrl: string | null = null;
-const root = path.resolve(__dirname, '..', '..');
 
 interface Path {
   label: string;
@@ -170,43 +185,6 @@ async function seedScratch(env: Record<string, string>, size: number): Promise<L
   }
 }
 
-/** Starts a child that prints "… port N" once it listens. */
-function start(
-  args: string[],
-  env: Record<string, string>,
-): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const port = /(?:port |localhost:)(\d+)/.exec(out)?.[1];
-      if (port) resolve({ child, port: Number(port) });
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`${args.join(' ')} exited with ${code}: ${out}`)),
-    );
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
-interface Sample {
-  rps: number;
-  p99: number;
-  bad: number;
-}
-
 function headers(p: Path, token: string): Record<string, string> {
   const all: Record<string, string> = { lang: p.lang ?? 'en', authorization: `Bearer ${token}` };
   if (p.body !== undefined) all['content-type'] = 'application/json';
@@ -236,11 +214,7 @@ async function load(
       },
     ],
   });
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    bad: result.non2xx + result.errors + result.timeouts,
-  };
+  return sampleOf(result);
 }
 
 /** The real reply, as sent (compressed, when asked so): the bare twin answers with these bytes. */
@@ -272,6 +246,8 @@ function fetchReply(port: number, p: Path, token: string): Promise<Canned & { ro
             method: p.method,
             url: p.url,
             lang: p.lang ?? 'en',
+            accept: p.encoding ?? '',
+            authorization: `Bearer ${token}`,
             body: body ?? '',
             reply: raw.toString('base64'),
             type: response.headers['content-type'] ?? 'application/json',
@@ -303,6 +279,9 @@ interface Row {
   runs: Map<string, Result>;
 }
 
+// The mix tables, printed again at the end.
+const mixPrinted: (() => void)[] = [];
+
 // What an interrupted run must still undo: its servers and its scratch database.
 let cleanUp: (() => Promise<void>) | null = null;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -326,9 +305,7 @@ async function benchProcesses(
     PUBLIC_URL: 'http://localhost:3000',
     SERVER_PROCESSES: String(processes),
     ...env,
-    // One address asks everything here; a real visitor asks far less.
-    SEARCH_RATE_LIMIT: '1000000000',
-    NEAR_BY_RATE_LIMIT: '1000000000',
+    ...unlimited,
   });
   children.push(server.child);
   const list = paths(loaded);
@@ -383,7 +360,7 @@ async function benchProcesses(
   return { rows, results };
 }
 
-async function benchSize(size: number): Promise<Row[]> {
+async function benchSize(size: number, kind: string): Promise<Row[]> {
   const store = await scratch(size);
   const children: ChildProcess[] = [];
   cleanUp = async () => {
@@ -394,7 +371,13 @@ async function benchSize(size: number): Promise<Row[]> {
     const t0 = Date.now();
     const loaded = await seedScratch(store.env, size);
     console.log(`\n${size} shops: seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+    if (size === mixShops && tables.includes('mix')) {
+      const { rows, described } = await benchMix(store, loaded, children);
+      printMix(kind, loaded, rows, described);
+      mixPrinted.push(() => printMix(kind, loaded, rows, described));
+    }
     const table = new Map<string, Row>();
+    if (!tables.includes('paths')) return [];
     for (const setup of setups) {
       const { rows, results } = await benchProcesses(store, loaded, setup, children);
       for (const [label, result] of results) {
@@ -440,6 +423,111 @@ function print(kind: string, size: number, rows: Row[]): void {
   }
 }
 
+interface MixRow {
+  writes: number;
+  setup: string;
+  rps: number;
+  p99: number;
+  bareRps: number;
+  bareP99: number;
+  bad: number;
+}
+
+/**
+ * The main figure: the mix against the twin answering each of its requests with its own captured
+ * bytes, same processes and client threads, in turns (twin, server) for each round.
+ */
+async function benchMix(
+  store: { env: Record<string, string> },
+  loaded: Loaded,
+  children: ChildProcess[],
+): Promise<{ rows: MixRow[]; described: string }> {
+  const rows: MixRow[] = [];
+  let described = '';
+  // BENCH_MIX_SETUPS: server settings to compare, `;` between setups, e.g.
+  // 'default;SHARED_READS=0;SQLITE_READERS=0'.
+  const mixSetups: Setup[] = (process.env.BENCH_MIX_SETUPS ?? 'default;SHARED_READS=0')
+    .split(';')
+    .map((text) => text.trim())
+    .map((text) => ({
+      processes: many,
+      label: text === 'default' ? `${many}` : `${many} ${text}`,
+      env: Object.fromEntries(
+        text === 'default'
+          ? []
+          : text.split(/\s+/u).map((pair) => pair.split('=') as [string, string]),
+      ),
+    }));
+  for (const writes of mixWrites) {
+    const mix = buildMix(loaded, { requests: mixRequests, writes, compressed: mixCompressed });
+    if (!described) described = describeMix(mix);
+    for (const setup of mixSetups) {
+      const server = await start(['server/src/main.ts'], {
+        ...store.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        PUBLIC_URL: 'http://localhost:3000',
+        SERVER_PROCESSES: String(setup.processes),
+        ...setup.env,
+        ...unlimited,
+      });
+      children.push(server.child);
+      const canned = await captureMix(server.port, mix);
+      const cannedFile = path.join(os.tmpdir(), `tarsevo-bench-mix-${process.pid}.json`);
+      fs.writeFileSync(cannedFile, JSON.stringify(canned));
+      const bare = await start(['bench/server/bare.ts'], {
+        BENCH_CANNED: cannedFile,
+        BARE_PROCESSES: String(setup.processes),
+      });
+      children.push(bare.child);
+      await loadMix(bare.port, mix, 2, setup.processes, connections);
+      await loadMix(server.port, mix, 2, setup.processes, connections);
+      const real: Sample[] = [];
+      const twin: Sample[] = [];
+      for (let r = 0; r < rounds; r++) {
+        twin.push(await loadMix(bare.port, mix, seconds, setup.processes, connections));
+        real.push(await loadMix(server.port, mix, seconds, setup.processes, connections));
+      }
+      fs.rmSync(cannedFile, { force: true });
+      await stop(bare.child);
+      await stop(server.child);
+      const row: MixRow = {
+        writes,
+        setup: setup.label,
+        rps: mean(real.map((x) => x.rps)),
+        p99: median(real.map((x) => x.p99)),
+        bareRps: mean(twin.map((x) => x.rps)),
+        bareP99: median(twin.map((x) => x.p99)),
+        bad: real.reduce((n, x) => n + x.bad, 0) + twin.reduce((n, x) => n + x.bad, 0),
+      };
+      rows.push(row);
+      process.stdout.write(
+        `  mix ${(writes * 100).toFixed(0)} % writes, ${setup.label} process(es): ${num(row.rps)} req/s against ${num(row.bareRps)}\n`,
+      );
+    }
+  }
+  return { rows, described };
+}
+
+function printMix(kind: string, loaded: Loaded, rows: MixRow[], described: string): void {
+  console.log(
+    `\n${kind} mix, ${num(loaded.shops)} shops, ${loaded.tokens.length} signed-in users, ${connections} connections from ${many} client threads, ${rounds} × ${seconds} s, ${(mixCompressed * 100).toFixed(0)} % asking compressed; ${described}; machine load ${os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' ')} on ${os.cpus().length} cores`,
+  );
+  console.log(
+    `${pad('writes', 8)}${pad('procs', 30)}${pad('req/s', 9)}${pad('p99 ms', 8)}${pad('twin req/s', 12)}${pad('twin p99', 10)}ratio`,
+  );
+  for (const r of rows) {
+    const flag = r.bad > 0 ? `  (${r.bad} failed)` : '';
+    console.log(
+      `${pad(`${(r.writes * 100).toFixed(0)} %`, 8)}${pad(r.setup, 30)}${pad(num(r.rps), 9)}${pad(String(r.p99), 8)}${pad(num(r.bareRps), 12)}${pad(String(r.bareP99), 10)}${((100 * r.rps) / r.bareRps).toFixed(1)} %${flag}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const printed: (() => void)[] = [];
   for (const kind of kinds) {
@@ -447,8 +535,13 @@ async function main(): Promise<void> {
     if (kind === 'postgres' && !databaseUrl) throw new Error('PostgreSQL needs DATABASE_URL');
     const name = kind === 'postgres' ? 'PostgreSQL' : 'SQLite';
     const results: { size: number; rows: Row[] }[] = [];
-    for (const size of sizes) {
-      const rows = await benchSize(size);
+    // The mix runs on its own size; the same-URL table on each of its sizes.
+    const wanted = tables.includes('paths') ? sizes : [];
+    const all =
+      tables.includes('mix') && !wanted.includes(mixShops) ? [mixShops, ...wanted] : wanted;
+    for (const size of all) {
+      const rows = await benchSize(size, name);
+      if (!wanted.includes(size)) continue;
       print(name, size, rows);
       printed.push(() => print(name, size, rows));
       results.push({ size, rows });
@@ -474,10 +567,10 @@ async function main(): Promise<void> {
       printed.push(() => console.log(lines.join('\n')));
     }
   }
-  // All tables once more, together, when more than one was made.
-  if (printed.length > 1) {
+  // All tables once more, together, when more than one was made: the mix first.
+  if (printed.length + mixPrinted.length > 1) {
     console.log('\n==== summary ====');
-    for (const again of printed) again();
+    for (const again of [...mixPrinted, ...printed]) again();
   }
 }
 

@@ -12,6 +12,13 @@ import * as words from '../../server/src/seed/words';
 export interface Loaded {
   shops: number;
   token: string;
+  /** Signed-in users' tokens, the first being `token`'s (user 1): user i + 1 holds tokens[i]. */
+  tokens: string[];
+  /** Posts and offers, ids 1..posts. */
+  posts: number;
+  categories: number;
+  /** The first shop owner's user id: shop k is owned by user owners + k - 1. */
+  owners: number;
   /** A shop with many posts, and the category whose list pages are read. */
   busyShopId: number;
   categoryId: number;
@@ -53,6 +60,7 @@ const secondWords = [
 export const benchWords = { common: 'مطعم', rare: 'زعفران' };
 const rareShops = 20;
 const customers = 2000;
+const signedIn = 300;
 const partners = 200;
 const conversationMessages = 2000;
 const chunkRows = 500;
@@ -95,8 +103,10 @@ export async function loadBench(db: Db, shops: number): Promise<Loaded> {
   const at = new Date('2026-01-15T10:00:00Z').getTime();
   const iso = (msAgo: number) => new Date(at - msAgo).toISOString();
   const token = `bench-${shops}-token`;
+  const tokens = [token, ...Array.from({ length: signedIn - 1 }, (_, i) => `${token}-${i + 2}`)];
   const city = words.city;
 
+  let postCount = 0;
   await db.transaction().execute(async (trx) => {
     await insertAll(trx, 'pages', pages);
     await insertAll(
@@ -134,10 +144,16 @@ export async function loadBench(db: Db, shops: number): Promise<Loaded> {
     await users.flush();
     // Issued now, so that it has not gone stale by the time the bench uses it.
     const issued = new Date().toISOString();
-    await trx
-      .insertInto('tokens')
-      .values({ user_id: 1, token_hash: sha256(token), created_at: issued, last_used_at: issued })
-      .execute();
+    await insertAll(
+      trx,
+      'tokens',
+      tokens.map((t, i) => ({
+        user_id: i + 1,
+        token_hash: sha256(t),
+        created_at: issued,
+        last_used_at: issued,
+      })),
+    );
 
     const shopRows = batcher(trx, 'shops');
     const rareEvery = Math.floor(shops / rareShops);
@@ -194,6 +210,7 @@ export async function loadBench(db: Db, shops: number): Promise<Loaded> {
       }
     }
     await posts.flush();
+    postCount = postId;
 
     // Two ratings, two shop likes and two post likes per shop, from distinct customers.
     const reviews = batcher(trx, 'reviews');
@@ -266,6 +283,10 @@ export async function loadBench(db: Db, shops: number): Promise<Loaded> {
   return {
     shops,
     token,
+    tokens,
+    posts: postCount,
+    categories: words.categories.length,
+    owners: customers + 1,
     busyShopId: 1,
     categoryId: 1,
     commonWord: benchWords.common,

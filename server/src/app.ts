@@ -21,7 +21,7 @@ import { area } from './http/operations';
 import { packing } from './http/packing';
 import { guardConnections, proxyList } from './http/sockets';
 import { registerWeb } from './http/web';
-import { WindowCountsStore } from './http/windowCounts';
+import { WindowCountsStore } from './limits/windowCounts';
 import { messagingRoutes } from './messaging/routes';
 import { notificationRoutes } from './notifications/routes';
 import { pageRoutes } from './pages/routes';
@@ -45,6 +45,10 @@ export async function buildApp(
     trustProxy: config.trustProxy,
     // A body that never completes would hold its socket for ever.
     requestTimeout: config.requestTimeoutMs,
+    // While it stops, the server closes its idle connections at once and serves what still
+    // comes on a busy one with "Connection: close", rather than refusing it: a proxy that keeps
+    // connections open (deploy/nginx.conf) then never sees a request of its fail.
+    return503OnClosing: false,
     // A connection that sends nothing, or its headers a byte at a time, holds a file handle.
     keepAliveTimeout: config.keepAliveMs,
     http: {
@@ -66,8 +70,15 @@ export async function buildApp(
   app.decorate('services', services);
   app.decorateRequest('lang', 'en');
   app.decorateRequest('user', null);
-  // Open push streams would keep the server from closing.
-  app.addHook('preClose', async () => services.sse.close());
+  // Open push streams would keep the server from closing; so would a kept-alive connection
+  // whose request was in flight when closing began, idle once answered: closed as it goes idle.
+  let idleCloser: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    idleCloser = setInterval(() => app.server.closeIdleConnections(), 100);
+    idleCloser.unref();
+    await services.sse.close();
+  });
+  app.addHook('onClose', async () => clearInterval(idleCloser));
   app.addHook('onClose', async () => {
     await services.dispatcher.stop();
     await services.shared?.close();
@@ -120,12 +131,11 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.addHook('onRequest', identifyCaller);
-      // A path's guards (sign-in, rate limits) come before its input is read, so a visitor
-      // is refused as one and a refused form still counts against its limit.
+      // A path's guards (sign-in, rate limits) are its preValidation: they come before its
+      // input is checked, so a visitor is refused as one and a refused form still counts
+      // against its limit. A guard declared as a preHandler would come after: refused here.
       api.addHook('onRoute', (route) => {
-        if (!route.preHandler) return;
-        route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
-        delete route.preHandler;
+        if (route.preHandler) throw new Error(`${route.url}: declare its guards as preValidation`);
       });
       await api.register(
         area('account', 'Registration, sign-in, codes, the profile', accountRoutes, profileRoutes),

@@ -78,6 +78,8 @@ export interface Config {
   sqliteSynchronous: 'FULL' | 'NORMAL';
   sqliteReaders: number;
   keepSharedReads: boolean;
+  /** The most results each process keeps. */
+  sharedReadsMax: number;
   /** Processes that serve HTTP side by side on one port; 1 serves from this process alone. */
   serverProcesses: number;
   /** Whether the server runs under a process of its own that starts it again when it dies. */
@@ -291,8 +293,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sqliteSynchronous: synchronous,
     serverProcesses: processes,
     supervise: flag('SUPERVISE', env.SUPERVISE, true),
-    // Reads run beside the event loops on the cores they leave, up to four per process.
     keepSharedReads: flag('SHARED_READS', env.SHARED_READS, true),
+    sharedReadsMax: Math.floor(positive(env.SHARED_READS_MAX, 5000)),
+    // Reads run beside the event loops on the cores they leave, up to four per process.
     sqliteReaders: nonNegative(
       env.SQLITE_READERS,
       Math.max(0, Math.min(4, Math.floor((cores - 1) / processes))),

@@ -14,6 +14,9 @@ import type { Config } from './config';
 import { forgetAllHeld, forgetHeld, relayForgets } from './auth/tokens';
 import type { Shared } from './cluster/shared';
 import { openDb, type Db } from './db/connect';
+import { KeptReads } from './db/keptReads';
+import { likeMarks } from './db/likes';
+import { KeptReplies } from './http/keptReplies';
 import { OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
 import { allGateways, SseGateway, type PushGateway } from './push/gateway';
 import { PushDispatcher } from './push/queue';
@@ -31,6 +34,8 @@ export interface Services {
   devTokens: DevIdTokenVerifier | null;
   /** What this process shares with the other processes and instances, if any. */
   shared: Shared | null;
+  /** Replies kept while what they were read from is unchanged, and the like marks beside them. */
+  kept: KeptReplies;
   now: () => Date;
 }
 
@@ -96,5 +101,7 @@ export function createServices(
     log.error({ err: error }, 'push dispatch failed'),
   );
   const pictures = overrides.pictures ?? openStorage(config);
-  return { db, mailer, sse, push, dispatcher, pictures, verifier, devTokens, shared, now };
+  const reads = new KeptReads(db, config.keepSharedReads, config.sharedReadsMax);
+  const kept = new KeptReplies(reads, likeMarks(db));
+  return { db, mailer, sse, push, dispatcher, pictures, verifier, devTokens, shared, kept, now };
 }

@@ -1,7 +1,6 @@
 import { loadConfig } from '../src/config';
 import { openDb } from '../src/db/connect';
-import { likeMarksWith } from '../src/db/likes';
-import { sharedReads } from '../src/db/sharedReads';
+import { likeMarks } from '../src/db/likes';
 import { demoAccounts, newStore, startHarness, type Harness, type Store } from './harness';
 
 interface Shop {
@@ -14,6 +13,10 @@ interface Shop {
   ifLike: number;
   distance?: number;
   [key: string]: unknown;
+}
+interface Post {
+  id: number;
+  CommentsCount: number;
 }
 interface Page<T> {
   data: T[];
@@ -293,7 +296,7 @@ describe('lists read by many callers', () => {
     }
   });
 
-  it('marks the likes of a user who likes more shops than are kept whole', async () => {
+  it("marks exactly the user's likes among every shop", async () => {
     const other = openDb(loadConfig({ ...store.env, LOG_LEVEL: 'silent' }));
     try {
       const user = await h.userId(demoAccounts.customer);
@@ -304,16 +307,79 @@ describe('lists read by many callers', () => {
         .where('user_id', '=', user)
         .execute();
       const ids = shops.map((s) => s.id);
-      const marks = likeMarksWith(other, sharedReads(other), 1);
       const expected = new Set(likes.map((l) => l.shop_id));
       expect(expected.size).toBeGreaterThan(1);
-      expect(await marks.shops(user, ids)).toEqual(expected);
-      expect(await likeMarksWith(other, sharedReads(other), 1000).shops(user, ids)).toEqual(
-        expected,
-      );
+      expect(await likeMarks(other).shops(user, ids)).toEqual(expected);
     } finally {
       await other.destroy();
     }
+  });
+
+  it.each([
+    [
+      'a comment, on the lists of posts and the shop page',
+      async () => {
+        const counts = async () => {
+          const list = (await h.call({ url: '/posts/2/0?page=1' })).body.data as Page<Post>;
+          const shop = (await h.call({ url: '/shop/2' })).body.data as Shop;
+          const post = list.data[0] as Post;
+          const onShop = (shop.posts as Post[]).find((p) => p.id === post.id);
+          return { id: post.id, list: post.CommentsCount, shop: onShop?.CommentsCount };
+        };
+        const before = await counts();
+        await h.call({
+          method: 'POST',
+          url: '/AddComment',
+          token: customer,
+          body: { post_id: before.id, comment: 'kept no more' },
+        });
+        const after = await counts();
+        return [after.list - before.list, (after.shop ?? 0) - (before.shop ?? 0)];
+      },
+      [1, 1],
+    ],
+    [
+      'a rating, on the shop page',
+      async () => {
+        const latest = async () =>
+          ((await h.call({ url: '/shop/3' })).body.data as Shop & { reviews: { review: string }[] })
+            .reviews[0]?.review;
+        await latest();
+        const text = `fresh ${Date.now()}`;
+        await h.call({
+          method: 'POST',
+          url: '/AddReview',
+          token: customer,
+          body: { shop_id: 3, rate: 4, review: text },
+        });
+        return [(await latest()) === text];
+      },
+      [true],
+    ],
+    [
+      'a message, on the conversations',
+      async () => {
+        const latest = async () =>
+          (
+            (await h.call({ url: '/get_all_messages?page=1', token: customer })).body.data as Page<{
+              message: string;
+            }>
+          ).data[0]?.message;
+        await latest();
+        const owner = await h.userId(demoAccounts.owner);
+        const text = `hello ${Date.now()}`;
+        await h.call({
+          method: 'POST',
+          url: '/add_message',
+          token: customer,
+          body: { to: owner, message: text },
+        });
+        return [(await latest()) === text];
+      },
+      [true],
+    ],
+  ])('shows %s on the next request', async (_write, change, expected) => {
+    expect(await change()).toEqual(expected);
   });
 
   it('shows what another process wrote on the next request', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 
 import { Hub } from '../src/cluster/hub';
-import { WindowCounts, type RateCount } from '../src/http/windowCounts';
+import { WindowCounts, type RateCount } from '../src/limits/windowCounts';
 import { LocalSlots } from '../src/push/gateway';
 import type { Shared } from '../src/cluster/shared';
 import { startHarness, type Harness } from './harness';

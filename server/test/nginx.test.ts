@@ -74,11 +74,13 @@ maybe('two instances behind nginx with deploy/nginx.conf', () => {
   let nginx: ChildProcess;
   let front = '';
   let instances: Spawned[] = [];
+  let ports: number[] = [];
 
   beforeAll(async () => {
     store = await newStore();
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsevo-nginx-'));
     const [a, b, port] = [await freePort(), await freePort(), await freePort()];
+    ports = [a, b];
     const env = {
       ...store.env,
       SERVER_PROCESSES: '1',
@@ -196,6 +198,29 @@ maybe('two instances behind nginx with deploy/nginx.conf', () => {
     // Another client behind the same nginx has a count of its own.
     expect(await refused('203.0.113.8', 2)).toBe(0);
   });
+
+  const procTcp = '/proc/net/tcp';
+  (fs.existsSync(procTcp) ? it : it.skip)(
+    'keeps its connections to the instances open between requests',
+    async () => {
+      // Connections closed on this machine linger a while as TIME_WAIT (state 06): one for each
+      // request if nginx opened a connection for every one.
+      const closedTowardInstances = () =>
+        fs
+          .readFileSync(procTcp, 'utf8')
+          .split('\n')
+          .map((line) => line.trim().split(/\s+/u))
+          .filter(([, , remote, state]) => {
+            const remotePort = parseInt(remote?.split(':')[1] ?? '', 16);
+            return state === '06' && ports.includes(remotePort);
+          }).length;
+      const before = closedTowardInstances();
+      for (let i = 0; i < 40; i++) {
+        expect((await get(`${front}/api/v1/categories`, { lang: 'en' })).status).toBe(200);
+      }
+      expect(closedTowardInstances() - before).toBeLessThan(5);
+    },
+  );
 
   it('loses no request while one instance stops', async () => {
     const statuses: number[] = [];

@@ -11,7 +11,7 @@ import { redisPushes, redisShared } from '../src/cluster/redis';
 import { clusterLink } from '../src/cluster/serving';
 import type { Hearing, Shared } from '../src/cluster/shared';
 import type { ToPrimary, ToServing } from '../src/cluster/wire';
-import type { RateCount } from '../src/http/windowCounts';
+import type { RateCount } from '../src/limits/windowCounts';
 import type { PushData } from '../src/push/gateway';
 import { demoAccounts, startHarness } from './harness';
 import { freePort, until } from './spawned';

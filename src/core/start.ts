@@ -19,16 +19,16 @@ export interface Started {
  */
 export async function startApp(deps: AppDeps): Promise<Started> {
   let stored: StoredValues | undefined;
+  let failure: unknown;
   try {
     stored = await dropLeftoverToken(deps, await hydrate(deps));
   } catch (error) {
     // Nothing to decide by: keep the direction in force, English texts, no sign-in.
     deps.log('stored values could not be read', error);
+    failure = error;
   }
   const restarting = startLanguage(deps, stored ? stored.lang : undefined);
-  return {
-    store: createAppStore(deps, stored),
-    restarting,
-    startup: stored ? startupList(stored) : undefined,
-  };
+  const store = createAppStore(deps, stored);
+  if (!stored) store.setState({ error: failure });
+  return { store, restarting, startup: stored ? startupList(stored) : undefined };
 }

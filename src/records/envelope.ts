@@ -17,6 +17,11 @@ export function readEnvelope(body: unknown): ResponseEnvelope {
 }
 
 /** The envelope's `message`, for a toast or the popup. */
+/** The status as a number; 200 and "200" are alike. */
+export function statusCode(status: ResponseEnvelope['status']): number {
+  return typeof status === 'number' ? status : Number(String(status).trim());
+}
+
 export function readMessage(envelope: ResponseEnvelope): string {
   if (typeof envelope.message !== 'string') throw new BadReplyError('message');
   return cutText(envelope.message, TEXT_LIMITS.message);

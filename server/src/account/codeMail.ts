@@ -14,7 +14,7 @@ import {
 } from '../auth/codes';
 import type { Config } from '../config';
 import type { User } from '../db/schema';
-import { clientAddress } from '../http/limits';
+import { clientAddress } from '../limits/hooks';
 import type { MessageKey } from '../i18n/messages';
 import { activationMail, proofMail, resetMail } from '../mail/templates';
 

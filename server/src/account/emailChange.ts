@@ -14,7 +14,7 @@ import { bearerToken, forgetUser } from '../auth/tokens';
 import type { Db } from '../db/connect';
 import { isUniqueViolation } from '../db/errors';
 import type { User } from '../db/schema';
-import { clientAddress } from '../http/limits';
+import { clientAddress } from '../limits/hooks';
 import { emailChangeMail, emailMovedMail } from '../mail/templates';
 import { checkCode, mayMailCode } from './codeMail';
 import { recordMove } from './emailUndo';

@@ -9,7 +9,7 @@ import { form, replies } from '../http/contract';
 import { filePart } from '../http/operations';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { userRecord } from '../http/records';
 import { readForm, removeUpload, withSavedPicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';
@@ -30,7 +30,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const limits = rateLimits(api);
   // The profile is a multipart form, read by its handler; only its reply is declared.
   const uploading = {
-    preHandler: [requireUser, ...limits.upload],
+    preValidation: [requireUser, ...limits.upload],
     schema: {
       operationId: 'updateProfile',
       summary: "Saves the caller's name, e-mail, phone and picture",
@@ -40,7 +40,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     },
   };
   const switching = {
-    preHandler: requireUser,
+    preValidation: requireUser,
     schema: {
       operationId: 'changeNotifications',
       summary: 'Turns the push notifications on or off',

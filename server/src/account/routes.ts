@@ -12,7 +12,7 @@ import { envelope } from '../http/envelope';
 import { replies } from '../http/contract';
 import { invalid } from '../http/forms';
 import { userRecord } from '../http/records';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { view } from '../http/view';
 import { t, type MessageKey } from '../i18n/messages';
 import { checkCode, codeRefusal, mailCode } from './codeMail';
@@ -80,7 +80,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/register',
-    { preHandler: [...limits.register, ...limits.lookup], schema: registering },
+    { preValidation: [...limits.register, ...limits.lookup], schema: registering },
     async (request, reply) => {
       const { name, email, phone, password } = request.body;
       if (await userByEmail(db, email)) return envelope(reply, 201, t(request.lang, 'emailTaken'));
@@ -106,7 +106,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // The app shows a refused activation only for 401, so bad input is answered that way too.
   const activating = {
-    preHandler: looking,
+    preValidation: looking,
     schema: {
       operationId: 'activateAccount',
       summary: 'Activates an account with the mailed code',
@@ -143,7 +143,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/login',
     {
-      preHandler: looking,
+      preValidation: looking,
       schema: {
         ...signingIn(loginBody),
         operationId: 'login',
@@ -177,7 +177,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/socialRegister',
     {
-      preHandler: limits.auth,
+      preValidation: limits.auth,
       schema: {
         ...signingIn(socialBody),
         operationId: 'socialRegister',
@@ -230,7 +230,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/logout',
     {
-      preHandler: requireUser,
+      preValidation: requireUser,
       schema: { operationId: 'logout', summary: 'Ends this session', response: replies(z.null()) },
     },
     async (request, reply) => {
@@ -243,7 +243,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/forgot_password',
     {
-      preHandler: looking,
+      preValidation: looking,
       schema: {
         operationId: 'forgotPassword',
         summary: 'Mails a code to reset the password',
@@ -263,7 +263,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/reset_password',
     {
-      preHandler: looking,
+      preValidation: looking,
       schema: {
         operationId: 'resetPassword',
         summary: 'Sets a new password with the mailed code',
@@ -296,7 +296,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/change_password',
     {
-      preHandler: [requireUser, ...limits.auth],
+      preValidation: [requireUser, ...limits.auth],
       schema: {
         operationId: 'changePassword',
         summary: "Changes the caller's password",

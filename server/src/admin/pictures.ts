@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { readForm, removeUpload, savePicture } from '../http/uploads';
 import { baseUrl, uploadUrl } from '../http/urls';
 import type { PictureStorage } from '../storage/storage';

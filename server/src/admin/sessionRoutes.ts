@@ -5,7 +5,7 @@ import { userByEmail } from '../account/users';
 import { verifyPassword, hashPassword } from '../auth/passwords';
 import { bearerToken } from '../auth/tokens';
 import type { User } from '../db/schema';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { everyone, refuse, staffOf } from './access';
 import { answers, done, googleLoginBody, loginBody, loginReply, meReply } from './schemas';
 import { consoleRole, endStaffSession, issueStaffToken, type Staff } from './sessions';

@@ -1,12 +1,7 @@
-import { WindowCounts } from '../http/windowCounts';
+import { LimitCounters, type Granted } from '../limits/granted';
 import { LocalSlots } from '../push/gateway';
 import { confirmMs } from './lease';
-import type { Granted, Question, ToPrimary, ToServing } from './wire';
-
-// At most this many requests go with one answer, and at most 1/(spread × processes) of what a
-// window has left: the processes together hold back at most a 1/spread share of it.
-const grantMost = 64;
-const grantSpread = 4;
+import type { Question, ToPrimary, ToServing } from './wire';
 
 export interface HubLinks<Member> {
   /** False when the member can no longer be reached. */
@@ -28,7 +23,7 @@ interface Confirming<Member> {
  * gives them back, and the forgets that wait for the others' confirmations.
  */
 export class Hub<Member> {
-  private readonly limits = new Map<string, WindowCounts>();
+  private readonly limits: LimitCounters;
   private readonly slots: LocalSlots;
   private readonly held = new Map<Member, Map<string, number>>();
   // Members that have asked something: their link listens. One that has not holds no token.
@@ -38,11 +33,12 @@ export class Hub<Member> {
 
   constructor(
     caps: { max: number; perAddress: number },
-    private readonly maxKeys: number,
+    maxKeys: number,
     // Counting alone needs no links.
     private readonly links: HubLinks<Member> = { tell: () => false },
   ) {
     this.slots = new LocalSlots(caps);
+    this.limits = new LimitCounters(maxKeys);
   }
 
   answer(member: Member, question: Exclude<Question, { about: 'forget' }>): Granted | boolean {
@@ -56,29 +52,7 @@ export class Hub<Member> {
       }
       return ok;
     }
-    // Keys are "<limit>|<digest>".
-    const name = question.key.slice(0, question.key.indexOf('|'));
-    let counts = this.limits.get(name);
-    if (!counts) {
-      counts = new WindowCounts(this.maxKeys);
-      this.limits.set(name, counts);
-    }
-    const now = Date.now();
-    const count = counts.incr(question.key, question.timeWindow, now);
-    // Far from its limit, a key's process may count the next few requests itself: each asked
-    // and answered costs about as much as the rest of a request. What is granted is counted
-    // here at once, so no window ever lets more than `max` through; what a process does not use
-    // goes with its window, so a client spread over several processes may be refused a little
-    // sooner, never later. Near the limit every request asks, as before.
-    if (!question.grants) return count;
-    const free = question.max - count.current;
-    const extra =
-      free > 0
-        ? Math.min(grantMost - 1, Math.floor(free / (grantSpread * Math.max(1, this.linked.size))))
-        : 0;
-    if (extra === 0) return count;
-    const after = counts.incr(question.key, question.timeWindow, now, extra);
-    return { current: count.current, ttl: after.ttl, granted: 1 + extra };
+    return this.limits.count(question, this.linked.size);
   }
 
   /** Acts on a serving process's message. */
@@ -122,14 +96,12 @@ export class Hub<Member> {
 
   /** Keys counted now by each limit. */
   keyCounts(): Record<string, number> {
-    return Object.fromEntries([...this.limits].map(([name, counts]) => [name, counts.size]));
+    return this.limits.keyCounts();
   }
 
   /** The length of all keys counted now, the bulk of the counters' memory. */
   keyBytes(): number {
-    let bytes = 0;
-    for (const counts of this.limits.values()) for (const key of counts.keys()) bytes += key.length;
-    return bytes;
+    return this.limits.keyBytes();
   }
 
   closed(member: Member, address: string): void {

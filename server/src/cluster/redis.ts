@@ -1,20 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { Redis, type RedisOptions } from 'ioredis';
 
-import { WindowCountsStore, type RateCount } from '../http/windowCounts';
-import { LocalSlots, type PushData, type PushGateway } from '../push/gateway';
-import { confirmMs, Lease } from './lease';
-import type { Hearing, Shared } from './shared';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const RedisStore = require('@fastify/rate-limit/store/RedisStore') as new (
-  continueExceeding: boolean,
-  exponentialBackoff: boolean,
-  redis: Redis,
-  key: string,
-) => FastifyRateLimitStore;
+import { redisRateStore } from '../limits/redisCounts';
+import type { PushGateway } from '../push/gateway';
+import { redisForgets } from './redisForgets';
+import { redisStreamSlots } from './redisSlots';
+import type { Shared } from './shared';
 
 export interface Log {
   warn(message: string): void;
@@ -88,28 +80,6 @@ export function redisClient(url: string, log: Log, away: string, back: string): 
   return client;
 }
 
-// Sums the streams of every live member; a member whose key has expired has died.
-const takeScript = `
-local members = redis.call('SMEMBERS', KEYS[1])
-local total, here = 0, 0
-for _, id in ipairs(members) do
-  local key = ARGV[1] .. id
-  if redis.call('EXISTS', key) == 1 then
-    total = total + tonumber(redis.call('HGET', key, '*') or '0')
-    here = here + tonumber(redis.call('HGET', key, ARGV[3]) or '0')
-  else
-    redis.call('SREM', KEYS[1], id)
-  end
-end
-if total >= tonumber(ARGV[4]) or here >= tonumber(ARGV[5]) then return 0 end
-local mine = ARGV[1] .. ARGV[2]
-redis.call('HINCRBY', mine, '*', 1)
-redis.call('HINCRBY', mine, ARGV[3], 1)
-redis.call('PEXPIRE', mine, ARGV[6])
-redis.call('SADD', KEYS[1], ARGV[2])
-return 1
-`;
-
 /**
  * Sharing through Redis, for instances on several machines: the rate-limit counters in the
  * plugin's Redis store, the open streams as a count per process that lives while its heartbeat
@@ -139,162 +109,17 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
     'pushes wait, and tokens are read on every request',
     'pushes and sign-outs arrive',
   );
-  let hearing: Hearing | null = null;
-  let subscribed = false;
-  const forgetChannel = channel(prefix, 'forget');
-  const pushChannel = channel(prefix, 'push');
-  const forgotChannel = (member: string) => channel(prefix, `forgot:${member}`);
-  // This process's forgets that wait for confirmations: how many came, and how many may.
-  const confirming = new Map<number, { heard: number; of: number; done: () => void }>();
-  let nextForget = 1;
-  const confirm = (n: number) => {
-    const waiting = confirming.get(n);
-    if (!waiting) return;
-    waiting.heard++;
-    if (waiting.heard >= waiting.of) waiting.done();
-  };
-
-  const subscribe = () =>
-    subscriber.subscribe(forgetChannel, pushChannel, forgotChannel(id)).then(
-      () => {
-        subscribed = true;
-      },
-      () => undefined,
-    );
-  let subscribing = subscribe();
-  // A ping's answer comes after every message sent to this subscriber before it.
-  const lease = new Lease(() =>
-    subscriber.status === 'ready' ? subscriber.ping() : Promise.reject(new Error('away')),
-  );
-  subscriber.on('ready', () => {
-    // Subscriptions made are made again by the client itself; one that failed, as Redis was
-    // away at the start, is tried again here.
-    if (!subscribed) subscribing = subscribe();
-    // Forgets sent while this one was away are lost: drop everything held.
-    else hearing?.forgetAll();
-  });
-  subscriber.on('message', (from: string, text: string) => {
-    if (from === forgetChannel) {
-      const { user, by, n } = JSON.parse(text) as { user: number; by: string; n: number };
-      hearing?.forget(user);
-      if (by === id) confirm(n);
-      else if (client.status === 'ready')
-        client.publish(forgotChannel(by), String(n)).catch(() => undefined);
-    } else if (from === forgotChannel(id)) {
-      confirm(Number(text));
-    } else if (from === pushChannel) {
-      const { topic, data } = JSON.parse(text) as { topic: string; data: PushData };
-      hearing?.push(topic, data);
-    }
-  });
-
-  const redisStore = new RedisStore(false, false, client, channel(prefix, 'rate:'));
-  const share = Math.max(1, settings.processes ?? 1);
-  class FallbackStore implements FastifyRateLimitStore {
-    private readonly own = new WindowCountsStore(settings.rateLimitKeys);
-    /** This process's count, as if every process of the instance counted as many. */
-    private alone(key: string, done: (error: Error | null, result?: RateCount) => void, ms: number) {
-      this.own.incr(
-        key,
-        (error, result) =>
-          done(error, result && { current: result.current * share, ttl: result.ttl }),
-        ms,
-      );
-    }
-    incr(
-      key: string,
-      done: (error: Error | null, result?: RateCount) => void,
-      timeWindow: number,
-      max: number,
-    ): void {
-      if (client.status !== 'ready') return this.alone(key, done, timeWindow);
-      redisStore.incr(
-        key,
-        (error, result) =>
-          error || !result ? this.alone(key, done, timeWindow) : done(null, result),
-        timeWindow,
-        max,
-      );
-    }
-    child(): FastifyRateLimitStore {
-      return new FallbackStore();
-    }
-  }
-
-  // This process's own open streams: what its heartbeat writes, and its caps while Redis is away.
-  const own = new LocalSlots({
-    max: settings.streams.max,
-    perAddress: settings.streams.perAddress,
-  });
-  const mine = new Map<string, number>();
-  const membersKey = channel(prefix, 'streams');
-  const memberKey = (member: string) => `${channel(prefix, 'streams:')}${member}`;
-  const count = (address: string, by: number) => {
-    const next = (mine.get(address) ?? 0) + by;
-    if (next > 0) mine.set(address, next);
-    else mine.delete(address);
-  };
-  const beat = async () => {
-    if (client.status !== 'ready') return;
-    const total = [...mine.values()].reduce((a, b) => a + b, 0);
-    const key = memberKey(id);
-    await client
-      .multi()
-      .del(key)
-      .hset(key, { '*': total, ...Object.fromEntries(mine) })
-      .pexpire(key, ttl)
-      .sadd(membersKey, id)
-      .exec()
-      .catch(() => undefined);
-  };
-  const heartbeat = setInterval(() => void beat(), Math.max(100, Math.floor(ttl / 3)));
-  heartbeat.unref();
-  client.on('ready', () => void beat());
+  const forgets = redisForgets(client, subscriber, prefix, id, settings.tokenHoldMs ?? 0);
+  const streams = redisStreamSlots(client, prefix, id, settings.streams, ttl);
 
   return {
-    rateLimitStore: class extends FallbackStore {},
-    streamSlots: {
-      async take(address) {
-        if (client.status === 'ready') {
-          try {
-            const ok = await client.eval(
-              takeScript,
-              1,
-              membersKey,
-              channel(prefix, 'streams:'),
-              id,
-              address,
-              settings.streams.max,
-              settings.streams.perAddress,
-              ttl,
-            );
-            if (ok === 1) {
-              own.take(address);
-              count(address, 1);
-            }
-            return ok === 1;
-          } catch {
-            // Redis went away mid-way: this process's own caps decide.
-          }
-        }
-        const ok = own.take(address);
-        if (ok) count(address, 1);
-        return ok;
-      },
-      give(address) {
-        if (!mine.has(address)) return;
-        own.give(address);
-        count(address, -1);
-        if (client.status !== 'ready') return;
-        const key = memberKey(id);
-        void client
-          .multi()
-          .hincrby(key, '*', -1)
-          .hincrby(key, address, -1)
-          .exec()
-          .catch(() => undefined);
-      },
-    },
+    rateLimitStore: redisRateStore(
+      client,
+      channel(prefix, 'rate:'),
+      settings.rateLimitKeys,
+      settings.processes ?? 1,
+    ),
+    streamSlots: streams.slots,
     pushes: redisPushes(client, prefix),
     async started() {
       const connected = new Promise<void>((resolve) => {
@@ -303,73 +128,35 @@ export function redisShared(settings: RedisSettings): Shared & { drop(): void } 
       });
       // Without Redis the server still serves, on its own counts.
       await Promise.race([
-        Promise.all([connected, subscribing, beat()]),
+        Promise.all([connected, forgets.subscribed(), streams.beat()]),
         new Promise((resolve) => setTimeout(resolve, 3000).unref()),
       ]);
     },
-    listen(heard) {
-      hearing = heard;
-    },
-    async forget(user) {
-      // The others cannot hear it: the reply waits until what they hold has expired.
-      const unheard = () =>
-        new Promise<void>((resolve) => setTimeout(resolve, settings.tokenHoldMs ?? 0));
-      if (client.status !== 'ready') return unheard();
-      const n = nextForget++;
-      // Confirmations may come before the count of those that heard it.
-      const waiting = { heard: 0, of: Infinity, done: () => undefined as void };
-      const all = new Promise<void>((resolve) => (waiting.done = resolve));
-      confirming.set(n, waiting);
-      let timer: NodeJS.Timeout | undefined;
-      try {
-        waiting.of = await client.publish(forgetChannel, JSON.stringify({ user, by: id, n }));
-        if (waiting.heard < waiting.of) {
-          await Promise.race([
-            all,
-            new Promise((resolve) => (timer = setTimeout(resolve, confirmMs))),
-          ]);
-        }
-      } catch {
-        // Redis did not take it: the others hold the user's tokens for their short holding time.
-        clearTimeout(timer);
-        confirming.delete(n);
-        return unheard();
-      }
-      clearTimeout(timer);
-      confirming.delete(n);
-    },
-    // Holding tokens needs both ways: hearing the others' forgets, and telling them its own.
-    hearing: () =>
-      client.status === 'ready' && subscriber.status === 'ready' && subscribed && lease.holds(),
-    async down() {
-      if (client.status !== 'ready') return ['redis'];
-      try {
-        await client.ping();
-        return [];
-      } catch {
-        return ['redis'];
-      }
-    },
+    listen: (heard) => forgets.listen(heard),
+    forget: (user) => forgets.forget(user),
+    hearing: () => forgets.hearing(),
+    down: () => redisDown(client),
     /** Lets go of Redis without a word, as a process that dies does. */
     drop() {
-      clearInterval(heartbeat);
-      lease.stop();
+      void streams.stop(false);
+      forgets.stop();
       client.disconnect();
-      subscriber.disconnect();
     },
     async close() {
-      clearInterval(heartbeat);
-      lease.stop();
-      if (client.status === 'ready') {
-        await client
-          .multi()
-          .del(memberKey(id))
-          .srem(membersKey, id)
-          .exec()
-          .catch(() => undefined);
-      }
+      await streams.stop(true);
+      forgets.stop();
       client.disconnect();
-      subscriber.disconnect();
     },
   };
+}
+
+/** The health check's part: Redis answers a ping, or is down. */
+async function redisDown(client: Redis): Promise<string[]> {
+  if (client.status !== 'ready') return ['redis'];
+  try {
+    await client.ping();
+    return [];
+  } catch {
+    return ['redis'];
+  }
 }

@@ -1,15 +1,7 @@
-import type { FastifyRateLimitStore } from '@fastify/rate-limit';
-
+import { GrantedCounts, type Granted } from '../limits/granted';
 import { Lease } from './lease';
 import type { Hearing, Shared } from './shared';
-import {
-  isOurs,
-  type Granted,
-  type Question,
-  type RateCount,
-  type ToPrimary,
-  type ToServing,
-} from './wire';
+import { isOurs, type Question, type ToPrimary, type ToServing } from './wire';
 
 type Channel = Pick<NodeJS.Process, 'send' | 'on'>;
 
@@ -52,95 +44,12 @@ export function clusterLink(channel: Channel = process): Shared {
 
   const lease = new Lease(() => ask({ about: 'ping' }));
 
-  // Requests the primary has granted this process to count itself, by key (see `Hub.answer`).
-  const grants = new Map<string, { left: number; current: number; until: number }>();
-  const grantsKept = 10000;
-  type Counted = (error: Error | null, result?: RateCount) => void;
-  // The window is taken to end `ttl` after the question left, not after the answer came: never
-  // later than the primary's own window ends.
-  const keepGrant = (key: string, count: Granted, asked: number) => {
-    if (!count.granted || count.granted < 2) return;
-    const now = Date.now();
-    if (grants.size >= grantsKept) {
-      for (const [k, grant] of grants) if (grant.until <= now) grants.delete(k);
-      if (grants.size >= grantsKept) return;
-    }
-    grants.set(key, { left: count.granted - 1, current: count.current, until: asked + count.ttl });
-  };
-  const fromGrant = (key: string, counted: Counted): boolean => {
-    const grant = grants.get(key);
-    if (!grant) return false;
-    const now = Date.now();
-    if (grant.left > 0 && grant.until > now) {
-      grant.left -= 1;
-      grant.current += 1;
-      counted(null, { current: grant.current, ttl: grant.until - now });
-      return true;
-    }
-    grants.delete(key);
-    return false;
-  };
-  // A count asked for, its grant kept.
-  const question = (key: string, timeWindow: number, max: number) => {
-    const asked = Date.now();
-    return ask<Granted>({ about: 'rate', key, timeWindow, max, grants: true }).then((count) => {
-      keepGrant(key, count, asked);
-      return count;
-    });
-  };
-  const answer = (counted: Counted, count: Granted) =>
-    counted(null, { current: count.current, ttl: count.ttl });
-  // One question per key at a time: the requests that come meanwhile wait for its grant rather
-  // than each ask for one of their own, of which all but the last would go unused (and counted).
-  const asking = new Map<string, Counted[]>();
-  const askFor = (key: string, counted: Counted, timeWindow: number, max: number) => {
-    asking.set(key, []);
-    question(key, timeWindow, max).then(
-      (count) => {
-        const waited = asking.get(key) ?? [];
-        asking.delete(key);
-        answer(counted, count);
-        const left = waited.filter((next) => !fromGrant(key, next));
-        if (left.length === 0) return;
-        // Near the limit nothing is granted: each asks for itself, as every request there does.
-        if (!count.granted || count.granted < 2) {
-          for (const next of left) {
-            question(key, timeWindow, max).then(
-              (own) => answer(next, own),
-              (error: Error) => next(error),
-            );
-          }
-          return;
-        }
-        const [first, ...rest] = left as [Counted, ...Counted[]];
-        askFor(key, first, timeWindow, max);
-        asking.get(key)?.push(...rest);
-      },
-      (error: Error) => {
-        const waited = asking.get(key) ?? [];
-        asking.delete(key);
-        for (const next of [counted, ...waited]) next(error);
-      },
-    );
-  };
-
-  // The plugin makes one store per limit; the keys name their limit, and the primary keeps a
-  // store for each.
-  class SharedRateStore implements FastifyRateLimitStore {
-    incr(key: string, counted: Counted, timeWindow: number, max: number): void {
-      if (fromGrant(key, counted)) return;
-      const waiting = asking.get(key);
-      if (waiting) waiting.push(counted);
-      else askFor(key, counted, timeWindow, max);
-    }
-
-    child(): FastifyRateLimitStore {
-      return this;
-    }
-  }
+  const counts = new GrantedCounts((key, timeWindow, max) =>
+    ask<Granted>({ about: 'rate', key, timeWindow, max, grants: true }),
+  );
 
   return {
-    rateLimitStore: SharedRateStore,
+    rateLimitStore: counts.store(),
     streamSlots: {
       take: (address) => ask<boolean>({ about: 'stream', address }),
       give: (address) => send({ tarsevo: 'stream-closed', address }),

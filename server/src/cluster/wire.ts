@@ -1,7 +1,5 @@
-import type { RateCount } from '../http/windowCounts';
+import type { Granted } from '../limits/granted';
 import type { PushData } from '../push/gateway';
-
-export type { RateCount };
 
 /**
  * What the processes of one server tell each other. The primary keeps the counts that must be
@@ -21,12 +19,6 @@ export type ToPrimary =
   | { tarsevo: 'ask'; id: number; question: Question }
   | { tarsevo: 'forgot'; id: number }
   | { tarsevo: 'stream-closed'; address: string };
-
-/**
- * A rate count, and how many requests in all the asker may count in this window: this one and
- * `granted - 1` more it counts itself, without asking (see `Hub.answer`).
- */
-export type Granted = RateCount & { granted?: number };
 
 export type ToServing =
   | { tarsevo: 'answer'; id: number; answer: Granted | boolean }

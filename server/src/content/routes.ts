@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { likeMarks, toggleLike } from '../db/likes';
-import { sharedReadsOf } from '../db/sharedReads';
-import { callerLikes, sendSharedPage, shareRecords } from '../http/sharedRecords';
+import { toggleLike } from '../db/likes';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { form, recordWriter, replies } from '../http/contract';
@@ -20,7 +18,7 @@ import {
   postWithComments,
   reviewRecord,
 } from '../http/records';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { readForm, withSavedPicture } from '../http/uploads';
 import { validate, type FieldErrors } from '../http/validate';
 import { view } from '../http/view';
@@ -62,7 +60,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const limits = rateLimits(api);
   // The new post is a multipart form, read by its handler; only its reply is declared.
   const uploading = {
-    preHandler: [requireUser, ...limits.upload],
+    preValidation: [requireUser, ...limits.upload],
     schema: {
       operationId: 'addPost',
       summary: "Publishes a post or an offer of the caller's shop",
@@ -72,7 +70,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     },
   };
   const liking = {
-    preHandler: [requireUser, ...limits.like],
+    preValidation: [requireUser, ...limits.like],
     schema: {
       operationId: 'likePost',
       summary: 'Likes or unlikes a post',
@@ -81,7 +79,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     },
   };
   const rating = {
-    preHandler: [requireUser, ...limits.review],
+    preValidation: [requireUser, ...limits.review],
     schema: {
       operationId: 'addReview',
       summary: 'Rates a shop',
@@ -90,7 +88,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     },
   };
   const commenting = {
-    preHandler: [requireUser, ...limits.comment],
+    preValidation: [requireUser, ...limits.comment],
     schema: {
       operationId: 'addComment',
       summary: 'Comments on a post',
@@ -100,8 +98,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   };
 
   const q = contentQueries(db);
-  const kept = sharedReadsOf(db);
-  const marks = likeMarks(db);
+  const { kept } = api.services;
   const writePost = recordWriter(postRecord);
 
   const postPage = {
@@ -116,22 +113,22 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const shop = request.params.id;
     const type = Number(request.params.type);
-    const v = view(request);
-    const page = await kept.get(
-      `posts ${shop} ${type} ${paging.page} ${v.key()}`,
-      request,
-      async () => {
-        const counts = await q.counts.first({ shop });
-        const total = type === 1 ? counts?.offer_count : counts?.post_count;
-        // Kept for every caller, the rows are a visitor's and the caller's likes are read apart.
-        const user = kept.keeps ? 0 : (request.user?.id ?? 0);
-        const found = await q.posts.page({ shop, type, user }, paging, Number(total ?? 0));
-        const records = found.rows.map((row) => toPostRecord(v, row));
-        return { shared: shareRecords(records, writePost), total: found.total };
-      },
-    );
-    const liked = await callerLikes(request, kept.keeps, page.shared, marks.posts);
-    return sendSharedPage(request, reply, paging, page, liked);
+    const spec = {
+      area: 'posts',
+      key: `${shop} ${type}`,
+      marks: 'posts',
+      write: writePost,
+    } as const;
+    return kept.page(request, reply, paging, spec, async (reader, v) => {
+      const counts = await q.counts.first({ shop });
+      const total = type === 1 ? counts?.offer_count : counts?.post_count;
+      const found = await q.posts.page(
+        { shop, type, user: reader.user },
+        paging,
+        Number(total ?? 0),
+      );
+      return { records: found.rows.map((row) => toPostRecord(v, row)), total: found.total };
+    });
   });
 
   const reviewPage = {
@@ -146,7 +143,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     if (!paging) return badPage(request, reply);
     const shop = request.params.id;
     const v = view(request);
-    const page = await kept.get(`reviews ${shop} ${paging.page} ${v.key()}`, request, async () => {
+    const page = await kept.reads.get('reviews', `${shop} ${paging.page} ${v.key()}`, async () => {
       const counts = await q.counts.first({ shop });
       const found = await q.reviews.page({ shop }, paging, Number(counts?.review_count ?? 0));
       return { rows: found.rows.map((row) => toReviewRecord(v, row)), total: found.total };

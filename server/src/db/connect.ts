@@ -7,13 +7,15 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase as KyselySqlite,
 } from 'kysely';
+import type { Pool, PoolClient } from 'pg';
 
 import { createPool, type PoolLog } from './postgres';
 import type { Database } from './schema';
 import { ReadPool } from './readers';
-import { snapshotClock } from './snapshots';
 import { assertSqliteRuntime } from './sqliteRuntime';
 import { cachedStatements, type CachedSqlite } from './statements';
 
@@ -30,14 +32,11 @@ export interface DbTarget {
   sqliteReaders?: number;
   /** Reads cheaper than this (ms) stay on the connection all the same; 0 sends all to workers. */
   sqliteInlineReadMs?: number;
-  /** Keep the reads every caller shares while nothing changed (default on). */
-  keepSharedReads?: boolean;
 }
 
 export interface SqliteHandles {
   connection: CachedSqlite;
   readers: ReadPool | null;
-  keepShared: boolean;
 }
 
 // The statement cache under each SQLite Db, for the queries that run without Kysely's queue.
@@ -48,26 +47,50 @@ export function sqliteOf(db: Db): CachedSqlite | undefined {
   return sqliteOfDb.get(db)?.connection;
 }
 
+// The texts of the prepared queries of each PostgreSQL Db, and the names they are prepared under.
+const namedOfDb = new WeakMap<Db, Map<string, string>>();
+
 /**
- * What a read of `db` may see: on SQLite a number that grows with every change, known at once;
- * on PostgreSQL the snapshot's text, asked of the server. Null when shared reads are not kept.
+ * Prepares `sql` on PostgreSQL under a name of its own: each connection parses and plans it
+ * once, and later runs send only the values. A no-op on SQLite, whose statements are kept
+ * anyway. For queries of a fixed text only (`prepared`), so the names stay few.
  */
-export function versionOf(db: Db): { now: () => number } | { asked: () => Promise<string> } | null {
-  const handles = sqliteOfDb.get(db);
-  if (handles) {
-    if (!handles.keepShared) return null;
-    const { connection } = handles;
-    return { now: () => connection.version() };
-  }
-  const asked = snapshotsOfDb.get(db);
-  return asked ? { asked } : null;
+export function prepareNamed(db: Db, sql: string): void {
+  const named = namedOfDb.get(db);
+  if (named && !named.has(sql)) named.set(sql, `q${named.size + 1}`);
 }
 
-// A text, not a config object, which pg would copy for every question.
-const snapshotQuery = 'select pg_current_snapshot()::text as s';
-
-// The snapshot clock of each PostgreSQL Db that keeps shared reads.
-const snapshotsOfDb = new WeakMap<Db, () => Promise<string>>();
+/**
+ * The pool as Kysely takes it, whose clients run the prepared texts by their names. One wrapper
+ * per pg client, as Kysely keeps its connection object by client.
+ */
+function namingPool(pool: Pool, named: Map<string, string>): PostgresPool {
+  const wrapped = new WeakMap<PoolClient, PostgresPoolClient>();
+  const wrap = (client: PoolClient): PostgresPoolClient => {
+    const query = ((sql: unknown, parameters?: readonly unknown[]) => {
+      const name = typeof sql === 'string' ? named.get(sql) : undefined;
+      if (name) return client.query({ name, text: sql as string, values: [...(parameters ?? [])] });
+      return typeof sql === 'string'
+        ? client.query(sql, [...(parameters ?? [])])
+        : client.query(sql as never);
+    }) as unknown as PostgresPoolClient['query'];
+    return { query, release: (destroy?: boolean) => client.release(destroy) };
+  };
+  return {
+    Client: (pool as unknown as { Client?: PostgresPool['Client'] }).Client,
+    options: pool.options,
+    connect: async () => {
+      const client = await pool.connect();
+      let kysely = wrapped.get(client);
+      if (!kysely) {
+        kysely = wrap(client);
+        wrapped.set(client, kysely);
+      }
+      return kysely;
+    },
+    end: () => pool.end(),
+  };
+}
 
 /** The read workers of a SQLite `db`, if it has any. */
 export function readersOf(db: Db): ReadPool | null {
@@ -84,13 +107,11 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
       log,
       target.dbStatementTimeoutMs ?? 0,
     );
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    if (target.keepSharedReads ?? true) {
-      // Straight to the pool: asked once a turn, where Kysely's compiling would cost as much.
-      const askServer = async () =>
-        (await pool.query<{ s: string }>(snapshotQuery)).rows[0]?.s ?? '';
-      snapshotsOfDb.set(db, snapshotClock(askServer));
-    }
+    const named = new Map<string, string>();
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: namingPool(pool, named) }),
+    });
+    namedOfDb.set(db, named);
     return db;
   }
   fs.mkdirSync(path.dirname(target.sqlitePath), { recursive: true });
@@ -125,7 +146,7 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
     prepare: (sql) => connection.prepare(sql),
   };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  sqliteOfDb.set(db, { connection, readers, keepShared: target.keepSharedReads ?? true });
+  sqliteOfDb.set(db, { connection, readers });
   return db;
 }
 

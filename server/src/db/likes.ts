@@ -1,7 +1,6 @@
 import type { Db } from './connect';
 import { inList, listValue } from './lists';
 import { prepared } from './prepared';
-import { sharedReadsOf, type SharedReads } from './sharedReads';
 
 type LikeTable = 'shop_likes' | 'post_likes';
 const targetColumn = { shop_likes: 'shop_id', post_likes: 'post_id' } as const;
@@ -43,18 +42,18 @@ export async function toggleLike(
   return like;
 }
 
-const marksOf = new WeakMap<Db, Marks>();
-
-type Marks = Record<
+/** Which of these shops or posts a user likes: the one part of a shared list that is theirs. */
+export type LikeMarks = Record<
   'shops' | 'posts',
-  (user: number, ids: readonly number[], asker?: object) => Promise<Set<number>>
+  (user: number, ids: readonly number[]) => Promise<Set<number>>
 >;
 
-// Past this many likes a user's marks are read per page, not kept whole.
-const keptLikesMax = 1000;
-
-/** The marks of `likeMarks`, keeping a user's likes whole up to `keptMax` of them. */
-export function likeMarksWith(db: Db, kept: SharedReads, keptMax = keptLikesMax): Marks {
+/**
+ * The like marks of a page's records, read for each page: a user's whole set of likes, kept,
+ * would end with any like by anyone (likes are one kind of change), which under a city's
+ * writes comes every few milliseconds.
+ */
+export function likeMarks(db: Db): LikeMarks {
   const among = (table: LikeTable) => {
     const column = targetColumn[table];
     const query = prepared(db, (p: { user: number; ids: unknown }) =>
@@ -64,37 +63,11 @@ export function likeMarksWith(db: Db, kept: SharedReads, keptMax = keptLikesMax)
         .where('user_id', '=', p.user)
         .where(inList(db, column, p.ids)),
     );
-    const all = prepared(db, (p: { user: number }) =>
-      db
-        .selectFrom(table)
-        .select(`${column} as id` as 'id')
-        .where('user_id', '=', p.user)
-        .limit(keptMax + 1),
-    );
-    // While the database is unchanged a user's likes are kept whole, so each page's marks are
-    // looked up rather than read.
-    const likesOf = (user: number, asker: object | null) =>
-      kept.get(`${table} of ${user}`, asker, async () => {
-        const rows = await all.all({ user });
-        return rows.length > keptMax ? null : new Set(rows.map((row) => Number(row.id)));
-      });
-    return async (user: number, ids: readonly number[], asker?: object): Promise<Set<number>> => {
+    return async (user: number, ids: readonly number[]): Promise<Set<number>> => {
       if (user === 0 || ids.length === 0) return new Set();
-      const likes = kept.keeps ? await likesOf(user, asker ?? null) : null;
-      if (likes) return new Set(ids.filter((id) => likes.has(id)));
       const rows = await query.all({ user, ids: listValue(db, ids) });
       return new Set(rows.map((row) => Number(row.id)));
     };
   };
   return { shops: among('shop_likes'), posts: among('post_likes') };
-}
-
-/** Which of these shops or posts a user likes: the one part of a shared list that is theirs. */
-export function likeMarks(db: Db): Marks {
-  let marks = marksOf.get(db);
-  if (!marks) {
-    marks = likeMarksWith(db, sharedReadsOf(db));
-    marksOf.set(db, marks);
-  }
-  return marks;
 }

@@ -7,6 +7,7 @@ import { moderationMigration } from './moderationMigration';
 import { staffMigration } from './staffMigration';
 import { visibleCountsMigration } from './visibleCountsMigration';
 import { scaleMigration } from './scaleMigration';
+import { changesMigration } from './changes';
 import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
 
@@ -335,6 +336,7 @@ const migrations: Record<string, Migration> = {
   '0011_staff': staffMigration,
   '0012_visible_counts': visibleCountsMigration,
   '0030_code_bounds': codeBounds,
+  '0040_changes': changesMigration,
 };
 
 /** A migration rewrites whole tables, which may take longer than a request's statement may. */

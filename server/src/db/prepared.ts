@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery, SqliteStatement } from 'kysely';
 
-import { readersOf, sqliteOf, type Db } from './connect';
+import { prepareNamed, readersOf, sqliteOf, type Db } from './connect';
 import { rowBuilder } from './statements';
 
 /** Stands for one named value while a query is built; filled in at every run. */
@@ -50,7 +50,10 @@ export function prepared<P extends Record<string, unknown>, O>(
     return build(slots).compile();
   };
   const run = async (params: P) => {
-    compiled ??= compile();
+    if (!compiled) {
+      compiled = compile();
+      prepareNamed(db, compiled.sql);
+    }
     const parameters = compiled.parameters.map((value) =>
       value instanceof Slot ? params[value.key] : value,
     );

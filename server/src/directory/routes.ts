@@ -5,23 +5,15 @@ import { z } from 'zod';
 import type { FavouriteRecord } from '../../../src/records/shop';
 import { contentQueries } from '../content/queries';
 import { toPostRecord, toReviewRecord } from '../content/shapes';
-import { likeMarks, toggleLike } from '../db/likes';
+import { toggleLike } from '../db/likes';
 import { prepared } from '../db/prepared';
-import { sharedReadsOf, type SharedReads } from '../db/sharedReads';
 import { caller, requireUser } from '../http/caller';
 import { form, recordWriter, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
-import { marked } from '../http/marked';
-import {
-  callerLikes,
-  noMarks,
-  sendKeptEnvelope,
-  sendSharedList,
-  sendSharedPage,
-  shareRecords,
-} from '../http/sharedRecords';
 import { fields } from '../http/forms';
-import { rateLimits } from '../http/limits';
+import { marked, type Reader } from '../http/keptReplies';
+import type { View } from '../http/view';
+import { rateLimits } from '../limits/hooks';
 import { pageQuery, readPage } from '../http/paging';
 import {
   categoryRecord,
@@ -33,7 +25,6 @@ import {
   shopRecord,
 } from '../http/records';
 import { badPage, notFound } from '../http/replies';
-import { view } from '../http/view';
 import { t } from '../i18n/messages';
 import { directoryQueries } from './queries';
 import { toCategoryRecord, toShopDetail, toShopRecord } from './shapes';
@@ -56,27 +47,14 @@ const searchBody = form({
 });
 const likeShopBody = form({ shop_id: fields.id, ifLike: fields.likeMark });
 
-/** Who asks, as the shop queries need it: the like marks are the caller's, the texts in its language. */
-function callerOf(request: FastifyRequest) {
-  return { user: request.user?.id ?? 0, lang: request.lang };
-}
-
-/**
- * Whom shared rows are read for: a visitor in the caller's language when they are kept for every
- * caller (the caller's own marks are read apart), else the caller.
- */
-function readerOf(request: FastifyRequest, kept: SharedReads) {
-  return kept.keeps ? { user: 0, lang: request.lang } : callerOf(request);
-}
-
 export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now } = api.services;
   const q = directoryQueries(db);
   const content = contentQueries(db);
   const limits = rateLimits(api);
-  const kept = sharedReadsOf(db);
-  const marks = likeMarks(db);
+  const { kept } = api.services;
+  const { marks } = kept;
   const writeShop = recordWriter(shopRecord);
   const writeNear = recordWriter(nearShopRecord);
   const writeFavourite = recordWriter(favouriteRecord);
@@ -99,16 +77,13 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
         response: replies(z.array(categoryRecord)),
       },
     },
-    async (request, reply) => {
-      const v = view(request);
-      const shared = await kept.get(`categories ${v.key()}`, request, async () =>
-        shareRecords(
-          (await categories.all({})).map((row) => toCategoryRecord(v, row)),
-          writeCategory,
-        ),
-      );
-      return sendSharedList(request, reply, shared, noMarks);
-    },
+    async (request, reply) =>
+      kept.list(
+        request,
+        reply,
+        { area: 'categories', key: '', write: writeCategory },
+        async (_reader, v) => (await categories.all({})).map((row) => toCategoryRecord(v, row)),
+      ),
   );
 
   const shopPage = {
@@ -121,32 +96,29 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   api.get('/shops/:id', { schema: shopPage }, async (request, reply) => {
     const paging = readPage(request, shopsPerPage);
     if (!paging) return badPage(request, reply);
-    const v = view(request);
-    const page = await kept.get(
-      `shops ${request.params.id} ${paging.page} ${v.key()}`,
-      request,
-      async () => {
-        const category = await q.category.first({ id: request.params.id });
-        if (!category) return null;
-        const ids =
-          paging.offset < category.shop_count
-            ? await q.categoryPage.all({
-                category: category.id,
-                limit: paging.perPage,
-                offset: paging.offset,
-              })
-            : [];
-        const rows = await q.shops(
-          ids.map((row) => row.id),
-          readerOf(request, kept),
-        );
-        const records = rows.map((row) => toShopRecord(v, row));
-        return { shared: shareRecords(records, writeShop), total: category.shop_count };
-      },
-    );
-    if (!page) return notFound(request, reply);
-    const liked = await callerLikes(request, kept.keeps, page.shared, marks.shops);
-    return sendSharedPage(request, reply, paging, page, liked);
+    const spec = {
+      area: 'shop lists',
+      key: `category ${request.params.id}`,
+      marks: 'shops',
+      write: writeShop,
+    } as const;
+    return kept.page(request, reply, paging, spec, async (reader, v) => {
+      const category = await q.category.first({ id: request.params.id });
+      if (!category) return null;
+      const ids =
+        paging.offset < category.shop_count
+          ? await q.categoryPage.all({
+              category: category.id,
+              limit: paging.perPage,
+              offset: paging.offset,
+            })
+          : [];
+      const rows = await q.shops(
+        ids.map((row) => row.id),
+        reader,
+      );
+      return { records: rows.map((row) => toShopRecord(v, row)), total: category.shop_count };
+    });
   });
 
   const nearPage = {
@@ -159,14 +131,18 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   };
   api.post(
     '/shopsByLocation/:id',
-    { schema: nearPage, preHandler: limits.nearBy },
+    { schema: nearPage, preValidation: limits.nearBy },
     async (request, reply) => {
       const paging = readPage(request, nearPerPage);
       if (!paging) return badPage(request, reply);
       const { latitude, longitude } = request.body;
-      const v = view(request);
-      const key = `near ${request.params.id} ${latitude} ${longitude} ${paging.page} ${v.key()}`;
-      const page = await kept.get(key, request, async () => {
+      const spec = {
+        area: 'shop lists',
+        key: `near ${request.params.id} ${latitude} ${longitude}`,
+        marks: 'shops',
+        write: writeNear,
+      } as const;
+      return kept.page(request, reply, paging, spec, async (reader, v) => {
         const category = await q.category.first({ id: request.params.id });
         if (!category) return null;
         const total = Math.min(category.shop_count, nearPages * nearPerPage);
@@ -178,16 +154,12 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
                   latitude,
                   longitude,
                   paging.offset + paging.perPage,
-                  readerOf(request, kept),
+                  reader,
                 )
               ).slice(paging.offset)
             : [];
-        const records = near.map((row) => toShopRecord(v, row, Number(row.km)));
-        return { shared: shareRecords(records, writeNear), total };
+        return { records: near.map((row) => toShopRecord(v, row, Number(row.km))), total };
       });
-      if (!page) return notFound(request, reply);
-      const liked = await callerLikes(request, kept.keeps, page.shared, marks.shops);
-      return sendSharedPage(request, reply, paging, page, liked);
     },
   );
 
@@ -197,32 +169,27 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     body: searchBody,
     response: replies(z.array(shopRecord)),
   };
-  api.post('/search', { schema: search, preHandler: limits.search }, async (request, reply) => {
+  api.post('/search', { schema: search, preValidation: limits.search }, async (request, reply) => {
     const { search_box: text, cat_id: categoryId } = request.body;
-    const v = view(request);
-    const key = `search ${v.key()} ${JSON.stringify([categoryId ?? null, text ?? ''])}`;
-    const shared = await kept.get(key, request, async () => {
-      const rows = await q.search(text ?? '', categoryId ?? null, readerOf(request, kept));
-      return shareRecords(
-        rows.map((row) => toShopRecord(v, row)),
-        writeShop,
-      );
-    });
-    const liked = await callerLikes(request, kept.keeps, shared, marks.shops);
-    return sendSharedList(request, reply, shared, liked);
+    const spec = {
+      area: 'shop lists',
+      key: `search ${JSON.stringify([categoryId ?? null, text ?? ''])}`,
+      marks: 'shops',
+      write: writeShop,
+    } as const;
+    return kept.list(request, reply, spec, async (reader, v) =>
+      (await q.search(text ?? '', categoryId ?? null, reader)).map((row) => toShopRecord(v, row)),
+    );
   });
 
   const favourites = async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = caller(request);
     const paging = readPage(request, shopsPerPage);
     if (!paging) return badPage(request, reply);
-    const v = view(request);
-    // The caller's own, kept for them alone while nothing changes.
-    const key = `favourites ${user.id} ${paging.page} ${v.key()}`;
-    const page = await kept.get(key, request, async () => {
-      const count = await q.likeCount.first({ user: user.id });
+    const spec = { area: 'liked shops', key: '', write: writeFavourite } as const;
+    return kept.ownPage(request, reply, paging, spec, async (me, v) => {
+      const count = await q.likeCount.first({ user: me.user });
       const likes = await q.favourites.page(
-        { user: user.id },
+        { user: me.user },
         paging,
         Number(count?.shop_likes ?? 0),
       );
@@ -230,7 +197,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
         (
           await q.shops(
             likes.rows.map((like) => like.shop_id),
-            callerOf(request),
+            me,
           )
         ).map((shop) => [shop.id, shop]),
       );
@@ -238,9 +205,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
         const shop = shops.get(like.shop_id);
         return shop ? [{ id: like.id, shop: toShopRecord(v, shop) }] : [];
       });
-      return { shared: shareRecords(records, writeFavourite), total: likes.total };
+      return { records, total: likes.total };
     });
-    return sendSharedPage(request, reply, paging, page, noMarks);
   };
   const favouritePage = {
     operationId: 'listLikedShops',
@@ -248,8 +214,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     querystring: pageQuery,
     response: replies(listPage(favouriteRecord)),
   };
-  api.get('/favs_shops/', { preHandler: requireUser, schema: favouritePage }, favourites);
-  api.get('/favs_shops', { preHandler: requireUser, schema: favouritePage }, favourites);
+  api.get('/favs_shops/', { preValidation: requireUser, schema: favouritePage }, favourites);
+  api.get('/favs_shops', { preValidation: requireUser, schema: favouritePage }, favourites);
 
   const oneShop = {
     operationId: 'getShop',
@@ -258,10 +224,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     response: replies(shopDetail),
   };
   api.get('/shop/:id', { schema: oneShop }, async (request, reply) => {
-    const v = view(request);
-    const user = request.user?.id ?? 0;
-    const reader = readerOf(request, kept);
-    const shared = await kept.get(`shop ${request.params.id} ${v.key()}`, request, async () => {
+    const spec = { area: 'shop pages', key: `shop ${request.params.id}` } as const;
+    const read = async (reader: Reader, v: View) => {
       const shop = await q.oneShop.first({ ...reader, id: request.params.id });
       if (!shop) return null;
       const latest = { perPage: latestCount, offset: 0, page: 1 };
@@ -269,7 +233,9 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
         content.posts.page({ shop: shop.id, type: 0, user: reader.user }, latest, 0),
         content.posts.page({ shop: shop.id, type: 1, user: reader.user }, latest, 0),
         content.reviews.page({ shop: shop.id }, latest, 0),
-        reader.user === 0 ? undefined : content.ownReview.first({ shop: shop.id, user }),
+        reader.user === 0
+          ? undefined
+          : content.ownReview.first({ shop: shop.id, user: reader.user }),
       ]);
       return toShopDetail(v, shop, {
         posts: posts.rows.map((row) => toPostRecord(v, row)),
@@ -277,43 +243,38 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
         reviews: reviews.rows.map((row) => toReviewRecord(v, row)),
         userRate: own ? toReviewRecord(v, own) : null,
       });
+    };
+    return kept.record(request, reply, spec, read, async (shared, user, v) => {
+      const posts = shared.posts ?? [];
+      const offers = shared.offers ?? [];
+      const [likedShop, likedPosts, own] = await Promise.all([
+        marks.shops(user, [shared.id]),
+        marks.posts(
+          user,
+          [...posts, ...offers].map((post) => post.id),
+        ),
+        // Only the caller's rating here is theirs alone.
+        kept.own('own ratings', user, `${shared.id} ${v.key()}`, async () => {
+          const own = await content.ownReview.first({ shop: shared.id, user });
+          return own ? toReviewRecord(v, own) : null;
+        }),
+      ]);
+      return {
+        // What is the caller's own on the kept page: most callers share these too.
+        key: `${likedShop.size} ${[...likedPosts].join(',')} ${JSON.stringify(own)}`,
+        make: () => ({
+          ...shared,
+          ifLike: likedShop.size > 0 ? 1 : 0,
+          posts: marked(posts, likedPosts),
+          offers: marked(offers, likedPosts),
+          user_rate: own,
+        }),
+      };
     });
-    if (!shared) return notFound(request, reply);
-    const message = t(request.lang, 'ok');
-    // Read for the caller already, or for a visitor who is the caller.
-    if (reader.user === user) {
-      return kept.keeps
-        ? sendKeptEnvelope(reply, shared, '', message, () => shared)
-        : envelope(reply, 200, message, shared);
-    }
-    const posts = shared.posts ?? [];
-    const offers = shared.offers ?? [];
-    const [likedShop, likedPosts, own] = await Promise.all([
-      marks.shops(user, [shared.id], request),
-      marks.posts(
-        user,
-        [...posts, ...offers].map((post) => post.id),
-        request,
-      ),
-      // Only the caller's rating here is theirs alone: kept for them while nothing changes.
-      kept.get(`own rating ${user} ${shared.id} ${v.key()}`, request, async () => {
-        const own = await content.ownReview.first({ shop: shared.id, user });
-        return own ? toReviewRecord(v, own) : null;
-      }),
-    ]);
-    // What is the caller's own on the kept page: most callers share these too.
-    const theirs = `${likedShop.size} ${[...likedPosts].join(',')} ${JSON.stringify(own)}`;
-    return sendKeptEnvelope(reply, shared, theirs, message, () => ({
-      ...shared,
-      ifLike: likedShop.size > 0 ? 1 : 0,
-      posts: marked(posts, likedPosts),
-      offers: marked(offers, likedPosts),
-      user_rate: own,
-    }));
   });
 
   const liking = {
-    preHandler: [requireUser, ...rateLimits(api).like],
+    preValidation: [requireUser, ...rateLimits(api).like],
     schema: {
       operationId: 'likeShop',
       summary: 'Likes or unlikes a shop',

@@ -31,7 +31,7 @@ export function readPage(request: FastifyRequest, perPage: number): PageRequest 
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-export function listPage<T>(
+export function toListPage<T>(
   request: FastifyRequest,
   paging: PageRequest,
   rows: readonly T[],
@@ -59,5 +59,5 @@ export function sendPage<R, T = R>(
   shape?: (row: R) => T,
 ): FastifyReply {
   const rows: unknown[] = shape ? page.rows.map(shape) : page.rows;
-  return envelope(reply, 200, t(request.lang, 'ok'), listPage(request, paging, rows, page.total));
+  return envelope(reply, 200, t(request.lang, 'ok'), toListPage(request, paging, rows, page.total));
 }

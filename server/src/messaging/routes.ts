@@ -3,16 +3,14 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { userById } from '../account/users';
-import { sharedReadsOf } from '../db/sharedReads';
 import { caller, requireUser } from '../http/caller';
 import { badPage, notFound } from '../http/replies';
 import { form, recordWriter, replies } from '../http/contract';
 import { envelope } from '../http/envelope';
 import { fields, invalid } from '../http/forms';
-import { rateLimits } from '../http/limits';
-import { listPage, pageQuery, readPage } from '../http/paging';
-import { chatMessageRecord, conversationRecord, listPage as listPageOf } from '../http/records';
-import { noMarks, sendSharedPage, shareRecords } from '../http/sharedRecords';
+import { rateLimits } from '../limits/hooks';
+import { pageQuery, readPage, toListPage } from '../http/paging';
+import { chatMessageRecord, conversationRecord, listPage } from '../http/records';
 import { view } from '../http/view';
 import { t } from '../i18n/messages';
 import { pictureOf } from '../account/shapes';
@@ -26,7 +24,7 @@ const idParam = z.object({ id: fields.id });
 const sendBody = form({ to: fields.id, message: fields.text(2000) });
 
 // A chat page also names the other party; its name and picture only once they have talked.
-const chatPage = listPageOf(chatMessageRecord, {
+const chatPage = listPage(chatMessageRecord, {
   user: z.object({
     id: z.number().int(),
     name: z.string().optional(),
@@ -38,7 +36,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const { db, now } = api.services;
   const sending = {
-    preHandler: [requireUser, ...rateLimits(api).message],
+    preValidation: [requireUser, ...rateLimits(api).message],
     schema: {
       operationId: 'sendMessage',
       summary: 'Sends a message',
@@ -47,16 +45,16 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
     },
   };
   const conversations = {
-    preHandler: requireUser,
+    preValidation: requireUser,
     schema: {
       operationId: 'listConversations',
       summary: "A page of the caller's conversations",
       querystring: pageQuery,
-      response: replies(listPageOf(conversationRecord)),
+      response: replies(listPage(conversationRecord)),
     },
   };
   const chat = {
-    preHandler: requireUser,
+    preValidation: requireUser,
     schema: {
       operationId: 'listMessages',
       summary: 'A page of the messages with one user, newest first',
@@ -67,25 +65,17 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
   };
 
   const q = messagingQueries(db);
-  const kept = sharedReadsOf(db);
+  const { kept } = api.services;
   const writeConversation = recordWriter(conversationRecord);
 
   api.get('/get_all_messages', conversations, async (request, reply) => {
-    const me = caller(request).id;
     const paging = readPage(request, conversationsPerPage);
     if (!paging) return badPage(request, reply);
-    const v = view(request);
-    // The caller's own, kept for them alone while nothing changes.
-    const page = await kept.get(
-      `conversations ${me} ${paging.page} ${v.key()}`,
-      request,
-      async () => {
-        const found = await q.conversations(me, paging);
-        const records = found.rows.map((row) => toConversationRecord(v, row));
-        return { shared: shareRecords(records, writeConversation), total: found.total };
-      },
-    );
-    return sendSharedPage(request, reply, paging, page, noMarks);
+    const spec = { area: 'conversations', key: '', write: writeConversation } as const;
+    return kept.ownPage(request, reply, paging, spec, async (me, v) => {
+      const found = await q.conversations(me.user, paging);
+      return { records: found.rows.map((row) => toConversationRecord(v, row)), total: found.total };
+    });
   });
 
   api.get('/get_messages_user/:id', chat, async (request, reply) => {
@@ -124,7 +114,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
       total > 0
         ? { id: other.id, name: other.name, image_path: pictureOf(v, other) }
         : { id: other.id };
-    const page = { ...listPage(request, paging, records, total), user };
+    const page = { ...toListPage(request, paging, records, total), user };
     return envelope(reply, 200, t(request.lang, 'ok'), page);
   });
 

@@ -27,7 +27,7 @@ export async function notificationRoutes(api: FastifyInstance): Promise<void> {
     return sendPage(request, reply, paging, page, (row) => toNotificationRecord(v, row));
   };
   const listing = {
-    preHandler: requireUser,
+    preValidation: requireUser,
     schema: {
       operationId: 'listNotifications',
       summary: "A page of the caller's notifications",

@@ -8,7 +8,7 @@ import { envelope } from '../http/envelope';
 import { notFound } from '../http/replies';
 import { fields } from '../http/forms';
 import { pageRecord } from '../http/records';
-import { rateLimits } from '../http/limits';
+import { rateLimits } from '../limits/hooks';
 import { t } from '../i18n/messages';
 
 const idParam = z.object({ id: fields.id });
@@ -46,7 +46,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const contacting = {
-    preHandler: rateLimits(api).contact,
+    preValidation: rateLimits(api).contact,
     schema: {
       operationId: 'contactUs',
       summary: 'Sends a message to the team',

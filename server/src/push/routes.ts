@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { refusal } from '../http/contract';
 import { httpError } from '../http/envelope';
-import { clientAddress } from '../http/limits';
+import { clientAddress } from '../limits/hooks';
 import { notFound } from '../http/replies';
 import { t } from '../i18n/messages';
 import { topicAll } from './queue';

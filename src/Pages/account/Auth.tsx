@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
@@ -34,12 +34,12 @@ export default function Auth() {
   const store = useAppStoreApi();
   const start = useStartAddress();
   const openStack = useOpenStack();
+  const navigation = useNavigation();
 
   useStartPush();
 
   useFocusEffect(
     useCallback(() => {
-      let focused = true;
       void store
         .getState()
         .getToken()
@@ -47,13 +47,10 @@ export default function Auth() {
         .then(async (list) => {
           await nextTask();
           // Whatever took the focus meanwhile keeps it.
-          if (!focused) return;
+          if (!navigation.isFocused()) return;
           openStack(startStack(list, () => askedStack(start, store.getState())));
         });
-      return () => {
-        focused = false;
-      };
-    }, [store, start, openStack]),
+    }, [store, start, openStack, navigation]),
   );
 
   return (

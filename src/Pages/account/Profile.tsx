@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { imagePicker } from '../../core/platform/imagePicker';
@@ -13,13 +13,14 @@ import { PasswordPrompt } from './PasswordPrompt';
 
 /** The signed-in user's name, e-mail, mobile number and picture. */
 export default function Profile() {
-  const { username, email, phone, image, update_profile } = useAppStore(
+  const { username, email, phone, image, update_profile, busy } = useAppStore(
     useShallow((state) => ({
       username: state.username,
       email: state.email,
       phone: state.user_phone,
       image: state.user_image,
       update_profile: state.update_profile,
+      busy: state.sending.profile === true,
     })),
   );
   // Taken when the screen opens; after a save the store has the backend's values and
@@ -27,26 +28,17 @@ export default function Profile() {
   const form = useFormFields<'name' | 'email' | 'phone'>({ name: username, email, phone });
   const [current] = useState(image);
   const [picked, setPicked] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   // Opened within the tap itself: a browser opens its file chooser only then.
   const pick = () => {
     void imagePicker.pickImage().then((uri) => {
-      if (uri && mounted.current) setPicked(uri);
+      if (uri) setPicked(uri);
     });
   };
 
   const [asking, setAsking] = useState(false);
   const send = async (password?: string) => {
     const { name = '', email: address = '', phone: number = '' } = form.values;
-    setBusy(true);
     await update_profile({
       name,
       email: address,
@@ -54,7 +46,6 @@ export default function Profile() {
       ...(picked ? { image: picked } : {}),
       ...(password !== undefined ? { password } : {}),
     });
-    if (mounted.current) setBusy(false);
   };
   const save = () => {
     if (!form.require('email', 'name', 'phone')) return;

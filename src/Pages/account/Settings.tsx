@@ -1,15 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { isSignedIn, useAppStore, useShallow } from '../../core/store';

@@ -1,11 +1,20 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { kindText } from '../../core/feedback/failureToast';
 import { requireSignIn } from '../../core/feedback/toast';
 import type { RootStackParamList, RouteId } from '../../core/navigation/routes';
-import { isSignedIn, useAppStore, useAppStoreApi, useShallow } from '../../core/store';
+import {
+  fields,
+  isMissing,
+  isSignedIn,
+  retryableFailure,
+  useAppStore,
+  useAppStoreApi,
+  useShallow,
+  valueFor,
+} from '../../core/store';
 import type { AppStore } from '../../core/store/types';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { isRTLLayout } from '../../core/ui/direction';
@@ -21,13 +30,16 @@ import { images } from '../images';
 import { CommentCard } from './parts/CommentCard';
 
 /**
- * The post as the list holds it now, so a like given here or on the list shows on both;
- * else the record its own request gave, when the page was opened from its address.
+ * The post as the list it was opened from holds it; else the record its own request
+ * gave, when the page was opened from its address. A like or a comment changes every
+ * record of it at once, so the two agree.
  */
 function shownPost(state: AppStore, id: RouteId): { post?: PostRecord; index: number } {
-  const index = state.posts.findIndex((row) => looseEqual(row.id, id));
-  if (index >= 0) return { post: state.posts[index], index };
-  return { post: state.post && looseEqual(state.post.id, id) ? state.post : undefined, index };
+  for (const rows of [fields.posts(state), fields.offers(state)]) {
+    const index = rows.findIndex((row) => looseEqual(row.id, id));
+    if (index >= 0) return { post: rows[index], index };
+  }
+  return { post: valueFor(state.resources.post, id)?.post, index: -1 };
 }
 
 /** One post in full with its comments, and a box for a new comment. */
@@ -36,17 +48,18 @@ export default function Post() {
   const { id: postId, shopId } = params;
   const { post, index } = useAppStore(useShallow((state) => shownPost(state, postId)));
   const store = useAppStoreApi();
-  const title = useAppStore((state) => state.shop?.name);
+  const title = useAppStore((state) => fields.shop(state)?.name);
   const signedIn = useAppStore(isSignedIn);
-  const comments = useAppStore((state) => state.comments);
-  const failed = useAppStore((state) => state.commentsFailed);
+  const comments = useAppStore((state) => valueFor(state.resources.post, postId)?.comments);
+  const failed = useAppStore((state) =>
+    state.resources.post.key === String(postId) ? retryableFailure(state.resources.post) : null,
+  );
+  const missing = useAppStore((state) => isMissing(state.resources.post, postId));
+  const sending = useAppStore((state) => state.sending.comment === true);
   const getPost = useAppStore((state) => state.getPost);
   const addComment = useAppStore((state) => state.addComment);
   const toggleLikeArrPost = useAppStore((state) => state.toggleLikeArrPost);
   const [text, setText] = useState<string>();
-  const [sending, setSending] = useState(false);
-  // A second press in the same frame comes before the disabled state has drawn.
-  const sendingNow = useRef(false);
 
   // Opened from its address: the shop, for the title, is not held yet.
   useEffect(() => {
@@ -61,16 +74,12 @@ export default function Post() {
   };
 
   const send = async () => {
-    if (!requireSignIn(signedIn) || sendingNow.current || !post) return;
-    sendingNow.current = true;
-    setSending(true);
+    if (!requireSignIn(signedIn) || !post) return;
     // A request that failed keeps the text: the user was told nothing and can send again.
     if (await addComment({ comment: text, post_id: postId })) setText(undefined);
-    sendingNow.current = false;
-    setSending(false);
   };
 
-  if (failed === 'not-found' && !post) {
+  if (missing && !post) {
     return (
       <View style={styles.screen} testID="Post">
         <ScreenHeader title={undefined} titleAt="end" />

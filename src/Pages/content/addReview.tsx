@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
-import { useAppStore } from '../../core/store';
+import { fields, useAppStore } from '../../core/store';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { MainButton } from '../../core/ui/buttons';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
@@ -16,7 +16,7 @@ import { useRouteShop } from './parts/useRouteShop';
 /** Rates the current shop with one to five hearts and a text. */
 export default function AddReview() {
   useRouteShop();
-  const shop = useAppStore((state) => state.shop);
+  const shop = useAppStore(fields.shop);
   const addReview = useAppStore((state) => state.addReview);
   const navigator = useAppNavigator();
   const [rating, setRating] = useState(0);

@@ -2,8 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeDialer } from '../../core/platform/testing/fakeDialer';
 import type { FakeImagePicker } from '../../core/platform/testing/fakeImagePicker';
-import type { AppState } from '../../core/store';
-import { createFakeBackend, settle, type FakeBackend } from '../../core/store/testing';
+import {
+  createFakeBackend,
+  seed,
+  settle,
+  shown,
+  type FakeBackend,
+  type Seed,
+} from '../../core/store/testing';
 import { SHOP_RETRY_PAUSES_MS } from '../../core/actions/directoryShop';
 import { setupScreens } from '../../core/ui/testing/setupScreens';
 import { aPost, aReview, aShop } from '../../records/testing';
@@ -31,8 +37,8 @@ const PLZ_LOGIN = 'Please login to be able to react with the application';
 const COMPLETE_DATA = 'Please fill All inputs';
 const SCREENS = { AllPosts, AllOffers, AllReviews, Post, addReview: AddReview, HomeApp: AddPost };
 const shop = aShop(7, { user_id: 3, cover_path: 'http://img.test/cover7.jpg' });
-const signedIn: Partial<AppState> = { shop, token: 'tok', isAuth: true, lang: 'en' };
-const visitor: Partial<AppState> = { shop, token: null, isAuth: false, lang: 'en' };
+const signedIn: Seed = { shop, token: 'tok', isAuth: true, lang: 'en' };
+const visitor: Seed = { shop, token: null, isAuth: false, lang: 'en' };
 
 const page = (data: unknown[], next: string | null = null) => ({
   status: 200,
@@ -51,9 +57,9 @@ const postReply = (id: number, comments: unknown[] = []) => ({
 });
 
 /** Opens `route` over a stand-in shop page, with the store holding `state`. */
-async function open(route: string, backend: FakeBackend, state: Partial<AppState> = signedIn) {
+async function open(route: string, backend: FakeBackend, state: Seed = signedIn) {
   const view = await setupScreens(SCREENS, { backend, initial: 'Shop' });
-  await act(() => view.store.setState(state));
+  await act(() => seed(view.store, state));
   await act(async () => {
     view.navigation.navigate(route);
     await settle();
@@ -309,7 +315,7 @@ describe('addReview', () => {
       expect([1, 2, 3, 4, 5].map((n) => hearts(n).props.accessibilityState.selected)).toEqual(
         [1, 2, 3, 4, 5].map((n) => n <= rate),
       );
-      expect(store.getState().Showloading).toBe(false);
+      expect(shown(store).Showloading).toBe(false);
     },
   );
 

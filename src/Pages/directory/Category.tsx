@@ -1,11 +1,11 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../core/log';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { location } from '../../core/platform/location';
-import { useAppStore, useAppStoreApi } from '../../core/store';
+import { fields, useAppStore, useAppStoreApi } from '../../core/store';
 import { NotFound } from '../../core/ui/NotFound';
 import { PagedList } from '../../core/ui/PagedList';
 import { ShopRowsPlaceholder } from '../../core/ui/placeholders';
@@ -34,20 +34,16 @@ export default function Category() {
   const catName = useAppStore(
     (state) =>
       params.catName ??
-      state.categories?.find((category) => looseEqual(category.id, CategoryId))?.name,
+      fields.categories(state)?.find((category) => looseEqual(category.id, CategoryId))?.name,
   );
   const shops = usePagedList('shops');
-  const [nearBy, setNearBy] = useState(false);
-  const nearByNow = useRef(false);
-  const open = useRef(true);
+  // The near-by list is the one asked for with a position.
+  const nearBy = useAppStore((state) => state.lists.shops.body !== undefined);
+  const navigation = useNavigation();
 
   useEffect(() => {
-    open.current = true;
     store.getState().getShops(CategoryId, 1);
     if (params.catName === undefined) store.getState().getCats();
-    return () => {
-      open.current = false;
-    };
   }, [store, CategoryId, params.catName]);
 
   const locating = useRef(false);
@@ -61,17 +57,15 @@ export default function Category() {
       .finally(() => {
         locating.current = false;
       });
-    // The user went back meanwhile: the list of another screen is not this one's to change.
-    if (!open.current || found.type !== 'position') {
+    // The user went on meanwhile: the list of another screen is not this one's to change.
+    if (!navigation.isFocused() || found.type !== 'position') {
       if (found.type === 'timeout') log('position: no fix within', POSITION_TIMEOUT_MS, 'ms');
       if (found.type === 'unavailable') log('position:', found.message);
       return;
     }
-    const on = !nearByNow.current;
-    nearByNow.current = on;
-    setNearBy(on);
-    if (on) store.getState().getShopsByLocation(CategoryId, found.position);
-    else store.getState().getShops(CategoryId, 1);
+    const { getShops, getShopsByLocation, lists } = store.getState();
+    if (lists.shops.body === undefined) getShopsByLocation(CategoryId, found.position);
+    else getShops(CategoryId, 1);
   };
 
   const renderRow = useShopRows<ShopRecord>({ shopOf: itself, likes: 'shops', from: 'Category' });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppStore, useAppStoreApi } from '../../core/store';
+import { fields, useAppStore, useAppStoreApi } from '../../core/store';
 import { looseEqual } from '../../records/loose';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
@@ -13,17 +13,19 @@ const NONE: readonly never[] = [];
 /** The owner's first tab: the own shop as its public page shows it, without the actions. */
 export default function MyShop() {
   const store = useAppStoreApi();
-  const held = useAppStore((state) => state.shop);
+  const held = useAppStore(fields.shop);
   const shopId = useAppStore((state) => state.shopId);
-  const posts = useAppStore((state) => state.minPosts);
-  const offers = useAppStore((state) => state.minOffers);
-  const reviews = useAppStore((state) => state.minReviews);
+  const posts = useAppStore(fields.minPosts);
+  const offers = useAppStore(fields.minOffers);
+  const reviews = useAppStore(fields.minReviews);
   // Only the owner's own shop shows here, never one looked at before signing in.
   const shop = held && looseEqual(held.id, shopId) ? held : null;
 
   // Once, when the tab is first shown: the owner's shop may already be held.
   useEffect(() => {
-    const { shop: held, shopId, getMyShop } = store.getState();
+    const state = store.getState();
+    const { shopId, getMyShop } = state;
+    const held = fields.shop(state);
     if (held && looseEqual(held.id, shopId)) return;
     if (shopId === null || shopId === undefined || shopId === '') return;
     getMyShop(shopId);

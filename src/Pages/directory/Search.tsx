@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useSetRouteParams } from '../../core/navigation/useAppNavigator';
-import { useAppStore, useAppStoreApi } from '../../core/store';
+import { fields, useAppStore, useAppStoreApi } from '../../core/store';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { MainButton } from '../../core/ui/buttons';
 import { PagedList } from '../../core/ui/PagedList';
@@ -29,13 +29,13 @@ export default function Search() {
   // The search asked for last is in the address: a reload (or a link) asks it again.
   const asked = useRoute<RouteProp<RootStackParamList, 'Search'>>().params;
   const setParams = useSetRouteParams<'Search'>();
-  const categories = useAppStore((state) => state.categories);
-  const results = useAppStore((state) => state.search);
+  const categories = useAppStore(fields.categories);
+  const results = useAppStore(fields.search);
+  const busy = useAppStore((state) => state.resources.search.status === 'loading');
   const form = useFormFields<'search_box'>({ search_box: asked?.q });
   const [category, setCategory] = useState<string>(
     asked?.cat === undefined ? ALL : String(asked.cat),
   );
-  const [busy, setBusy] = useState(false);
   const renderRow = useShopRows<ShopRecord>({
     shopOf: itself,
     likes: 'search',
@@ -50,13 +50,7 @@ export default function Search() {
     // Opened from its address, the categories may not have come yet.
     const catId = chosen ? chosen.id : category === ALL ? null : Number(category);
     setParams({ q: text, cat: catId ?? undefined });
-    setBusy(true);
-    const { searchFunction } = store.getState();
-    try {
-      await searchFunction({ search_box: text, cat_id: catId });
-    } finally {
-      setBusy(false);
-    }
+    await store.getState().searchFunction({ search_box: text, cat_id: catId });
   };
 
   // Opened with a search in its address: the categories for the choice, and that search.

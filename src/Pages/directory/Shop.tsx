@@ -5,8 +5,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { kindText } from '../../core/feedback/failureToast';
 import type { RootStackParamList, ShopTab } from '../../core/navigation/routes';
 import { useSetRouteParams } from '../../core/navigation/useAppNavigator';
-import { useAppStore, useAppStoreApi } from '../../core/store';
-import { looseEqual } from '../../records/loose';
+import {
+  fields,
+  isMissing,
+  retryableFailure,
+  useAppStore,
+  useAppStoreApi,
+  valueFor,
+} from '../../core/store';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { ListFailure } from '../../core/ui/ListFooter';
 import { NotFound } from '../../core/ui/NotFound';
@@ -24,18 +30,17 @@ export default function Shop() {
   const setParams = useSetRouteParams<'Shop'>();
   const showTab = useCallback((next: ShopTab) => setParams({ tab: next }), [setParams]);
   const store = useAppStoreApi();
-  const held = useAppStore((state) => state.shop);
   // Another shop may be held until this one's reply comes.
-  const shop = held && looseEqual(held.id, shopId) ? held : null;
-  const posts = useAppStore((state) => state.minPosts);
-  const offers = useAppStore((state) => state.minOffers);
-  const reviews = useAppStore((state) => state.minReviews);
-  const failed = useAppStore((state) => state.shopFailed);
+  const shop = useAppStore((state) => valueFor(state.resources.shop, shopId));
+  const posts = useAppStore(fields.minPosts);
+  const offers = useAppStore(fields.minOffers);
+  const reviews = useAppStore(fields.minReviews);
+  const failed = useAppStore((state) => retryableFailure(state.resources.shop));
 
   // The shop already held is kept, so coming back from the screens above sends nothing.
   useFocusEffect(useCallback(() => void store.getState().getShop(shopId), [store, shopId]));
   const retry = useCallback(() => void store.getState().getShop(shopId), [store, shopId]);
-  const missing = failed === 'not-found' && !shop;
+  const missing = useAppStore((state) => isMissing(state.resources.shop, shopId));
 
   return (
     <View style={styles.screen} testID="Shop">

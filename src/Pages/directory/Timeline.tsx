@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
-import { useAppStore, useAppStoreApi } from '../../core/store';
+import { fields, retryableFailure, useAppStore, useAppStoreApi } from '../../core/store';
 import { kindText } from '../../core/feedback/failureToast';
 import { CATEGORY_TILE_HEIGHT, CategoryTile } from '../../core/ui/CategoryTile';
 import { PagedList } from '../../core/ui/PagedList';
@@ -23,8 +23,8 @@ const categoryKey = (category: CategoryRecord) => String(category.id);
 export default function Timeline() {
   const store = useAppStoreApi();
   const navigator = useAppNavigator();
-  const categories = useAppStore((state) => state.categories);
-  const failed = useAppStore((state) => state.categoriesFailed);
+  const categories = useAppStore(fields.categories);
+  const failed = useAppStore((state) => retryableFailure(state.resources.categories));
 
   useEffect(() => store.getState().getCats(), [store]);
   const retry = useCallback(() => store.getState().getCats(), [store]);

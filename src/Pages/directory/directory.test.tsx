@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../core/navigation/routes';
 import { location as deviceLocation } from '../../core/platform/location';
 import type { FakeLocation } from '../../core/platform/testing/fakeLocation';
 import { SHOP_RETRY_PAUSES_MS } from '../../core/actions/directoryShop';
-import { createFakeBackend, settle, type FakeBackend } from '../../core/store/testing';
+import { createFakeBackend, settle, type FakeBackend, seed, shown } from '../../core/store/testing';
 import { setup } from '../../core/ui/testing/setup';
 import { setupScreens } from '../../core/ui/testing/setupScreens';
 import { setLookupLanguage } from '../../locale';
@@ -59,7 +59,7 @@ async function openCategory(state: object = {}) {
   const view = await setup(onStack('Category', Category, { CategoryId: 4, catName: 'Bakeries' }), {
     backend,
   });
-  await act(() => view.store.setState(state));
+  await act(() => seed(view.store, state));
   await act(() => settle());
   return { backend, ...view };
 }
@@ -86,7 +86,7 @@ describe('the near-by switch of "Category"', () => {
     expect(screen.queryByText('Shop 1')).toBeNull();
     expect(screen.getByText('250 M')).toBeVisible();
     expect(nearMe()).toHaveProp('accessibilityState', { selected: true });
-    expect(store.getState()).toMatchObject({ Showloading: false, shopsPage: 0 });
+    expect(shown(store)).toMatchObject({ Showloading: false, shopsPage: 0 });
 
     await pressNearMe();
     expect(backend.seen('GET /shops/4')).toHaveLength(2);
@@ -104,12 +104,12 @@ describe('the near-by switch of "Category"', () => {
     await fireEvent.press(nearMe());
     await fireEvent.press(nearMe());
     // Only a request shows the overlay; the second press waits for the first position.
-    expect(store.getState().Showloading).toBe(false);
+    expect(shown(store).Showloading).toBe(false);
     expect(location.requests).toHaveLength(1);
 
     await act(async () => location.release(answer));
     await act(() => settle());
-    expect(store.getState().Showloading).toBe(false);
+    expect(shown(store).Showloading).toBe(false);
     expect(backend.seen('POST /shopsByLocation/4')).toHaveLength(0);
     expect(screen.getByText('Shop 1')).toBeVisible();
     expect(nearMe()).toHaveProp('accessibilityState', { selected: false });
@@ -134,16 +134,16 @@ describe('a visitor', () => {
     warned();
     await act(() => settle());
     expect(backend.seen('POST /AddFav_shop')).toHaveLength(0);
-    expect(store.getState().shops?.[0]?.ifLike).toBe(0);
+    expect(shown(store).shops?.[0]?.ifLike).toBe(0);
   });
 
   it('who likes a search result gets the sign-in warning', async () => {
     const { store } = await setup(onStack('Search', Search, undefined));
-    await act(() => store.setState({ search: [aShop(3)] }));
+    await act(() => seed(store, { search: [aShop(3)] }));
     await act(() => settle());
     await fireEvent.press(screen.getByLabelText('Like'));
     warned();
-    expect(store.getState().search[0]?.ifLike).toBe(0);
+    expect(shown(store).search[0]?.ifLike).toBe(0);
   });
 
   it.each([/^Like$/, /^Chat$/, /^Add Rate /])(
@@ -162,7 +162,7 @@ describe('a visitor', () => {
       warned();
       await act(() => settle());
       expect(backend.seen('POST /AddFav_shop')).toHaveLength(0);
-      expect(store.getState().shop?.ifLike).toBe(0);
+      expect(shown(store).shop?.ifLike).toBe(0);
       expect(screen.getByTestId('Shop')).toBeVisible();
     },
   );
@@ -176,7 +176,7 @@ describe('"Search"', () => {
     await fireEvent.press(screen.getByTestId('search-go'));
     await act(() => settle());
     expect(backend.requests).toHaveLength(0);
-    expect(store.getState().Showloading).toBe(false);
+    expect(shown(store).Showloading).toBe(false);
 
     await fireEvent.changeText(screen.getByTestId('search-box'), 'Sh');
     await fireEvent.changeText(screen.getByTestId('search-box'), '');
@@ -256,14 +256,14 @@ describe('"Shop" once its tries are used up', () => {
       expect(screen.getByText(texts.noConnection)).toBeVisible();
       expect(screen.getByLabelText(back)).toBeVisible();
       expect(screen.queryByText('5 Main Street')).toBeNull();
-      expect(store.getState().Showloading).toBe(false);
+      expect(shown(store).Showloading).toBe(false);
 
       await fireEvent.press(screen.getByLabelText(retry));
       await act(() => settle());
       expect(screen.queryByText(texts.noConnection)).toBeNull();
       expect(screen.getByText('5 Main Street')).toBeVisible();
       expect(screen.getByText('About 5')).toBeVisible();
-      expect(store.getState().Showloading).toBe(false);
+      expect(shown(store).Showloading).toBe(false);
       expect(backend.seen('GET /shop/5')).toHaveLength(SHOP_RETRY_PAUSES_MS.length + 2);
     },
   );
@@ -289,7 +289,7 @@ describe('"Shop" once its tries are used up', () => {
     });
     expect(screen.getByText('2 Main Street')).toBeVisible();
     expect(screen.queryByText('1 Main Street')).toBeNull();
-    expect(store.getState()).toMatchObject({
+    expect(shown(store)).toMatchObject({
       shop: { id: 2 },
       shopFailed: null,
       Showloading: false,

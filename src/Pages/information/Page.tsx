@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { useAppStore, useShallow } from '../../core/store';
+import { fields, useAppStore, useShallow } from '../../core/store';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { cardShadow, colors, radius } from '../../core/ui/theme';
 
@@ -12,8 +12,8 @@ export default function Page() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Page'>>();
   const { PageTitle, PageBody, getPage } = useAppStore(
     useShallow((state) => ({
-      PageTitle: state.PageTitle,
-      PageBody: state.PageBody,
+      PageTitle: fields.PageTitle(state),
+      PageBody: fields.PageBody(state),
       getPage: state.getPage,
     })),
   );

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { useAppStore, useShallow } from '../../core/store';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
+import { useChatList } from '../../core/ui/useChatList';
 import { colors } from '../../core/ui/theme';
 import { t } from '../../locale';
 // The chat view's libraries (gifted-chat, reanimated, the keyboard controller) come with
@@ -22,17 +23,13 @@ export default function Chat() {
       userId: store.user_id,
       userImage: store.user_image,
       username: store.username,
-      chat: store.chat,
-      chatPage: store.chatPage,
-      isLoadingChat: store.isLoadingChat,
-      isLoadingChatBtn: store.isLoadingChatBtn,
       getChat: store.getChat,
-      loadMore: store.loadMore,
       sendMessage: store.sendMessage,
       getNewMessages: store.getNewMessages,
     })),
   );
-  const { getChat, loadMore, sendMessage, getNewMessages, chatPage } = state;
+  const { getChat, sendMessage, getNewMessages } = state;
+  const chat = useChatList();
 
   useEffect(() => {
     getChat(anotherUser, 1);
@@ -41,11 +38,6 @@ export default function Chat() {
   }, []);
 
   useChatPoll(useCallback(() => getNewMessages(anotherUser), [anotherUser, getNewMessages]));
-
-  // The conversation's next earlier page, or the one that failed again.
-  const onLoadEarlier = useCallback(() => {
-    if (chatPage !== 0) loadMore('chat');
-  }, [chatPage, loadMore]);
 
   const onSend = useCallback(
     (message: string) => sendMessage({ to: anotherUser, message }),
@@ -66,12 +58,12 @@ export default function Chat() {
     <View style={styles.screen} testID="Chat">
       <ScreenHeader title={t('messagesPage')} centerTitle />
       <ChatView
-        messages={state.chat ?? []}
+        messages={chat.messages ?? []}
         user={user}
         inputAlign={state.lang === 'ar' ? 'right' : 'left'}
-        canLoadEarlier={state.isLoadingChatBtn}
-        loadingEarlier={state.isLoadingChat}
-        onLoadEarlier={onLoadEarlier}
+        canLoadEarlier={chat.canLoadEarlier}
+        loadingEarlier={chat.loadingEarlier}
+        onLoadEarlier={chat.onLoadEarlier}
         onSend={onSend}
       />
     </View>

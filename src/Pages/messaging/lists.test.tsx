@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { HomeApp } from '../../core/navigation/HomeApp';
-import { createFakeBackend, settle } from '../../core/store/testing';
+import { createFakeBackend, settle, seed } from '../../core/store/testing';
 import { setup } from '../../core/ui/testing/setup';
 import { setupScreens } from '../../core/ui/testing/setupScreens';
 import type { ConversationRecord } from '../../records/conversation';
@@ -45,7 +45,7 @@ describe('Messages', () => {
     const view = await open(backend);
     expect(screen.getByTestId('list-placeholder')).toBeVisible();
 
-    await act(() => view.store.setState({ user_id: '3' }));
+    await act(() => seed(view.store, { user_id: '3' }));
     await act(async () => {
       backend.release();
       await settle();
@@ -71,7 +71,7 @@ describe('Messages', () => {
 describe('Notifications', () => {
   async function openTab(backend: ReturnType<typeof createFakeBackend>, state: object) {
     const view = await setup(<HomeApp />, { backend });
-    await act(() => view.store.setState(state));
+    await act(() => seed(view.store, state));
     await fireEvent.press(screen.getByTestId('tab-Notifications'));
     await act(() => settle());
     return view;

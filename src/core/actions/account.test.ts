@@ -1,6 +1,13 @@
-import { createAppStore } from '../store/createAppStore';
+import { startApp } from '../start';
 import type { PersistedKey } from '../store/persisted';
-import { createFakeNavigator, createTestDeps, createTestStore, settle } from '../store/testing';
+import {
+  createFakeNavigator,
+  createTestDeps,
+  createTestStore,
+  settle,
+  seed,
+  shown,
+} from '../store/testing';
 
 const owner: Partial<Record<PersistedKey, string>> = {
   token: 'tok-owner',
@@ -26,12 +33,12 @@ describe('store start', () => {
   });
 
   it('sets only error when the read fails', async () => {
-    const deps = createTestDeps({ stored: { token: 'abc' } });
+    const deps = createTestDeps({ stored: { token: 'abc', lang: 'en' } });
     deps.secret.failOn.add('token');
-    const store = createAppStore(deps);
+    const { store } = await startApp(deps);
     await settle();
-    expect(store.getState().error).toBeInstanceOf(Error);
-    expect(store.getState().token).toBeUndefined();
+    expect(shown(store).error).toBeInstanceOf(Error);
+    expect(shown(store).token).toBeUndefined();
   });
 });
 
@@ -69,25 +76,26 @@ describe('getToken', () => {
   ])('restores %s', async (_, stored, list, fields) => {
     const { store } = await createTestStore({ stored });
     await expect(store.getState().getToken()).resolves.toEqual(list);
-    expect(store.getState()).toMatchObject(fields);
+    expect(shown(store)).toMatchObject(fields);
   });
 
   it('leaves the sign-in fields alone without a token', async () => {
     const { store } = await createTestStore({ stored: { lang: 'en', user_id: '5' } });
-    store.setState({ username: 'kept' });
+    seed(store, { username: 'kept' });
     await store.getState().getToken();
-    expect(store.getState()).toMatchObject({ lang: 'en', username: 'kept', isAuth: false });
-    expect(store.getState().user_id).toBeUndefined();
+    expect(shown(store)).toMatchObject({ lang: 'en', username: 'kept', isAuth: false });
+    expect(shown(store).user_id).toBeUndefined();
   });
 
-  it('resolves undefined and sets only error when a read fails', async () => {
-    const { store, deps } = await createTestStore({ stored: owner });
-    const before = store.getState();
+  it('resolves undefined when the start-up read failed, and reads storage no more', async () => {
+    const deps = createTestDeps({ stored: owner });
     deps.plain.failOn.add('email');
+    const { store } = await startApp(deps);
     await expect(store.getState().getToken()).resolves.toBeUndefined();
-    const { error, ...after } = store.getState();
-    expect(error).toBeInstanceOf(Error);
-    expect(after).toEqual(before);
+    expect(store.getState().error).toBeInstanceOf(Error);
+    expect(store.getState().isAuth).toBe(false);
+    deps.plain.failOn.delete('email');
+    await expect(store.getState().getToken()).resolves.toBeUndefined();
   });
 });
 
@@ -95,7 +103,7 @@ describe('Logout', () => {
   it('ends the sign-in, keeps the language and the remembered e-mail, and opens "Login"', async () => {
     const { store, deps } = await createTestStore({ stored: owner });
     await store.getState().getToken();
-    store.setState({
+    seed(store, {
       Showloading: true,
       shop: { id: 7, name: 'Shop' } as never,
       likes: [{ id: 1 }] as never,
@@ -113,7 +121,7 @@ describe('Logout', () => {
     expect([...deps.plain.values.keys()].sort()).toEqual(
       ['active_email', 'lang', 'remember_email', 'username'].sort(),
     );
-    const state = store.getState();
+    const state = shown(store);
     expect(state).toMatchObject({
       isAuth: false,
       Showloading: false,
@@ -127,7 +135,7 @@ describe('Logout', () => {
       remember_email: 'owner@example.com',
     });
     for (const list of ['likes', 'notes', 'messages', 'chat', 'comments'] as const) {
-      expect(state[list]).toBeNull();
+      expect(shown(store)[list]).toBeNull();
     }
     expect(navigator.push).toHaveBeenCalledWith('Login');
   });
@@ -136,7 +144,7 @@ describe('Logout', () => {
     const { store } = await createTestStore();
     const navigator = createFakeNavigator();
     store.getState().Logout(navigator);
-    expect(store.getState().shop).toBeNull();
+    expect(shown(store).shop).toBeNull();
     expect(navigator.push).toHaveBeenCalledWith('Login');
   });
 });
@@ -156,11 +164,11 @@ describe('setLang and changeLang', () => {
       const { store, deps } = await createTestStore({ rtl });
       const navigator = createFakeNavigator();
       await (action === 'setLang'
-        ? store.getState().setLang(language, navigator)
-        : store.getState().changeLang(language));
+        ? shown(store).setLang(language, navigator)
+        : shown(store).changeLang(language));
 
       expect(deps.plain.values.get('lang')).toBe(language);
-      expect(store.getState().lang).toBe(language);
+      expect(shown(store).lang).toBe(language);
       expect(deps.direction.restarts).toBe(restarts);
       expect(deps.direction.forced && deps.direction.allowed).toBe(forced);
       expect(navigator.push.mock.calls).toEqual(pushesLogin ? [['Login']] : []);
@@ -177,11 +185,11 @@ describe('setLang and changeLang', () => {
     deps.plain.failOn.add('lang');
     const navigator = createFakeNavigator();
     await (action === 'setLang'
-      ? store.getState().setLang(language, navigator)
-      : store.getState().changeLang(language));
+      ? shown(store).setLang(language, navigator)
+      : shown(store).changeLang(language));
 
-    expect(store.getState().error).toBeInstanceOf(Error);
-    expect(store.getState().lang).toBe('en');
+    expect(shown(store).error).toBeInstanceOf(Error);
+    expect(shown(store).lang).toBe('en');
     expect(deps.plain.values.get('lang')).toBe('en');
     expect(deps.direction).toMatchObject({ restarts: 0, forced: false });
     expect(navigator.push).not.toHaveBeenCalled();
@@ -191,7 +199,7 @@ describe('setLang and changeLang', () => {
 describe('startPush', () => {
   it('asks, subscribes to "all" and opens the popup for messages in front and behind', async () => {
     const { store, deps } = await createTestStore();
-    const remove = store.getState().startPush();
+    const remove = shown(store).startPush();
     await settle();
 
     expect(deps.log).toHaveBeenCalledWith('Permission settings:', 'granted');
@@ -199,7 +207,7 @@ describe('startPush', () => {
     expect(deps.push.topics.has('all')).toBe(true);
 
     await deps.push.sendForeground({ title: 'Sale', body: 'Today only' });
-    expect(store.getState()).toMatchObject({
+    expect(shown(store)).toMatchObject({
       showPopup: true,
       noteTitle: 'Sale',
       noteDes: 'Today only',
@@ -207,7 +215,7 @@ describe('startPush', () => {
 
     store.getState().toggleModal(false);
     await deps.push.sendBackground({ title: 'Later', body: 'Back soon' });
-    expect(store.getState()).toMatchObject({ showPopup: true, noteTitle: 'Later' });
+    expect(shown(store)).toMatchObject({ showPopup: true, noteTitle: 'Later' });
     expect(deps.log).toHaveBeenCalledWith('Message handled in the background!', {
       title: 'Later',
       body: 'Back soon',
@@ -222,12 +230,12 @@ describe('startPush', () => {
     const { store, deps } = await createTestStore();
     deps.push.failWith = new Error('no push service');
     deps.push.permission = undefined;
-    expect(() => store.getState().startPush()).not.toThrow();
+    expect(() => shown(store).startPush()).not.toThrow();
     await settle();
 
     expect(deps.log).not.toHaveBeenCalledWith('subscribe To Topic all !');
     expect(deps.log.mock.calls.some(([first]) => first === 'Permission settings:')).toBe(false);
     await deps.push.sendForeground({});
-    expect(store.getState()).toMatchObject({ showPopup: true, noteTitle: null, noteDes: null });
+    expect(shown(store)).toMatchObject({ showPopup: true, noteTitle: null, noteDes: null });
   });
 });

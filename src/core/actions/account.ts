@@ -1,21 +1,11 @@
 import type { AppNavigator } from '../navigation/navigator';
-import type { AppDeps } from '../store/deps';
-import {
-  hydrate,
-  isSignedIn,
-  startFields,
-  startupList,
-  sessionWriters,
-  type Session,
-  type StoredValues,
-} from '../store/session';
+import { isSignedIn, sessionWriters } from '../store/session';
 import type { Loose, StartupList } from '../store/types';
 import { passwordActions, type PasswordActions } from './accountPasswords';
 import { profileActions, type ProfileActions } from './accountProfile';
 import { signInActions, type SignInActions } from './accountSignIn';
-import { storeArea, type SetState } from './area';
+import { storeArea } from './area';
 import { apiCaller } from './caller';
-import { writeNow } from './writes';
 
 export interface AccountState {
   isAuth: boolean;
@@ -32,15 +22,18 @@ export interface AccountState {
   shopId?: string | null;
   active_email?: string | null;
   resetEmail?: string | null;
-  /** The signed-in account as one record; its fields are also the fields above. */
-  session?: Session | null;
+  /** The stored values were read at start-up (a failed read leaves the store without them). */
+  restored?: boolean;
 }
 
 /** The account's actions; sign-in, passwords and profile live in files of their own. */
 export interface AccountActions extends SignInActions, PasswordActions, ProfileActions {
   setLang(language: string, navigator: AppNavigator): Promise<void>;
   changeLang(language: string): Promise<void>;
-  /** Restores the stored sign-in; resolves to undefined when a storage read fails. */
+  /**
+   * The stored sign-in as start-up read it into the store: token, language, user type and
+   * notification setting; undefined when that read failed.
+   */
   getToken(): Promise<StartupList | undefined>;
   Logout(navigator: AppNavigator): void;
   /**
@@ -61,7 +54,6 @@ const accountSignedOut: Partial<AccountState> = {
   user_id: null,
   isAuth: false,
   shopId: null,
-  session: null,
 };
 
 export const accountArea = storeArea<AccountState, AccountActions>({
@@ -69,20 +61,8 @@ export const accountArea = storeArea<AccountState, AccountActions>({
   signedOut: accountSignedOut,
   actions: (set, get, deps, shared) => {
     const { direction, push, log } = deps;
-    const session = sessionWriters(set, get, deps, shared.signedOut);
+    const session = sessionWriters(set, deps, shared.signedOut);
     const call = apiCaller(set, get, deps);
-
-    /** Writes "lang" and waits; false (with `error` set) when the write fails. */
-    async function storeLang(language: string): Promise<boolean> {
-      try {
-        await writeNow(deps, 'lang', language);
-      } catch (error) {
-        set({ error });
-        return false;
-      }
-      set({ lang: language });
-      return true;
-    }
 
     return {
       ...signInActions(set, get, deps, shared),
@@ -90,15 +70,11 @@ export const accountArea = storeArea<AccountState, AccountActions>({
       ...profileActions(set, get, deps, shared),
 
       async getToken() {
-        let stored: StoredValues;
-        try {
-          stored = await hydrate(deps);
-        } catch (error) {
-          set({ error });
-          return undefined;
-        }
-        session.restore(stored);
-        return startupList(stored);
+        const { restored, token, lang, user_type, notification_type } = get();
+        if (!restored) return undefined;
+        const text = (value: Loose | undefined) =>
+          value === null || value === undefined ? null : String(value);
+        return [token ?? null, lang ?? null, text(user_type), text(notification_type)];
       },
 
       Logout(navigator) {
@@ -114,7 +90,7 @@ export const accountArea = storeArea<AccountState, AccountActions>({
       },
 
       async setLang(language, navigator) {
-        if (!(await storeLang(language))) return;
+        if (!(await session.setLang(language))) return;
         if (language === 'ar') {
           direction.allowRTL(true);
           direction.forceRTL(true);
@@ -125,7 +101,7 @@ export const accountArea = storeArea<AccountState, AccountActions>({
       },
 
       async changeLang(language) {
-        if (!(await storeLang(language))) return;
+        if (!(await session.setLang(language))) return;
         const rtl = language === 'ar';
         direction.allowRTL(rtl);
         direction.forceRTL(rtl);
@@ -161,11 +137,3 @@ export const accountArea = storeArea<AccountState, AccountActions>({
     };
   },
 });
-
-/** The store start: the stored sign-in; a failed read only sets `error`. */
-export function loadStoredSession(set: SetState, deps: AppDeps): Promise<void> {
-  return hydrate(deps).then(
-    (stored) => set(startFields(stored)),
-    (error: unknown) => set({ error }),
-  );
-}

@@ -5,7 +5,7 @@ import { isSignedIn, sessionWriters } from '../store/session';
 import type { ActionArea } from './area';
 import { apiCaller } from './caller';
 import { replySteps } from './replySteps';
-import { writeNow } from './writes';
+import { sendingOnce } from './sending';
 
 export interface ProfileRecord {
   name: string;
@@ -17,7 +17,8 @@ export interface ProfileRecord {
   password?: string;
 }
 
-export interface NotificationRecord {
+/** The notification setting as the settings screen sends it. */
+export interface NotificationSetting {
   /** 1 on, 0 off. */
   notification: 0 | 1;
 }
@@ -26,15 +27,16 @@ export interface ProfileActions {
   /** Completes after the reply has been handled. */
   update_profile(record: ProfileRecord): Promise<void>;
   /** Completes once the setting is stored and, for a user, the request sent. */
-  changeNote(record: NotificationRecord): Promise<void>;
+  changeNote(record: NotificationSetting): Promise<void>;
 }
 
 export const profileActions: ActionArea<ProfileActions> = (set, get, deps, shared) => {
   const call = apiCaller(set, get, deps);
   const steps = replySteps(set, deps);
   const { push, log } = deps;
-  const session = sessionWriters(set, get, deps, shared.signedOut);
+  const session = sessionWriters(set, deps, shared.signedOut);
   const onDrop: DropReporter = (where) => log('dropped from the reply:', where);
+  const once = sendingOnce(set, get);
 
   /** Follows the setting on the device's subscription to "all". */
   function followSetting(notification: number) {
@@ -42,64 +44,52 @@ export const profileActions: ActionArea<ProfileActions> = (set, get, deps, share
     change.catch((error: unknown) => log('topic "all" change failed', error));
   }
 
+  function save(record: ProfileRecord): Promise<void> {
+    return call(
+      {
+        method: 'POST',
+        path: '/update_profile',
+        auth: true,
+        form: {
+          parts: [
+            ['name', record.name],
+            ['email', record.email],
+            ['phone', record.phone],
+            ...(record.password !== undefined
+              ? [['password', record.password] as [string, string]]
+              : []),
+          ],
+          image: record.image,
+        },
+      },
+      {
+        clearsErrors: true,
+        showsOverlay: true,
+        on: {
+          400: steps.fieldErrorsWithMessage,
+          200: (envelope) => {
+            steps.toast('success')(envelope);
+            const account = readAccount(readData(envelope), onDrop);
+            session.update({
+              email: account.email,
+              username: account.name,
+              user_image: account.image_path,
+              user_phone: account.phone,
+              user_id: account.id,
+            });
+          },
+        },
+      },
+    );
+  }
+
   return {
-    update_profile(record) {
-      return call(
-        {
-          method: 'POST',
-          path: '/update_profile',
-          auth: true,
-          form: {
-            parts: [
-              ['name', record.name],
-              ['email', record.email],
-              ['phone', record.phone],
-              ...(record.password !== undefined
-                ? [['password', record.password] as [string, string]]
-                : []),
-            ],
-            image: record.image,
-          },
-        },
-        {
-          clearsErrors: true,
-          showsOverlay: true,
-          on: {
-            400: steps.fieldErrorsWithMessage,
-            200: (envelope) => {
-              steps.toast('success')(envelope);
-              const account = readAccount(readData(envelope), onDrop);
-              session.update(
-                {
-                  email: account.email,
-                  username: account.name,
-                  user_image: account.image_path,
-                  user_phone: account.phone,
-                  user_id: account.id,
-                },
-                [
-                  ['email', account.email],
-                  ['user_image', account.image_path],
-                  ['username', account.name],
-                  ['user_phone', account.phone],
-                  ['user_id', account.id],
-                ],
-              );
-            },
-          },
-        },
-      );
-    },
+    // One save at a time: the button shows it, and a second press meanwhile does nothing.
+    update_profile: (record) => once('profile', () => save(record), undefined),
 
     async changeNote(record) {
       const { notification } = record;
-      try {
-        await writeNow(deps, 'notification_type', String(notification));
-      } catch (error) {
-        set({ error });
-        return;
-      }
-      session.update({ notification_type: notification });
+      if (!(await session.setNotification(notification))) return;
       if (!isSignedIn(get())) {
         followSetting(notification);
         return;

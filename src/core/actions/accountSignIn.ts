@@ -4,10 +4,10 @@ import { readAccount, type AccountRecord } from '../../records/user';
 import { tokenForm } from '../../records/values';
 import { sessionWriters } from '../store/session';
 import type { AppNavigator } from '../navigation/navigator';
+import { writeLater, type StoredEntry } from '../store/writes';
 import type { ActionArea } from './area';
 import { apiCaller } from './caller';
 import { replySteps } from './replySteps';
-import { writeLater, type StoredEntry } from './writes';
 
 /** The password sign-in as "Login" builds it. */
 export interface SignInRecord {
@@ -68,7 +68,7 @@ export const signInActions: ActionArea<SignInActions> = (set, get, deps, shared)
   const call = apiCaller(set, get, deps);
   const steps = replySteps(set, deps);
   const keep = (entries: StoredEntry[]) => writeLater(deps, entries);
-  const session = sessionWriters(set, get, deps, shared.signedOut);
+  const session = sessionWriters(set, deps, shared.signedOut);
   const onDrop: DropReporter = (where) => deps.log('dropped from the reply:', where);
 
   return {

@@ -1,15 +1,12 @@
-import type { StoreApi } from 'zustand/vanilla';
-
 import type { AppDeps } from '../store/deps';
 import type { Latest } from '../store/latest';
-import type { AppState, AppStore } from '../store/types';
+import type { AppState, GetState, SetState } from '../store/types';
 
-export type SetState = StoreApi<AppStore>['setState'];
-export type GetState = StoreApi<AppStore>['getState'];
+export type { GetState, SetState };
 
 /** What every area's actions may use of the store as a whole. */
 export interface StoreShared {
-  /** The values every area resets when the user signs out, merged. */
+  /** The values every area resets when the user signs out, merged, from the state as it is. */
   signedOut(): Partial<AppState>;
   /** The turn tokens that drop replies for something the user has left. */
   latest: Latest;
@@ -24,7 +21,8 @@ export type ActionArea<A> = (set: SetState, get: GetState, deps: AppDeps, shared
  */
 export interface StoreArea<S, A> {
   initial: S;
-  signedOut: Partial<S>;
+  /** The fields signing out resets; a function where only part of a record goes. */
+  signedOut: Partial<S> | ((state: S) => Partial<S>);
   actions: ActionArea<A>;
 }
 

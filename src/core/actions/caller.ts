@@ -1,4 +1,4 @@
-import type { ResponseEnvelope } from '../../records/envelope';
+import { statusCode, type ResponseEnvelope } from '../../records/envelope';
 import { toastFailure } from '../feedback/failureToast';
 import type { AppDeps } from '../store/deps';
 import type { ApiRequest, FailedOutcome } from '../request/types';
@@ -28,10 +28,7 @@ export interface ReplyPlan {
 
 export type CallApi = (request: ApiRequest, plan: ReplyPlan) => Promise<void>;
 
-/** The status as a number; 200 and "200" are alike. */
-export function statusCode(status: ResponseEnvelope['status']): number {
-  return typeof status === 'number' ? status : Number(String(status).trim());
-}
+export { statusCode };
 
 /** The handler of a status, compared loosely; `otherwise` for any status not listed. */
 export function statusHandler(

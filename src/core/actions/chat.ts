@@ -1,4 +1,5 @@
 import { readChatMessage, type ChatMessageRecord } from '../../records/chatMessage';
+import type { ConversationRecord } from '../../records/conversation';
 import { readData } from '../../records/envelope';
 import { readListPage } from '../../records/listPage';
 import type { AppDeps } from '../store/deps';
@@ -7,7 +8,7 @@ import { looseEqual } from '../../records/loose';
 import type { GetState, SetState, StoreShared } from './area';
 import { apiCaller } from './caller';
 import { newRows, writeList } from './listRecords';
-import { pagedLists } from './lists';
+import { conversationPage, pagedLists } from './lists';
 
 /** The body of a sent message. */
 export interface SendMessageBody {
@@ -41,6 +42,32 @@ export function newMessagesFor(
     (row) => looseEqual(row.status, 0) && looseEqual(row.get_reciever_user.id, userId),
   );
   return newRows(held, addressed).reverse();
+}
+
+/** The conversations list's row of a message: the message with both parties. */
+function conversationRow(message: ChatMessageRecord): ConversationRecord {
+  const { id, name } = message.get_reciever_user;
+  return {
+    id: message.id,
+    message: message.message,
+    status: message.status,
+    CreateTime: message.CreateTime,
+    get_sender_user: message.get_sender_user,
+    get_receiver_user: { id, name },
+  };
+}
+
+/**
+ * A message sent becomes the last one of its conversation: its row in the conversations
+ * list is replaced and goes first. Before the list's first page nothing shows.
+ */
+function showLastMessage(set: SetState, get: GetState, to: Loose, message: ChatMessageRecord) {
+  const rows = get().lists.messages.rows;
+  if (!rows) return;
+  const other = (row: ConversationRecord) =>
+    looseEqual(row.get_sender_user.id, to) || looseEqual(row.get_receiver_user.id, to);
+  const rest = rows.filter((row) => !other(row) && !looseEqual(row.id, message.id));
+  writeList(set, get, 'messages', { rows: [conversationRow(message), ...rest], empty: false });
 }
 
 export function chatActions(
@@ -80,6 +107,7 @@ export function chatActions(
               if (chat && newRows(chat, [message]).length) {
                 writeList(set, get, 'chat', { rows: [message, ...chat] });
               }
+              showLastMessage(set, get, body.to, message);
             },
           },
         },
@@ -91,22 +119,19 @@ export function chatActions(
       const key = conversationKey(anotherUser);
       if (pollsWaiting.has(key)) return;
       pollsWaiting.add(key);
-      void call(
-        { method: 'GET', path: `/get_messages_user/${encodeURIComponent(key)}?page=1`, auth: true },
-        {
-          on: {
-            200: (envelope) => {
-              const chat = openChat(anotherUser);
-              if (!chat) return;
-              const page = readListPage(readData(envelope), readChatMessage, deps.log);
-              const fresh = newMessagesFor(get().user_id, chat, page.data);
-              if (fresh.length) writeList(set, get, 'chat', { rows: [...fresh, ...chat] });
-            },
+      void call(conversationPage(key, 1), {
+        on: {
+          200: (envelope) => {
+            const chat = openChat(anotherUser);
+            if (!chat) return;
+            const page = readListPage(readData(envelope), readChatMessage, deps.log);
+            const fresh = newMessagesFor(get().user_id, chat, page.data);
+            if (fresh.length) writeList(set, get, 'chat', { rows: [...fresh, ...chat] });
           },
-          // A poll fails quietly: it runs every few seconds and the next one tries again.
-          onFailure: () => {},
         },
-      ).finally(() => pollsWaiting.delete(key));
+        // A poll fails quietly: it runs every few seconds and the next one tries again.
+        onFailure: () => {},
+      }).finally(() => pollsWaiting.delete(key));
     },
   };
 }

@@ -8,6 +8,8 @@ import {
   seedList,
   settle,
   type FakeBackend,
+  seed,
+  shown,
 } from '../store/testing';
 import type { PostForm } from './content';
 
@@ -46,18 +48,18 @@ describe('the three shop lists', () => {
         .answer(`GET ${path}?page=1`, page([row(1), row(2)], 'next'))
         .answer(`GET ${path}?page=2`, page([row(3)]));
       const { store } = await signedIn(backend);
-      store.setState({ [list]: [row(9)], [flag]: true });
+      seed(store, { [list]: [row(9)], [flag]: true });
 
       const first = store.getState()[action](7, 1);
-      expect(store.getState()[list]).toEqual([]);
-      expect(store.getState()[flag]).toBe(false);
+      expect(shown(store)[list]).toEqual([]);
+      expect(shown(store)[flag]).toBe(false);
       await first;
-      expect(ids(store.getState()[list])).toEqual([1, 2]);
-      expect(store.getState()[marker]).toBeNull();
+      expect(ids(shown(store)[list])).toEqual([1, 2]);
+      expect(shown(store)[marker]).toBeNull();
 
       await store.getState()[action](7, 2);
-      expect(ids(store.getState()[list])).toEqual([1, 2, 3]);
-      expect(store.getState()[marker]).toBe(0);
+      expect(ids(shown(store)[list])).toEqual([1, 2, 3]);
+      expect(shown(store)[marker]).toBe(0);
       const [request] = backend.seen(`GET ${path}?page=1`);
       expect(request?.headers.Authorization).toBe(withAuth ? 'Bearer tok' : undefined);
     },
@@ -74,13 +76,13 @@ describe('the three shop lists', () => {
       answer(page([row(1)], 'next'));
       await first;
       expect(backend.requests.map((request) => request.path)).toEqual([`${path}?page=1`]);
-      expect(ids(store.getState()[list])).toEqual([1]);
+      expect(ids(shown(store)[list])).toEqual([1]);
       expect(store.getState().lists[list].next).toBe(2);
     },
   );
 
   it.each(lists)(
-    '%s: reload asks for page 1 of the same shop and the count starts again',
+    '%s: page 1 again for the same shop starts the count again',
     async (action, list, _marker, _flag, path, row) => {
       const backend = createFakeBackend().answer(`GET ${path}`, (request) =>
         page([row(Number(request.path.split('=')[1]))], 'next'),
@@ -89,13 +91,13 @@ describe('the three shop lists', () => {
       await store.getState()[action](7, 1);
       store.getState().loadMore(list);
       await settle();
-      store.getState().reload(list);
+      await store.getState()[action](7, 1);
       await settle();
       store.getState().loadMore(list);
       await settle();
       const pages = backend.requests.map((request) => request.path.split('=')[1]);
       expect(pages).toEqual(['1', '2', '1', '2']);
-      expect(ids(store.getState()[list])).toEqual([1, 2]);
+      expect(ids(shown(store)[list])).toEqual([1, 2]);
     },
   );
 
@@ -105,7 +107,7 @@ describe('the three shop lists', () => {
       const backend = createFakeBackend().answer(`GET ${path}`, page([]));
       const { store } = await signedIn(backend);
       await store.getState()[action](7, 1);
-      expect(store.getState()).toMatchObject({ [list]: [], [flag]: true, [marker]: 0 });
+      expect(shown(store)).toMatchObject({ [list]: [], [flag]: true, [marker]: 0 });
     },
   );
 
@@ -119,8 +121,8 @@ describe('the three shop lists', () => {
     const { store } = await signedIn(backend);
     seedList(store, 'posts', [aPost(1)], { key: '7' });
     await store.getState().getPosts(7, 2);
-    expect(ids(store.getState().posts)).toEqual([1]);
-    expect(store.getState().postsPage).toBeNull();
+    expect(ids(shown(store).posts)).toEqual([1]);
+    expect(shown(store).postsPage).toBeNull();
   });
 
   it("a slow reply for the shop left behind does not land under the next shop's list", async () => {
@@ -131,7 +133,7 @@ describe('the three shop lists', () => {
     await store.getState().getPosts(7, 1);
     answerLeft(page([aPost(30)]));
     await left;
-    expect(ids(store.getState().posts)).toEqual([70]);
+    expect(ids(shown(store).posts)).toEqual([70]);
   });
 });
 
@@ -160,23 +162,24 @@ describe('post likes', () => {
       const list = [aPost(1), aPost(2, { FavCount: 5 })];
       seedList(store, 'posts', list, { key: '7' });
       store.getState()[action]({ post_id: 2, ifLike: 1 }, 1);
-      expect(store.getState().posts[1]).toMatchObject({ id: 2, ifLike: 1, FavCount: 5 });
-      expect(store.getState().posts).not.toBe(list);
-      expect(store.getState().posts[0]).toBe(list[0]);
+      // The like count follows the mark at once, wherever the post shows.
+      expect(shown(store).posts[1]).toMatchObject({ id: 2, ifLike: 1, FavCount: 6 });
+      expect(shown(store).posts).not.toBe(list);
+      expect(shown(store).posts[0]).toBe(list[0]);
       await settle();
       expect(backend.seen('POST /AddFav_post')[0]?.json).toEqual({ post_id: 2, ifLike: 1 });
-      expect(store.getState().posts[1]?.ifLike).toBe(kept);
+      expect(shown(store).posts[1]?.ifLike).toBe(kept);
       expect(store.getState().lists.posts.rows?.[1]?.ifLike).toBe(kept);
     },
   );
 
-  it('a like at an index the list does not hold changes and sends nothing', async () => {
+  it('a like for a post no record holds changes and sends nothing', async () => {
     const backend = createFakeBackend();
     const { store } = await signedIn(backend);
     seedList(store, 'posts', [aPost(1)], { key: '7' });
-    store.getState().toggleLikePost({ post_id: 1, ifLike: 1 }, 4);
+    store.getState().toggleLikePost({ post_id: 9, ifLike: 1 }, 4);
     await settle();
-    expect(store.getState().posts[0]?.ifLike).toBe(0);
+    expect(shown(store).posts[0]?.ifLike).toBe(0);
     expect(backend.seen('POST /AddFav_post')).toHaveLength(0);
   });
 
@@ -184,7 +187,7 @@ describe('post likes', () => {
     const { store } = await signedIn(createFakeBackend());
     seedList(store, 'posts', [aPost(5), aPost(2)], { key: '7' });
     store.getState().toggleLikeArrPost({ post_id: 2, ifLike: 1 }, 0);
-    expect(store.getState().posts.map((post) => post.ifLike)).toEqual([0, 1]);
+    expect(shown(store).posts.map((post) => post.ifLike)).toEqual([0, 1]);
   });
 });
 
@@ -196,14 +199,14 @@ describe('comments', () => {
     });
     const answerLeft = backend.later('GET /post/1');
     const { store } = await signedIn(backend);
-    store.setState({ comments: [comment(9)] });
+    seed(store, { comments: [comment(9)] });
     const left = store.getState().getPost(1);
     await settle();
-    expect(ids(store.getState().comments)).toEqual([9]);
+    expect(ids(shown(store).comments)).toEqual([9]);
     await store.getState().getPost(2);
     answerLeft({ status: 200, data: { ...aPost(1), comments: [comment(10)] } });
     await left;
-    expect(ids(store.getState().comments)).toEqual([20]);
+    expect(ids(shown(store).comments)).toEqual([20]);
   });
 
   it.each([
@@ -215,7 +218,7 @@ describe('comments', () => {
       (b: FakeBackend) => b.answer('GET /post/3', { status: 200 }),
       'server',
     ],
-    ['no such post', (b: FakeBackend) => b.answer('GET /post/3', { status: 404 }), 'not-found'],
+    ['no such post', (b: FakeBackend) => b.answer('GET /post/3', { status: 404 }), null],
   ])('getPost after %s keeps the comments held and says why: %p', async (_, arrange, failed) => {
     const backend = createFakeBackend().answer('GET /post/3', {
       status: 200,
@@ -225,15 +228,15 @@ describe('comments', () => {
     const { store, deps } = await signedIn(backend);
     await store.getState().getPost(3);
     await store.getState().getPost(3);
-    expect(ids(store.getState().comments)).toEqual([1]);
-    expect(store.getState().commentsFailed).toBe(failed);
+    expect(ids(shown(store).comments)).toEqual([1]);
+    expect(shown(store).commentsFailed).toBe(failed);
     // Said in place, under the comments, not by a toast.
     expect(deps.toast).not.toHaveBeenCalled();
 
     const again = store.getState().getPost(3);
-    expect(store.getState().commentsFailed).toBeNull();
+    expect(shown(store).commentsFailed).toBeNull();
     await again;
-    expect(ids(store.getState().comments)).toEqual([1]);
+    expect(ids(shown(store).comments)).toEqual([1]);
   });
 
   it('a failed getPost for a post left does not mark the post now open', async () => {
@@ -241,21 +244,21 @@ describe('comments', () => {
     const answer = backend.later('GET /post/2');
     const { store } = await signedIn(backend);
     const left = store.getState().getPost(1);
-    const shown = store.getState().getPost(2);
+    const open = store.getState().getPost(2);
     await settle();
     backend.release();
     await left;
-    expect(store.getState().commentsFailed).toBeNull();
+    expect(shown(store).commentsFailed).toBeNull();
     answer({ status: 200, data: { ...aPost(2), comments: [comment(20)] } });
-    await shown;
-    expect(store.getState()).toMatchObject({ commentsFailed: null, comments: [{ id: 20 }] });
+    await open;
+    expect(shown(store)).toMatchObject({ commentsFailed: null, comments: [{ id: 20 }] });
   });
 
   it.each([
     ['200', { status: 200, message: 'Added', data: comment(5, 'New') }, [5, 1], 'success', true],
     ['400', { status: 400, message: 'Empty', data: { comment: ['Empty'] } }, [1], 'danger', true],
     ['a status it does not list', { status: 404, message: 'Gone' }, [1], null, true],
-  ])('addComment with %s', async (_, reply, shown, toast, answered) => {
+  ])('addComment with %s', async (_, reply, held, toast, answered) => {
     const backend = createFakeBackend()
       .answer('GET /post/3', { status: 200, data: { ...aPost(3), comments: [comment(1)] } })
       .answer('POST /AddComment', reply);
@@ -264,7 +267,7 @@ describe('comments', () => {
     await expect(store.getState().addComment({ comment: 'New', post_id: 3 })).resolves.toBe(
       answered,
     );
-    expect(ids(store.getState().comments)).toEqual(shown);
+    expect(ids(shown(store).comments)).toEqual(held);
     expect(toasts(deps.toast)).toEqual(toast ? [[reply.message, toast]] : []);
   });
 
@@ -278,7 +281,7 @@ describe('comments', () => {
     backend.answer('POST /AddComment', { status: 200, message: 'Added', data: comment(5) });
     await store.getState().getPost(4);
     await store.getState().addComment({ comment: 'x', post_id: 3 });
-    expect(store.getState().comments).toEqual([]);
+    expect(shown(store).comments).toEqual([]);
   });
 });
 
@@ -293,7 +296,7 @@ describe('addPost', () => {
 
   async function publish(store: AppStoreApi, more: Partial<PostForm>) {
     const navigator = createFakeNavigator();
-    store.setState({ Showloading: true, errors: ['old'] });
+    seed(store, { Showloading: true, errors: ['old'] });
     const answered = await store.getState().addPost({ ...form, ...more }, navigator);
     return { navigator, answered };
   }
@@ -323,7 +326,7 @@ describe('addPost', () => {
     expect(answered).toBe(true);
     expect(navigator.push).toHaveBeenCalledWith('HomeApp');
     expect(toasts(deps.toast)).toEqual([['Added', 'success']]);
-    expect(store.getState()).toMatchObject({ Showloading: false, errors: null });
+    expect(shown(store)).toMatchObject({ Showloading: false, errors: null });
   });
 
   it('400: the popup with the message and the field errors, a danger toast, no move', async () => {
@@ -336,7 +339,7 @@ describe('addPost', () => {
     const { navigator } = await publish(store, {});
     expect(navigator.push).not.toHaveBeenCalled();
     expect(toasts(deps.toast)).toEqual([['Check the form', 'danger']]);
-    expect(store.getState()).toMatchObject({
+    expect(shown(store)).toMatchObject({
       showPopup: true,
       message: 'Check the form',
       errors: [['A picture is needed'], ['Too long', 'Digits only']],
@@ -349,7 +352,7 @@ describe('addPost', () => {
     const { store, deps } = await signedIn(backend);
     const { navigator, answered } = await publish(store, {});
     expect(answered).toBe(false);
-    expect(store.getState().Showloading).toBe(false);
+    expect(shown(store).Showloading).toBe(false);
     expect(navigator.push).not.toHaveBeenCalled();
     expect(deps.toast.mock.calls).toEqual([FAILURE_TOASTS.server]);
   });
@@ -374,12 +377,12 @@ describe('addReview', () => {
     const backend = createFakeBackend();
     arrange(backend);
     const { store, deps } = await signedIn(backend);
-    store.setState({ Showloading: true, reviews: [aReview(1)] });
+    seed(store, { Showloading: true, reviews: [aReview(1)] });
     const body = { review: 'Fine', rate: 0, shop_id: 7 };
     await expect(store.getState().addReview(body)).resolves.toBe(answered);
     expect(backend.seen('POST /AddReview')[0]?.json).toEqual(body);
-    expect(store.getState().Showloading).toBe(false);
-    expect(ids(store.getState().reviews)).toEqual([1]);
+    expect(shown(store).Showloading).toBe(false);
+    expect(ids(shown(store).reviews)).toEqual([1]);
     expect(toasts(deps.toast)).toEqual(toast ? [toast] : []);
   });
 });

@@ -6,6 +6,8 @@ import {
   seedList,
   settle,
   type FakeBackend,
+  seed,
+  shown,
 } from '../store/testing';
 import { SHOP_RETRY_PAUSES_MS } from './directoryShop';
 
@@ -18,8 +20,8 @@ const detail = (id: number, more = {}) =>
 async function setup(state: object = {}) {
   const backend = createFakeBackend();
   const { store, deps } = await createTestStore({ backend });
-  store.setState(state);
-  return { backend, store, deps, state: () => store.getState() };
+  seed(store, state);
+  return { backend, store, deps, state: () => shown(store) };
 }
 
 describe('getShop', () => {
@@ -119,9 +121,9 @@ describe('getShop', () => {
       [
         'no such shop',
         (b: FakeBackend) => b.answer('GET /shop/7', { status: 404, message: 'No' }),
-        'not-found',
+        null,
       ],
-      ['an HTTP 404', (b: FakeBackend) => b.http('GET /shop/7', 404), 'not-found'],
+      ['an HTTP 404', (b: FakeBackend) => b.http('GET /shop/7', 404), null],
     ])('%s is not tried again; the page then shows failure %p', async (_, arrange, failed) => {
       const { backend, state } = await setup();
       arrange(backend);
@@ -262,7 +264,7 @@ describe('shop lists', () => {
     expect(deps.toast).toHaveBeenCalledWith('Please turn on Location', 'warning', 5000);
   });
 
-  it('changes only the liked row of the list shown and sends the new mark', async () => {
+  it('marks the liked shop wherever it shows and sends the new mark', async () => {
     const { backend, store, state } = await setup({ search: [aShop(2)] });
     seedList(store, 'shops', [aShop(1), aShop(2)], { key: '4' });
     backend.answer('POST /AddFav_shop', ok({ ifLike: 0 }));
@@ -270,7 +272,8 @@ describe('shop lists', () => {
     state().toggleLikeArrShop({ shop_id: 9, ifLike: 1 }, 5);
     await settle();
     expect(state().shops?.map((shop) => shop.ifLike)).toEqual([0, 1]);
-    expect(state().search[0]?.ifLike).toBe(0);
+    // The same shop among the search results shows the like too.
+    expect(state().search[0]?.ifLike).toBe(1);
     // The reply is never read back, and a row the list does not hold sends nothing.
     expect(backend.seen('POST /AddFav_shop').map((request) => request.json)).toEqual([
       { shop_id: 2, ifLike: 1 },
@@ -320,8 +323,8 @@ describe('getLikes', () => {
     state().getLikes(1);
     await settle();
     expect(backend.requests).toHaveLength(0);
-    expect(state().likes).toBeUndefined();
-    expect(state().NoLikes).toBeUndefined();
+    expect(state().likes).toBeNull();
+    expect(state().NoLikes).toBe(false);
   });
 
   it('marks a signed-in user without likes', async () => {

@@ -1,37 +1,14 @@
 import { t } from '../../locale';
+import { readCategory } from '../../records/category';
 import { readData } from '../../records/envelope';
-import { readCategory, type CategoryRecord } from '../../records/category';
-import type { PostRecord } from '../../records/post';
 import { readList } from '../../records/read';
-import type { ReviewRecord } from '../../records/review';
-import { readShop, type FavouriteRecord, type ShopRecord } from '../../records/shop';
-import { failureKind, type FailureKind } from '../request/types';
-import type { PageMarker } from '../store/types';
-import { isSignedIn } from '../store/session';
+import { readShop } from '../../records/shop';
 import { storeArea } from './area';
 import { apiCaller } from './caller';
 import { shopActions, type ShopActions, type ShopId } from './directoryShop';
 import { sendLike } from './likes';
 import { pagedLists } from './lists';
-
-export interface DirectoryState {
-  categories: CategoryRecord[] | null;
-  /** Why the categories did not come, until they are asked for again. */
-  categoriesFailed?: FailureKind | null;
-  /** The shop shown by "Shop" or "MyShop". */
-  shop: ShopRecord | null;
-  /** Why the shop asked for last did not come, once its tries are used up. */
-  shopFailed?: FailureKind | null;
-  search: ShopRecord[];
-  minOffers: PostRecord[];
-  minPosts: PostRecord[];
-  minReviews: ReviewRecord[];
-  shops?: ShopRecord[] | null;
-  shopsPage?: PageMarker;
-  likes?: FavouriteRecord[] | null;
-  likesPage?: PageMarker;
-  NoLikes?: boolean;
-}
+import { resourceLoader } from './resources';
 
 /** The body of a like toggle on a list row: the shop and its new mark. */
 export interface ShopLikeRecord {
@@ -63,55 +40,31 @@ export interface DirectoryActions extends ShopActions {
   toggleLikeArrSearch(record: ShopLikeRecord, index: number): void;
 }
 
-export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
-  initial: {
-    search: [],
-    shop: null,
-    categories: null,
-    minOffers: [],
-    minPosts: [],
-    minReviews: [],
-  },
-  // The next person on this device must not see the last user's shop.
-  signedOut: { shop: null },
+// The shops and their likes; what they show lives in the lists and the resources.
+export const directoryArea = storeArea<Record<never, never>, DirectoryActions>({
+  initial: {},
+  signedOut: {},
   actions: (set, get, deps, shared) => {
     const call = apiCaller(set, get, deps);
     const lists = pagedLists(set, get, deps, shared);
+    const resources = resourceLoader(set, get, deps, shared);
     const onDrop = deps.log;
 
-    function likeRow(list: 'shops' | 'search', record: ShopLikeRecord, index: number) {
-      sendLike(set, get, call, list, { index }, record.ifLike, {
-        method: 'POST',
-        path: '/AddFav_shop',
-        auth: true,
-        json: record,
-      });
+    // The row's index is the list's business: the like marks the shop wherever it shows.
+    function likeRow(record: ShopLikeRecord) {
+      sendLike(set, get, call, { kind: 'shop', id: record.shop_id }, record.ifLike, record);
     }
 
     return {
       ...shopActions(set, get, deps, shared),
 
       getCats() {
-        if (get().categories !== null) return;
-        set({ categoriesFailed: null });
-        // A reply that came but could not be used is the server's problem.
-        let failure: FailureKind = 'server';
-        void call(
-          { method: 'GET', path: '/categories' },
-          {
-            on: {
-              200: (envelope) =>
-                set({
-                  categories: readList(readData(envelope), readCategory, 'categories', onDrop),
-                }),
-            },
-            // The grid shows why in place of its tiles, with a button to ask again.
-            onFailure: (outcome) => {
-              failure = failureKind(outcome);
-            },
-          },
-        ).then(() => {
-          if (get().categories === null) set({ categoriesFailed: failure });
+        if (get().resources.categories.value !== null) return;
+        // The grid shows why in place of its tiles, with a button to ask again.
+        void resources.load('categories', {
+          key: '',
+          request: { method: 'GET', path: '/categories' },
+          read: (envelope) => readList(readData(envelope), readCategory, 'categories', onDrop),
         });
       },
 
@@ -129,31 +82,22 @@ export const directoryArea = storeArea<DirectoryState, DirectoryActions>({
       },
 
       async searchFunction(query) {
-        set({ search: [] });
-        await call(
-          { method: 'POST', path: '/search', auth: true, json: query },
-          {
-            showsOverlay: true,
-            on: {
-              200: (envelope) =>
-                set({ search: readList(readData(envelope), readShop, 'search', onDrop) }),
-            },
-          },
-        );
+        // The search asked last shows, whichever reply comes back first.
+        await resources.load('search', {
+          key: JSON.stringify(query),
+          request: { method: 'POST', path: '/search', auth: true, json: query },
+          read: (envelope) => readList(readData(envelope), readShop, 'search', onDrop),
+          showsOverlay: true,
+          toastsFailure: true,
+        });
       },
 
       getLikes(page) {
-        if (!isSignedIn(get())) return;
         void lists.ask('likes', '', page);
       },
 
-      toggleLikeArrShop(record, index) {
-        likeRow('shops', record, index);
-      },
-
-      toggleLikeArrSearch(record, index) {
-        likeRow('search', record, index);
-      },
+      toggleLikeArrShop: likeRow,
+      toggleLikeArrSearch: likeRow,
     };
   },
 });

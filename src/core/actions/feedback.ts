@@ -1,8 +1,9 @@
-import type { PushPayload } from '../store/types';
+import type { PushPayload } from '../platform/push/types';
 import { storeArea } from './area';
 import { cancelOverlay } from './overlayHolds';
+import type { SendingState } from './sending';
 
-export interface FeedbackState {
+export interface FeedbackState extends SendingState {
   showPopup: boolean;
   Showloading: boolean;
   /** A text from the backend for the popup. */
@@ -24,7 +25,7 @@ export interface FeedbackActions {
 }
 
 export const feedbackArea = storeArea<FeedbackState, FeedbackActions>({
-  initial: { showPopup: false, Showloading: false },
+  initial: { showPopup: false, Showloading: false, sending: {} },
   signedOut: { Showloading: false },
   actions: (set, get) => ({
     show_popUp(payload) {

@@ -10,17 +10,18 @@ import {
   without,
 } from '../../records/testing';
 import { readListPage } from '../../records/listPage';
-import { createAppStore, type AppState } from '../store';
-import { createTestDeps, seedList } from '../store/testing';
+import { createAppStore, type FieldName } from '../store';
+import { createTestDeps, seed, seedList, shown } from '../store/testing';
+import { withLike } from './likes';
 import {
   LIST_NAMES,
   PAGED_LISTS,
   newRows,
   withPage,
-  writeLike,
   writeList,
   type PagedListName as PagedList,
 } from './listRecords';
+import { changeShop } from './shownRecords';
 
 function newStore() {
   const store = createAppStore(createTestDeps());
@@ -54,42 +55,55 @@ const rowsOf: Record<PagedList, (id: number) => unknown> = {
   reviews: aReview,
 };
 const lists = LIST_NAMES;
+/** The named fields that show each list: its paging marker and its no-data flag. */
+const SHOWN: Record<PagedList, { marker: FieldName; flag?: FieldName }> = {
+  shops: { marker: 'shopsPage' },
+  likes: { marker: 'likesPage', flag: 'NoLikes' },
+  notes: { marker: 'notesPage', flag: 'NoNotes' },
+  messages: { marker: 'messagesPage', flag: 'NoMessages' },
+  chat: { marker: 'chatPage' },
+  posts: { marker: 'postsPage', flag: 'ifPosts' },
+  offers: { marker: 'offersPage', flag: 'ifOffers' },
+  reviews: { marker: 'reviewsPage', flag: 'ifReviews' },
+};
 const ids = (rows: unknown) => (rows as { id: number }[]).map((row) => row.id);
 
 describe('a page written to a list', () => {
   it.each(lists)('%s: page 1 replaces, later pages append, the last page ends it', (list) => {
     const { store, set, get } = newStore();
     const row = rowsOf[list];
-    const { marker } = PAGED_LISTS[list];
+    const { marker } = SHOWN[list];
     seedList(store, list, [row(99) as never], { status: 'ended' });
 
     writePage(set, get, list, 1, { data: [row(1), row(2)], next_page_url: more });
-    expect(ids(store.getState()[list])).toEqual([1, 2]);
-    expect(store.getState()[marker]).toBeNull();
+    expect(ids(shown(store)[list])).toEqual([1, 2]);
+    expect(shown(store)[marker]).toBeNull();
 
     writePage(set, get, list, 2, { data: [row(3)], next_page_url: more });
-    expect(ids(store.getState()[list])).toEqual([1, 2, 3]);
-    expect(store.getState()[marker]).toBeNull();
+    expect(ids(shown(store)[list])).toEqual([1, 2, 3]);
+    expect(shown(store)[marker]).toBeNull();
 
     // A page without next_page_url at all is the last one too.
     writePage(set, get, list, 3, { data: [row(4)] });
-    expect(ids(store.getState()[list])).toEqual([1, 2, 3, 4]);
-    expect(store.getState()[marker]).toBe(0);
+    expect(ids(shown(store)[list])).toEqual([1, 2, 3, 4]);
+    expect(shown(store)[marker]).toBe(0);
   });
 
   it.each(lists)(
     '%s: an empty first page sets its no-data flag, an empty later one not',
     (list) => {
       const { store, set, get } = newStore();
-      const { emptyFlag: flag } = PAGED_LISTS[list] as { emptyFlag?: keyof AppState };
+      const { flag, marker } = SHOWN[list];
 
       writePage(set, get, list, 2, { data: [], next_page_url: null });
-      if (flag) expect(store.getState()[flag]).toBeFalsy();
+      if (flag) expect(shown(store)[flag]).toBeFalsy();
 
       writePage(set, get, list, 1, { data: [], next_page_url: null });
-      expect(store.getState()[list]).toEqual([]);
-      expect(store.getState()[PAGED_LISTS[list].marker]).toBe(0);
-      if (flag) expect(store.getState()[flag]).toBe(true);
+      expect(shown(store)[list]).toEqual([]);
+      expect(shown(store)[marker]).toBe(0);
+      if (flag) expect(shown(store)[flag]).toBe(true);
+      // The lists without a no-data notice keep their placeholder instead.
+      expect(PAGED_LISTS[list].noDataNotice === true).toBe(flag !== undefined);
     },
   );
 
@@ -104,7 +118,7 @@ describe('a page written to a list', () => {
       { data: [aFavourite(1), without(aFavourite(2), 'shop.address'), aFavourite(3)] },
       { onDrop },
     );
-    expect(ids(store.getState().likes)).toEqual([1, 3]);
+    expect(ids(shown(store).likes)).toEqual([1, 3]);
     expect(onDrop).toHaveBeenCalledWith('data.data[1]', expect.any(BadReplyError));
   });
 
@@ -116,17 +130,17 @@ describe('a page written to a list', () => {
     store.subscribe(listener);
     writePage(set, get, 'shops', 2, { data: [aShop(2)], next_page_url: null });
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(store.getState().shops).not.toBe(held);
+    expect(shown(store).shops).not.toBe(held);
     expect(held).toHaveLength(1);
   });
 
-  it('writes the chat view fields of a page in the same update', () => {
+  it('shows the chat view fields of a page from the one update', () => {
     const { store, set, get } = newStore();
     const listener = jest.fn();
     store.subscribe(listener);
     writePage(set, get, 'chat', 1, { data: [aChatMessage(1)], next_page_url: null });
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(store.getState()).toMatchObject({
+    expect(shown(store)).toMatchObject({
       chatPage: 0,
       isLoadingChat: false,
       isLoadingChatBtn: false,
@@ -139,43 +153,40 @@ describe('a page written to a list', () => {
     expect(() => writePage(set, get, 'posts', 1, { data: 'none', next_page_url: null })).toThrow(
       BadReplyError,
     );
-    expect(ids(store.getState().posts)).toEqual([1]);
-    expect(store.getState().postsPage).toBeNull();
+    expect(ids(shown(store).posts)).toEqual([1]);
+    expect(shown(store).postsPage).toBeNull();
   });
 });
 
-describe('writeLike', () => {
+describe('changeShop', () => {
   it.each([
-    ['by position', { index: 1 }],
-    ['by id given as text', { id: '2' }],
-  ])('changes one row %s and publishes a new list and a new record', (_, target) => {
+    ['the number', 2],
+    ['the text', '2'],
+  ])('changes the shop by %s of its id wherever it shows, in one update', (_, id) => {
     const { store, set, get } = newStore();
     const held = [aShop(1), aShop(2), aShop(3)];
-    set({ search: held });
-    expect(writeLike(set, get, 'search', target, 1)).toEqual(new Map([['2', 0]]));
-    const next = store.getState().search;
-    expect(next).not.toBe(held);
-    expect(next.map((shop) => shop.ifLike)).toEqual([0, 1, 0]);
-    expect(next[1]).not.toBe(held[1]);
-    expect(next[0]).toBe(held[0]);
+    seedList(store, 'shops', held);
+    seed(store, { search: [aShop(2)], shop: aShop(2) });
+    const listener = jest.fn();
+    store.subscribe(listener);
+    expect(changeShop(set, get, id, (shop) => withLike(shop, 1))).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    const next = shown(store);
+    expect(next.shops?.map((shop) => shop.ifLike)).toEqual([0, 1, 0]);
+    expect([next.search[0]?.ifLike, next.shop?.ifLike]).toEqual([1, 1]);
+    // New records for the changed rows alone, so the others do not redraw.
+    expect(next.shops?.[1]).not.toBe(held[1]);
+    expect(next.shops?.[0]).toBe(held[0]);
     expect(held[1]?.ifLike).toBe(0);
   });
 
-  it.each([
-    ['an index the list does not hold', { index: 5 }],
-    ['an unknown id', { id: 9 }],
-  ])('writes nothing for %s', (_, target) => {
+  it('writes nothing for a shop no record holds', () => {
     const { store, set, get } = newStore();
-    seedList(store, 'posts', [aPost(1)]);
+    seedList(store, 'shops', [aShop(1)]);
     const listener = jest.fn();
     store.subscribe(listener);
-    expect(writeLike(set, get, 'posts', target, 1)).toBeNull();
+    expect(changeShop(set, get, 9, (shop) => withLike(shop, 1))).toBe(false);
     expect(listener).not.toHaveBeenCalled();
-  });
-
-  it('writes nothing while the list has no rows yet', () => {
-    const { set, get } = newStore();
-    expect(writeLike(set, get, 'shops', { index: 0 }, 1)).toBeNull();
   });
 });
 

@@ -9,7 +9,7 @@ import type { Reader } from '../../records/read';
 import { readReview, type ReviewRecord } from '../../records/review';
 import { readFavourite, readShop, type FavouriteRecord, type ShopRecord } from '../../records/shop';
 import type { FailureKind } from '../request/types';
-import type { AppState, PageMarker } from '../store/types';
+import type { AppState } from '../store/types';
 import { looseEqual } from '../../records/loose';
 import type { GetState, SetState } from './area';
 
@@ -52,51 +52,27 @@ export interface ListRecord<Row> {
 
 export type Lists = { [K in PagedListName]: ListRecord<ListRows[K]> };
 
-type Field = keyof AppState;
-type FieldOfType<T> = { [K in Field]-?: [AppState[K]] extends [T] ? K : never }[Field];
-type MarkerField = FieldOfType<PageMarker | undefined>;
-type FlagField = FieldOfType<boolean | undefined>;
-
 interface ListShape<K extends PagedListName> {
-  /** The list's paging marker: 0 once the last page has arrived. */
-  marker: MarkerField;
-  /** Set when page 1 came back without rows. */
-  emptyFlag?: FlagField;
   read: Reader<ListRows[K]>;
-  /** While it has no rows its field holds an empty list rather than none. */
-  emptyList?: true;
+  /** An empty first page shows the no-data notice instead of the placeholder. */
+  noDataNotice?: true;
   /** Page 1 again keeps the rows shown until its reply replaces them. */
   keepsRows?: true;
-  /** Further fields that follow where the list stands. */
-  also?: (list: ListRecord<ListRows[K]>) => Partial<AppState>;
 }
 
-/**
- * Every paged list of the store with the fields that show it to the screens: the rows
- * under the list's own name, its marker and its no-data flag, written with the record.
- */
+/** Every paged list of the store, with how its rows are read and how it shows. */
 export const PAGED_LISTS: { [K in PagedListName]: ListShape<K> } = {
-  shops: { marker: 'shopsPage', read: readShop },
-  likes: { marker: 'likesPage', emptyFlag: 'NoLikes', read: readFavourite },
-  notes: { marker: 'notesPage', emptyFlag: 'NoNotes', read: readNotification },
-  messages: {
-    marker: 'messagesPage',
-    emptyFlag: 'NoMessages',
-    read: readConversation,
-    keepsRows: true,
-  },
-  chat: {
-    marker: 'chatPage',
-    read: readChatMessage,
-    also: (list) => ({
-      isLoadingChat: list.status === 'loading',
-      isLoadingChatBtn: list.status !== 'ended',
-    }),
-  },
-  posts: { marker: 'postsPage', emptyFlag: 'ifPosts', read: readPost, emptyList: true },
-  offers: { marker: 'offersPage', emptyFlag: 'ifOffers', read: readPost, emptyList: true },
-  reviews: { marker: 'reviewsPage', emptyFlag: 'ifReviews', read: readReview, emptyList: true },
+  shops: { read: readShop },
+  likes: { read: readFavourite, noDataNotice: true },
+  notes: { read: readNotification, noDataNotice: true },
+  messages: { read: readConversation, noDataNotice: true, keepsRows: true },
+  chat: { read: readChatMessage },
+  posts: { read: readPost, noDataNotice: true },
+  offers: { read: readPost, noDataNotice: true },
+  reviews: { read: readReview, noDataNotice: true },
 };
+
+const idOf = (row: unknown) => String((row as { id: unknown }).id);
 
 export const LIST_NAMES = Object.keys(PAGED_LISTS) as PagedListName[];
 
@@ -105,50 +81,24 @@ export function freshList<Row>(): ListRecord<Row> {
   return { rows: null, next: 1, status: 'idle', key: null, empty: false };
 }
 
-/** The fields that show a list to the screens, from its record. */
-export function shownFields<K extends PagedListName>(
-  list: K,
-  record: ListRecord<ListRows[K]>,
-): Partial<AppState> {
-  const shape = PAGED_LISTS[list];
-  const marker: PageMarker | undefined =
-    record.status === 'ended' ? 0 : record.rows === null ? undefined : null;
-  const fields: Record<string, unknown> = {
-    [list]: shape.emptyList ? (record.rows ?? []) : record.rows,
-    [shape.marker]: marker,
-  };
-  if (shape.emptyFlag) fields[shape.emptyFlag] = record.empty;
-  return { ...(fields as Partial<AppState>), ...shape.also?.(record) };
-}
-
-/**
- * Lists back to their start, with the fields that show them, in one update; the other
- * lists of `state` stay as they are (all start again without a state).
- */
+/** Lists back to their start; the other lists of `state` stay as they are (all without a state). */
 export function freshLists(
   state?: Pick<AppState, 'lists'>,
   names: readonly PagedListName[] = LIST_NAMES,
-): Partial<AppState> {
+): Pick<AppState, 'lists'> {
   const lists = { ...(state?.lists ?? ({} as Lists)) };
-  let fields: Partial<AppState> = {};
-  for (const name of names) {
-    (lists as Record<PagedListName, unknown>)[name] = freshList();
-    fields = { ...fields, ...shownFields(name, freshList()) };
-  }
-  return { lists, ...fields };
+  for (const name of names) (lists as Record<PagedListName, unknown>)[name] = freshList();
+  return { lists };
 }
 
-/**
- * The fields of a change to one list: its record and what shows it, in one update, so
- * the two can never tell different stories.
- */
+/** The change to one list as a store update. */
 export function listChange<K extends PagedListName>(
-  state: AppState,
+  state: Pick<AppState, 'lists'>,
   list: K,
   change: Partial<ListRecord<ListRows[K]>>,
-): Partial<AppState> {
+): Pick<AppState, 'lists'> {
   const record = { ...state.lists[list], ...change } as ListRecord<ListRows[K]>;
-  return { lists: { ...state.lists, [list]: record }, ...shownFields(list, record) };
+  return { lists: { ...state.lists, [list]: record } };
 }
 
 /** Writes a change to one list; gives the record as it now stands. */
@@ -162,7 +112,20 @@ export function writeList<K extends PagedListName>(
   return get().lists[list];
 }
 
-const idOf = (row: unknown) => String((row as { id: unknown }).id);
+/** The rows with the rows of this id changed; null when none has it. */
+export function replaceById<Row>(
+  rows: readonly Row[],
+  id: unknown,
+  change: (row: Row) => Row,
+): Row[] | null {
+  let hit = false;
+  const next = rows.map((row) => {
+    if (!looseEqual(idOf(row), id)) return row;
+    hit = true;
+    return change(row);
+  });
+  return hit ? next : null;
+}
 
 /** The rows not held yet, by id, each once: a page may repeat a row another brought. */
 export function newRows<Row>(held: readonly Row[], rows: readonly Row[]): Row[] {
@@ -195,72 +158,4 @@ export function withPage<Row>(
     status: ended ? 'ended' : 'idle',
     empty: page === 1 ? fresh.length === 0 : list.empty,
   };
-}
-
-/** The list fields whose rows carry a like mark: the paged ones and the search results. */
-export type LikeList = 'shops' | 'posts' | 'search';
-
-/** A row by its position in the list, or every row with this id (compared loosely). */
-export type RowTarget = { index: number } | { id: unknown };
-
-/** A copy of a record with another like mark. */
-export function withLike<T extends { ifLike: unknown }>(row: T, mark: T['ifLike']): T {
-  return { ...row, ifLike: mark };
-}
-
-type Liked = { id: unknown; ifLike: unknown };
-
-/**
- * Sets the like mark of the rows of `list` that `target` picks and publishes a new list,
- * the changed rows new records, so the list and its memoised rows redraw. Gives the
- * marks the rows had, by id; none when no row matched (no list, an index it does not
- * hold, an unknown id), and nothing is written then.
- */
-export function writeLike(
-  set: SetState,
-  get: GetState,
-  list: LikeList,
-  target: RowTarget,
-  mark: number | string,
-): Map<string, unknown> | null {
-  const state = get();
-  const held = (list === 'search' ? state.search : state.lists[list].rows) as
-    readonly Liked[] | null;
-  if (!held) return null;
-  const hit =
-    'index' in target
-      ? (_: unknown, index: number) => index === target.index
-      : (row: Liked) => looseEqual(row.id, target.id);
-  const before = new Map<string, unknown>();
-  const next = held.map((row, index) => {
-    if (!hit(row, index)) return row;
-    before.set(idOf(row), row.ifLike);
-    return withLike(row, mark);
-  });
-  if (!before.size) return null;
-  if (list === 'search') set({ search: next as ShopRecord[] });
-  else set(listChange(state, list, { rows: next as never }));
-  return before;
-}
-
-/**
- * Takes a like back after its request failed: each row of `before` gets its old mark
- * again, unless its mark has changed since (a second press meanwhile).
- */
-export function undoLike(
-  set: SetState,
-  get: GetState,
-  list: LikeList,
-  before: ReadonlyMap<string, unknown>,
-  mark: number | string,
-): void {
-  for (const [id, old] of before) {
-    const state = get();
-    const held = (list === 'search' ? state.search : state.lists[list].rows) as
-      readonly Liked[] | null;
-    const row = held?.find((candidate) => idOf(candidate) === id);
-    if (row && looseEqual(row.ifLike, mark)) {
-      writeLike(set, get, list, { id }, old as number | string);
-    }
-  }
 }

@@ -3,6 +3,7 @@ import { readListPage } from '../../records/listPage';
 import type { Reader } from '../../records/read';
 import { failureKind, type ApiRequest, type FailureKind } from '../request/types';
 import type { AppDeps } from '../store/deps';
+import { isSignedIn } from '../store/session';
 import { storeArea, type GetState, type SetState, type StoreShared } from './area';
 import { apiCaller } from './caller';
 import {
@@ -28,8 +29,6 @@ export interface ListsActions {
    * its way or once the list has ended; after a failure, the page that failed.
    */
   loadMore(list: PagedListName): void;
-  /** Page 1 of the list again, for whom it holds rows of; the count starts again. */
-  reload(list: PagedListName): void;
 }
 
 interface ListSource {
@@ -40,10 +39,16 @@ interface ListSource {
   onePage?(body: unknown): boolean;
   /** Its screen shows no list of its own, so a failure is told by the failure's toast. */
   toastsFailure?: true;
+  /** The user's own rows: a visitor has none, so nothing is asked for them. */
+  signedInOnly?: true;
 }
 
 const get = (path: string, auth = true): ApiRequest => ({ method: 'GET', path, auth });
 const id = (key: string) => encodeURIComponent(key);
+
+/** A page of the conversation with another user: the chat's list and its poll. */
+export const conversationPage = (anotherUser: string, page: number) =>
+  get(`/get_messages_user/${id(anotherUser)}?page=${page}`);
 
 /** What each list's pages are asked with. */
 const SOURCES: Record<PagedListName, ListSource> = {
@@ -55,14 +60,11 @@ const SOURCES: Record<PagedListName, ListSource> = {
     showsOverlay: (position) => position !== undefined,
     onePage: (position) => position !== undefined,
   },
-  likes: { request: (_, page) => get(`/favs_shops/?page=${page}`) },
-  notes: { request: (_, page) => get(`/notifications/?page=${page}`) },
+  likes: { request: (_, page) => get(`/favs_shops/?page=${page}`), signedInOnly: true },
+  notes: { request: (_, page) => get(`/notifications/?page=${page}`), signedInOnly: true },
   messages: { request: (_, page) => get(`/get_all_messages?page=${page}`) },
   // The chat view offers its earlier messages again; the toast says why they did not come.
-  chat: {
-    request: (key, page) => get(`/get_messages_user/${id(key)}?page=${page}`),
-    toastsFailure: true,
-  },
+  chat: { request: conversationPage, toastsFailure: true },
   posts: { request: (key, page) => get(`/posts/${id(key)}/0?page=${page}`) },
   offers: { request: (key, page) => get(`/posts/${id(key)}/1?page=${page}`) },
   // Ratings are public: their list goes without the sign-in.
@@ -77,7 +79,6 @@ export interface PagedLists {
    */
   ask(list: PagedListName, key: string, page: number, body?: unknown): Promise<void>;
   loadMore(list: PagedListName): Promise<void>;
-  reload(list: PagedListName): Promise<void>;
 }
 
 /** The one way the paged lists are asked for and written. */
@@ -91,6 +92,7 @@ export function pagedLists(
   const done = Promise.resolve();
 
   async function ask(list: PagedListName, key: string, page: number, body?: unknown) {
+    if (SOURCES[list].signedInOnly && !isSignedIn(getState())) return done;
     const held = getState().lists[list];
     const same = held.key === key && held.body === body;
     if (held.status === 'loading' && (page > 1 || (same && held.next === 1))) return done;
@@ -147,10 +149,6 @@ export function pagedLists(
       if (key === null || status === 'loading' || status === 'ended') return done;
       return ask(list, key, next, body);
     },
-    reload(list) {
-      const { key, body } = getState().lists[list];
-      return key === null ? done : ask(list, key, 1, body);
-    },
   };
 }
 
@@ -160,9 +158,6 @@ export const listsArea = storeArea<ListsState, ListsActions>({
   signedOut: freshLists(),
   actions: (set, getState, deps, shared) => {
     const lists = pagedLists(set, getState, deps, shared);
-    return {
-      loadMore: (list) => void lists.loadMore(list),
-      reload: (list) => void lists.reload(list),
-    };
+    return { loadMore: (list) => void lists.loadMore(list) };
   },
 });

@@ -6,6 +6,8 @@ import {
   createTestStore,
   seedList,
   settle,
+  seed,
+  shown,
 } from '../store/testing';
 import { newMessagesFor } from './chat';
 
@@ -36,8 +38,8 @@ const ids = (rows: readonly { id: number }[] | null | undefined) => rows?.map((r
 async function signedIn(userId: number | string = ME) {
   const backend = createFakeBackend();
   const { store, deps } = await createTestStore({ backend });
-  store.setState({ isAuth: true, token: 'tok', lang: 'en', user_id: userId });
-  return { store, deps, backend, state: () => store.getState() };
+  seed(store, { isAuth: true, token: 'tok', lang: 'en', user_id: userId });
+  return { store, deps, backend, state: () => shown(store) };
 }
 
 const chatPath = (user: number, page: number) => `GET /get_messages_user/${user}?page=${page}`;
@@ -50,7 +52,7 @@ describe('getChat', () => {
       // A message sent meanwhile shifts the pages: page 2 repeats the oldest of page 1.
       .answer(chatPath(OTHER, 2), listReply([message(29, false), message(28, true)], true))
       .answer(chatPath(OTHER, 3), listReply([message(27, true)]));
-    store.setState({ chat: [message(1, true)], isLoadingChatBtn: false, chatPage: 0 });
+    seedList(store, 'chat', [message(1, true)], { status: 'ended' });
 
     store.getState().getChat(OTHER, 1);
     expect(state()).toMatchObject({ chat: null, isLoadingChat: true });
@@ -99,11 +101,11 @@ describe('getChat', () => {
       const { store, deps } = await createTestStore({ backend });
       store.getState().getChat(OTHER, 1);
       await settle();
-      expect(store.getState()).toMatchObject({ chat: null, isLoadingChat: false });
+      expect(shown(store)).toMatchObject({ chat: null, isLoadingChat: false });
       expect(deps.toast.mock.calls).toEqual([toast]);
       expect(store.getState().lists.chat.status).toBe('failed');
       store.getState().loadMore('chat');
-      expect(store.getState().isLoadingChat).toBe(true);
+      expect(shown(store).isLoadingChat).toBe(true);
       await settle();
       expect(backend.seen(chatPath(OTHER, 1))).toHaveLength(2);
     },
@@ -174,7 +176,7 @@ describe('the poll', () => {
 
     store.getState().getNewMessages(OTHER);
     await settle();
-    expect(state().chat).toBeUndefined();
+    expect(state().chat).toBeNull();
 
     seedList(store, 'chat', [], { key: '7' });
     store.getState().getNewMessages(OTHER);
@@ -270,11 +272,11 @@ describe('getNotes', () => {
   it('a visitor: no request, nothing changes', async () => {
     const backend = createFakeBackend();
     const { store } = await createTestStore({ backend });
-    store.setState({ notes: [aNotification(1)] });
+    seed(store, { notes: [aNotification(1)] });
     store.getState().getNotes(1);
     await settle();
     expect(backend.requests).toHaveLength(0);
-    expect(store.getState().notes).toEqual([aNotification(1)]);
+    expect(shown(store).notes).toEqual([aNotification(1)]);
   });
 
   it.each([

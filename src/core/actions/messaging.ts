@@ -1,25 +1,6 @@
-import type { ChatMessageRecord } from '../../records/chatMessage';
-import type { ConversationRecord } from '../../records/conversation';
-import type { NotificationRecord } from '../../records/notification';
-import type { PageMarker } from '../store/types';
-import { isSignedIn } from '../store/session';
 import { storeArea } from './area';
 import { chatActions, type ChatActions } from './chat';
 import { pagedLists } from './lists';
-
-/** Conversations, the open chat and the notifications. */
-export interface MessagingState {
-  isLoadingChat: boolean;
-  isLoadingChatBtn: boolean;
-  messages?: ConversationRecord[] | null;
-  messagesPage?: PageMarker;
-  NoMessages?: boolean;
-  chat?: ChatMessageRecord[] | null;
-  chatPage?: PageMarker;
-  notes?: NotificationRecord[] | null;
-  notesPage?: PageMarker;
-  NoNotes?: boolean;
-}
 
 export interface MessagingActions extends ChatActions {
   /** A page of the conversations (from 1); completes after the reply. */
@@ -28,8 +9,9 @@ export interface MessagingActions extends ChatActions {
   getNotes(page: number): void;
 }
 
-export const messagingArea = storeArea<MessagingState, MessagingActions>({
-  initial: { isLoadingChat: false, isLoadingChatBtn: true },
+// Conversations, the open chat and the notifications; their rows live in the lists.
+export const messagingArea = storeArea<Record<never, never>, MessagingActions>({
+  initial: {},
   signedOut: {},
   actions: (set, get, deps, shared) => {
     const lists = pagedLists(set, get, deps, shared);
@@ -42,7 +24,6 @@ export const messagingArea = storeArea<MessagingState, MessagingActions>({
       },
 
       getNotes(page) {
-        if (!isSignedIn(get())) return;
         void lists.ask('notes', '', page);
       },
     };

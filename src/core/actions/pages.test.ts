@@ -4,6 +4,8 @@ import {
   createFakeNavigator,
   createTestStore,
   settle,
+  seed,
+  shown,
 } from '../store/testing';
 
 const about = {
@@ -15,8 +17,8 @@ const about = {
 async function withBackend(state: object = {}) {
   const backend = createFakeBackend();
   const { store, deps } = await createTestStore({ backend });
-  store.setState(state);
-  return { store, deps, backend, state: () => store.getState() };
+  seed(store, state);
+  return { store, deps, backend, state: () => shown(store) };
 }
 
 describe('getPage', () => {
@@ -51,7 +53,7 @@ describe('getPage', () => {
     expect(state().PageTitle).toBe('About');
 
     store.getState().getPage(1);
-    expect(state()).toMatchObject({ pageId: 1, PageTitle: null, PageBody: null });
+    expect(state()).toMatchObject({ pageId: '1', PageTitle: null, PageBody: null });
     await settle();
     expect(backend.requests.map((request) => request.path)).toEqual(['/getPage/2', '/getPage/1']);
   });
@@ -83,7 +85,7 @@ describe('getPage', () => {
     store.getState().getPage(1);
     store.getState().getPage(2);
     await settle();
-    expect(state()).toMatchObject({ pageId: 2, PageTitle: 'About' });
+    expect(state()).toMatchObject({ pageId: '2', PageTitle: 'About' });
   });
 });
 

@@ -2,18 +2,10 @@ import { readData, readMessage } from '../../records/envelope';
 import { readPage } from '../../records/page';
 import type { AppNavigator } from '../navigation/navigator';
 import type { Loose } from '../store/types';
-import { looseEqual } from '../../records/loose';
 import { storeArea } from './area';
 import { apiCaller } from './caller';
 import { replySteps } from './replySteps';
-
-/** The static page shown and the contact form. */
-export interface PagesState {
-  PageTitle: string | null;
-  PageBody: string | null;
-  /** The id of the static page last asked for. */
-  pageId?: Loose;
-}
+import { resourceLoader } from './resources';
 
 /** A message to the service's operators. */
 export interface ContactRecord {
@@ -29,52 +21,33 @@ export interface PagesActions {
   addContact(record: ContactRecord, navigator: AppNavigator): Promise<void>;
 }
 
-export const pagesArea = storeArea<PagesState, PagesActions>({
-  initial: { PageTitle: null, PageBody: null },
+// The static page lives in its resource; the contact form shows nothing of its own.
+export const pagesArea = storeArea<Record<never, never>, PagesActions>({
+  initial: {},
   signedOut: {},
   actions: (set, get, deps, shared) => {
     const call = apiCaller(set, get, deps);
     const steps = replySteps(set, deps);
-    const isShown = (id: Loose) => looseEqual(get().pageId, id);
-    // A page that did not arrive is asked for again next time, instead of staying empty.
-    const forget = (id: Loose) => {
-      if (isShown(id)) set({ pageId: null });
-    };
+    const resources = resourceLoader(set, get, deps, shared);
 
     return {
       getPage(id) {
-        if (isShown(id)) return;
+        const held = get().resources.page;
+        // A page that did not arrive is asked for again next time, instead of staying empty.
+        if (held.key === String(id) && held.status !== 'failed') return;
+        // In the language of the moment it was asked.
         const { lang } = get();
-        // A reply for a page left since must not show under the other page's screen.
-        const shown = shared.latest('page');
-        set({ pageId: id, PageTitle: null, PageBody: null });
-        void call(
-          { method: 'GET', path: `/getPage/${encodeURIComponent(String(id))}` },
-          {
-            on: {
-              200: (envelope) => {
-                if (!shown()) return;
-                let page;
-                try {
-                  page = readPage(readData(envelope));
-                } catch (error) {
-                  forget(id);
-                  throw error;
-                }
-                set(
-                  lang === 'ar'
-                    ? { PageTitle: page.title, PageBody: page.body }
-                    : { PageTitle: page.title_en, PageBody: page.body_en },
-                );
-              },
-            },
-            otherwise: () => forget(id),
-            onFailure: (_, tell) => {
-              forget(id);
-              tell();
-            },
+        void resources.load('page', {
+          key: String(id),
+          request: { method: 'GET', path: `/getPage/${encodeURIComponent(String(id))}` },
+          read: (envelope) => {
+            const page = readPage(readData(envelope));
+            return lang === 'ar'
+              ? { title: page.title, body: page.body }
+              : { title: page.title_en, body: page.body_en };
           },
-        );
+          toastsFailure: true,
+        });
       },
 
       async addContact(record, navigator) {

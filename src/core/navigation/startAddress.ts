@@ -48,15 +48,15 @@ export const StartAddressContext = createContext<StartAddress>(NONE);
 export const useStartAddress = () => useContext(StartAddressContext);
 
 /** The stack of the address asked for at start, taken once; null for the plain start. */
-export function askedStack(start: StartAddress, session: Session): StackState | null {
+export function askedStack(start: StartAddress, session: SignInFields): StackState | null {
   const asked = start.take();
   return asked === null ? null : stackForPath(asked, visitOf(session));
 }
 
-type Session = Parameters<typeof isSignedIn>[0] & { user_type?: unknown };
+type SignInFields = Parameters<typeof isSignedIn>[0] & { user_type?: unknown };
 
 /** What an address may lead to for this session. */
-export const visitOf = (session: Session): Visit => ({
+export const visitOf = (session: SignInFields): Visit => ({
   signedIn: isSignedIn(session),
   tabs: tabSetFor(session.user_type),
 });

@@ -5,6 +5,7 @@ import { feedbackArea } from '../actions/feedback';
 import { listsArea } from '../actions/lists';
 import { messagingArea } from '../actions/messaging';
 import { pagesArea } from '../actions/pages';
+import { resourcesArea } from '../actions/resources';
 import type { AppState } from './types';
 
 /** Every area of the store; a new area is one import and one entry here and in `types.ts`. */
@@ -16,6 +17,7 @@ export const STORE_AREAS = [
   messagingArea,
   pagesArea,
   listsArea,
+  resourcesArea,
 ] as const;
 
 /** The fields present from the start, with their start values. */
@@ -24,8 +26,17 @@ export const initialState = Object.assign(
   ...STORE_AREAS.map((area) => area.initial),
 ) as AppState;
 
-/** What signing out resets, gathered from every area. */
-export const signedOutState = Object.assign(
-  {},
-  ...STORE_AREAS.map((area) => area.signedOut),
-) as Partial<AppState>;
+/** What signing out resets in `state`, gathered from every area. */
+export function signedOutFields(state: AppState): Partial<AppState> {
+  return Object.assign(
+    {},
+    ...STORE_AREAS.map((area) =>
+      typeof area.signedOut === 'function'
+        ? (area.signedOut as (state: AppState) => Partial<AppState>)(state)
+        : area.signedOut,
+    ),
+  ) as Partial<AppState>;
+}
+
+/** What signing out resets, from the start state. */
+export const signedOutState = signedOutFields(initialState);

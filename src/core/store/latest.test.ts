@@ -1,7 +1,14 @@
 import { aChatMessage, aPost, aReview, aShop } from '../../records/testing';
 import type { AppStoreApi } from './createAppStore';
 import { createLatest } from './latest';
-import { createFakeBackend, createTestStore, settle, type FakeBackend } from './testing';
+import {
+  createFakeBackend,
+  createTestStore,
+  settle,
+  type FakeBackend,
+  seed,
+  shown,
+} from './testing';
 
 describe('latest', () => {
   it('keeps only the last turn of a key, and keys apart', () => {
@@ -44,7 +51,7 @@ const LATE_REPLIES: [string, LateReply][] = [
         store.getState().getShops(1, 1);
         store.getState().getShops(2, 1);
       },
-      shown: (store) => ids(store.getState().shops),
+      shown: (store) => ids(shown(store).shops),
       expected: [20],
     },
   ],
@@ -57,7 +64,7 @@ const LATE_REPLIES: [string, LateReply][] = [
         void store.getState().getReviews(1, 1);
         void store.getState().getReviews(2, 1);
       },
-      shown: (store) => [ids(store.getState().reviews), store.getState().ifReviews],
+      shown: (store) => [ids(shown(store).reviews), shown(store).ifReviews],
       expected: [[], true],
     },
   ],
@@ -70,7 +77,7 @@ const LATE_REPLIES: [string, LateReply][] = [
         store.getState().getChat(5, 1);
         store.getState().getChat(7, 1);
       },
-      shown: (store) => ids(store.getState().chat),
+      shown: (store) => ids(shown(store).chat),
       expected: [70],
     },
   ],
@@ -83,7 +90,7 @@ const LATE_REPLIES: [string, LateReply][] = [
         store.getState().getShop(1);
         store.getState().getShop(2);
       },
-      shown: (store) => store.getState().shop?.id,
+      shown: (store) => shown(store).shop?.id,
       expected: 2,
     },
   ],
@@ -96,7 +103,7 @@ const LATE_REPLIES: [string, LateReply][] = [
         void store.getState().getPost(1);
         void store.getState().getPost(2);
       },
-      shown: (store) => ids(store.getState().comments),
+      shown: (store) => ids(shown(store).comments),
       expected: [20],
     },
   ],
@@ -109,7 +116,7 @@ const LATE_REPLIES: [string, LateReply][] = [
         store.getState().getPage(1);
         store.getState().getPage(2);
       },
-      shown: (store) => store.getState().PageTitle,
+      shown: (store) => shown(store).PageTitle,
       expected: 'About',
     },
   ],
@@ -134,7 +141,7 @@ describe('a reply for something the user has left', () => {
     const answerLate = backend.later(late[0]);
     backend.answer(...next);
     const { store } = await createTestStore({ backend });
-    store.setState({ isAuth: true, token: 'tok', lang: 'en' });
+    seed(store, { isAuth: true, token: 'tok', lang: 'en' });
 
     ask(store);
     await settle();

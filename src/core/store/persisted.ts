@@ -56,7 +56,8 @@ export function inStoredForm(key: PersistedKey, value: unknown): boolean {
   return rule.form(value);
 }
 
-export function isSecretKey(key: PersistedKey): boolean {
+/** The key is kept in the platform's secure store, where there is one. */
+export function keptInSecureStore(key: PersistedKey): boolean {
   const rule: KeyRule = PERSISTED_KEYS[key];
   return rule.secret === true;
 }
@@ -68,7 +69,7 @@ export const keysRemovedOnLogout = persistedKeys.filter((key) => {
 
 /** Routes each persisted key to the plain or the secret store. */
 export function createPersistedStore(plain: KeyValueStore, secret: KeyValueStore): PersistedStore {
-  const storeFor = (key: PersistedKey) => (isSecretKey(key) ? secret : plain);
+  const storeFor = (key: PersistedKey) => (keptInSecureStore(key) ? secret : plain);
   return {
     read: (key) => storeFor(key).getItem(key),
     write: (key, value) =>

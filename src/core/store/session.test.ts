@@ -157,7 +157,7 @@ describe('start-up with stored values outside their form', () => {
     store.getState().getCats();
     await settle();
     expect(backend.seen('GET /categories')[0]?.headers).toMatchObject({ lang: 'en' });
-    expect(store.getState().categories).toEqual([]);
+    expect(store.getState().resources.categories.value).toEqual([]);
   });
 });
 
@@ -168,12 +168,12 @@ describe('the session writers', () => {
       backend,
       stored: { token: 'tok', lang: 'en', user_id: '12', shopId: '7', username: 'Sara' },
     });
-    expect(store.getState().session).toMatchObject({ token: 'tok', user_id: '12', shopId: '7' });
+    expect(store.getState()).toMatchObject({ token: 'tok', user_id: '12', shopId: '7' });
     const navigator = createFakeNavigator();
 
     store.getState().Logout(navigator);
     // The local steps are done at once.
-    expect(store.getState()).toMatchObject({ isAuth: false, token: null, session: null });
+    expect(store.getState()).toMatchObject({ isAuth: false, token: null, user_id: null });
     expect(navigator.push).toHaveBeenCalledWith('Login');
     await settle();
     expect(backend.seen('POST /logout')[0]?.headers.Authorization).toBe('Bearer tok');
@@ -192,7 +192,7 @@ describe('the session writers', () => {
     expect(backend.requests).toEqual([]);
   });
 
-  it('the profile and the setting update the one record too', async () => {
+  it('the profile and the setting update the sign-in fields and what is stored', async () => {
     const backend = createFakeBackend()
       .answer('POST /update_profile', {
         status: 200,
@@ -210,12 +210,11 @@ describe('the session writers', () => {
     await store.getState().changeNote({ notification: 0 });
     await settle();
 
-    expect(store.getState().session).toMatchObject({
+    expect(store.getState()).toMatchObject({
       username: 'Sara K',
       user_image: 'https://img.test/new.jpg',
       notification_type: 0,
     });
-    expect(store.getState()).toMatchObject({ username: 'Sara K', notification_type: 0 });
     expect(stored(deps)).toMatchObject({ username: 'Sara K', notification_type: '0' });
   });
 });

@@ -1,11 +1,10 @@
 import type { AccountRecord } from '../../records/user';
-import type { GetState, SetState } from '../actions/area';
-import { writeLater, type StoredEntry } from '../actions/writes';
 import type { AppDeps } from './deps';
 import { inStoredForm, keysRemovedOnLogout, persistedKeys, type PersistedKey } from './persisted';
-import type { AppState, Loose, StartupList } from './types';
+import type { AppState, Loose, SetState, StartupList } from './types';
+import { writeLater, writeNow, type StoredEntry } from './writes';
 
-/** The signed-in account as the store holds it; null for a visitor. */
+/** The signed-in account: the sign-in fields of the store, each kept under its own key. */
 export interface Session {
   token: string;
   user_id: Loose;
@@ -19,6 +18,29 @@ export interface Session {
 }
 
 type SessionField = Exclude<keyof Session, 'token'>;
+
+/** The key each field of the session is stored under, in the order a sign-in writes them. */
+const SESSION_KEYS = {
+  token: 'token',
+  user_type: 'user_type',
+  notification_type: 'notification_type',
+  email: 'email',
+  user_image: 'user_image',
+  username: 'username',
+  user_phone: 'user_phone',
+  user_id: 'user_id',
+  shopId: 'shopId',
+} as const satisfies Record<keyof Session, PersistedKey>;
+
+const SESSION_FIELDS = Object.keys(SESSION_KEYS) as (keyof Session)[];
+
+/** What storing these fields writes, derived from them; a field left out is not written. */
+function entriesOf(fields: Partial<Session>): StoredEntry[] {
+  return SESSION_FIELDS.filter((field) => fields[field] !== undefined).map((field) => [
+    SESSION_KEYS[field],
+    fields[field],
+  ]);
+}
 
 /** Every persisted key as read at start-up: a text in its form, or null. */
 export type StoredValues = Record<PersistedKey, string | null>;
@@ -72,32 +94,21 @@ export function startupList(stored: StoredValues): StartupList {
 /** The stored sign-in, or null when no token is stored. */
 export function storedSession(stored: StoredValues): Session | null {
   if (stored.token === null) return null;
-  return {
-    token: stored.token,
-    user_id: stored.user_id,
-    username: stored.username,
-    email: stored.email,
-    user_phone: stored.user_phone,
-    user_image: stored.user_image,
-    user_type: stored.user_type,
-    notification_type: stored.notification_type,
-    shopId: stored.shopId,
-  };
+  const session = {} as Record<keyof Session, unknown>;
+  for (const field of SESSION_FIELDS) session[field] = stored[SESSION_KEYS[field]];
+  return session as Session;
 }
 
-/** What the store takes from the stored values when it starts: the token, or null, too. */
+/** What the store takes from the stored values when it starts. */
 export function startFields(stored: StoredValues): Partial<AppState> {
-  return { token: stored.token, ...restoredFields(stored) };
-}
-
-/** What the store takes from the stored values on each restore. */
-export function restoredFields(stored: StoredValues): Partial<AppState> {
   const session = storedSession(stored);
   return {
+    token: stored.token,
     lang: stored.lang,
     remember_email: stored.remember_email,
     notification_type: stored.notification_type,
-    ...(session ? { ...session, session, isAuth: true } : {}),
+    restored: true,
+    ...(session ? { ...session, isAuth: true } : {}),
   };
 }
 
@@ -111,37 +122,18 @@ export interface SignInWrite {
   shopId: string | null;
 }
 
-/** The keys a sign-in stores, in the order it writes them; Google's has no phone. */
-function signInEntries({ token, account, password }: SignInWrite): StoredEntry[] {
-  return [
-    ['token', token],
-    ['user_type', account.type],
-    ['notification_type', account.notification],
-    // A language outside the two keeps the one stored.
-    ...(account.lang ? [['lang', account.lang] as StoredEntry] : []),
-    ['email', account.email],
-    ['user_image', account.image_path],
-    ['username', account.name],
-    ...(password ? [['user_phone', account.phone] as StoredEntry] : []),
-    ['user_id', account.id],
-  ];
-}
-
 /**
  * The one pair of writers of the sign-in: what it stores on the device and what it sets
  * in the store, together, so no field can be forgotten on one path.
  */
 export function sessionWriters(
   set: SetState,
-  get: GetState,
   deps: Pick<AppDeps, 'persisted' | 'log'>,
   signedOut: () => Partial<AppState>,
 ) {
   return {
     signIn(write: SignInWrite): void {
       const { token, account, password, shopId } = write;
-      writeLater(deps, signInEntries(write));
-      if (shopId !== null) writeLater(deps, [['shopId', shopId]]);
       const session: Session = {
         token,
         user_id: account.id,
@@ -151,28 +143,44 @@ export function sessionWriters(
         user_image: account.image ?? account.image_path,
         user_type: account.type,
         notification_type: account.notification,
-        shopId: shopId ?? get().shopId ?? null,
+        shopId,
       };
+      writeLater(deps, [
+        ...entriesOf({
+          ...session,
+          // What is stored is the picture's address; Google's sign-in has no phone.
+          user_image: account.image_path,
+          user_phone: password ? account.phone : undefined,
+          shopId: shopId ?? undefined,
+        }),
+        // A language outside the two keeps the one stored.
+        ...(account.lang ? [['lang', account.lang] as StoredEntry] : []),
+      ]);
+      // Without a shop of its own the field is left as it is.
       const { shopId: _kept, ...fields } = session;
       set({
         ...fields,
         ...(shopId !== null ? { shopId } : {}),
-        session,
         ...(password && account.lang ? { lang: account.lang } : {}),
         isAuth: true,
       });
     },
 
-    /** Fields of the account that changed later (profile, notification setting). */
-    update(fields: Partial<Pick<Session, SessionField>>, entries: StoredEntry[] = []): void {
-      writeLater(deps, entries);
-      const { session } = get();
-      set({ ...fields, session: session ? { ...session, ...fields } : session });
+    /** Fields of the account that changed later (profile), stored as they are set. */
+    update(fields: Partial<Pick<Session, SessionField>>): void {
+      writeLater(deps, entriesOf(fields));
+      set(fields);
     },
 
-    /** Takes the stored sign-in into the store, as read by `hydrate`. */
-    restore(stored: StoredValues): void {
-      set(restoredFields(stored));
+    /** The language, stored first; false (with `error` set) when the write fails. */
+    async setLang(language: string): Promise<boolean> {
+      return stored(() => writeNow(deps, 'lang', language), { lang: language });
+    },
+
+    /** The notification setting (1 on, 0 off), stored first; false when the write fails. */
+    async setNotification(notification: 0 | 1): Promise<boolean> {
+      const write = () => writeNow(deps, 'notification_type', String(notification));
+      return stored(write, { notification_type: notification });
     },
 
     signOut(): void {
@@ -182,6 +190,18 @@ export function sessionWriters(
       set(signedOut());
     },
   };
+
+  /** Waits for a write, then sets the field; a failed write sets only `error`. */
+  async function stored(write: () => Promise<void>, fields: Partial<AppState>) {
+    try {
+      await write();
+    } catch (error) {
+      set({ error });
+      return false;
+    }
+    set(fields);
+    return true;
+  }
 }
 
 export type SessionWriters = ReturnType<typeof sessionWriters>;

@@ -1,16 +1,13 @@
+import type { StoreApi } from 'zustand/vanilla';
+
 import type { AccountActions, AccountState } from '../actions/account';
-import type { ContentActions, ContentState } from '../actions/content';
-import type { DirectoryActions, DirectoryState } from '../actions/directory';
+import type { ContentActions } from '../actions/content';
+import type { DirectoryActions } from '../actions/directory';
 import type { FeedbackActions, FeedbackState } from '../actions/feedback';
 import type { ListsActions, ListsState } from '../actions/lists';
-import type { MessagingActions, MessagingState } from '../actions/messaging';
-import type { PagesActions, PagesState } from '../actions/pages';
-
-/** The data record of a push message. */
-export interface PushPayload {
-  title?: string;
-  body?: string;
-}
+import type { MessagingActions } from '../actions/messaging';
+import type { PagesActions } from '../actions/pages';
+import type { ResourcesState } from '../actions/resources';
 
 /** The start-up list: token, language, user type, notification setting, each as stored. */
 export type StartupList = [
@@ -27,16 +24,11 @@ export type PageMarker = 0 | null;
 export type Loose = string | number | null;
 
 /**
- * Every shared field of the app, area by area. Each area declares its fields, their
+ * Every shared field of the app, area by area: the lists and the resources hold what the
+ * screens show (read through `fields.ts`). Each area declares its fields, their
  * start values and what signing out resets next to its actions (`src/core/actions/`).
  */
-export type AppState = FeedbackState &
-  AccountState &
-  DirectoryState &
-  ContentState &
-  MessagingState &
-  PagesState &
-  ListsState;
+export type AppState = FeedbackState & AccountState & ListsState & ResourcesState;
 
 /** Every action of the store, area by area. */
 export type AppActions = FeedbackActions &
@@ -48,3 +40,6 @@ export type AppActions = FeedbackActions &
   ListsActions;
 
 export type AppStore = AppState & AppActions;
+
+export type SetState = StoreApi<AppStore>['setState'];
+export type GetState = StoreApi<AppStore>['getState'];

@@ -76,9 +76,13 @@ function PostCardView({
             ) : (
               <AppIcon name="heart" size={18} color={colors.heart} />
             )}
-            <Text style={styles.count}>{post.FavCount}</Text>
+            <Text style={styles.count} testID={`post-likes-${post.id}`}>
+              {post.FavCount}
+            </Text>
             <AppIcon name="comment" size={17} color={colors.muted} />
-            <Text style={styles.count}>{post.CommentsCount}</Text>
+            <Text style={styles.count} testID={`post-comments-${post.id}`}>
+              {post.CommentsCount}
+            </Text>
             <View style={styles.spacer} />
             <Text style={styles.time}>{post.CreateTime}</Text>
           </View>

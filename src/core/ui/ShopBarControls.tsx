@@ -4,7 +4,7 @@ import { t } from '../../locale';
 import { requireSignIn } from '../feedback/toast';
 import { useAppNavigator } from '../navigation/useAppNavigator';
 import { dialer } from '../platform/dialer';
-import { useAppStore, useAppStoreApi } from '../store';
+import { fields, useAppStore, useAppStoreApi } from '../store';
 import { isSignedIn } from '../store/session';
 import { CallButton } from './CallButton';
 import { AppIcon } from './icons';
@@ -25,7 +25,7 @@ interface ShopBarControlsProps {
 export function ShopBarControls({ ratingOpensForm = false }: ShopBarControlsProps) {
   const store = useAppStoreApi();
   const navigator = useAppNavigator();
-  const shop = useAppStore((state) => state.shop);
+  const shop = useAppStore(fields.shop);
 
   const call = () => {
     if (shop) void dialer.call(shop.phone, { prompt: true });

@@ -6,9 +6,10 @@ import AllOffers from '../../Pages/content/AllOffers';
 import AllPosts from '../../Pages/content/AllPosts';
 import { aPost, aShop } from '../../records/testing';
 import type { ShopRecord } from '../../records/shop';
-import { writeLike } from '../actions/listRecords';
-import { useAppStore } from '../store';
-import { createFakeBackend, settle, type FakeBackend } from '../store/testing';
+import { withLike } from '../actions/likes';
+import { changeShop } from '../actions/shownRecords';
+import { fields, useAppStore } from '../store';
+import { createFakeBackend, settle, type FakeBackend, seed } from '../store/testing';
 import { PagedList, type PagedListProps } from './PagedList';
 import { ShopRow } from './ShopRow';
 import { setup } from './testing/setup';
@@ -114,7 +115,7 @@ describe('PagedList', () => {
 
 describe('a like in a list', () => {
   function LikedShops({ drawn }: { drawn: jest.Mock }) {
-    const search = useAppStore((state) => state.search);
+    const search = useAppStore(fields.search);
     const renderRow = useCallback(
       (shop: ShopRecord, index: number) => {
         drawn(shop.id);
@@ -136,11 +137,11 @@ describe('a like in a list', () => {
   it('redraws the liked row alone, with its heart selected', async () => {
     const drawn = jest.fn();
     const { store } = await setup(<LikedShops drawn={drawn} />);
-    await act(() => store.setState({ search: [aShop(1), aShop(2), aShop(3)] }));
+    await act(() => seed(store, { search: [aShop(1), aShop(2), aShop(3)] }));
     drawn.mockClear();
 
     await act(() => {
-      writeLike(store.setState, store.getState, 'search', { index: 1 }, 1);
+      changeShop(store.setState, store.getState, 2, (shop) => withLike(shop, 1));
     });
 
     expect(drawn.mock.calls).toEqual([[2]]);
@@ -301,7 +302,7 @@ describe('a paged list, journey by journey', () => {
     const held: (() => void)[] = [];
     arrange(backend, held);
     const view = await setupScreens({ AllPosts, AllOffers }, { backend, initial: 'Shop' });
-    await act(() => view.store.setState({ shop: SHOP, token: 'tok', isAuth: true, lang: 'en' }));
+    await act(() => seed(view.store, { shop: SHOP, token: 'tok', isAuth: true, lang: 'en' }));
     await act(async () => {
       view.navigation.navigate(route);
       await settle();
@@ -312,7 +313,7 @@ describe('a paged list, journey by journey', () => {
         // The list view's own signal; the scroll that raises it is tested above.
         if (step === 'end') await fireEvent(screen.getByTestId(listId), 'endReached');
         if (step === 'retry') await fireEvent.press(screen.getByLabelText('Retry'));
-        if (step === 'other shop') view.store.setState({ shop: aShop(8) });
+        if (step === 'other shop') seed(view.store, { shop: aShop(8) });
         if (step === 'answer') held.splice(0).forEach((answer) => answer());
         if (step === 'refocus') {
           view.navigation.navigate('Chat', { another_user: 3 });

@@ -23,7 +23,7 @@ export function usePagedList<K extends PagedListName>(list: K, { enabled = true 
     status: record.status,
     failureText: kindText(record.failure ?? 'server'),
     // A list without a no-data flag keeps its placeholder when page 1 was empty.
-    noData: PAGED_LISTS[list].emptyFlag !== undefined && record.empty,
+    noData: PAGED_LISTS[list].noDataNotice === true && record.empty,
     onLoadMore: enabled ? askMore : undefined,
     onRetry: enabled ? askMore : undefined,
   };

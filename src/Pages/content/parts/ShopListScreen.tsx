@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { kindText } from '../../../core/feedback/failureToast';
 import { requireSignIn } from '../../../core/feedback/toast';
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
-import { isSignedIn, useAppStore } from '../../../core/store';
+import { fields, isSignedIn, useAppStore } from '../../../core/store';
 import { nextLikeMark } from '../../../records/loose';
 import { NotFound } from '../../../core/ui/NotFound';
 import { PagedList } from '../../../core/ui/PagedList';
@@ -38,7 +38,7 @@ const renderReview = (review: Row) => <RatingCard review={review as ReviewRecord
 function usePostRows() {
   const signedIn = useAppStore(isSignedIn);
   const toggleLikePost = useAppStore((state) => state.toggleLikePost);
-  const shopId = useAppStore((state) => state.shop?.id);
+  const shopId = useAppStore((state) => fields.shop(state)?.id);
   const navigator = useAppNavigator();
   const open = useCallback(
     (post: PostRecord) => navigator.push('Post', { id: post.id, shopId }),
@@ -67,8 +67,8 @@ function usePostRows() {
 export function ShopListScreen({ list }: { list: ShopList }) {
   const shopLoad = useRouteShop();
   const { screen, load: loadName, everyFocus, cards } = SHOP_LISTS[list];
-  const title = useAppStore((state) => state.shop?.name);
-  const shopId = useAppStore((state) => state.shop?.id);
+  const title = useAppStore((state) => fields.shop(state)?.name);
+  const shopId = useAppStore((state) => fields.shop(state)?.id);
   const load = useAppStore((state) => state[loadName]);
   const shown = usePagedList(list, { enabled: shopId !== undefined });
   const posts = usePostRows();
@@ -86,7 +86,7 @@ export function ShopListScreen({ list }: { list: ShopList }) {
   return (
     <View style={styles.screen} testID={screen}>
       <ScreenHeader title={title} titleAt="end" />
-      {shopLoad.failed === 'not-found' ? (
+      {shopLoad.missing ? (
         <NotFound />
       ) : (
         <PagedList<Row>

@@ -2,8 +2,8 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'r
 
 import { getLookupLanguage } from '../../../locale';
 import { log } from '../../log';
-import { createRequestFrame } from '../../request/frame';
-import { API_URL, GOOGLE_WEB_CLIENT_ID } from '../../settings';
+import { sendToApi } from '../../request/appFrame';
+import { GOOGLE_WEB_CLIENT_ID } from '../../settings';
 import type { GoogleIdentity } from './gis';
 import { GOOGLE_UNAVAILABLE, type GoogleSignIn } from './types';
 import { createWebGooglePicker, type WebGooglePicker } from './webPicker';
@@ -16,15 +16,7 @@ export {
   type GoogleSignInResult,
 } from './types';
 
-const picker = createWebGooglePicker({
-  send: createRequestFrame({
-    fetch: (input, init) => globalThis.fetch(input, init),
-    apiUrl: API_URL,
-    log,
-  }),
-  lang: getLookupLanguage,
-  log,
-});
+const picker = createWebGooglePicker({ send: sendToApi, lang: getLookupLanguage, log });
 
 // Google's sign-in code comes with the first press, like Google's script, not with the page.
 let gisSignIn: Promise<GoogleSignIn> | undefined;

@@ -1,4 +1,5 @@
-import type { ResponseEnvelope } from '../../../records/envelope';
+import { readData, statusCode, type ResponseEnvelope } from '../../../records/envelope';
+import { reader, record, text } from '../../../records/read';
 import type { LogFn } from '../../log';
 import type { SendRequest } from '../../request/types';
 import type { GoogleAccount, GoogleSignIn, GoogleSignInResult } from './types';
@@ -41,10 +42,17 @@ function subjectOf(idToken: string): string | null {
   }
 }
 
+/** The development token of a 200 reply, read as every reply is; none when it has none. */
 function tokenOf(envelope: ResponseEnvelope): string | null {
-  const data = envelope.data as { idToken?: unknown } | null | undefined;
-  return typeof data?.idToken === 'string' && data.idToken !== '' ? data.idToken : null;
+  try {
+    const { idToken } = readDevToken(readData(envelope));
+    return idToken !== '' ? idToken : null;
+  } catch {
+    return null;
+  }
 }
+
+const readDevToken = reader('devToken', record<{ idToken: string }>({ idToken: text }));
 
 /**
  * A browser cannot use Google's native picker, so in development an in-app dialog asks
@@ -113,8 +121,9 @@ export function createWebGooglePicker({ send, lang, log }: WebPickerDeps): WebGo
         return;
       }
       const { envelope } = outcome;
-      const idToken = tokenOf(envelope);
-      if (String(envelope.status) === '200' && idToken) {
+      const status = statusCode(envelope.status);
+      const idToken = status === 200 ? tokenOf(envelope) : null;
+      if (idToken) {
         const user: GoogleAccount = {
           id: subjectOf(idToken) ?? account.email,
           email: account.email,
@@ -124,7 +133,7 @@ export function createWebGooglePicker({ send, lang, log }: WebPickerDeps): WebGo
         finish({ type: 'success', idToken, user });
         return;
       }
-      if (String(envelope.status) === '400') {
+      if (status === 400) {
         // A typing mistake: keep the dialog open with the backend's message.
         update({ open: true, busy: false, error: envelope.message ?? null });
         return;

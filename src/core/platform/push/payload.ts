@@ -1,7 +1,6 @@
 import { APP_SCHEME } from '../../settings';
 import type { LogFn } from '../../log';
-import type { PushPayload } from '../../store/types';
-import type { PushHandler } from './types';
+import type { PushPayload, PushHandler } from './types';
 
 /** The `title` and `body` texts of a message's data record; anything else is dropped. */
 export function toPushPayload(data: unknown): PushPayload {

@@ -1,4 +1,8 @@
-import type { PushPayload } from '../../store/types';
+/** The data record of a push message. */
+export interface PushPayload {
+  title?: string;
+  body?: string;
+}
 
 export type PushHandler = (payload: PushPayload) => void | Promise<void>;
 

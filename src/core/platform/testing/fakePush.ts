@@ -1,5 +1,4 @@
-import type { PushPayload } from '../../store/types';
-import type { Push, PushHandler } from '../push/types';
+import type { PushPayload, Push, PushHandler } from '../push/types';
 
 /** Push double: records subscriptions and lets a test deliver messages. */
 export class FakePush implements Push {

@@ -4,9 +4,9 @@ import type { ReactElement } from 'react';
 
 import App from '../../App';
 import { preloadScreens } from '../../navigation/preloadScreens';
-import { AppStoreProvider, createAppStore } from '../../store';
+import { AppStoreProvider } from '../../store';
 import type { PersistedKey } from '../../store/persisted';
-import { createTestDeps, settle, type TestOptions } from '../../store/testing';
+import { createTestDeps, settle, startTestStore, type TestOptions } from '../../store/testing';
 
 export interface SetupOptions extends TestOptions {
   /** Keys whose storage calls fail. */
@@ -19,7 +19,7 @@ async function testStore({ failOn = [], ...options }: SetupOptions) {
     deps.plain.failOn.add(key);
     deps.secret.failOn.add(key);
   }
-  const store = createAppStore(deps);
+  const store = await startTestStore(deps);
   await settle();
   return { store, deps };
 }

@@ -12,8 +12,8 @@ import { ToastHost } from '../../feedback/ToastHost';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { STACK_ROUTES } from '../../navigation/stackScreens';
 import { stackOptions } from '../../navigation/stackOptions';
-import { AppStoreProvider, createAppStore } from '../../store';
-import { createTestDeps, settle, type TestOptions } from '../../store/testing';
+import { AppStoreProvider } from '../../store';
+import { createTestDeps, settle, startTestStore, type TestOptions } from '../../store/testing';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -36,7 +36,7 @@ export async function setupScreens(
   { initial = 'Auth', ...options }: ScreensOptions = {},
 ) {
   const deps = createTestDeps(options);
-  const store = createAppStore(deps);
+  const store = await startTestStore(deps);
   await settle();
   const navigation = createNavigationContainerRef<ParamListBase>();
   const view = await render(

@@ -1,5 +1,5 @@
-import type { AppDeps } from '../store/deps';
-import { inStoredForm, type PersistedKey, type StorableValue } from '../store/persisted';
+import type { AppDeps } from './deps';
+import { inStoredForm, type PersistedKey, type StorableValue } from './persisted';
 
 export type StoredEntry = [PersistedKey, StorableValue];
 

@@ -1,11 +1,10 @@
-import { hash } from 'node:crypto';
-
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 
 import type { Config } from '../config';
+import { Refusal } from '../http/errors';
 import type { MessageKey } from '../i18n/messages';
-import { Refusal } from './errors';
+import { counterKey } from './keys';
 
 const minute = 60 * 1000;
 const hour = 60 * minute;
@@ -29,18 +28,6 @@ const addressPathAndEmail: KeyOf = (request) => {
   return `${clientAddress(request)}|${request.routeOptions.url}|${email}`;
 };
 
-// An address is this long at most; "=" marks a key kept as it is, which no digest starts with.
-const keptAsIs = 45;
-
-/**
- * The counter's key: the limit's name and the key, or a digest of fixed length for a longer
- * one, so that no request can make a key, and the counters' memory, grow.
- */
-export function counterKey(name: string, key: string): string {
-  if (key.length <= keptAsIs) return `${name}|=${key}`;
-  return `${name}|${hash('sha256', key, 'base64url').slice(0, 22)}`;
-}
-
 /**
  * One counter per key and window; a key of null (e.g. a visitor on a per-user limit) is not
  * counted. Each limit is a hook of its own, as a route of the plugin's takes only one, and has
@@ -53,7 +40,7 @@ function limit(
   windowMs: number,
   keyOf: KeyOf,
   message: MessageKey,
-): preHandlerAsyncHookHandler {
+): preValidationAsyncHookHandler {
   const check = api.createRateLimit({
     max,
     timeWindow: windowMs,

@@ -1,0 +1,143 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openDb } from '../../server/src/db/connect';
+import { migrate } from '../../server/src/db/migrations';
+import { start, stop } from './children';
+import { buildMix } from './mix';
+import { loadMix, type Sample } from './mixLoad';
+import { loadBench } from './seed';
+
+/**
+ * An instance behind deploy/nginx.conf against the same instance asked directly, on SQLite,
+ * under the mix's reads: `node --import tsx bench/server/front.ts` (needs nginx). The instance
+ * runs BENCH_PROCESSES processes (default 2) and nginx as many workers; BENCH_SHOPS (default
+ * 10,000), BENCH_SECONDS, BENCH_ROUNDS and BENCH_CONNECTIONS (default 256) as in run.ts.
+ */
+const shops = Number(process.env.BENCH_SHOPS ?? 10000);
+const processes = Number(process.env.BENCH_PROCESSES ?? 2);
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 256);
+const root = path.resolve(__dirname, '..', '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address() as net.AddressInfo;
+      server.close(() => resolve(address.port));
+    });
+    server.on('error', reject);
+  });
+}
+
+/** nginx with the shipped site config, its upstream swapped for the one instance here. */
+function nginxConfig(dir: string, instance: number, port: number): string {
+  const site = fs
+    .readFileSync(path.join(root, 'deploy', 'nginx.conf'), 'utf8')
+    .replace(/^\s*server 10\.0\.0\.\d+:3000 .*$/gm, '')
+    .replace('upstream tarsevo {', `upstream tarsevo {\n    server 127.0.0.1:${instance};`)
+    .replace('listen 80;', `listen 127.0.0.1:${port};`);
+  fs.writeFileSync(path.join(dir, 'tarsevo.conf'), site);
+  const temp = (name: string) => {
+    const folder = path.join(dir, name);
+    fs.mkdirSync(folder);
+    // nginx's workers run as another user.
+    fs.chmodSync(folder, 0o777);
+    return folder;
+  };
+  fs.chmodSync(dir, 0o755);
+  const file = path.join(dir, 'nginx.conf');
+  fs.writeFileSync(
+    file,
+    [
+      'daemon off;',
+      `worker_processes ${processes};`,
+      `pid ${dir}/nginx.pid;`,
+      `error_log ${dir}/error.log warn;`,
+      'events { worker_connections 4096; }',
+      'http {',
+      '  access_log off;',
+      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
+        (name) => `  ${name}_temp_path ${temp(name)};`,
+      ),
+      `  include ${dir}/tarsevo.conf;`,
+      '}',
+    ].join('\n'),
+  );
+  return file;
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsevo-front-'));
+  const children: ChildProcess[] = [];
+  try {
+    const sqlitePath = path.join(dir, 'bench.db');
+    const db = openDb({ databaseUrl: null, sqlitePath });
+    await migrate(db, '0003_search_counts');
+    const loaded = await loadBench(db, shops);
+    await migrate(db);
+    await db.destroy();
+    const server = await start(['server/src/main.ts'], {
+      SQLITE_PATH: sqlitePath,
+      DATA_DIR: dir,
+      DATABASE_URL: '',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      PUBLIC_URL: 'http://localhost:3000',
+      SERVER_PROCESSES: String(processes),
+      TRUST_PROXY: '127.0.0.1',
+      SEARCH_RATE_LIMIT: '1000000000',
+      NEAR_BY_RATE_LIMIT: '1000000000',
+    });
+    children.push(server.child);
+    const port = await freePort();
+    const nginx = spawn(
+      fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx',
+      ['-p', dir, '-c', nginxConfig(dir, server.port, port)],
+      {
+        stdio: 'inherit',
+      },
+    );
+    children.push(nginx);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const mix = buildMix(loaded, { requests: 6000, writes: 0, compressed: 0 });
+    const run = (at: number) => loadMix(at, mix, seconds, processes, connections);
+    await run(server.port);
+    await run(port);
+    const direct: Sample[] = [];
+    const front: Sample[] = [];
+    for (let r = 0; r < rounds; r++) {
+      direct.push(await run(server.port));
+      front.push(await run(port));
+    }
+    const mean = (xs: Sample[]) => xs.reduce((n, x) => n + x.rps, 0) / xs.length;
+    const failed = (xs: Sample[]) => xs.reduce((n, x) => n + x.bad, 0);
+    console.log(
+      `one instance of ${processes} processes, nginx of ${processes} workers, ${num(shops)} shops, the mix's reads, ${connections} connections from ${processes} client threads, ${rounds} × ${seconds} s; machine load ${os
+        .loadavg()
+        .map((x) => x.toFixed(1))
+        .join(' ')}`,
+    );
+    console.log(
+      `direct ${num(mean(direct))} req/s, through nginx ${num(mean(front))} req/s: ${((100 * mean(front)) / mean(direct)).toFixed(0)} %; failed: ${failed(direct)} direct ${JSON.stringify(direct.map((x) => x.why))}, ${failed(front)} through nginx ${JSON.stringify(front.map((x) => x.why))}`,
+    );
+    const errors = fs.readFileSync(path.join(dir, 'error.log'), 'utf8').trim().split('\n');
+    if (errors.length > 1) console.log(`nginx: ${errors.length} lines, the last: ${errors.at(-1)}`);
+  } finally {
+    for (const child of children.reverse()) await stop(child);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const num = (n: number) => Math.round(n).toLocaleString('en-US');
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
