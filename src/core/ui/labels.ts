@@ -15,6 +15,10 @@ const LABELS = {
   retry: { en: 'Retry', ar: 'إعادة المحاولة' },
   /** The loading overlay's spinner, for screen readers. */
   loading: { en: 'Loading', ar: 'جارٍ التحميل' },
+  /** The loading overlay's way out, shown after a few seconds. */
+  cancel: { en: 'Cancel', ar: 'إلغاء' },
+  /** The strip shown while the device has no network. */
+  offline: { en: 'You are offline', ar: 'أنت غير متصل بالإنترنت' },
 } as const;
 
 export type ControlName = keyof typeof LABELS;
