@@ -7,6 +7,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { cutFontFor } = require('./scripts/icon-fonts.cjs');
+const { leafletCssFor } = require('./scripts/leaflet-css.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -40,6 +41,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(STACK_INTERACTIONS)) {
     return { type: 'sourceFile', filePath: INTERACTIONS_SHIM };
   }
+  // Leaflet's stylesheet without the pictures Metro cannot bundle (scripts/leaflet-css.cjs).
+  const leafletCss = resolved.type === 'sourceFile' && leafletCssFor(resolved.filePath);
+  if (leafletCss) return { type: 'sourceFile', filePath: leafletCss };
   // The icon fonts cut down to the app's glyphs (scripts/icon-fonts.cjs); phones keep the full ones.
   if (resolved.type === 'assetFiles' && resolved.filePaths.length === 1) {
     const cutFont = cutFontFor(resolved.filePaths[0]);

@@ -10,6 +10,12 @@ export default defineConfig({
   root,
   base: '/admin/',
   plugins: [react()],
+  define: {
+    // The server's own setting: with it the sign-in page offers Google's button.
+    'import.meta.env.VITE_GOOGLE_CLIENT_ID': JSON.stringify(
+      (process.env.GOOGLE_WEB_CLIENT_ID ?? '').split(',')[0]?.trim() ?? '',
+    ),
+  },
   build: {
     outDir: fileURLToPath(new URL('../dist-admin', import.meta.url)),
     emptyOutDir: true,

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, freshPage, launch, screenOf, screenshot, shown, type Lang } from './browser';
+import { BASE_URL, launch, screenOf, screenshot, shown, visitStored, type Lang } from './browser';
 
 const VISIBLE = { state: 'visible', timeout: 20_000 } as const;
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'tarsevo-demo';
 
 let browser: Browser;
 before(async () => {
@@ -14,35 +13,7 @@ before(async () => {
 });
 after(() => browser.close());
 
-/** A visit with the language stored (and a customer's sign-in when asked), before the first load. */
-async function visit(
-  lang: Lang | null,
-  signIn = false,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await freshPage(browser);
-  let token: string | null = null;
-  if (signIn) {
-    const reply = await fetch(`${BASE_URL}/api/v1/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', lang: 'en' },
-      body: JSON.stringify({ email: 'customer@tarsevo.demo', password: PASSWORD }),
-    });
-    token = ((await reply.json()) as { token: string }).token;
-  }
-  await context.addInitScript(
-    ([stored, token]) => {
-      if (sessionStorage.getItem('e2e-stored')) return;
-      sessionStorage.setItem('e2e-stored', '1');
-      if (stored) localStorage.setItem('lang', stored);
-      if (token) {
-        localStorage.setItem('token', token);
-        localStorage.setItem('user_type', '2');
-      }
-    },
-    [lang, token] as const,
-  );
-  return { context, page };
-}
+const visit = (lang: Lang | null, signIn = false) => visitStored(browser, lang, signIn);
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
@@ -184,6 +155,15 @@ describe('the web map', () => {
         name: lang === 'en' ? 'Open in maps' : 'افتح في الخرائط',
       });
       await link.waitFor(VISIBLE);
+      // The tiles cannot come here (no network to the tile server): the card says so.
+      await page
+        .getByText(
+          lang === 'en'
+            ? 'The map could not be loaded: check your connection.'
+            : 'تعذر تحميل الخريطة: تحقق من اتصالك بالإنترنت.',
+          { exact: true },
+        )
+        .waitFor(VISIBLE);
       // Leaflet's own stylesheet came with the map, not with the page.
       assert.equal(await map.evaluate((node) => getComputedStyle(node).overflow), 'hidden');
       await screenshot(page, `map-${lang}`);
@@ -231,4 +211,95 @@ describe('the keyboard on Login', () => {
       await context.close();
     });
   }
+});
+
+describe('what a screen keeps in its address', () => {
+  const RATINGS = { en: 'Ratings', ar: 'التقييمات' } as const;
+  for (const lang of ['en', 'ar'] as const) {
+    it(`back to a shop shows its Ratings tab again, and so does a reload (${lang})`, async () => {
+      const { context, page } = await visit(lang, true);
+      await page.goto(`${BASE_URL}/shop/1`);
+      await shown(page, 'Shop');
+      const ratings = screenOf(page, 'Shop').getByRole('tab', { name: RATINGS[lang] });
+      await ratings.click();
+      await at(page, '/shop/1?tab=ratings');
+      await screenOf(page, 'Shop').getByTestId('shop-tab-images').click();
+      await screenOf(page, 'Shop').getByRole('tab', { name: RATINGS[lang] }).click();
+      await screenOf(page, 'Shop')
+        .getByText(lang === 'en' ? 'See All' : 'عرض الكل')
+        .last()
+        .click();
+      await shown(page, 'AllReviews');
+      await page.goBack();
+      await shown(page, 'Shop');
+      await at(page, '/shop/1?tab=ratings');
+      const selected = () =>
+        screenOf(page, 'Shop')
+          .getByRole('tab', { name: RATINGS[lang] })
+          .getAttribute('aria-selected');
+      assert.equal(await selected(), 'true');
+
+      await page.reload();
+      await shown(page, 'Shop');
+      assert.equal(await selected(), 'true');
+      await screenshot(page, `shop-ratings-after-reload-${lang}`);
+      await context.close();
+    });
+
+    it(`a reload of a search shows its text and its results again (${lang})`, async () => {
+      const { context, page } = await visit(lang, true);
+      await page.goto(`${BASE_URL}/search`);
+      await shown(page, 'Search');
+      await page.getByTestId('search-box').fill('yasmeen');
+      await page.getByTestId('search-go').click();
+      await at(page, '/search?q=yasmeen');
+      const rows = screenOf(page, 'Search').locator(
+        '[data-testid^="shop-row-"]:not([data-testid="shop-row-picture"])',
+      );
+      await rows.first().waitFor(VISIBLE);
+      const found = await rows.count();
+
+      await page.reload();
+      await shown(page, 'Search');
+      assert.equal(await page.getByTestId('search-box').inputValue(), 'yasmeen');
+      await rows.first().waitFor(VISIBLE);
+      assert.equal(await rows.count(), found);
+      await screenshot(page, `search-after-reload-${lang}`);
+      await context.close();
+    });
+  }
+});
+
+describe('the keyboard focus', () => {
+  it('is a ring of two tones, at least 2 px, on light and dark ground alike', async () => {
+    const { context, page } = await visit('en', true);
+    await page.goto(BASE_URL);
+    await shown(page, 'Timeline');
+    await page.getByTestId('category-1').waitFor(VISIBLE);
+    const rings: string[] = [];
+    for (let n = 0; n < 12; n++) {
+      await page.keyboard.press('Tab');
+      const ring = await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement | null;
+        if (!focused || focused === document.body) return null;
+        const style = getComputedStyle(focused);
+        return {
+          id: focused.dataset.testid ?? focused.getAttribute('aria-label') ?? focused.tagName,
+          outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+          shadow: style.boxShadow,
+        };
+      });
+      if (!ring) continue;
+      assert.equal(ring.outline, 'solid 3px rgb(26, 26, 26)', `the ring of ${ring.id}`);
+      assert.match(ring.shadow, /rgb\(255, 255, 255\) 0px 0px 0px 2px/, `the band of ${ring.id}`);
+      rings.push(ring.id);
+    }
+    // The grid's tiles (a dark band over a picture) are among them.
+    assert.ok(
+      rings.some((id) => id.startsWith('category-')),
+      rings.join(', '),
+    );
+    await screenshot(page, 'focus-ring-tile');
+    await context.close();
+  });
 });

@@ -31,10 +31,19 @@ export function launch(): Promise<Browser> {
 /** A fresh page (phone-sized unless told) with its own storage, so every test is a first visit. */
 export async function freshPage(
   browser: Browser,
-  options: { touch?: boolean; viewport?: { width: number; height: number } } = {},
+  options: {
+    touch?: boolean;
+    viewport?: { width: number; height: number };
+    timezoneId?: string;
+    offlineWorker?: boolean;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 800 },
+    // The app's offline worker answers from its cache what a test means to answer itself
+    // (page.route); only the tests of working offline let it run.
+    serviceWorkers: options.offlineWorker ? 'allow' : 'block',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     // A phone's browser: its page zooms out to show whatever sticks out of it.
     ...(options.touch ? { isMobile: true, hasTouch: true } : {}),
   });
@@ -95,6 +104,44 @@ export function directions(page: Page): Promise<{ page: string; root: string | n
 }
 
 export type Lang = 'en' | 'ar';
+
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tarsevo-demo';
+
+/** A visit with the language stored (and a customer's sign-in when asked), before the first load. */
+export async function visitStored(
+  browser: Browser,
+  lang: Lang | null,
+  signIn = false,
+  options: Parameters<typeof freshPage>[1] = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await freshPage(browser, options);
+  let token: string | null = null;
+  let userId: string | null = null;
+  if (signIn) {
+    const reply = await fetch(`${BASE_URL}/api/v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', lang: 'en' },
+      body: JSON.stringify({ email: 'customer@tarsevo.demo', password: DEMO_PASSWORD }),
+    });
+    const signedIn = (await reply.json()) as { token: string; data: { id: number } };
+    token = signedIn.token;
+    userId = String(signedIn.data.id);
+  }
+  await context.addInitScript(
+    ([stored, token, userId]) => {
+      if (sessionStorage.getItem('e2e-stored')) return;
+      sessionStorage.setItem('e2e-stored', '1');
+      if (stored) localStorage.setItem('lang', stored);
+      if (token) {
+        localStorage.setItem('token', token);
+        localStorage.setItem('user_type', '2');
+      }
+      if (userId) localStorage.setItem('user_id', userId);
+    },
+    [lang, token, userId] as const,
+  );
+  return { context, page };
+}
 
 /** A fresh visit with the language already chosen (only before the first load), on Login. */
 export async function openApp(

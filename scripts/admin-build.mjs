@@ -30,6 +30,8 @@ export function adminSourceHash() {
       hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
     }
   }
+  // The build inlines the Google client (admin/vite.config.mts).
+  hash.update(`GOOGLE_WEB_CLIENT_ID=${process.env.GOOGLE_WEB_CLIENT_ID ?? ''}\0`);
   return hash.digest('hex');
 }
 

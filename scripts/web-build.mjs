@@ -12,6 +12,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import entrySplit from './entry-split.cjs';
 import iconFonts from './icon-fonts.cjs';
+import exportReport from './export-report.cjs';
+import leafletCss from './leaflet-css.cjs';
+import serviceWorker from './service-worker.cjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 const DIST = join(ROOT, 'dist');
@@ -30,9 +33,12 @@ const SOURCES = [
   'scripts/web-build.mjs',
   'scripts/entry-split.cjs',
   'scripts/icon-fonts.cjs',
+  'scripts/leaflet-css.cjs',
+  'scripts/export-report.cjs',
+  'scripts/service-worker.cjs',
 ];
 // Made by the build from the sources above.
-const BUILT = new Set([iconFonts.OUT_DIR]);
+const BUILT = new Set([iconFonts.OUT_DIR, leafletCss.OUT_DIR]);
 // Text files worth compressing; pictures are compressed already.
 const TEXT_FILES = new Set([
   '.js',
@@ -76,18 +82,32 @@ function storedHash() {
   return readFileSync(HASH_FILE, 'utf8').trim();
 }
 
-export function exportWeb(log, { root = ROOT, outputDir = 'dist', stdio = 'inherit' } = {}) {
+/**
+ * Runs `expo export`. Quiet unless something is wrong: a failed export prints all it said,
+ * a good one only what its usual report does not hold (a warning, say).
+ */
+export function exportWeb(log, { root = ROOT, outputDir = 'dist', stdio = 'pipe' } = {}) {
   return new Promise((done, fail) => {
     log(`web-build: building the web app into ${outputDir}/ …`);
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
       cwd: root,
-      stdio,
+      stdio: stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : stdio,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
     child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export exited with ${code}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) {
+        if (output) log(output.trimEnd());
+        fail(new Error(`expo export exited with ${code}`));
+        return;
+      }
+      const said = exportReport.unexpectedLines(output);
+      if (said.length > 0) log(said.join('\n'));
+      done();
+    });
   });
 }
 
@@ -225,6 +245,8 @@ export function finishWeb(dir, log = console.log, { app = false } = {}) {
   html = navigationScripts(firstVisitPictures(splashLogo(html, dir), dir), dir);
   writeFileSync(index, html);
   if (app) log(`web-build: ${hintPageScripts(dir, html).length} scripts compiled up front`);
+  // Last but the compression: it keeps the files as they are served.
+  if (app) log(`web-build: the offline worker keeps ${serviceWorker.writeWorker(dir)} files`);
   log(`web-build: compressed ${compressFiles(dir)} files (brotli and gzip)`);
 }
 
@@ -240,6 +262,7 @@ export async function buildWeb({ force = false, log = console.log } = {}) {
   }
   const fonts = await iconFonts.writeCutFonts();
   log(`web-build: ${fonts.length} icon fonts cut down to the app's glyphs`);
+  leafletCss.writeLeafletCss();
   await exportWeb(log);
   finishWeb(DIST, log, { app: true });
   writeFileSync(HASH_FILE, `${hash}\n`);

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +7,8 @@ import autocannon from 'autocannon';
 import { sha256 } from '../../server/src/auth/secrets';
 import { openDb } from '../../server/src/db/connect';
 import { migrate } from '../../server/src/db/migrations';
+import { start, stop } from './children';
+import { sampleOf, type Sample } from './mixLoad';
 import { benchWords, loadBench } from './seed';
 
 /**
@@ -21,7 +22,6 @@ const sizes = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number)
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const processes = Number(process.env.BENCH_PROCESSES ?? 2);
-const root = path.resolve(__dirname, '..', '..');
 const token = 'bench-console-token';
 /** What staff type in the search: a common word, a rare one, two letters, a name, a miss. */
 const words = [benchWords.common, benchWords.rare, 'Go', 'Saffron', 'xyzzy'];
@@ -102,45 +102,6 @@ async function seeded(size: number): Promise<{ env: Record<string, string>; drop
   return { env, drop: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
-function start(env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      SERVER_PROCESSES: String(processes),
-      // Idle for hours at most; this bench takes minutes.
-      STAFF_IDLE_HOURS: '12',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const port = /localhost:(\d+)/.exec(out)?.[1];
-      if (port) resolve({ child, port: Number(port) });
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${out}`)));
-  });
-}
-
-const stop = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-
-interface Sample {
-  rps: number;
-  p99: number;
-  bad: number;
-}
-
 async function load(port: number, requests: Request[], duration: number): Promise<Sample> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}`,
@@ -150,11 +111,7 @@ async function load(port: number, requests: Request[], duration: number): Promis
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     requests: requests.map((r) => ({ method: r.method, path: r.path, body: r.body })),
   });
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    bad: result.non2xx + result.errors + result.timeouts,
-  };
+  return sampleOf(result);
 }
 
 async function main(): Promise<void> {
@@ -163,7 +120,13 @@ async function main(): Promise<void> {
     const t0 = Date.now();
     const store = await seeded(size);
     console.log(`${size} shops: seeded in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-    const server = await start(store.env);
+    const server = await start(['server/src/main.ts'], {
+      ...store.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      SERVER_PROCESSES: String(processes),
+    });
     try {
       for (const mix of mixes(size)) {
         await load(server.port, mix.requests, 1);

@@ -166,12 +166,9 @@ export async function buildApp(
   );
   await adminRoutes(app);
   await app.register(area('health', 'For load balancers', healthRoutes));
-  await registerWeb(
-    app,
-    config.webDir,
-    [...config.webApiUrls, config.publicUrl],
-    config.appLinks,
-    config.consoleDir,
-  );
+  await registerWeb(app, config.webDir, [...config.webApiUrls, config.publicUrl], config.appLinks, {
+    dir: config.consoleDir,
+    google: config.googleClientIds.length > 0,
+  });
   return app;
 }

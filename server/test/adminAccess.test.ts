@@ -1,5 +1,5 @@
 import { hashPassword } from '../src/auth/passwords';
-import { consoleApi, type Method } from './console';
+import { consoleApi, type Method } from './consoleApi';
 import { demoAccounts, demoPassword, startHarness, type Harness } from './harness';
 
 type Role = 'visitor' | 'customer' | 'owner' | 'otherOwner' | 'moderator' | 'admin';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { consoleApi, type Method } from './console';
+import { consoleApi, type Method } from './consoleApi';
 import { demoAccounts, multipart, startHarness, tinyPng, type Harness } from './harness';
 
 let h: Harness;

@@ -1,5 +1,5 @@
 import { searchText } from '../src/db/searchText';
-import { consoleApi } from './console';
+import { consoleApi } from './consoleApi';
 import { demoAccounts, startHarness, type Harness } from './harness';
 
 let h: Harness;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
-import { consoleApi } from './console';
+import { t } from '../src/i18n/messages';
+import { consoleApi } from './consoleApi';
 import { demoAccounts, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -108,6 +109,111 @@ describe('hidden content leaves the app at once', () => {
     expect(list.map((x) => x.id)).not.toContain(8);
     await c.call('POST', '/categories/8/show', admin);
   });
+});
+
+describe('what admins send and order', () => {
+  const text = { title_ar: 'تنبيه', title_en: 'Notice', body_ar: 'نص', body_en: 'Text' };
+
+  it('sends a notification to everyone: each user’s list, the push topic, and the count', async () => {
+    const users = Number(
+      (
+        await db()
+          .selectFrom('users')
+          .select(sql<number>`count(*)`.as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+    const reply = await c.call('POST', '/notifications', admin, text);
+    expect(reply.body).toMatchObject({ recipients: users, user_id: null });
+    const token = await h.signIn(demoAccounts.customer);
+    const mine = (await h.call({ url: '/notifications?page=1', token, lang: 'ar' })).body.data as {
+      data: { title: string }[];
+    };
+    expect(mine.data[0]).toMatchObject({ title: 'تنبيه' });
+    const push = await db()
+      .selectFrom('pushes')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(push).toMatchObject({ topic: 'all', title: expect.stringContaining('Notice') });
+    const sent = await c.list('notifications', admin);
+    expect(sent.range).toMatch(/^notifications 0-0\/1$/);
+  });
+
+  it('sends one to one user only, with no push', async () => {
+    const pushes = async () =>
+      Number(
+        (
+          await db()
+            .selectFrom('pushes')
+            .select(sql<number>`count(*)`.as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await pushes();
+    const userId = await h.userId(demoAccounts.owner);
+    const reply = await c.call('POST', '/notifications', admin, { ...text, user_id: userId });
+    expect(reply.body).toMatchObject({ recipients: 1, user_id: userId });
+    expect(await pushes()).toBe(before);
+    expect((await c.call('POST', '/notifications', admin, { ...text, user_id: 999999 })).http).toBe(
+      400,
+    );
+  });
+
+  it('orders the app’s categories as set', async () => {
+    const category = (await c.call('GET', '/categories/8', admin)).body as Data;
+    await c.call('PUT', '/categories/8', admin, { ...category, position: 0 });
+    const list = (await h.call({ url: '/categories' })).body.data as { id: number }[];
+    expect(list[0]!.id).toBe(8);
+    await c.call('PUT', '/categories/8', admin, category);
+  });
+});
+
+describe('shops and their owners', () => {
+  const typeOf = async (id: number) =>
+    (await db().selectFrom('users').select('type').where('id', '=', id).executeTakeFirstOrThrow())
+      .type;
+
+  it('moves a shop to the owner named by e-mail, one shop each, and answers a form by field', async () => {
+    const shop = (await c.call('GET', '/shops/2', admin)).body as Data;
+    const before = shop.user_id as number;
+    const customer = await db()
+      .selectFrom('users')
+      .select(['id', 'email'])
+      .where('type', '=', 2)
+      .where('staff_role', 'is', null)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const moved = await c.call('PUT', '/shops/2', admin, { ...shop, owner_email: customer.email });
+    expect(moved.body).toMatchObject({ user_id: customer.id, owner_email: customer.email });
+    expect([await typeOf(customer.id), await typeOf(before)]).toEqual([1, 2]);
+    // The owner of shop 3 owns one already.
+    const third = (await c.call('GET', '/shops/3', admin)).body as Data;
+    const taken = await c.call(
+      'PUT',
+      '/shops/2',
+      admin,
+      { ...shop, owner_email: third.owner_email },
+      { lang: 'ar' },
+    );
+    const message = t('ar', 'ownerHasShop');
+    expect(taken).toMatchObject({ http: 400, body: { message, errors: { owner_email: message } } });
+    const empty = await c.call('PUT', '/shops/2', admin, { ...shop, name_en: '' });
+    expect(empty).toMatchObject({ http: 400, body: { errors: { name_en: expect.any(String) } } });
+  });
+});
+
+describe('moderators and staff accounts', () => {
+  it.each(['suspend', 'reinstate', 'end_sessions'])(
+    'a moderator may not %s an admin, nor himself',
+    async (action) => {
+      const adminId = await h.userId(demoAccounts.admin);
+      const own = await h.userId(demoAccounts.moderator);
+      expect((await c.call('POST', `/users/${adminId}/${action}`, moderator)).http).toBe(403);
+      expect((await c.call('POST', `/users/${own}/${action}`, moderator)).http).toBe(403);
+      expect((await c.call('GET', '/me', admin)).http).toBe(200);
+    },
+  );
 });
 
 describe('the reports queue', () => {

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 
 import type { IdTokenVerifier, VerifiedIdentity } from '../src/auth/idTokens';
 import { t, type MessageKey } from '../src/i18n/messages';
-import { consoleApi } from './console';
+import { consoleApi } from './consoleApi';
 import {
   demoAccounts,
   demoPassword,

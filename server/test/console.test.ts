@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { consolePolicy } from '../src/http/console';
 import { newStore, startHarness, type Harness, type Store } from './harness';
 
 const SCRIPT = 'assets/index-B2x_9kQz.js';
+const APP_SCRIPT = "document.documentElement.lang = 'en';";
 const PAGE = `<!doctype html><title>Tarsevo console</title><script type="module" src="/admin/${SCRIPT}"></script>`;
 
 /** One directive of a policy as its list of sources. */
@@ -23,8 +25,14 @@ describe('serving the console at /admin', () => {
     fs.mkdirSync(path.join(built, 'assets'), { recursive: true });
     fs.writeFileSync(path.join(built, 'index.html'), PAGE);
     fs.writeFileSync(path.join(built, SCRIPT), 'console.log("console")');
-    // Only the console is built: the web app's page stays the "not built" notice.
-    h = await startHarness({ store, seed: false, env: { CONSOLE_DIR: built } });
+    // The web app is built too: its page and its policy must stay its own.
+    const web = path.join(store.env.DATA_DIR as string, 'dist');
+    fs.mkdirSync(web, { recursive: true });
+    fs.writeFileSync(
+      path.join(web, 'index.html'),
+      `<title>app</title><script>${APP_SCRIPT}</script>`,
+    );
+    h = await startHarness({ store, seed: false, env: { CONSOLE_DIR: built, WEB_DIR: web } });
   });
   afterAll(async () => {
     await h.close();
@@ -53,10 +61,27 @@ describe('serving the console at /admin', () => {
     expect(missing.statusCode).toBe(404);
   });
 
-  it('leaves the rest of the site alone', async () => {
+  it("leaves the rest of the site alone, the web app's page under its own policy", async () => {
     const app = await h.app.inject({ url: '/administrators' });
-    expect(app.body).toMatch(/not built yet/);
+    expect(app.body).toMatch(/<title>app<\/title>/);
+    const policy = String(app.headers['content-security-policy']);
+    expect(directive(policy, 'script-src')?.some((source) => source.startsWith("'sha256-"))).toBe(
+      true,
+    );
     const api = await h.app.inject({ url: '/api/admin/v1/nothing-here' });
     expect(api.statusCode).toBe(404);
+  });
+});
+
+describe("the console's policy", () => {
+  it.each([
+    [false, undefined],
+    [true, ['https://accounts.google.com/gsi/']],
+  ])('lets Google sign-in in only where it is set up (%s)', (google, frame) => {
+    const policy = consolePolicy(['https://api.example.com'], google);
+    expect(directive(policy, 'frame-src')).toEqual(frame);
+    const gsi = directive(policy, 'script-src')?.includes('https://accounts.google.com/gsi/client');
+    expect(gsi).toBe(google);
+    expect(directive(policy, 'img-src')).toContain('https://api.example.com');
   });
 });

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { issueToken } from '../src/auth/tokens';
-import { consoleApi, staffAccounts } from './console';
+import { consoleApi, staffAccounts } from './consoleApi';
 import {
   demoAccounts,
   demoPassword,

@@ -92,7 +92,9 @@ describe('one conversation', () => {
       text: first.message,
       user: { _id: first.get_sender_user.id },
     });
-    expect(new Date(first.createdAt).toISOString()).toBe(first.createdAt);
+    // The instant, written on the city's clock as the conversations list shows it.
+    expect(first.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
+    expect(Number.isNaN(new Date(first.createdAt).getTime())).toBe(false);
     const page2 = await chat(owner, customerId, 2);
     expect(page2.data).toHaveLength(6);
     expect(page2.next_page_url).toBeNull();

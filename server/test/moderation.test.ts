@@ -1,5 +1,5 @@
 import { issueToken } from '../src/auth/tokens';
-import { consoleApi, staffAccounts } from './console';
+import { consoleApi, staffAccounts } from './consoleApi';
 import { demoAccounts, startHarness, type Harness } from './harness';
 
 let h: Harness;

@@ -64,6 +64,7 @@ function writeBuild(web: string) {
   );
   write(BUNDLE, `console.log(${JSON.stringify('x'.repeat(4000))})`, true);
   write('manifest.webmanifest', JSON.stringify(MANIFEST), true);
+  write('sw.js', `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`, true);
   write(PICTURE, Buffer.from('png'));
   for (const icon of MANIFEST.icons) write(icon.src.slice(1), Buffer.from('png'));
 }
@@ -139,6 +140,13 @@ describe('with a built web app', () => {
     },
   );
 
+  it('serves the offline worker at the root, revalidated on every visit', async () => {
+    const reply = await h.app.inject({ url: '/sw.js' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
   it('serves the manifest with every icon it names', async () => {
     const reply = await h.app.inject({ url: '/manifest.webmanifest' });
     expect(reply.statusCode).toBe(200);
@@ -153,10 +161,15 @@ describe('with a built web app', () => {
     }
   });
 
-  it('answers a missing build file with a 404, not the page', async () => {
-    const reply = await h.app.inject({
-      url: '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js',
-    });
+  it.each([
+    '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js',
+    '/_expo/static/js/web/Search-0123456789abcdef0123456789abcdef.js?v=1',
+    '/assets/src/Pages/images/gone.0123456789abcdef0123456789abcdef.png',
+    '/icons/missing.png',
+    '/sw-old.js',
+    '/favicon.ico',
+  ])('answers the missing file %s with a 404, not the page', async (url) => {
+    const reply = await h.app.inject({ url });
     expect(reply.statusCode).toBe(404);
     expect(reply.headers['content-type']).toMatch(/json/);
   });

@@ -8,8 +8,10 @@ import { PopupModal } from './feedback/PopupModal';
 import { ToastHost } from './feedback/ToastHost';
 import { Navigation } from './navigation/Navigation';
 import { GooglePickerHost } from './platform/google';
+import { offline } from './platform/offline';
 import { startApp, type Started } from './start';
 import { AppStoreProvider, createDefaultDeps, type AppStoreApi } from './store';
+import { OfflineNotice } from './ui/OfflineNotice';
 import { RootView } from './ui/RootView';
 import { startMetrics } from './ui/startMetrics';
 
@@ -69,9 +71,12 @@ export default function App({ store: given, animated = true }: AppProps) {
     if (store) SplashScreen.hideAsync().catch(() => {});
   }, [store]);
 
+  useEffect(() => offline.keepAppOnDevice(), []);
+
   if (!store) return null;
   return (
     <RootView>
+      <OfflineNotice />
       <SafeAreaProvider initialMetrics={metrics}>
         <AppStoreProvider store={store}>
           <Navigation animated={animated} startup={start?.startup} />

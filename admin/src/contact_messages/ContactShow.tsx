@@ -130,7 +130,7 @@ export default function ContactShow() {
         <TextField source="name" />
         <EmailField source="email" />
         <DateField source="created_at" showTime />
-        <TextField source="message" sx={{ whiteSpace: 'pre-wrap' }} />
+        <TextField source="message" dir="auto" sx={{ whiteSpace: 'pre-wrap' }} />
         <DateField source="handled_at" showTime emptyText="—" />
         <DateField source="replied_at" showTime emptyText="—" />
       </SimpleShowLayout>

@@ -65,14 +65,18 @@ function StaffDashboard() {
 function OwnerDashboard() {
   const translate = useTranslate();
   const shop = readWho()?.shop_id;
+  if (!shop) {
+    return (
+      <Typography sx={{ mt: 2 }} component="p">
+        {translate('console.owner.no_shop')}
+      </Typography>
+    );
+  }
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, mt: 2 }}>
       {(['shops', 'posts', 'reviews'] as const).map((name) => (
         <Card key={name} sx={{ minWidth: 200, flex: '1 1 200px' }}>
-          <CardActionArea
-            component={Link}
-            to={name === 'shops' && shop ? `/shops/${shop}` : `/${name}`}
-          >
+          <CardActionArea component={Link} to={name === 'shops' ? `/shops/${shop}` : `/${name}`}>
             <CardContent>
               <Typography variant="h6" component="h2">
                 {name === 'shops'

@@ -102,17 +102,11 @@ const textsAr: Shape<typeof textsEn> = {
       fields: {
         ...common,
         kind: 'المُبلَّغ عنه',
-        target_id: 'السجل',
-        reason: 'السبب',
         reasons: 'الأسباب',
-        reporter_id: 'المُبلِّغ',
         reporters: 'المُبلِّغون',
-        text: 'ملاحظة',
-        status: 'الحالة',
         last_at: 'آخر بلاغ',
         count: 'البلاغات',
         content: 'المحتوى المُبلَّغ عنه',
-        context: 'مكان ظهوره',
         author_id: 'الكاتب',
       },
     },
@@ -170,7 +164,6 @@ const textsAr: Shape<typeof textsEn> = {
   },
   console: {
     title: 'لوحة إدارة تارسيفو',
-    language: 'اللغة',
     sign_in_title: 'فريق الإدارة وأصحاب المتاجر',
     sign_in_failed:
       'البريد الإلكتروني أو كلمة المرور غير صحيحة، أو أن هذا الحساب لا يمكنه استخدام لوحة الإدارة.',
@@ -195,7 +188,6 @@ const textsAr: Shape<typeof textsEn> = {
       other: 'سبب آخر',
       filter: 'مرشّح الكلمات',
     },
-    report_status: { open: 'مفتوح', actioned: 'تم اتخاذ إجراء', dismissed: 'مرفوض' },
     actions: {
       hide: 'إخفاء',
       show: 'إظهار',
@@ -206,10 +198,8 @@ const textsAr: Shape<typeof textsEn> = {
       suspend_author: 'إيقاف الكاتب',
       make_owner: 'جعله صاحب متجر',
       make_customer: 'جعله عميلًا',
-      mark_read: 'تعليم كمقروءة',
       mark_handled: 'تعليم كمعالجة',
       send_reply: 'إرسال الرد',
-      send: 'إرسال',
       done: 'تم',
       failed: 'لم تنجح العملية: %{message}',
     },
@@ -231,11 +221,10 @@ const textsAr: Shape<typeof textsEn> = {
       label: 'الموقع على الخريطة',
       hint: 'انقر على الخريطة لتحديد موقع المتجر، أو اكتب خط العرض وخط الطول.',
     },
-    filters: { all: 'الكل', shown: 'ظاهر', hidden: 'مخفي' },
+    filters: { shown: 'ظاهر', hidden: 'مخفي' },
     notification: {
       everyone: 'الجميع',
       one_user: 'مستخدم واحد',
-      sent: 'تم إرسال الإشعار',
     },
     reply: {
       default_subject: 'رسالتك إلى تارسيفو',
@@ -244,7 +233,7 @@ const textsAr: Shape<typeof textsEn> = {
       sent: 'تم إرسال الرد',
     },
     owner: { my_shop: 'متجري', no_shop: 'لا يملك هذا الحساب متجرًا بعد.' },
-    user: { profile: 'الملف الشخصي', counts: 'النشاط', staff: 'دور الإدارة' },
+    user: { profile: 'الملف الشخصي', counts: 'النشاط' },
   },
 };
 

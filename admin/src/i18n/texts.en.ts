@@ -95,17 +95,11 @@ const textsEn = {
       fields: {
         ...common,
         kind: 'Reported',
-        target_id: 'Record',
-        reason: 'Reason',
         reasons: 'Reasons',
-        reporter_id: 'Reporter',
         reporters: 'Reporters',
-        text: 'Note',
-        status: 'Status',
         last_at: 'Last reported',
         count: 'Reports',
         content: 'Reported content',
-        context: 'Where it appears',
         author_id: 'Author',
       },
     },
@@ -163,7 +157,6 @@ const textsEn = {
   },
   console: {
     title: 'Tarsevo console',
-    language: 'Language',
     sign_in_title: 'Staff and shop owners',
     sign_in_failed: 'Wrong e-mail or password, or this account may not use the console.',
     roles: { admin: 'Admin', moderator: 'Moderator', owner: 'Shop owner', none: 'None' },
@@ -187,7 +180,6 @@ const textsEn = {
       other: 'Other',
       filter: 'Word filter',
     },
-    report_status: { open: 'Open', actioned: 'Actioned', dismissed: 'Dismissed' },
     actions: {
       hide: 'Hide',
       show: 'Show',
@@ -198,10 +190,8 @@ const textsEn = {
       suspend_author: 'Suspend the author',
       make_owner: 'Make owner',
       make_customer: 'Make customer',
-      mark_read: 'Mark read',
       mark_handled: 'Mark handled',
       send_reply: 'Send reply',
-      send: 'Send',
       done: 'Done',
       failed: 'That did not work: %{message}',
     },
@@ -223,11 +213,10 @@ const textsEn = {
       label: 'Position on the map',
       hint: 'Click the map to place the shop, or type the latitude and longitude.',
     },
-    filters: { all: 'All', shown: 'Shown', hidden: 'Hidden' },
+    filters: { shown: 'Shown', hidden: 'Hidden' },
     notification: {
       everyone: 'Everyone',
       one_user: 'One user',
-      sent: 'Notification sent',
     },
     reply: {
       default_subject: 'Your message to Tarsevo',
@@ -236,7 +225,7 @@ const textsEn = {
       sent: 'Reply sent',
     },
     owner: { my_shop: 'My shop', no_shop: 'This account has no shop yet.' },
-    user: { profile: 'Profile', counts: 'Activity', staff: 'Staff role' },
+    user: { profile: 'Profile', counts: 'Activity' },
   },
 };
 

@@ -12,19 +12,22 @@ import {
 } from 'react-admin';
 
 import type { Credentials } from '../providers/authProvider';
+import { GoogleSignIn } from './GoogleSignIn';
 
 /** The console's sign-in: staff and shop owners sign in with their e-mail and password. */
 function EmailLoginForm() {
   const login = useLogin();
   const notify = useNotify();
   const translate = useTranslate();
-  const submit = (values: Record<string, unknown>) =>
-    login(values as unknown as Credentials).catch((error: unknown) => {
+  const signIn = (credentials: Credentials) =>
+    login(credentials).catch((error: unknown) => {
       const message = error instanceof Error && error.message ? error.message : '';
       notify(message && !message.startsWith('ra.') ? message : 'console.sign_in_failed', {
         type: 'error',
       });
     });
+  const submit = (values: Record<string, unknown>) =>
+    signIn({ email: String(values.email ?? ''), password: String(values.password ?? '') });
   return (
     <Form onSubmit={submit}>
       <CardContent>
@@ -52,6 +55,7 @@ function EmailLoginForm() {
         <Button type="submit" variant="contained" color="primary" fullWidth>
           {translate('ra.auth.sign_in')}
         </Button>
+        <GoogleSignIn onToken={(credentials) => void signIn(credentials)} />
         <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center' }}>
           <LocalesMenuButton />
         </Box>

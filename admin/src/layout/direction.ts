@@ -20,12 +20,20 @@ export function consoleTheme(locale: Locale): RaThemeOptions {
       ...defaultTheme.palette,
       primary: { main: '#b33a28' },
       secondary: { main: '#5c1e14' },
+      // MUI's red is too light for the small delete button's text on the toolbar (axe: color-contrast).
+      error: { main: '#b71c1c' },
     },
     components: {
       ...defaultTheme.components,
       // The empty list's faded text is too pale to read (axe: color-contrast).
       RaEmpty: {
         styleOverrides: { root: { '& .RaEmpty-message': { color: 'rgba(0, 0, 0, 0.6)' } } },
+      },
+      // The same for the page of an address the role has no page at: it is shown at half opacity.
+      RaNotFound: {
+        styleOverrides: {
+          root: { '& .RaNotFound-message': { opacity: 1, color: 'rgba(0, 0, 0, 0.6)' } },
+        },
       },
     },
     typography: {

@@ -3,18 +3,24 @@ import { HttpError, type AuthProvider } from 'react-admin';
 import { API, httpClient } from './http';
 import { clearSession, isRole, readSession, readWho, saveSession, saveWho } from './session';
 
-export interface Credentials {
-  email: string;
-  password: string;
-}
+/** An e-mail and password, or a Google ID token. */
+export type Credentials = { email: string; password: string } | { idToken: string };
 
 export const authProvider: AuthProvider = {
-  async login({ email, password }: Credentials) {
-    const { json } = await httpClient(`${API}/login`, {
+  async login(credentials: Credentials) {
+    const google = 'idToken' in credentials;
+    const { json } = await httpClient(`${API}/login${google ? '/google' : ''}`, {
       method: 'POST',
-      body: JSON.stringify({ email, password }),
+      body: JSON.stringify(credentials),
     });
-    const reply = json as { token?: unknown; role?: unknown; name?: unknown; shop_id?: unknown };
+    const reply = json as {
+      token?: unknown;
+      role?: unknown;
+      name?: unknown;
+      email?: unknown;
+      shop_id?: unknown;
+    };
+    const email = typeof reply.email === 'string' ? reply.email : google ? '' : credentials.email;
     if (typeof reply.token !== 'string' || !isRole(reply.role)) {
       throw new Error('console.sign_in_failed');
     }

@@ -61,7 +61,13 @@ export function ContentField(_: { label?: string }) {
         {content.context}
         {content.hidden ? ` · ${translate('console.filters.hidden')}` : ''}
       </Typography>
-      <Typography variant="body2" component="blockquote" sx={{ m: 0, whiteSpace: 'pre-wrap' }}>
+      {/* Written by users in either language: each reads in its own direction. */}
+      <Typography
+        variant="body2"
+        component="blockquote"
+        dir="auto"
+        sx={{ m: 0, whiteSpace: 'pre-wrap' }}
+      >
         {content.text || '—'}
       </Typography>
       {content.author_name ? (

@@ -10,8 +10,8 @@ import { NumberInput, required, useTranslate } from 'react-admin';
 const TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const ATTRIBUTION =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
-// Where a new shop's map opens before a position is chosen.
-const START: [number, number] = [24.7136, 46.6753];
+// Where a new shop's map opens before a position is chosen: the city's centre.
+const START: [number, number] = [31.9539, 35.9106];
 
 // A drawn pin: Leaflet's own marker finds its picture through its stylesheet's address,
 // which a bundled build does not keep.

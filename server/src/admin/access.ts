@@ -23,7 +23,12 @@ export function refuse(
   errors?: Record<string, string>,
 ): FastifyReply {
   const message = t(request.lang, key);
-  return reply.code(status).send(errors ? { message, errors } : { message });
+  if (!errors) return reply.code(status).send({ message });
+  // A field named without its own text shows the message beside it.
+  const byField = Object.fromEntries(
+    Object.entries(errors).map(([f, text]) => [f, text || message]),
+  );
+  return reply.code(status).send({ message, errors: byField });
 }
 
 /** Every console request: the language, and the caller when the token is a console session. */

@@ -18,6 +18,12 @@ import {
 } from './moderation';
 import { answers, done, reportGroup, reportKind, reportParam } from './schemas';
 
+const reportActions = {
+  hide: 'Hides what the reports name (suspends a reported user) and closes them',
+  suspend: 'Suspends the author of what the reports name and closes them',
+  dismiss: 'Closes the reports as within the rules; shows again what the word filter held',
+};
+
 const reportFilters = { kind: reportKind.optional() };
 // Groups are ordered by their newest report or by how many there are, both read from
 // (status, kind, target_id): the open ones only.
@@ -184,7 +190,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       preHandler: staffOnly,
       schema: {
         operationId: 'adminListReports',
-        summary: 'Lists the reported targets',
+        summary: 'Lists the open reports, grouped by what they report',
         querystring: listQuery,
         response: answers(z.array(reportGroup)),
       },
@@ -240,15 +246,14 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Each action settles every open report of its target and tells the reporters.
-  const actions = ['hide', 'suspend', 'dismiss'] as const;
-  for (const action of actions) {
+  for (const action of ['hide', 'suspend', 'dismiss'] as const) {
     api.post(
       `/reports/:id/${action}`,
       {
         preHandler: staffOnly,
         schema: {
           operationId: `adminReport_${action}`,
-          summary: `Settles the reports of a target: ${action}`,
+          summary: reportActions[action],
           params: reportParam,
           response: answers(done),
         },

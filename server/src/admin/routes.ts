@@ -3,6 +3,7 @@ import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 
 import { isDatabaseBusy } from '../db/postgres';
 import { Refusal } from '../http/errors';
+import { area } from '../http/operations';
 import { pickLang } from '../i18n/lang';
 import { fieldErrors } from '../http/validate';
 import { t } from '../i18n/messages';
@@ -27,9 +28,8 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
     async (api) => {
       api.decorateRequest('staff', null);
       api.addHook('onRequest', identifyStaff);
+      // Roles are checked before the input is read: a visitor is refused as one.
       api.addHook('onRoute', (route) => {
-        route.schema = { tags: ['admin'], security: [{ bearer: [] }], ...route.schema };
-        // Roles are checked before the input is read: a visitor is refused as one.
         if (!route.preHandler) return;
         route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
         delete route.preHandler;
@@ -71,19 +71,25 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         request.log.error({ err: error, url: request.url.split('?')[0] }, 'console request failed');
         return reply.code(500).send({ message: t(lang, 'serverError') });
       });
-      await api.register(sessionRoutes);
-      await api.register(pictureRoutes);
-      await api.register(categoryRoutes);
-      await api.register(shopRoutes);
-      await api.register(userRoutes);
-      await api.register(contentRoutes);
-      await api.register(reportRoutes);
-      await api.register(pageRoutes);
-      await api.register(contactRoutes);
-      await api.register(noticeRoutes);
-      await api.register(dashboardRoutes);
-      await api.register(auditRoutes);
-      await api.register(wordFilterRoutes);
+      await api.register(
+        area(
+          'admin',
+          'The operator console: staff roles, moderation, the audit log, an owner’s own shop',
+          sessionRoutes,
+          pictureRoutes,
+          categoryRoutes,
+          shopRoutes,
+          userRoutes,
+          contentRoutes,
+          reportRoutes,
+          pageRoutes,
+          contactRoutes,
+          noticeRoutes,
+          dashboardRoutes,
+          auditRoutes,
+          wordFilterRoutes,
+        ),
+      );
     },
     { prefix: '/api/admin/v1' },
   );

@@ -25,6 +25,12 @@ const userList: ListSpec<typeof userFilters> = {
   filters: userFilters,
 };
 
+const userActions = {
+  suspend: ['adminUser_suspend', 'Suspends a user: every session ends, sign-in is refused'],
+  reinstate: ['adminUser_reinstate', 'Lifts a suspension'],
+  end_sessions: ['adminEndSessions', 'Ends every session of a user, the app and the console'],
+} as const;
+
 const columns = [
   'id',
   'name',
@@ -51,7 +57,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       preHandler: staffOnly,
       schema: {
         operationId: 'adminListUsers',
-        summary: 'Lists the accounts',
+        summary: 'Lists users',
         querystring: listQuery,
         response: answers(z.array(userRecord)),
       },
@@ -90,7 +96,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       preHandler: staffOnly,
       schema: {
         operationId: 'adminGetUser',
-        summary: 'One account',
+        summary: 'One user with his shop and counts',
         params: idParam,
         response: answers(userDetail),
       },
@@ -153,7 +159,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       preHandler: adminOnly,
       schema: {
         operationId: 'adminUpdateUser',
-        summary: 'Changes an account (its role)',
+        summary: 'Edits a user: name, phone, type, staff role',
         params: idParam,
         body: userInput,
         response: answers(userRecord),
@@ -198,18 +204,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const actions = [
-    ['suspend', true],
-    ['reinstate', false],
-  ] as const;
-  for (const [action, suspend] of actions) {
+  // Each ends or allows the account's sessions; a moderator acts on no staff account.
+  for (const action of ['suspend', 'reinstate', 'end_sessions'] as const) {
     api.post(
       `/users/:id/${action}`,
       {
         preHandler: staffOnly,
         schema: {
-          operationId: `adminUser_${action}`,
-          summary: `Acts on an account: ${action}`,
+          operationId: userActions[action][0],
+          summary: userActions[action][1],
           params: idParam,
           response: answers(done),
         },
@@ -225,45 +228,23 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
             .select('staff_role')
             .where('id', '=', id)
             .executeTakeFirst();
-          // A moderator does not suspend staff.
-          staffTarget = Boolean(target?.staff_role) && staff.role !== 'admin';
+          if (!target) return null;
+          staffTarget = Boolean(target.staff_role) && staff.role !== 'admin';
           if (staffTarget) return null;
-          const done = await markSuspended(trx, id, suspend ? now().toISOString() : null);
-          return done && { action, resource: 'users', recordId: id, ...done };
+          if (action === 'end_sessions') return { action, resource: 'users', recordId: id };
+          const marked = await markSuspended(
+            trx,
+            id,
+            action === 'suspend' ? now().toISOString() : null,
+          );
+          return marked && { action, resource: 'users', recordId: id, ...marked };
         });
         if (staffTarget) return refuse(request, reply, 403, 'notAllowed');
         if (!change) return refuse(request, reply, 404, 'notFound');
-        if (suspend) await endSessions(db, id);
-        else await forgetUser(db, id);
+        if (action === 'reinstate') await forgetUser(db, id);
+        else await endSessions(db, id);
         return { id };
       },
     );
   }
-
-  api.post(
-    '/users/:id/end_sessions',
-    {
-      preHandler: staffOnly,
-      schema: {
-        operationId: 'adminEndSessions',
-        summary: 'Ends every session of an account',
-        params: idParam,
-        response: answers(done),
-      },
-    },
-    async (request, reply) => {
-      const { id } = request.params;
-      const change = await audited(db, staffOf(request), now(), async (trx) => {
-        const user = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('id', '=', id)
-          .executeTakeFirst();
-        return user ? { action: 'end_sessions', resource: 'users', recordId: id } : null;
-      });
-      if (!change) return refuse(request, reply, 404, 'notFound');
-      await endSessions(db, id);
-      return { id };
-    },
-  );
 }

@@ -4,14 +4,15 @@ import type { Db } from '../db/connect';
 import { boundLimit } from '../db/lists';
 import { prepared } from '../db/prepared';
 import { pagedQuery } from '../http/pagedQuery';
+import { shown } from '../db/shown';
 import { visibleTo } from '../moderation/blocks';
 
 /**
  * Rows shown to all (`hidden` 0); with `author`, also his own held for review (2), which he
  * alone sees.
  */
-const shown = (hidden: string, owner: string, author?: number) =>
-  author === undefined ? sql<boolean>`${sql.ref(hidden)} = 0` : visibleTo(author, hidden, owner);
+const shownTo = (hidden: string, owner: string, author?: number) =>
+  author === undefined ? shown(hidden) : visibleTo(author, hidden, owner);
 
 /**
  * Posts with their kept like and comment counts and the caller's like (null when none); with
@@ -38,8 +39,8 @@ export function postRows(db: Db, user: number | null, author?: number) {
     ])
     .where(
       author === undefined
-        ? sql<boolean>`posts.hidden = 0`
-        : sql<boolean>`(posts.hidden = 0 or (posts.hidden = 2 and exists (select 1 from shops where shops.id = posts.shop_id and shops.user_id = ${author})))`,
+        ? shown('posts.hidden')
+        : sql<boolean>`(+posts.hidden = 0 or (posts.hidden = 2 and exists (select 1 from shops where shops.id = posts.shop_id and shops.user_id = ${author})))`,
     );
 }
 
@@ -60,7 +61,7 @@ export function reviewRows(db: Db, author?: number) {
       'users.image',
       'users.picture_url',
     ])
-    .where(shown('reviews.hidden', 'reviews.user_id', author));
+    .where(shownTo('reviews.hidden', 'reviews.user_id', author));
 }
 
 export type ReviewRow = Awaited<
@@ -80,7 +81,7 @@ export function commentRows(db: Db, author?: number) {
       'users.image',
       'users.picture_url',
     ])
-    .where(shown('comments.hidden', 'comments.user_id', author));
+    .where(shownTo('comments.hidden', 'comments.user_id', author));
 }
 
 export type CommentRow = Awaited<

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/connect';
+import { shown } from '../db/shown';
 
 /** The shop columns the directory's queries read, and their rows. */
 
@@ -28,7 +29,7 @@ export function shopColumns(db: Db, p: { user: unknown; lang: unknown }) {
       'shops.rating_sum',
       'mine.id as liked',
     ])
-    .where('shops.hidden', '=', 0);
+    .where(shown('shops.hidden'));
 }
 
 /** The shop page also shows these. */

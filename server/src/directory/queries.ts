@@ -6,6 +6,7 @@ import { placeScale } from '../db/places';
 import { prepared } from '../db/prepared';
 import { pagedQuery } from '../http/pagedQuery';
 import type { Lang } from '../i18n/lang';
+import { shown } from '../db/shown';
 import { shopColumns, shopDetailColumns } from './columns';
 import { searchQueries } from './search';
 
@@ -74,7 +75,7 @@ export function directoryQueries(db: Db) {
       .select('id')
       .where('category_id', '=', p.category)
       .where('category_position', '>', p.offset)
-      .where('hidden', '=', 0)
+      .where(shown('hidden'))
       .orderBy('category_position')
       .orderBy('id')
       .limit(boundLimit(p.limit)),
@@ -95,7 +96,7 @@ export function directoryQueries(db: Db) {
           .selectFrom('shops')
           .select(['id', 'latitude', 'longitude'])
           .where('category_id', '=', p.category)
-          .where('hidden', '=', 0)
+          .where(shown('hidden'))
           .where(
             sql<boolean>`point(longitude, latitude) <@ box(point(${p.minLon}, ${p.minLat}), point(${p.maxLon}, ${p.maxLat}))`,
           )

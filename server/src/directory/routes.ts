@@ -26,6 +26,7 @@ import {
 } from '../http/records';
 import { badPage, notFound } from '../http/replies';
 import { t } from '../i18n/messages';
+import { shown } from '../db/shown';
 import { ownViews } from '../moderation/ownViews';
 import { directoryQueries } from './queries';
 import { toCategoryRecord, toShopDetail, toShopRecord } from './shapes';
@@ -66,7 +67,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     db
       .selectFrom('categories')
       .selectAll()
-      .where('hidden', '=', 0)
+      .where(shown('hidden'))
       .orderBy('position')
       .orderBy('id'),
   );

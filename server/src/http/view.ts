@@ -9,6 +9,8 @@ export interface View {
   pick<T>(ar: T, en: T): T;
   file(name: string): string;
   time(iso: string): string;
+  /** The same instant written in the city's time zone ("…T14:03:00.000+02:00"). */
+  zoned(iso: string): string;
   /** What shaped records depend on besides their rows: records kept for one view fit another of the same key. */
   key(): string;
 }
@@ -50,6 +52,49 @@ export function formatTime(lang: Lang, timeZone: string, iso: string): string {
   return text;
 }
 
+const clocks = new Map<string, Intl.DateTimeFormat>();
+
+function clockOf(timeZone: string): Intl.DateTimeFormat {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    clocks.set(timeZone, clock);
+  }
+  return clock;
+}
+
+const two = (n: number) => String(Math.trunc(Math.abs(n))).padStart(2, '0');
+
+/**
+ * An instant as the city's clock reads it, with that zone's offset: the app shows the wall
+ * clock of the text as it is, so every time it shows is the city's, whatever the device's zone.
+ */
+export function zonedIso(timeZone: string, iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  const parts: Record<string, number> = {};
+  for (const part of clockOf(timeZone).formatToParts(date)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts;
+  const ms = date.getUTCMilliseconds();
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const offset = Math.round((wall - date.getTime()) / 60_000);
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `${sign}${two(offset / 60)}:${two(offset % 60)}`;
+  const clock = `${two(hour)}:${two(minute)}:${two(second)}.${String(ms).padStart(3, '0')}`;
+  return `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}T${clock}${zone}`;
+}
+
 // A class, not an object of closures: a view is made for every reply.
 class RequestView implements View {
   readonly lang: Lang;
@@ -74,6 +119,10 @@ class RequestView implements View {
 
   time(iso: string): string {
     return formatTime(this.lang, this.timeZone, iso);
+  }
+
+  zoned(iso: string): string {
+    return zonedIso(this.timeZone, iso);
   }
 
   key(): string {

@@ -6,14 +6,17 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppLinks } from '../config';
-import { isConsoleUrl, registerConsole } from './console';
+import { isConsoleUrl, registerConsole, type ConsoleSite } from './console';
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
 // Metro names assets `name.<md5>.png` (and `@2x` variants) and bundles `name-<md5>.js`.
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
-// Files the page only ever asks for by their hashed names: a miss is a 404, not the app.
-const BUILD_FOLDERS = ['/_expo/', '/assets/'];
+// Folders of the build's own files: a miss there is a 404, not the app.
+const BUILD_FOLDERS = ['/_expo/', '/assets/', '/icons/'];
+// The app's addresses have no file extension; a missing file with one (a script, a worker,
+// a picture) must not get the page, which a script tag would run as code.
+const FILE_NAME = /\/[^/]*\.[a-z0-9]{1,12}$/i;
 
 /** How long a file of the web build may be kept: a hashed name never changes content. */
 export function webCacheControl(relativePath: string): string {
@@ -93,7 +96,7 @@ export async function registerWeb(
   webDir: string,
   apiUrls: string[] = [],
   links: AppLinks = { android: null, ios: null },
-  consoleDir: string | null = null,
+  consoleSite: ConsoleSite | null = null,
 ): Promise<void> {
   // Before the build's files, so a file of that name in the build cannot stand in for them.
   const proofs = appLinkFiles(links);
@@ -132,20 +135,21 @@ export async function registerWeb(
       },
     });
   }
-  const consolePage = consoleDir
-    ? await registerConsole(app, consoleDir, originsOf(apiUrls))
+  const consolePage = consoleSite
+    ? await registerConsole(app, consoleSite, originsOf(apiUrls))
     : null;
   app.get('/', (request, reply) => sendIndex(reply));
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
+    const pathname = url.split(/[?#]/, 1)[0] ?? url;
     if (consolePage && request.method === 'GET' && isConsoleUrl(url)) {
       return consolePage(request, reply);
     }
     const isApi = url.startsWith('/api/') || url.startsWith('/uploads/');
     // A proof that is not set is missing, never the app's page.
-    const isBuildFile = [...BUILD_FOLDERS, '/.well-known/'].some((folder) =>
-      url.startsWith(folder),
-    );
+    const isBuildFile =
+      [...BUILD_FOLDERS, '/.well-known/'].some((folder) => url.startsWith(folder)) ||
+      FILE_NAME.test(pathname);
     if (request.method !== 'GET' || isApi || isBuildFile) {
       return reply.code(404).send({ status: 404, message: 'Not found', data: null });
     }

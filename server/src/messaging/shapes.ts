@@ -47,7 +47,7 @@ export function toChatMessageRecord(
     get_reciever_user: receiver,
     _id: row.id,
     text: row.message,
-    createdAt: row.created_at,
+    createdAt: v.zoned(row.created_at),
     user: { _id: sender.id, name: sender.name, avatar: sender.image_path },
   };
 }

@@ -8,13 +8,13 @@ export function notBlockedBy(me: number, userColumn: string): RawBuilder<boolean
   return sql<boolean>`not exists (select 1 from blocks where blocks.blocker_id = ${me} and blocks.blocked_id = ${sql.ref(userColumn)})`;
 }
 
-/** Shown to everyone, or held for review and the caller's own. */
+/** Shown to everyone, or held for review and the caller's own; off the (hidden, id) indexes, as `shown`. */
 export function visibleTo(
   me: number,
   hiddenColumn: string,
   userColumn: string,
 ): RawBuilder<boolean> {
-  return sql<boolean>`(${sql.ref(hiddenColumn)} = 0 or (${sql.ref(hiddenColumn)} = 2 and ${sql.ref(userColumn)} = ${me}))`;
+  return sql<boolean>`(+${sql.ref(hiddenColumn)} = 0 or (${sql.ref(hiddenColumn)} = 2 and ${sql.ref(userColumn)} = ${me}))`;
 }
 
 export function blockQueries(db: Db) {

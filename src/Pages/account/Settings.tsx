@@ -1,24 +1,15 @@
 import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { isSignedIn, useAppStore, useShallow } from '../../core/store';
+import { isRTLLayout } from '../../core/ui/direction';
 import { AppIcon, type AppIconName } from '../../core/ui/icons';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { colors } from '../../core/ui/theme';
 import { t, type TranslationKey } from '../../locale';
-import { images } from '../images';
 
 const LANGUAGES: { value: string; key: TranslationKey }[] = [
   { value: 'ar', key: 'arabic' },
@@ -187,7 +178,12 @@ export default function Settings() {
         />
         <Row
           testID="account-row"
-          icon={<Image source={images.logo} style={styles.logo} accessibilityIgnoresInvertColors />}
+          icon={
+            // The arrow leaves toward the end edge, whichever way the text runs.
+            <View style={isRTLLayout() && styles.mirrored}>
+              {glyph(signedIn ? 'sign-out-alt' : 'sign-in-alt')}
+            </View>
+          }
           label={signedIn ? t('Logout') : t('login')}
           onPress={() => {
             // For a visitor this is the way to "Login".
@@ -224,5 +220,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.white,
   },
-  logo: { width: 26, height: 26 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -7,6 +7,7 @@ import { requireSignIn } from '../../core/feedback/toast';
 import type { RootStackParamList, RouteId } from '../../core/navigation/routes';
 import {
   fields,
+  isMissing,
   isSignedIn,
   retryableFailure,
   useAppStore,
@@ -18,6 +19,7 @@ import type { AppStore } from '../../core/store/types';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { isRTLLayout } from '../../core/ui/direction';
 import { ListFailure } from '../../core/ui/ListFooter';
+import { NotFound } from '../../core/ui/NotFound';
 import { looseEqual, nextLikeMark } from '../../records/loose';
 import { PostCard } from '../../core/ui/PostCard';
 import { MoreActions } from '../../core/ui/MoreActions';
@@ -53,6 +55,7 @@ export default function Post() {
   const failed = useAppStore((state) =>
     state.resources.post.key === String(postId) ? retryableFailure(state.resources.post) : null,
   );
+  const missing = useAppStore((state) => isMissing(state.resources.post, postId));
   const sending = useAppStore((state) => state.sending.comment === true);
   const getPost = useAppStore((state) => state.getPost);
   const addComment = useAppStore((state) => state.addComment);
@@ -76,6 +79,15 @@ export default function Post() {
     // A request that failed keeps the text: the user was told nothing and can send again.
     if (await addComment({ comment: text, post_id: postId })) setText(undefined);
   };
+
+  if (missing && !post) {
+    return (
+      <View style={styles.screen} testID="Post">
+        <ScreenHeader title={undefined} titleAt="end" />
+        <NotFound />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen} testID="Post">

@@ -6,6 +6,7 @@ import { log } from '../../core/log';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { location } from '../../core/platform/location';
 import { fields, useAppStore, useAppStoreApi } from '../../core/store';
+import { NotFound } from '../../core/ui/NotFound';
 import { PagedList } from '../../core/ui/PagedList';
 import { ShopRowsPlaceholder } from '../../core/ui/placeholders';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
@@ -68,6 +69,12 @@ export default function Category() {
   };
 
   const renderRow = useShopRows<ShopRecord>({ shopOf: itself, likes: 'shops', from: 'Category' });
+  const missing = useAppStore(
+    (state) =>
+      state.lists.shops.key === String(CategoryId) &&
+      state.lists.shops.status === 'failed' &&
+      state.lists.shops.failure === 'not-found',
+  );
 
   return (
     <View style={styles.screen} testID="Category">
@@ -75,27 +82,33 @@ export default function Category() {
         title={catName}
         centerTitle
         end={
-          <>
-            <HeaderButton
-              icon="md-locate"
-              label={controlLabel('nearMe')}
-              selected={nearBy}
-              color={nearBy ? colors.accentNear : colors.dark}
-              onPress={() => void switchNearBy()}
-              testID="near-me"
-            />
-            <SearchButton />
-          </>
+          missing ? undefined : (
+            <>
+              <HeaderButton
+                icon="md-locate"
+                label={controlLabel('nearMe')}
+                selected={nearBy}
+                color={nearBy ? colors.accentNear : colors.dark}
+                onPress={() => void switchNearBy()}
+                testID="near-me"
+              />
+              <SearchButton />
+            </>
+          )
         }
       />
-      <PagedList
-        testID="shop-list"
-        {...shops}
-        rowKey={shopKey}
-        renderRow={renderRow}
-        rowHeight={SHOP_ROW_HEIGHT}
-        placeholder={<ShopRowsPlaceholder />}
-      />
+      {missing ? (
+        <NotFound />
+      ) : (
+        <PagedList
+          testID="shop-list"
+          {...shops}
+          rowKey={shopKey}
+          renderRow={renderRow}
+          rowHeight={SHOP_ROW_HEIGHT}
+          placeholder={<ShopRowsPlaceholder />}
+        />
+      )}
     </View>
   );
 }

@@ -1,7 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import { useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { RootStackParamList } from '../../core/navigation/routes';
+import { useSetRouteParams } from '../../core/navigation/useAppNavigator';
 import { fields, useAppStore, useAppStoreApi } from '../../core/store';
 import { AppTextInput } from '../../core/ui/AppTextInput';
 import { MainButton } from '../../core/ui/buttons';
@@ -23,11 +26,16 @@ const itself = (shop: ShopRowRecord) => shop;
 /** Shops by name, in all categories or in one. */
 export default function Search() {
   const store = useAppStoreApi();
+  // The search asked for last is in the address: a reload (or a link) asks it again.
+  const asked = useRoute<RouteProp<RootStackParamList, 'Search'>>().params;
+  const setParams = useSetRouteParams<'Search'>();
   const categories = useAppStore(fields.categories);
   const results = useAppStore(fields.search);
   const busy = useAppStore((state) => state.resources.search.status === 'loading');
-  const form = useFormFields<'search_box'>();
-  const [category, setCategory] = useState<string>(ALL);
+  const form = useFormFields<'search_box'>({ search_box: asked?.q });
+  const [category, setCategory] = useState<string>(
+    asked?.cat === undefined ? ALL : String(asked.cat),
+  );
   const renderRow = useShopRows<ShopRecord>({
     shopOf: itself,
     likes: 'search',
@@ -39,8 +47,20 @@ export default function Search() {
     const text = form.values.search_box;
     if (text === undefined) return;
     const chosen = categories?.find((entry) => String(entry.id) === category);
-    await store.getState().searchFunction({ search_box: text, cat_id: chosen ? chosen.id : null });
+    // Opened from its address, the categories may not have come yet.
+    const catId = chosen ? chosen.id : category === ALL ? null : Number(category);
+    setParams({ q: text, cat: catId ?? undefined });
+    await store.getState().searchFunction({ search_box: text, cat_id: catId });
   };
+
+  // Opened with a search in its address: the categories for the choice, and that search.
+  const askedOnOpen = useRef(asked?.q !== undefined);
+  useEffect(() => {
+    if (asked?.cat !== undefined) store.getState().getCats();
+    if (askedOnOpen.current) void search();
+    // Once, as the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <View style={styles.screen} testID="Search">

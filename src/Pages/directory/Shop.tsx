@@ -3,11 +3,20 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { kindText } from '../../core/feedback/failureToast';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import { fields, retryableFailure, useAppStore, useAppStoreApi, valueFor } from '../../core/store';
+import type { RootStackParamList, ShopTab } from '../../core/navigation/routes';
+import { useSetRouteParams } from '../../core/navigation/useAppNavigator';
+import {
+  fields,
+  isMissing,
+  retryableFailure,
+  useAppStore,
+  useAppStoreApi,
+  valueFor,
+} from '../../core/store';
 import { MoreActions } from '../../core/ui/MoreActions';
 import { ScreenHeader } from '../../core/ui/ScreenHeader';
 import { ListFailure } from '../../core/ui/ListFooter';
+import { NotFound } from '../../core/ui/NotFound';
 import { colors } from '../../core/ui/theme';
 import { ShopBanner } from '../../core/ui/ShopBanner';
 import { ShopBarControls } from '../../core/ui/ShopBarControls';
@@ -17,7 +26,10 @@ import { ShopTabs } from './parts/ShopTabs';
 /** A shop's public page: its cover with call, like, chat and rating, and five tabs. */
 export default function Shop() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Shop'>>();
-  const { shopId, shopName } = params;
+  const { shopId, shopName, tab } = params;
+  // The tab lives in the route, so the address, back and a reload keep it.
+  const setParams = useSetRouteParams<'Shop'>();
+  const showTab = useCallback((next: ShopTab) => setParams({ tab: next }), [setParams]);
   const store = useAppStoreApi();
   // Another shop may be held until this one's reply comes.
   const shop = useAppStore((state) => valueFor(state.resources.shop, shopId));
@@ -29,6 +41,7 @@ export default function Shop() {
   // The shop already held is kept, so coming back from the screens above sends nothing.
   useFocusEffect(useCallback(() => void store.getState().getShop(shopId), [store, shopId]));
   const retry = useCallback(() => void store.getState().getShop(shopId), [store, shopId]);
+  const missing = useAppStore((state) => isMissing(state.resources.shop, shopId));
 
   return (
     <View style={styles.screen} testID="Shop">
@@ -36,13 +49,17 @@ export default function Shop() {
         title={shop?.name ?? shopName}
         titleAt="end"
         end={
-          <View style={styles.end}>
-            <ShareButton path={`/shop/${shopId}`} title={shop?.name ?? shopName} />
-            {shop ? <MoreActions kind="shop" id={shop.id} testID="shop-actions" /> : null}
-          </View>
+          missing ? undefined : (
+            <View style={styles.end}>
+              <ShareButton path={`/shop/${shopId}`} title={shop?.name ?? shopName} />
+              {shop ? <MoreActions kind="shop" id={shop.id} testID="shop-actions" /> : null}
+            </View>
+          )
         }
       />
-      {failed && !shop ? (
+      {missing ? (
+        <NotFound />
+      ) : failed && !shop ? (
         // Its tries are used up: why, and a button to ask again; the header keeps the way back.
         <View style={styles.failed}>
           <ListFailure text={kindText(failed)} onRetry={retry} />
@@ -52,7 +69,15 @@ export default function Shop() {
           <ShopBanner picture={shop?.cover_path} address={shop?.address}>
             <ShopBarControls ratingOpensForm />
           </ShopBanner>
-          <ShopTabs shop={shop} posts={posts} offers={offers} reviews={reviews} ownRating />
+          <ShopTabs
+            shop={shop}
+            posts={posts}
+            offers={offers}
+            reviews={reviews}
+            ownRating
+            tab={tab}
+            onTab={showTab}
+          />
         </ScrollView>
       )}
     </View>

@@ -2,19 +2,24 @@
 import 'dayjs/locale/ar';
 
 import { useCallback, useMemo, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import {
   Bubble,
   GiftedChat,
+  Message,
   Send,
   utils,
   type AvatarProps,
   type BubbleProps,
   type IMessage,
+  type MessageProps,
   type SendProps,
+  type TimeProps,
   type User,
 } from 'react-native-gifted-chat';
 
+import { isRTLLayout } from '../../core/ui/direction';
+import { cityClock } from '../../core/ui/format';
 import { colors } from '../../core/ui/theme';
 import { t } from '../../locale';
 import type { ChatMessageRecord } from '../../records/chatMessage';
@@ -46,6 +51,18 @@ const OWN = {
   textStyle: { right: { color: colors.dark } },
 };
 const TIMES = { left: { color: colors.muted }, right: { color: colors.dark } };
+// The time part of the backend's times, so a bubble reads as its conversation row does.
+const TIME_OF_DAY = new Intl.DateTimeFormat(CHAT_LOCALE, { hour: '2-digit', minute: '2-digit' });
+
+function BubbleTime({ currentMessage, position = 'left' }: TimeProps<IMessage>) {
+  const at = currentMessage?.createdAt;
+  if (!(at instanceof Date)) return null;
+  return (
+    <Text style={[styles.time, TIMES[position]]} testID="chat-time">
+      {TIME_OF_DAY.format(at)}
+    </Text>
+  );
+}
 
 /**
  * The other party's picture, named for screen readers, beside the last of their messages
@@ -64,6 +81,17 @@ function PartyAvatar({ currentMessage, nextMessage }: AvatarProps<IMessage>) {
       )}
     </View>
   );
+}
+
+// The library keeps its bubbles off the screen's edges with left and right margins, which
+// phones swap in right to left; the browser does not, so the web swaps them here.
+const MIRRORED = {
+  left: { marginLeft: 0, marginRight: 8 },
+  right: { marginRight: 0, marginLeft: 8 },
+};
+
+function MirroredMessage(props: MessageProps<IMessage>) {
+  return <Message {...props} containerStyle={MIRRORED} />;
 }
 
 function OwnBubble(props: BubbleProps<IMessage>) {
@@ -108,6 +136,12 @@ export default function ChatView({
     [onSend],
   );
 
+  // On the city's clock: the device's own zone would move every time and day label.
+  const shown = useMemo(
+    () => messages.map((message) => ({ ...message, createdAt: cityClock(message.createdAt) })),
+    [messages],
+  );
+
   const textInputProps = useMemo(
     () => ({
       placeholder: t('sendMessage'),
@@ -119,8 +153,8 @@ export default function ChatView({
 
   return (
     <GiftedChat
-      // The records reach the view unchanged; it reads `_id`, `text`, `createdAt` and `user`.
-      messages={messages as unknown as IMessage[]}
+      // It reads `_id`, `text`, `createdAt` and `user` of the records.
+      messages={shown as unknown as IMessage[]}
       user={user}
       text={text}
       textInputProps={textInputProps}
@@ -129,9 +163,13 @@ export default function ChatView({
       // The library's own word for today is English; the day labels follow the chat's locale.
       dateFormatCalendar={TODAY}
       renderBubble={OwnBubble}
-      timeTextStyle={TIMES}
+      renderTime={BubbleTime}
       isAvatarVisibleForEveryMessage
       renderAvatar={PartyAvatar}
+      renderMessage={Platform.OS === 'web' && isRTLLayout() ? MirroredMessage : undefined}
+      // Its floating day label would lie over the offer to load earlier messages; each
+      // day keeps its label above its first message.
+      isDayAnimationEnabled={false}
       renderSend={SendPicture}
       onLongPressMessage={(_context, message) => {
         if (message.user._id !== user._id)
@@ -154,4 +192,5 @@ const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.placeholder },
   send: { justifyContent: 'center', paddingHorizontal: 8, minHeight: 44 },
   sendPicture: { width: 32, height: 32 },
+  time: { fontSize: 10 },
 });

@@ -38,11 +38,17 @@ const ConversationRow = memo(function ConversationRow({ row, userId, onOpen }: R
         <Text style={styles.name} numberOfLines={1}>
           {party.name}
         </Text>
-        <Text style={[styles.message, unread && styles.unread]} numberOfLines={1}>
+        <Text
+          style={[styles.message, unread && styles.unread]}
+          numberOfLines={1}
+          testID="conversation-message"
+        >
           {row.message}
         </Text>
       </View>
-      <Text style={styles.time}>{row.CreateTime}</Text>
+      <Text style={styles.time} testID="conversation-time">
+        {row.CreateTime}
+      </Text>
     </Pressable>
   );
 });

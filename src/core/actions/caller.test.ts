@@ -87,6 +87,21 @@ describe('reading a reply', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it('a read answered 404 fails as "not found": a form answered 404 does not', async () => {
+    const { deps, call } = await setup();
+    fetchSpy.mockImplementation(async () => reply({ status: 404, message: 'Not found' }));
+    const onFailure = jest.fn();
+    const otherwise = jest.fn();
+    await call(get('/shop/9999'), { on: {}, otherwise, onFailure });
+    expect(onFailure).toHaveBeenCalledWith({ kind: 'missing' }, expect.any(Function));
+    expect(otherwise).not.toHaveBeenCalled();
+
+    await call({ method: 'POST', path: '/AddComment', json: {} }, { on: {}, otherwise, onFailure });
+    expect(otherwise).toHaveBeenCalledTimes(1);
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(deps.toast).not.toHaveBeenCalled();
+  });
+
   it('an unlisted status hides the overlay and does nothing else', async () => {
     const { store, deps, call } = await setup();
     fetchSpy.mockResolvedValue(reply({ status: 404, message: 'Not found' }));

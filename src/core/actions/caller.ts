@@ -3,6 +3,7 @@ import { toastFailure } from '../feedback/failureToast';
 import type { AppDeps } from '../store/deps';
 import type { ApiRequest, FailedOutcome } from '../request/types';
 import type { GetState, SetState } from './area';
+import { holdOverlay } from './overlayHolds';
 
 export type StatusHandler = (envelope: ResponseEnvelope) => void | Promise<void>;
 
@@ -38,23 +39,6 @@ export function statusHandler(
   return (Number.isFinite(code) ? plan.on[code] : undefined) ?? plan.otherwise;
 }
 
-// Requests holding the overlay, per store: it shows while any of them is open, so the
-// late outcome of one cannot lift it from under another.
-const overlayHolds = new WeakMap<GetState, number>();
-
-function holdOverlay(set: SetState, get: GetState): () => void {
-  overlayHolds.set(get, (overlayHolds.get(get) ?? 0) + 1);
-  set({ Showloading: true });
-  let held = true;
-  return () => {
-    if (!held) return;
-    held = false;
-    const left = Math.max(0, (overlayHolds.get(get) ?? 1) - 1);
-    overlayHolds.set(get, left);
-    if (left === 0) set({ Showloading: false });
-  };
-}
-
 /**
  * Sends a request with the store's `lang` and `token` as they are now and runs the
  * handler of the reply's status. A reply that lacks a field a handler reads stops
@@ -64,25 +48,28 @@ export function apiCaller(set: SetState, get: GetState, deps: AppDeps): CallApi 
   return async (request, plan) => {
     if (plan.clearsErrors) set({ errors: null });
     const { lang, token } = get();
-    const release = plan.showsOverlay ? holdOverlay(set, get) : undefined;
+    const hold = plan.showsOverlay ? holdOverlay(set, get) : undefined;
     let outcome;
     try {
-      outcome = await deps.send(request, { lang, token });
+      outcome = await deps.send(request, { lang, token, signal: hold?.signal });
     } finally {
-      release?.();
+      hold?.release();
     }
     if (outcome.kind === 'bad-reply') {
       // The backend answered; only its body is off. Not a failure worth retrying.
       set({ error: outcome.error });
       return;
     }
-    if (outcome.kind !== 'reply') {
-      const failed = outcome;
+    const fail = (failed: FailedOutcome) => {
       const tell = () => toastFailure(deps.toast, failed);
       if (plan.onFailure) plan.onFailure(failed, tell);
       else tell();
-      return;
-    }
+    };
+    if (outcome.kind !== 'reply') return fail(outcome);
+    // What a read asks for does not exist: a failure of its own kind, so that the screen
+    // shows its "not found" state instead of an empty record or a retry.
+    const code = statusCode(outcome.envelope.status);
+    if (request.method === 'GET' && code === 404 && !plan.on[404]) return fail({ kind: 'missing' });
     const handler = statusHandler(plan, outcome.envelope.status);
     if (!handler) return;
     try {

@@ -61,7 +61,7 @@ describe('getShop', () => {
 
     const pauses = SHOP_RETRY_PAUSES_MS.reduce((sum, pause) => sum + pause, 0);
 
-    it('tries again with growing pauses, then gives up with the overlay hidden', async () => {
+    it('tries again with growing pauses, never under the overlay, then gives up', async () => {
       const { backend, state, deps } = await setup();
       backend.fail('GET /shop/7');
       state().getShop(7);
@@ -74,6 +74,8 @@ describe('getShop', () => {
         await jest.advanceTimersByTimeAsync(pause - 1);
         expect(backend.seen('GET /shop/7')).toHaveLength(n + 1);
         await jest.advanceTimersByTimeAsync(1);
+        // The page's own try is on its way, and the app stays usable meanwhile.
+        expect(state().Showloading).toBe(false);
         await settle();
         expect(backend.seen('GET /shop/7')).toHaveLength(n + 2);
       }
@@ -121,6 +123,7 @@ describe('getShop', () => {
         (b: FakeBackend) => b.answer('GET /shop/7', { status: 404, message: 'No' }),
         null,
       ],
+      ['an HTTP 404', (b: FakeBackend) => b.http('GET /shop/7', 404), null],
     ])('%s is not tried again; the page then shows failure %p', async (_, arrange, failed) => {
       const { backend, state } = await setup();
       arrange(backend);

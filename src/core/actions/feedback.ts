@@ -1,5 +1,6 @@
 import type { PushPayload } from '../platform/push/types';
 import { storeArea } from './area';
+import { cancelOverlay } from './overlayHolds';
 import type { SendingState } from './sending';
 
 export interface FeedbackState extends SendingState {
@@ -19,12 +20,14 @@ export interface FeedbackActions {
   show_popUp(payload: PushPayload | null | undefined): void;
   toggleModal(show?: boolean): void;
   toggleLoading(show?: boolean): void;
+  /** The overlay's Cancel: the requests under it end as cancelled failures. */
+  cancelLoading(): void;
 }
 
 export const feedbackArea = storeArea<FeedbackState, FeedbackActions>({
   initial: { showPopup: false, Showloading: false, sending: {} },
   signedOut: { Showloading: false },
-  actions: (set) => ({
+  actions: (set, get) => ({
     show_popUp(payload) {
       set({ noteDes: payload?.body ?? null, noteTitle: payload?.title ?? null, showPopup: true });
     },
@@ -33,6 +36,9 @@ export const feedbackArea = storeArea<FeedbackState, FeedbackActions>({
     },
     toggleLoading(show = true) {
       set({ Showloading: show });
+    },
+    cancelLoading() {
+      cancelOverlay(set, get);
     },
   }),
 });

@@ -33,6 +33,22 @@ describe('a resource that does not come', () => {
   );
 });
 
+describe('a resource under the overlay', () => {
+  it("ends at the overlay's Cancel as a cancelled failure, not asked again, with a Retry", async () => {
+    const backend = createFakeBackend().hang('GET /shop/7');
+    const { store } = await createTestStore({ backend });
+    store.getState().getShop(7);
+    expect(store.getState().Showloading).toBe(true);
+    store.getState().cancelLoading();
+    await settle();
+    const { shop } = store.getState().resources;
+    expect(shop).toMatchObject({ status: 'failed', failure: 'cancelled', key: '7' });
+    expect(store.getState().Showloading).toBe(false);
+    expect(backend.seen('GET /shop/7')).toHaveLength(1);
+    expect(retryableFailure(shop)).toBe('cancelled');
+  });
+});
+
 describe('search', () => {
   it('shows the search asked last, whichever reply comes first, and is busy meanwhile', async () => {
     const backend = createFakeBackend();

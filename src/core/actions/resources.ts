@@ -80,6 +80,13 @@ export function retryableFailure(resource: Resource<unknown>): FailureKind | nul
   return failure ?? 'server';
 }
 
+/** True when the backend said there is no such record for `key`: the screen says so. */
+export function isMissing(resource: Resource<unknown>, key: unknown): boolean {
+  return (
+    resource.key === String(key) && resource.status === 'failed' && resource.failure === 'not-found'
+  );
+}
+
 /** The value while it is the one of `key` (compared as text). */
 export function valueFor<T>(resource: Resource<T>, key: unknown): T | null {
   return resource.key === String(key) ? resource.value : null;
@@ -156,7 +163,9 @@ export function resourceLoader(
       let failure = 'server' as ResourceFailure;
       let failed: FailedOutcome | undefined;
       await call(ask.request, {
-        showsOverlay: ask.showsOverlay,
+        // Only the first ask holds the overlay: the tries after it show in place, so back
+        // and the rest of the app stay usable meanwhile.
+        showsOverlay: ask.showsOverlay && tries === 0,
         on: {
           200: (envelope) => {
             if (!current()) return;
@@ -168,14 +177,15 @@ export function resourceLoader(
         },
         onFailure: (outcome, tell) => {
           failed = outcome;
-          failure =
-            outcome.kind === 'http' && outcome.status === 404 ? 'not-found' : failureKind(outcome);
+          failure = failureKind(outcome);
           if (ask.toastsFailure && current()) tell();
         },
       });
       if (!current()) return 'dropped';
       if (get().resources[name].status === 'ready') return 'ready';
-      const pause = failed && failure !== 'not-found' ? ask.retryPauses?.[tries] : undefined;
+      // No such record, or the user stopped waiting: asking again is not wanted.
+      const final = failure === 'not-found' || failure === 'cancelled';
+      const pause = failed && !final ? ask.retryPauses?.[tries] : undefined;
       if (pause === undefined) {
         write(name, { status: 'failed', failure });
         return failure;

@@ -1,14 +1,17 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { log } from '../log';
+import { whenIdle } from '../platform/offline/whenIdle';
 import { onToastWaiting } from './toastQueue';
 
 const loadLayer = () => import('./ToastLayer').then((module) => module.ToastLayer);
 
 /**
  * Hosts every toast; it must be the root container's last child to draw above all. The
- * toast library loads with the first toast: fetched earlier, it would bring the chunk of
- * code the later screens share while the first screen is still drawing.
+ * toast library loads once the first screen is idle (or with an earlier toast): fetched
+ * before, it would bring the chunk of code the later screens share while the first screen
+ * is still drawing; fetched only with the first toast, a failure that comes offline could
+ * not be told.
  */
 export function ToastHost() {
   const [Layer, setLayer] = useState<ComponentType | null>(null);
@@ -31,6 +34,9 @@ export function ToastHost() {
       );
     };
     const stop = onToastWaiting(load);
+    void whenIdle().then(() => {
+      if (live) load();
+    });
     return () => {
       live = false;
       stop();

@@ -6,6 +6,8 @@ const FAILURE_TEXT: Record<FailureKind, TranslationKey> = {
   offline: 'noConnection',
   timeout: 'noAnswer',
   server: 'serverProblem',
+  'not-found': 'notFound',
+  cancelled: 'cancelled',
 };
 
 /** The text that tells the user why a request failed, in the texts' language. */

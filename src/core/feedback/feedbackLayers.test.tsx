@@ -2,19 +2,20 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler } from 'react-native';
 
 import { AppStoreProvider } from '../store';
-import { createTestStore } from '../store/testing';
-import { LoadingOverlay } from './LoadingOverlay';
+import { createFakeBackend, createTestStore, settle } from '../store/testing';
+import { en } from '../../locale/en';
+import { CANCEL_AFTER_MS, LoadingOverlay } from './LoadingOverlay';
 import { PopupModal } from './PopupModal';
 
-async function renderLayers() {
-  const { store } = await createTestStore();
+async function renderLayers(backend = createFakeBackend()) {
+  const { store, deps } = await createTestStore({ backend });
   await render(
     <AppStoreProvider store={store}>
       <PopupModal />
       <LoadingOverlay />
     </AppStoreProvider>,
   );
-  return store;
+  return Object.assign(store, { deps });
 }
 
 const addListener = jest.spyOn(BackHandler, 'addEventListener');
@@ -93,5 +94,39 @@ describe('LoadingOverlay', () => {
 
     await act(() => store.getState().toggleLoading(false));
     expect(screen.queryByTestId('loading')).toBeNull();
+  });
+});
+
+describe("the overlay's Cancel", () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('comes after a few seconds and ends a hung save as a failure, told by its toast', async () => {
+    const store = await renderLayers(createFakeBackend().hang('POST /update_profile'));
+    store.setState({ token: 'tok', isAuth: true, lang: 'en' });
+    let ended = false;
+    await act(async () => {
+      void store
+        .getState()
+        .update_profile({ name: 'Sara', email: 'sara@example.com', phone: '' })
+        .then(() => {
+          ended = true;
+        });
+    });
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(CANCEL_AFTER_MS));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(settle);
+
+    expect(ended).toBe(true);
+    expect(store.getState().Showloading).toBe(false);
+    expect(store.deps.toast.mock.calls).toEqual([[en.cancelled, 'danger']]);
+    // Shown again, the overlay waits its few seconds before offering Cancel anew.
+    await act(() => store.getState().toggleLoading(true));
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import './chunks';
 import { log } from '../log';
+import { staleBuild } from '../platform/build';
 import { colors, radius } from '../ui/theme';
 import { getLookupLanguage } from '../../locale';
 
@@ -55,7 +56,10 @@ export function lazyScreen(load: () => Promise<ScreenModule>): ScreenEntry {
         },
         (error: unknown) => {
           log('screen failed to load', error);
-          if (live) setFailed(true);
+          if (!live) return;
+          // A build deployed since the page opened has replaced this chunk: the page
+          // reloads at the same address onto the new one, once.
+          if (!staleBuild.reload()) setFailed(true);
         },
       );
       return () => {
@@ -81,17 +85,28 @@ export function lazyScreen(load: () => Promise<ScreenModule>): ScreenEntry {
 }
 
 const TEXTS = {
-  en: { failed: 'This screen could not be loaded.', retry: 'Try again', back: 'Back' },
-  ar: { failed: 'تعذر فتح هذه الصفحة.', retry: 'حاول مرة أخرى', back: 'رجوع' },
+  en: {
+    failed: 'This screen could not be loaded.',
+    updated: 'The app has been updated, and reloading did not bring the new version.',
+    retry: 'Try again',
+    back: 'Back',
+  },
+  ar: {
+    failed: 'تعذر فتح هذه الصفحة.',
+    updated: 'تم تحديث التطبيق، ولم تنجح إعادة التحميل في جلب النسخة الجديدة.',
+    retry: 'حاول مرة أخرى',
+    back: 'رجوع',
+  },
 };
 
-/** Shown when a screen's code could not be fetched (offline, or a newer build replaced it). */
+/** Shown when a screen's code could not be fetched: offline, or even after the reload. */
 function FailedScreen({ onRetry }: { onRetry: () => void }) {
   const navigation = useNavigation();
   const texts = getLookupLanguage() === 'ar' ? TEXTS.ar : TEXTS.en;
   return (
     <View style={[styles.screen, styles.failed]} testID="screen-load-failed">
       <Text style={styles.message}>{texts.failed}</Text>
+      {staleBuild.reloadFailed() ? <Text style={styles.message}>{texts.updated}</Text> : null}
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
         <Text style={styles.buttonText}>{texts.retry}</Text>
       </Pressable>

@@ -43,6 +43,13 @@ describe('addresses to screens', () => {
     ['/chat/9', customer, ['HomeApp', ['Chat', { another_user: 9 }]]],
     ['/page/1', visitor, ['HomeApp', ['Page', { id: 1 }]]],
     ['/search', visitor, ['HomeApp', 'Search']],
+    [
+      '/search?q=nour%20caf%C3%A9&cat=2',
+      visitor,
+      ['HomeApp', ['Search', { q: 'nour café', cat: 2 }]],
+    ],
+    ['/shop/12?tab=ratings', visitor, ['HomeApp', ['Shop', { shopId: 12, tab: 'ratings' }]]],
+    ['/shop/12?tab=nowhere', visitor, ['HomeApp', ['Shop', { shopId: 12 }]]],
     ['/login', customer, ['Login']],
     ['/register', visitor, ['Login', 'Register']],
     ['/forgot-password', visitor, ['Login', 'SendCode']],
@@ -110,6 +117,12 @@ describe('screens to addresses', () => {
       '/',
     ],
     ['a chat', [{ name: 'Chat', params: { another_user: '9' } }], '/chat/9'],
+    [
+      "a shop's tab",
+      [{ name: 'Shop', params: { shopId: 12, shopName: 'Nour', tab: 'location' } }],
+      '/shop/12?tab=location',
+    ],
+    ['a search', [{ name: 'Search', params: { q: 'nour café' } }], '/search?q=nour%20caf%C3%A9'],
   ])('%s', (_, routes, path) => {
     expect(addressOf(at(...routes), null)).toBe(path);
   });
@@ -131,6 +144,8 @@ describe('screens to addresses', () => {
     '/page/2',
     '/likes',
     '/search',
+    '/search?q=yasmeen&cat=2',
+    '/shop/12?tab=ratings',
   ])('%s comes back as the same address', (path) => {
     expect(addressOf(stackForPath(path, VISITS.customer) as never, null)).toBe(path);
   });

@@ -5,11 +5,24 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName, TabName } from './routes';
+import {
+  SHOP_TABS,
+  type RootStackParamList,
+  type RouteName,
+  type ShopTab,
+  type TabName,
+} from './routes';
 import { CUSTOMER_TABS, OWNER_TABS } from './tabSets';
 
 /** A whole number above 0 from an address; anything else is no id, and the address unknown. */
 const id = (value: string) => (/^[1-9]\d{0,14}$/.test(value) ? Number(value) : Number.NaN);
+/** A tab of the shop's page; another word shows the first tab. */
+const shopTab = (value: string) =>
+  (SHOP_TABS as readonly string[]).includes(value) ? (value as ShopTab) : undefined;
+// A search text as the address carries it: no longer than the field would take.
+const searchText = (value: string) => value.slice(0, 200);
+/** Params that hold words, not ids. */
+const TEXT_PARAMS = new Set(['tab', 'q']);
 
 /**
  * The one table of addresses. "Auth" and "Lang" have none: while they show, the address
@@ -31,7 +44,7 @@ export const SCREEN_PATHS: PathConfigMap<RootStackParamList> = {
   Activation: 'activation',
   Login: 'login',
   Category: { path: 'category/:CategoryId', parse: { CategoryId: id } },
-  Shop: { path: 'shop/:shopId', parse: { shopId: id } },
+  Shop: { path: 'shop/:shopId', parse: { shopId: id, tab: shopTab } },
   ResetPassword: 'reset-password',
   SendCode: 'forgot-password',
   AllPosts: { path: 'shop/:shopId/posts', parse: { shopId: id } },
@@ -43,7 +56,7 @@ export const SCREEN_PATHS: PathConfigMap<RootStackParamList> = {
   AllReviews: { path: 'shop/:shopId/reviews', parse: { shopId: id } },
   ChangePassword: 'change-password',
   addReview: { path: 'shop/:shopId/rate', parse: { shopId: id } },
-  Search: 'search',
+  Search: { path: 'search', parse: { q: searchText, cat: id } },
   Page: { path: 'page/:id', parse: { id } },
   ContactUs: 'contact',
   DeleteAccount: 'delete-account',
@@ -56,7 +69,7 @@ const CONFIG = { screens: SCREEN_PATHS };
 /** The params an address carries; the rest (a title, where a screen came from) stay in memory. */
 const ADDRESS_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
   Category: ['CategoryId'],
-  Shop: ['shopId'],
+  Shop: ['shopId', 'tab'],
   AllPosts: ['shopId'],
   AllOffers: ['shopId'],
   AllReviews: ['shopId'],
@@ -64,6 +77,7 @@ const ADDRESS_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
   Chat: ['another_user'],
   Post: ['id', 'shopId'],
   Page: ['id'],
+  Search: ['q', 'cat'],
 };
 
 /** Screens that need an account: a visitor who asks for one gets "Login". */
@@ -110,7 +124,10 @@ const validParams = (route: { name: string; params?: object }) => {
   const wanted = ADDRESS_PARAMS[route.name as RouteName] ?? [];
   const params = (route.params ?? {}) as Record<string, unknown>;
   return wanted.every(
-    (key) => params[key] === undefined || (typeof params[key] === 'number' && params[key] > 0),
+    (key) =>
+      params[key] === undefined ||
+      TEXT_PARAMS.has(key) ||
+      (typeof params[key] === 'number' && params[key] > 0),
   );
 };
 

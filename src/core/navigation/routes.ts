@@ -3,6 +3,10 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 /** An id as a route holds it: from an address a number, from a record maybe a text. */
 export type RouteId = number | string;
 
+/** The tabs of a shop's page, in their order. */
+export const SHOP_TABS = ['about', 'images', 'offers', 'location', 'ratings'] as const;
+export type ShopTab = (typeof SHOP_TABS)[number];
+
 /** The shop a screen of the shop's lists is about; without it, the shop the store holds. */
 type OfShop = { shopId?: RouteId } | undefined;
 
@@ -18,7 +22,7 @@ export type RootStackParamList = {
   /** `catName` is the title; an address brings only the id, and the name comes from the categories. */
   Category: { CategoryId: number; catName?: string };
   /** `shopName` is the title until the shop has loaded; an address brings only `shopId`. */
-  Shop: { shopId: RouteId; shopName?: string; screen?: string };
+  Shop: { shopId: RouteId; shopName?: string; screen?: string; tab?: ShopTab };
   ResetPassword: undefined;
   SendCode: undefined;
   AllPosts: OfShop;
@@ -31,7 +35,8 @@ export type RootStackParamList = {
   AllReviews: OfShop;
   ChangePassword: undefined;
   addReview: OfShop;
-  Search: undefined;
+  /** The last search asked for, so back and a reload show it again. */
+  Search: { q?: string; cat?: number } | undefined;
   Page: { id: 1 | 2 | 3 };
   ContactUs: undefined;
   DeleteAccount: undefined;

@@ -5,9 +5,10 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { AppNavigator } from './navigator';
+import type { RootStackParamList, RouteName } from './routes';
 
 /**
  * The one place that speaks React Navigation's words. From a tab screen the actions
@@ -26,4 +27,15 @@ export function toAppNavigator(navigation: NavigationProp<ParamListBase>): AppNa
 export function useAppNavigator(): AppNavigator {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useMemo(() => toAppNavigator(navigation), [navigation]);
+}
+
+/**
+ * Writes some of the shown screen's params: what the screen keeps there (a tab, a search)
+ * goes into its address, so back, forward and a reload bring it again.
+ */
+export function useSetRouteParams<N extends RouteName>(): (
+  params: Partial<NonNullable<RootStackParamList[N]>>,
+) => void {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useCallback((params) => navigation.setParams(params as object), [navigation]);
 }

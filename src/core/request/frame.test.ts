@@ -48,6 +48,7 @@ describe('how a request ends', () => {
       { kind: 'network' },
       'offline',
     ],
+    ['HTTP 404', shop, (b) => b.http('GET /shop/7', 404), { kind: 'missing' }, 'not-found'],
     ['HTTP 500', shop, (b) => b.http('GET /shop/7', 500), { kind: 'http', status: 500 }, 'server'],
     [
       'an error page',

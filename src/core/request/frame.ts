@@ -20,6 +20,14 @@ export interface FrameDeps {
   timeouts?: RequestTimeouts;
 }
 
+/** Thrown into a request the user stopped waiting for. */
+class Cancelled extends Error {
+  constructor() {
+    super('cancelled by the user');
+    this.name = 'Cancelled';
+  }
+}
+
 /** Thrown into a request whose time is up. */
 class TimedOut extends Error {
   constructor(readonly ms: number) {
@@ -78,8 +86,16 @@ export function createRequestFrame(deps: FrameDeps): SendRequest {
         deps.log('request timed out', method, path, error.ms, 'ms');
         return { kind: 'timeout', ms: error.ms };
       }
+      if (error instanceof Cancelled) {
+        deps.log('request cancelled', method, path);
+        return { kind: 'cancelled' };
+      }
       deps.log('request failed', method, path, error);
       return { kind: 'network', error };
+    }
+    if (response.status === 404) {
+      deps.log('not found', method, path);
+      return { kind: 'missing' };
     }
     if (!response.ok) {
       deps.log('request failed', method, path, 'HTTP', response.status);
@@ -92,6 +108,10 @@ export function createRequestFrame(deps: FrameDeps): SendRequest {
       if (error instanceof TimedOut) {
         deps.log('reply timed out', method, path, error.ms, 'ms');
         return { kind: 'timeout', ms: error.ms };
+      }
+      if (error instanceof Cancelled) {
+        deps.log('reply cancelled', method, path);
+        return { kind: 'cancelled' };
       }
       // A body cut off by a reset is the connection's fault; one that is not JSON, the server's.
       if (!isSyntaxError(error)) {
@@ -124,11 +144,23 @@ export function createRequestFrame(deps: FrameDeps): SendRequest {
       }, ms);
     });
     expired.catch(() => {});
-    const within = <T>(work: Promise<T>) => Promise.race([work, expired]);
+    const { signal } = context;
+    let stop: (() => void) | undefined;
+    const cancelled = new Promise<never>((_, reject) => {
+      stop = () => {
+        reject(new Cancelled());
+        controller.abort();
+      };
+      if (signal?.aborted) stop();
+      else signal?.addEventListener('abort', stop, { once: true });
+    });
+    cancelled.catch(() => {});
+    const within = <T>(work: Promise<T>) => Promise.race([work, expired, cancelled]);
     try {
       return await exchange(request, context, within, controller.signal);
     } finally {
       clearTimeout(timer);
+      if (stop) signal?.removeEventListener('abort', stop);
     }
   };
 }

@@ -24,6 +24,8 @@ export interface ApiRequest {
 export interface RequestContext {
   lang?: string | null;
   token?: string | null;
+  /** Aborted when the user gives up waiting (the overlay's Cancel). */
+  signal?: AbortSignal;
 }
 
 /** Every way a request can end, decided once by the frame. */
@@ -33,6 +35,10 @@ export type RequestOutcome =
   | { kind: 'network'; error: unknown }
   /** No complete reply within the request's time limit. */
   | { kind: 'timeout'; ms: number }
+  /** The backend says the record asked for does not exist (an HTTP or an envelope 404). */
+  | { kind: 'missing' }
+  /** The user stopped waiting for it. */
+  | { kind: 'cancelled' }
   | { kind: 'unreadable'; error: unknown }
   /** JSON that is not an envelope (no `status`): the backend answered, so no failure. */
   | { kind: 'bad-reply'; error: unknown };
@@ -40,7 +46,7 @@ export type RequestOutcome =
 export type FailedOutcome = Exclude<RequestOutcome, { kind: 'reply' | 'bad-reply' }>;
 
 /** What the user is told about a failed request. */
-export type FailureKind = 'offline' | 'timeout' | 'server';
+export type FailureKind = 'offline' | 'timeout' | 'server' | 'not-found' | 'cancelled';
 
 export function failureKind(outcome: FailedOutcome): FailureKind {
   switch (outcome.kind) {
@@ -48,6 +54,10 @@ export function failureKind(outcome: FailedOutcome): FailureKind {
       return 'offline';
     case 'timeout':
       return 'timeout';
+    case 'missing':
+      return 'not-found';
+    case 'cancelled':
+      return 'cancelled';
     case 'http':
     case 'unreadable':
       return 'server';

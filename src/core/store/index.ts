@@ -8,7 +8,7 @@ export {
   type PersistedStore,
 } from './persisted';
 export { allFields, fields, type FieldName, type Fields } from './fields';
-export { retryableFailure, valueFor, type Resource } from '../actions/resources';
+export { isMissing, retryableFailure, valueFor, type Resource } from '../actions/resources';
 export { isSignedIn, type Session } from './session';
 export { AppStoreProvider, MyContext, useAppStore, useAppStoreApi } from './provider';
 export { initialState, signedOutState, type AppState, type Loose, type PageMarker } from './state';

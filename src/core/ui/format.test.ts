@@ -1,5 +1,5 @@
 import { isLiked, looseEqual, nextLikeMark } from '../../records/loose';
-import { distanceLabel, starCount } from './format';
+import { cityClock, distanceLabel, starCount } from './format';
 
 describe('format', () => {
   it.each([
@@ -52,5 +52,28 @@ describe('format', () => {
     [null, 0, false],
   ])('%p and %p alike: %p', (a, b, alike) => {
     expect(looseEqual(a, b)).toBe(alike);
+  });
+
+  it.each([
+    ['2027-01-04T14:03:05.250+03:00', [2027, 0, 4, 14, 3, 5]],
+    ['2027-01-05T01:30:00.000+03:00', [2027, 0, 5, 1, 30, 0]],
+    ['2027-06-30T22:00-04:00', [2027, 5, 30, 22, 0, 0]],
+  ])(
+    "%s reads the city's clock on the device's",
+    (iso, [year, month, day, hour, minute, second]) => {
+      const date = cityClock(iso) as Date;
+      expect([
+        date.getFullYear(),
+        date.getMonth(),
+        date.getDate(),
+        date.getHours(),
+        date.getMinutes(),
+        date.getSeconds(),
+      ]).toEqual([year, month, day, hour, minute, second]);
+    },
+  );
+
+  it('leaves a text without a clock time as it is', () => {
+    expect(cityClock('yesterday')).toBe('yesterday');
   });
 });

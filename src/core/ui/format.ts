@@ -26,3 +26,24 @@ export function distanceLabel(distance: number | null | undefined): string | nul
   }
   return `${Math.round(distance)} Km`;
 }
+
+/**
+ * The time of a reply's "…T14:03:00+03:00" as a date whose device clock reads 14:03 that
+ * day: the backend writes its times on the city's clock, and the chat view shows a date on
+ * the device's, so its times and day labels match the city's (and the lists') wherever
+ * the device is. A text without a clock time stays as it is.
+ */
+export function cityClock(iso: string): Date | string {
+  const match = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d)(?::(\d\d)(?:\.(\d{1,3}))?)?/.exec(iso);
+  if (!match) return iso;
+  const [, year, month, day, hour, minute, second = '0', fraction = '0'] = match;
+  return new Date(
+    Number(year),
+    Number(month) - 1,
+    Number(day),
+    Number(hour),
+    Number(minute),
+    Number(second),
+    Number(fraction.padEnd(3, '0')),
+  );
+}

@@ -32,6 +32,7 @@ export const ICONS = {
   'ios-call': 'call',
   'ios-chatboxes': 'chatbubbles',
   'md-locate': 'locate',
+  'md-pin': 'location',
   'md-search': 'search',
   'md-star': 'star',
   // The count icons of post cards: shown, not pressed.
@@ -55,6 +56,8 @@ export const FA_ICONS = {
   'unlock-alt': {},
   'facebook-messenger': { brand: true },
   file: {},
+  'sign-out-alt': {},
+  'sign-in-alt': {},
 } as const satisfies Record<string, { brand?: true }>;
 
 export type AppIconName = keyof typeof ICONS | keyof typeof FA_ICONS;

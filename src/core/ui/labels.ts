@@ -15,6 +15,10 @@ const LABELS = {
   retry: { en: 'Retry', ar: 'إعادة المحاولة' },
   /** The loading overlay's spinner, for screen readers. */
   loading: { en: 'Loading', ar: 'جارٍ التحميل' },
+  /** The loading overlay's way out, shown after a few seconds. */
+  cancel: { en: 'Cancel', ar: 'إلغاء' },
+  /** The strip shown while the device has no network. */
+  offline: { en: 'You are offline', ar: 'أنت غير متصل بالإنترنت' },
   /** Opens Report / Block on a comment, rating, post, message or shop. */
   moreActions: { en: 'More actions', ar: 'إجراءات أخرى' },
 } as const;

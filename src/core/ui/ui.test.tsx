@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
 import { act, screen } from '@testing-library/react-native';
 
 import faGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
@@ -48,6 +51,30 @@ describe('icon names', () => {
       expect(glyphs[font]).toEqual(expected);
     },
   );
+
+  // A screen that drew a font's glyph by itself would miss the web's cut font, which holds
+  // only the glyphs above: it would draw nothing there.
+  it("draws every icon through the app's icon names, nowhere from the fonts directly", () => {
+    const src = join(__dirname, '..', '..');
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) return sources(path);
+        return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+      });
+    const iconModules = [
+      'icons.tsx',
+      'iconFont.native.tsx',
+      'iconSets.tsx',
+      // Reads the glyphs back in tests.
+      join('testing', 'icons.ts'),
+    ].map((name) => join('core', 'ui', name));
+    const direct = sources(src)
+      .filter((file) => !iconModules.includes(relative(src, file)))
+      .filter((file) => /from '@expo\/vector-icons/.test(readFileSync(file, 'utf8')))
+      .map((file) => relative(src, file));
+    expect(direct).toEqual([]);
+  });
 
   it('maps every tab icon', () => {
     expect(Object.values(TAB_ICONS).filter((name) => !(name in ICONS))).toEqual([]);

@@ -8,6 +8,7 @@ import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
 import { fields, isSignedIn, useAppStore } from '../../../core/store';
 import { nextLikeMark } from '../../../records/loose';
 import { MoreActions } from '../../../core/ui/MoreActions';
+import { NotFound } from '../../../core/ui/NotFound';
 import { PagedList } from '../../../core/ui/PagedList';
 import { PostCardsPlaceholder, ShopRowsPlaceholder } from '../../../core/ui/placeholders';
 import { PostCard } from '../../../core/ui/PostCard';
@@ -114,17 +115,21 @@ export function ShopListScreen({ list }: { list: ShopList }) {
   return (
     <View style={styles.screen} testID={screen}>
       <ScreenHeader title={title} titleAt="end" />
-      <PagedList<Row>
-        testID={`${list}-list`}
-        {...shown}
-        // Opened from its address, the shop itself did not come: the list says so alike.
-        {...(shopLoad.failed
-          ? { status: 'failed', failureText: kindText(shopLoad.failed), onRetry: shopLoad.retry }
-          : {})}
-        rowKey={rowKey}
-        renderRow={renderRow}
-        placeholder={cards ? <PostCardsPlaceholder /> : <ShopRowsPlaceholder />}
-      />
+      {shopLoad.missing ? (
+        <NotFound />
+      ) : (
+        <PagedList<Row>
+          testID={`${list}-list`}
+          {...shown}
+          // Opened from its address, the shop itself did not come: the list says so alike.
+          {...(shopLoad.failed
+            ? { status: 'failed', failureText: kindText(shopLoad.failed), onRetry: shopLoad.retry }
+            : {})}
+          rowKey={rowKey}
+          renderRow={renderRow}
+          placeholder={cards ? <PostCardsPlaceholder /> : <ShopRowsPlaceholder />}
+        />
+      )}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
 import type { RouteId } from '../../../core/navigation/routes';
-import { retryableFailure, useAppStore, useAppStoreApi } from '../../../core/store';
+import { isMissing, retryableFailure, useAppStore, useAppStoreApi } from '../../../core/store';
 import type { FailureKind } from '../../../core/request/types';
 
 /**
@@ -10,7 +10,12 @@ import type { FailureKind } from '../../../core/request/types';
  * screen opens cold from its address; the shop already held sends nothing. Gives back why
  * that shop did not come, while none is held, and a way to ask for it again.
  */
-export function useRouteShop(): { failed: FailureKind | null; retry: () => void } {
+export function useRouteShop(): {
+  failed: FailureKind | null;
+  /** The backend has no such shop: the screen says so instead of its list. */
+  missing: boolean;
+  retry: () => void;
+} {
   const params = useRoute().params as { shopId?: RouteId } | undefined;
   const shopId = params?.shopId;
   const store = useAppStoreApi();
@@ -19,9 +24,12 @@ export function useRouteShop(): { failed: FailureKind | null; retry: () => void 
       ? retryableFailure(state.resources.shop)
       : null,
   );
+  const missing = useAppStore(
+    (state) => shopId !== undefined && isMissing(state.resources.shop, shopId),
+  );
   const retry = useCallback(() => {
     if (shopId !== undefined) store.getState().getShop(shopId);
   }, [store, shopId]);
   useEffect(retry, [retry]);
-  return { failed, retry };
+  return { failed, missing, retry };
 }

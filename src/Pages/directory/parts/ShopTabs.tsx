@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { requireSignIn } from '../../../core/feedback/toast';
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
-import type { RouteName } from '../../../core/navigation/routes';
+import { SHOP_TABS, type RouteName, type ShopTab } from '../../../core/navigation/routes';
 import { ShopMap } from '../../../core/platform/map';
 import { isSignedIn, useAppStore, useAppStoreApi } from '../../../core/store';
 import { BadgeNotice } from '../../../core/ui/BadgeNotice';
@@ -18,9 +18,6 @@ import type { PostRecord } from '../../../records/post';
 import type { ReviewRecord } from '../../../records/review';
 import type { ShopRecord } from '../../../records/shop';
 
-const TABS = ['about', 'images', 'offers', 'location', 'ratings'] as const;
-type Tab = (typeof TABS)[number];
-
 export interface ShopTabsProps {
   /** None while the shop loads, or when it could not be loaded. */
   shop: ShopRecord | null;
@@ -29,15 +26,28 @@ export interface ShopTabsProps {
   reviews: readonly ReviewRecord[];
   /** The Ratings tab starts with the user's own rating or the `addReview` button. */
   ownRating?: boolean;
+  /** The tab shown, when the page keeps it (in its address); else the tabs keep their own. */
+  tab?: ShopTab;
+  onTab?: (tab: ShopTab) => void;
 }
 
 /** The five tabs of a shop's page: about, latest posts, latest offers, map and ratings. */
-export function ShopTabs({ shop, posts, offers, reviews, ownRating = false }: ShopTabsProps) {
-  const [tab, setTab] = useState<Tab>('about');
+export function ShopTabs({
+  shop,
+  posts,
+  offers,
+  reviews,
+  ownRating = false,
+  tab: kept,
+  onTab,
+}: ShopTabsProps) {
+  const [own, setOwn] = useState<ShopTab>('about');
+  const tab = kept ?? own;
+  const setTab = onTab ?? setOwn;
   return (
     <View>
       <View style={styles.tabBar} accessibilityRole="tablist">
-        {TABS.map((name) => {
+        {SHOP_TABS.map((name) => {
           const selected = name === tab;
           return (
             <Pressable

@@ -108,8 +108,12 @@ export function createWebGooglePicker({ send, lang, log }: WebPickerDeps): WebGo
         { lang: lang() },
       );
       if (!settle) return;
+      if (outcome.kind === 'missing') {
+        fail('DEV_ISSUER_DISABLED');
+        return;
+      }
       if (outcome.kind === 'http') {
-        fail(outcome.status === 404 ? 'DEV_ISSUER_DISABLED' : `HTTP_${outcome.status}`);
+        fail(`HTTP_${outcome.status}`);
         return;
       }
       if (outcome.kind !== 'reply') {

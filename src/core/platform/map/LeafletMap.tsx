@@ -12,6 +12,8 @@ export interface LeafletMapProps {
   title: string;
   description?: string | null;
   height: number;
+  /** False when a tile could not load (offline, say), true again once one does. */
+  onTiles?: (loaded: boolean) => void;
 }
 
 // A drawn pin: Leaflet's own marker finds its picture through its stylesheet's address,
@@ -31,6 +33,7 @@ export default function LeafletMap({
   title,
   description,
   height,
+  onTiles,
 }: LeafletMapProps) {
   const at: [number, number] = [latitude, longitude];
   return (
@@ -42,7 +45,11 @@ export default function LeafletMap({
       style={{ height, width: '100%' }}
       data-testid="shop-map-view"
     >
-      <TileLayer url={MAP_TILES.url} attribution={MAP_TILES.attribution} />
+      <TileLayer
+        url={MAP_TILES.url}
+        attribution={MAP_TILES.attribution}
+        eventHandlers={{ tileerror: () => onTiles?.(false), tileload: () => onTiles?.(true) }}
+      />
       <Marker position={at} icon={PIN} title={title} alt={title} keyboard>
         <Popup>
           <strong>{title}</strong>

@@ -1,16 +1,24 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type TextProps } from 'react-native';
 
 import { getLookupLanguage } from '../../../locale';
 import { startTextAlign } from '../../ui/direction';
+import { AppIcon } from '../../ui/icons';
 import { colors, radius } from '../../ui/theme';
 import { shopRegion } from './region';
 import type { ShopMapProps } from './types';
 
 const TEXTS = {
-  en: { coordinates: 'Coordinates', openInMaps: 'Open in maps' },
-  ar: { coordinates: 'الإحداثيات', openInMaps: 'افتح في الخرائط' },
+  en: {
+    coordinates: 'Coordinates',
+    openInMaps: 'Open in maps',
+    unloaded: 'The map could not be loaded: check your connection.',
+  },
+  ar: {
+    coordinates: 'الإحداثيات',
+    openInMaps: 'افتح في الخرائط',
+    unloaded: 'تعذر تحميل الخريطة: تحقق من اتصالك بالإنترنت.',
+  },
 } as const;
 
 /** A search address that every maps app and the browser understand. */
@@ -23,15 +31,28 @@ type LinkProps = TextProps & { href: string; hrefAttrs: { target: string; rel: s
 const LinkText = Text as unknown as (props: LinkProps) => ReactElement;
 
 /** The web's stand-in for the map: a card with the place and a link out. */
-export function ShopMapCard({ latitude, longitude, title, address, height = 300 }: ShopMapProps) {
+export function ShopMapCard({
+  latitude,
+  longitude,
+  title,
+  address,
+  height = 300,
+  mapUnloaded = false,
+}: ShopMapProps) {
   const region = shopRegion(latitude, longitude);
   if (!region) return null;
   const texts = getLookupLanguage() === 'ar' ? TEXTS.ar : TEXTS.en;
   const point = `${region.latitude.toFixed(5)}, ${region.longitude.toFixed(5)}`;
   return (
     <View style={[styles.card, { minHeight: Math.min(height, 160) }]} testID="shop-map">
+      {/* First, right under the grey map it explains. */}
+      {mapUnloaded ? (
+        <Text style={styles.unloaded} role="status" testID="shop-map-unloaded">
+          {texts.unloaded}
+        </Text>
+      ) : null}
       <View style={styles.row}>
-        <Ionicons name="location" size={22} color={colors.accent} />
+        <AppIcon name="md-pin" size={22} color={colors.accent} />
         <Text style={styles.title}>{title}</Text>
       </View>
       {address ? <Text style={styles.line}>{address}</Text> : null}
@@ -68,6 +89,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 17, fontWeight: '700', color: colors.dark, flexShrink: 1 },
   line: { fontSize: 15, color: colors.muted },
+  unloaded: { fontSize: 15, color: colors.noticeText },
   link: {
     alignSelf: 'flex-start',
     marginTop: 4,

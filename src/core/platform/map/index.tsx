@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../log';
@@ -18,13 +18,17 @@ const LeafletMap = lazy(() =>
 );
 
 /** A map that could not load (offline, say) leaves the card alone, not a broken tab. */
-class MapFailed extends Component<{ children: ReactNode }, { failed: boolean }> {
+class MapFailed extends Component<
+  { children: ReactNode; onFailed: () => void },
+  { failed: boolean }
+> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
   componentDidCatch(error: unknown) {
     log('web map failed', error);
+    this.props.onFailed();
   }
   render() {
     return this.state.failed ? null : this.props.children;
@@ -37,12 +41,13 @@ class MapFailed extends Component<{ children: ReactNode }, { failed: boolean }> 
  */
 export function ShopMap(props: ShopMapProps) {
   const region = shopRegion(props.latitude, props.longitude);
+  const [unloaded, setUnloaded] = useState(false);
   if (!region) return null;
   const height = props.height ?? 300;
   return (
     <View>
       <View style={[styles.map, { height }]}>
-        <MapFailed>
+        <MapFailed onFailed={() => setUnloaded(true)}>
           <Suspense fallback={null}>
             <LeafletMap
               latitude={region.latitude}
@@ -50,11 +55,12 @@ export function ShopMap(props: ShopMapProps) {
               title={props.title}
               description={props.description}
               height={height}
+              onTiles={(loaded) => setUnloaded(!loaded)}
             />
           </Suspense>
         </MapFailed>
       </View>
-      <ShopMapCard {...props} />
+      <ShopMapCard {...props} mapUnloaded={unloaded} />
     </View>
   );
 }

@@ -10,4 +10,6 @@ export interface ShopMapProps {
   address?: string | null;
   /** 300 unless set. */
   height?: number;
+  /** The web card says the map above it could not load. */
+  mapUnloaded?: boolean;
 }
