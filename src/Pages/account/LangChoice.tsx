@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chosen: { backgroundColor: colors.accent },
-  optionText: { fontSize: 16, fontWeight: '600', color: colors.dark },
+  // White on the accent red reads only as large text (bold, 19 px and up: axe's color-contrast).
+  optionText: { fontSize: 19, fontWeight: '700', color: colors.dark },
   chosenText: { color: colors.white },
   go: { borderRadius: 36 },
   goBusy: { opacity: 0.5 },

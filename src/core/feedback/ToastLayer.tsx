@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import Toast, {
   BaseToast,
   type ToastConfig,
   type ToastConfigParams,
 } from 'react-native-toast-message';
 
-import { startTextAlign } from '../ui/direction';
+import { isRTLLayout, startTextAlign } from '../ui/direction';
 import { colors } from '../ui/theme';
 import { attachToasts } from './toastQueue';
 
@@ -16,13 +16,24 @@ function toastOfColour(colour: string) {
     return (
       <BaseToast
         {...params}
-        style={[styles.toast, { borderLeftColor: colour }]}
+        style={[styles.toast, edgeOf(colour)]}
         contentContainerStyle={styles.content}
         text1Style={[styles.text, { textAlign: startTextAlign() }]}
-        text1NumberOfLines={3}
+        // Some replies tell the next step at their end (the address change's code).
+        text1NumberOfLines={6}
       />
     );
   };
+}
+
+/**
+ * The coloured bar on the start edge. Phones swap left and right in a right-to-left run by
+ * themselves; the web draws left where it is told, so there the bar moves to the right.
+ */
+function edgeOf(colour: string) {
+  return Platform.OS === 'web' && isRTLLayout()
+    ? { borderLeftWidth: 0, borderRightWidth: 6, borderRightColor: colour }
+    : { borderLeftColor: colour };
 }
 
 /** The looks of the three toast types the app raises. */
