@@ -124,6 +124,17 @@ describe('console lists: paging, sorting and filters', () => {
     expect(reply.range).toMatch(range);
   });
 
+  // None of the demo rows holds a "%" or a "_%": a wildcard taken as one would list them all.
+  it.each(
+    ['users', 'categories', 'contact_messages', 'posts', 'word_filter'].flatMap((resource) =>
+      ['%', '_%', '\\%'].map((q) => [resource, q] as const),
+    ),
+  )('%s: the text %s matches itself, not as a wildcard', async (resource, q) => {
+    const reply = await c.list(resource, admin, { filter: { q } });
+    expect(reply.http).toBe(200);
+    expect(reply.body).toEqual([]);
+  });
+
   it.each<[string, Record<string, string>]>([
     ['a sort on a column without an index', { sort: '["phone","ASC"]' }],
     ['a direction of its own', { sort: '["id","UP"]' }],

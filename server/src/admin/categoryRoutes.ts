@@ -11,6 +11,7 @@ import { listPage, listQuery, readList, sendList, type ListSpec } from './lists'
 import { pictureUrl, removeReplaced } from './pictures';
 import { visibilityRoutes } from './visibility';
 import { answers, categoryInput, categoryRecord, done, idParam } from './schemas';
+import { likeEscapedSql, likePattern } from '../db/searchText';
 
 const categoryList: ListSpec<{
   q: z.ZodOptional<z.ZodString>;
@@ -60,7 +61,10 @@ export async function categoryRoutes(app: FastifyInstance): Promise<void> {
       const { q: text, hidden } = list.filter;
       if (text)
         q = q.where((eb) =>
-          eb.or([eb('name_en', 'like', `%${text}%`), eb('name_ar', 'like', `%${text}%`)]),
+          eb.or([
+            likeEscapedSql('name_en', likePattern(text)),
+            likeEscapedSql('name_ar', likePattern(text)),
+          ]),
         );
       if (hidden !== undefined) q = q.where('hidden', '=', hidden);
       const page = await listPage(q, list, 'id');

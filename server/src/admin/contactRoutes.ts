@@ -7,6 +7,7 @@ import { adminOnly, refuse, staffOf, staffOnly } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { answers, contactInput, contactRecord, done, idParam, replyInput } from './schemas';
+import { likeEscapedSql, likePattern } from '../db/searchText';
 
 const contactFilters = {
   handled: z.boolean().optional(),
@@ -47,7 +48,10 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
       if (f.read !== undefined) q = q.where('read_at', f.read ? 'is not' : 'is', null);
       if (f.q)
         q = q.where((eb) =>
-          eb.or([eb('email', 'like', `%${f.q}%`), eb('name', 'like', `%${f.q}%`)]),
+          eb.or([
+            likeEscapedSql('email', likePattern(f.q)),
+            likeEscapedSql('name', likePattern(f.q)),
+          ]),
         );
       return sendList(reply, 'contact_messages', list, await listPage(q, list, 'id'));
     },

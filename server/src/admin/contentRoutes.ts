@@ -19,6 +19,7 @@ import {
   postRecord,
   reviewRecord,
 } from './schemas';
+import { likeEscapedSql, likePattern } from '../db/searchText';
 
 const byShopOrAuthor = {
   shop_id: z.number().int().positive().optional(),
@@ -134,7 +135,10 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       if (f.hidden !== undefined) q = q.where('posts.hidden', '=', f.hidden);
       if (f.q)
         q = q.where((eb) =>
-          eb.or([eb('posts.body_en', 'like', `%${f.q}%`), eb('posts.body_ar', 'like', `%${f.q}%`)]),
+          eb.or([
+            likeEscapedSql('posts.body_en', likePattern(f.q)),
+            likeEscapedSql('posts.body_ar', likePattern(f.q)),
+          ]),
         );
       const page = await listPage(q, list, 'posts.id', {
         rowsOf: (ids) => postRows(db).where('posts.id', 'in', ids).execute(),

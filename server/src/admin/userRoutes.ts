@@ -11,6 +11,7 @@ import { listPage, listQuery, readList, sendList, type ListSpec } from './lists'
 import { endSessions, markSuspended } from './moderation';
 import { endStaffSessions } from './sessions';
 import { answers, done, idParam, userDetail, userInput, userRecord } from './schemas';
+import { likeEscaped, likeEscapedSql, likePattern } from '../db/searchText';
 
 const userFilters = {
   q: z.string().max(100).optional(),
@@ -72,8 +73,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         // An address is matched from its start (the unique index), a name anywhere in it.
         q = q.where((eb) =>
           eb.or([
-            eb('email', 'like', `${text.replace(/[\\%_]/g, '')}%`),
-            eb(sql`lower(name)`, 'like', `%${text.replace(/[\\%_]/g, '')}%`),
+            likeEscapedSql('email', `${likeEscaped(text)}%`),
+            likeEscapedSql(sql`lower(name)`, likePattern(text)),
           ]),
         );
       }

@@ -12,6 +12,7 @@ import { adminOnly, allow, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { answers, done, idParam } from './schemas';
+import { likeEscapedSql, likePattern } from '../db/searchText';
 
 const staffRead = allow('admin', 'moderator');
 
@@ -64,7 +65,7 @@ export async function wordFilterRoutes(app: FastifyInstance): Promise<void> {
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       let q = db.selectFrom('word_filter').selectAll();
       const { q: text, lang, action: act } = list.filter;
-      if (text) q = q.where('folded', 'like', `%${foldWord(text)}%`);
+      if (text) q = q.where(likeEscapedSql('folded', likePattern(foldWord(text))));
       if (lang) q = q.where('lang', '=', lang);
       if (act) q = q.where('action', '=', act);
       return sendList(reply, 'word_filter', list, await listPage(q, list, 'id'));

@@ -1,3 +1,5 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+
 /**
  * How names and queries are matched: ASCII case folded, Arabic alef forms, alef maqsura and
  * ta marbuta folded, tashkeel and tatweel dropped. The same rules exist three times, here for
@@ -20,6 +22,24 @@ const upper = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const droppedPattern = new RegExp(`[${dropped.join('')}]`, 'g');
 const foldMap = new Map(folded);
 const foldPattern = new RegExp(`[${folded.map(([from]) => from).join('')}]`, 'g');
+
+/** Escapes LIKE's wildcards so a typed "%" or "_" matches itself. */
+export function likeEscaped(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export function likePattern(text: string): string {
+  return `%${likeEscaped(text)}%`;
+}
+
+/** `column like pattern` with the backslash as escape: PostgreSQL's default, SQLite has none. */
+export function likeEscapedSql(
+  column: string | RawBuilder<unknown>,
+  pattern: string,
+): RawBuilder<SqlBool> {
+  const target = typeof column === 'string' ? sql.ref(column) : column;
+  return sql<SqlBool>`${target} like ${pattern} escape '\\'`;
+}
 
 export function searchText(text: string): string {
   return text

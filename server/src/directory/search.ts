@@ -4,7 +4,7 @@ import { isPostgres, type Db } from '../db/connect';
 import { boundLimit, inList, listValue, optionalId } from '../db/lists';
 import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
-import { searchText } from '../db/searchText';
+import { likePattern, searchText } from '../db/searchText';
 import type { Lang } from '../i18n/lang';
 import { shopColumns, type ShopRow } from './columns';
 
@@ -18,11 +18,6 @@ const pairsLooked = 30;
 type Order = 'ar' | 'en';
 type Caller = { user: number; lang: Lang };
 type Found = { rows: ShopRow[] } | { ids: number[] };
-
-/** Escapes LIKE's wildcards so a typed "%" or "_" matches itself. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** A trigram phrase: matches the text anywhere, quotes and all. */
 function phrase(text: string): string {
