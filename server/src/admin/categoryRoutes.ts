@@ -5,13 +5,13 @@ import { z } from 'zod';
 
 import type { Db } from '../db/connect';
 import type { CategoriesTable } from '../db/schema';
+import { likeEscapedSql, likePattern } from '../db/searchText';
 import { adminOnly, everyone, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { pictureUrl, removeReplaced } from './pictures';
 import { visibilityRoutes } from './visibility';
 import { answers, categoryInput, categoryRecord, done, idParam } from './schemas';
-import { likeEscapedSql, likePattern } from '../db/searchText';
 
 const categoryList: ListSpec<{
   q: z.ZodOptional<z.ZodString>;

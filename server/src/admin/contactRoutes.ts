@@ -3,11 +3,11 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Db } from '../db/connect';
+import { likeEscapedSql, likePattern } from '../db/searchText';
 import { adminOnly, refuse, staffOf, staffOnly } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { answers, contactInput, contactRecord, done, idParam, replyInput } from './schemas';
-import { likeEscapedSql, likePattern } from '../db/searchText';
 
 const contactFilters = {
   handled: z.boolean().optional(),
@@ -46,11 +46,12 @@ export async function contactRoutes(app: FastifyInstance): Promise<void> {
       let q = db.selectFrom('contacts').selectAll();
       if (f.handled !== undefined) q = q.where('handled_at', f.handled ? 'is not' : 'is', null);
       if (f.read !== undefined) q = q.where('read_at', f.read ? 'is not' : 'is', null);
-      if (f.q)
+      const text = f.q;
+      if (text)
         q = q.where((eb) =>
           eb.or([
-            likeEscapedSql('email', likePattern(f.q)),
-            likeEscapedSql('name', likePattern(f.q)),
+            likeEscapedSql('email', likePattern(text)),
+            likeEscapedSql('name', likePattern(text)),
           ]),
         );
       return sendList(reply, 'contact_messages', list, await listPage(q, list, 'id'));

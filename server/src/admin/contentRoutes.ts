@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { Db } from '../db/connect';
 import { baseUrl, uploadUrl } from '../http/urls';
+import { likeEscapedSql, likePattern } from '../db/searchText';
 import { allow, everyone, ownRecord, refuse, staffOf, staffOnly } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
@@ -19,7 +20,6 @@ import {
   postRecord,
   reviewRecord,
 } from './schemas';
-import { likeEscapedSql, likePattern } from '../db/searchText';
 
 const byShopOrAuthor = {
   shop_id: z.number().int().positive().optional(),
@@ -133,11 +133,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       }
       if (f.type !== undefined) q = q.where('posts.type', '=', f.type);
       if (f.hidden !== undefined) q = q.where('posts.hidden', '=', f.hidden);
-      if (f.q)
+      const text = f.q;
+      if (text)
         q = q.where((eb) =>
           eb.or([
-            likeEscapedSql('posts.body_en', likePattern(f.q)),
-            likeEscapedSql('posts.body_ar', likePattern(f.q)),
+            likeEscapedSql('posts.body_en', likePattern(text)),
+            likeEscapedSql('posts.body_ar', likePattern(text)),
           ]),
         );
       const page = await listPage(q, list, 'posts.id', {

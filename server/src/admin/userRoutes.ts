@@ -5,13 +5,13 @@ import { z } from 'zod';
 
 import { forgetUser } from '../auth/tokens';
 import type { Db } from '../db/connect';
+import { likeEscaped, likeEscapedSql, likePattern } from '../db/searchText';
 import { adminOnly, refuse, staffOf, staffOnly } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { endSessions, markSuspended } from './moderation';
 import { endStaffSessions } from './sessions';
 import { answers, done, idParam, userDetail, userInput, userRecord } from './schemas';
-import { likeEscaped, likeEscapedSql, likePattern } from '../db/searchText';
 
 const userFilters = {
   q: z.string().max(100).optional(),

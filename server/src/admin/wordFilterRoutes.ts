@@ -8,11 +8,11 @@ import { form } from '../http/contract';
 import { fields } from '../http/forms';
 import { foldWord, wordLang } from '../moderation/fold';
 import { forgetWords } from '../moderation/wordFilter';
+import { likeEscapedSql, likePattern } from '../db/searchText';
 import { adminOnly, allow, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { answers, done, idParam } from './schemas';
-import { likeEscapedSql, likePattern } from '../db/searchText';
 
 const staffRead = allow('admin', 'moderator');
 
