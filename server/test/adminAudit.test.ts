@@ -144,6 +144,16 @@ const writes: [Method, string, unknown, string, string][] = [
   ],
 ];
 
+const count = async () =>
+  Number(
+    (
+      await h.app.services.db
+        .selectFrom('audit_log')
+        .select(sql<number>`count(*)`.as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
 describe('the audit log', () => {
   let last = 0;
   it.each(writes)('%s %s writes its row', async (method, template, body, resource, action) => {
@@ -179,15 +189,6 @@ describe('the audit log', () => {
   });
 
   it('keeps no row of a write that was refused, nor the write', async () => {
-    const count = async () =>
-      Number(
-        (
-          await h.app.services.db
-            .selectFrom('audit_log')
-            .select(sql<number>`count(*)`.as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
     const before = await count();
     // Category 1 has shops; the owner named is no account.
     expect((await c.call('DELETE', '/categories/1', admin)).http).toBe(409);
@@ -197,6 +198,20 @@ describe('the audit log', () => {
     ).toBe(400);
     expect(await count()).toBe(before);
   });
+
+  // The console sends the whole record back; a field it does not edit is dropped.
+  it.each(['/categories/1', '/shops/2', '/posts/2', '/users/:customer', '/pages/1'])(
+    'keeps no row of a PUT %s that changes nothing',
+    async (template) => {
+      const path = template.replace(':customer', String(ids.customer));
+      const record = (await c.call('GET', path, admin)).body as Record<string, unknown>;
+      const rowsBefore = await count();
+      const reply = await c.call('PUT', path, admin, { ...record, status: 'weird' });
+      expect(reply.http).toBe(200);
+      expect(record).toMatchObject(reply.body as object);
+      expect(await count()).toBe(rowsBefore);
+    },
+  );
 
   it('refuses any change to its rows, even from the database’s own client', async () => {
     const db = h.app.services.db;

@@ -16,12 +16,23 @@ export interface Change<T> {
   result?: T;
 }
 
+/** The fields of an edit that differ from the record: an unchanged one is not written again. */
+export function changedFields(
+  fields: Record<string, unknown>,
+  before: object,
+): Record<string, unknown> {
+  const was = before as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.entries(fields).filter(([key, value]) => value !== undefined && value !== was[key]),
+  );
+}
+
 const json = (value: unknown) =>
   value === undefined || value === null ? null : JSON.stringify(value);
 
 /**
  * Runs a staff write and its audit row in one transaction: the change is kept only with its
- * row, and the row only with the change.
+ * row, and the row only with the change. An update that changed nothing keeps no row.
  */
 export async function audited<T>(
   db: Db,
@@ -32,6 +43,8 @@ export async function audited<T>(
   return db.transaction().execute(async (trx) => {
     const change = await write(trx);
     if (!change) return null;
+    // A write that left the record as it was is no event worth a row.
+    if (change.before !== undefined && json(change.before) === json(change.after)) return change;
     await trx
       .insertInto('audit_log')
       .values({

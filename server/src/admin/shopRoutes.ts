@@ -9,7 +9,7 @@ import { searchText } from '../db/searchText';
 import { searchQueries } from '../directory/search';
 import type { Lang } from '../i18n/lang';
 import { adminOnly, allow, everyone, ownRecord, refuse, staffOf } from './access';
-import { audited, type Trx } from './audit';
+import { audited, changedFields, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { pictureUrl, removeReplaced } from './pictures';
 import { visibilityRoutes } from './visibility';
@@ -279,7 +279,10 @@ export async function shopRoutes(app: FastifyInstance): Promise<void> {
             .where('id', '=', before.user_id)
             .execute();
         }
-        await trx.updateTable('shops').set(set).where('id', '=', id).execute();
+        // Names written again would still drop the shop's search keys.
+        const changed = changedFields(set, before);
+        if (Object.keys(changed).length > 0)
+          await trx.updateTable('shops').set(changed).where('id', '=', id).execute();
         const row = await shopById(trx, id);
         return {
           action: 'update',

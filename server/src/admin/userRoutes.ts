@@ -7,7 +7,7 @@ import { forgetUser } from '../auth/tokens';
 import type { Db } from '../db/connect';
 import { likeEscaped, likeEscapedSql, likePattern } from '../db/searchText';
 import { adminOnly, refuse, staffOf, staffOnly } from './access';
-import { audited, type Trx } from './audit';
+import { audited, changedFields, type Trx } from './audit';
 import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
 import { endSessions, markSuspended } from './moderation';
 import { endStaffSessions } from './sessions';
@@ -179,7 +179,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           ownRole = true;
           return null;
         }
-        const set = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined));
+        const set = changedFields(body, before);
         if (Object.keys(set).length > 0)
           await trx.updateTable('users').set(set).where('id', '=', id).execute();
         const after = await userRow(trx, id);
