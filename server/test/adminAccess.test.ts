@@ -155,8 +155,23 @@ describe('who may call each console path', () => {
   it('offers no path that changes the audit log', async () => {
     for (const method of ['POST', 'PUT', 'DELETE'] as const) {
       const path = method === 'POST' ? '/audit_log' : '/audit_log/1';
-      expect((await c.call(method, path, tokens.admin, {})).http).toBe(404);
+      const reply = await c.call(method, path, tokens.admin, {});
+      expect(reply.http).toBe(405);
+      expect(reply.raw.headers.allow).not.toContain(method);
     }
+  });
+
+  // In the console's own shape, never the app's envelope.
+  it.each<[Method, string, number, string | undefined]>([
+    ['PUT', '/comments/1', 405, 'GET, HEAD, DELETE'],
+    ['POST', '/users', 405, 'GET, HEAD'],
+    ['GET', '/nothing_here', 404, undefined],
+    ['DELETE', '/users/1/nothing', 404, undefined],
+  ])('answers %s %s with %i', async (method, path, status, allow) => {
+    const reply = await c.call(method, path, tokens.admin, method === 'GET' ? undefined : {});
+    expect(reply.http).toBe(status);
+    expect(reply.body).toEqual({ message: expect.any(String) });
+    expect(reply.raw.headers.allow).toBe(allow);
   });
 
   it('keeps console sessions and app tokens apart', async () => {

@@ -34,6 +34,31 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
         route.preValidation = [route.preValidation ?? [], route.preHandler].flat();
         delete route.preHandler;
       });
+      // Every path and its methods, so a known path asked with another method answers 405.
+      const known: { method: string; path: RegExp }[] = [];
+      api.addHook('onRoute', (route) => {
+        const source = route.url
+          .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+          .replace(/:\w+/g, '[^/]+')
+          .replace(/\*/g, '.*');
+        const path = new RegExp(`^${source}/?$`);
+        for (const method of [route.method].flat()) known.push({ method, path });
+      });
+      // The app's envelope is not the console's: its own 404 and 405.
+      api.setNotFoundHandler((request, reply) => {
+        const lang = request.lang ?? pickLang(request.headers.lang);
+        const pathname = request.url.split('?', 1)[0] ?? request.url;
+        const allowed = [
+          ...new Set(known.filter((r) => r.path.test(pathname)).map((r) => r.method)),
+        ];
+        if (allowed.length > 0) {
+          return reply
+            .code(405)
+            .header('allow', allowed.join(', '))
+            .send({ message: t(lang, 'methodNotAllowed') });
+        }
+        return reply.code(404).send({ message: t(lang, 'notFound') });
+      });
       api.setErrorHandler((error: FastifyError, request, reply) => {
         const lang = request.lang ?? pickLang(request.headers.lang);
         if (hasZodFastifySchemaValidationErrors(error)) {
