@@ -1,4 +1,6 @@
-import { DataTable, DateField, FunctionField, List, TextInput } from 'react-admin';
+import { DataTable, FunctionField, List, TextInput } from 'react-admin';
+
+import { DateField } from '../common/fields';
 
 type Entry = { before: string | null; after: string | null };
 // Inline, so that the right-to-left style cache does not flip it.

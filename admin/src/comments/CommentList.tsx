@@ -1,14 +1,13 @@
 import {
   AutocompleteInput,
   DataTable,
-  DateField,
   List,
   ReferenceField,
   ReferenceInput,
   TextField,
 } from 'react-admin';
 
-import { HiddenFilter } from '../common/fields';
+import { DateField, HiddenFilter } from '../common/fields';
 import { ModerationActions } from '../common/RowActions';
 import { localField } from '../i18n/locale';
 

@@ -1,20 +1,28 @@
 import {
   BooleanInput,
+  DateField as RaDateField,
   ImageField,
   ImageInput,
   SelectInput,
   useRecordContext,
   useResourceContext,
   useTranslate,
+  type DateFieldProps,
   type FieldProps,
 } from 'react-admin';
 
+import { currentLocale } from '../i18n/locale';
 import { pictureUrl, storedPicture } from '../providers/uploads';
 
 /** Phone numbers and addresses read left to right in either language. */
 export const LTR = { direction: 'ltr', unicodeBidi: 'isolate' } as const;
 
 const ACCEPT = { 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/webp': ['.webp'] };
+
+/** A date in the console's language, whatever the browser's. */
+export function DateField(props: DateFieldProps) {
+  return <RaDateField locales={currentLocale()} {...props} />;
+}
 
 /** A picture chosen here and uploaded on save; shows the stored one until then. */
 export function PictureInput({ source, required }: { source: string; required?: boolean }) {

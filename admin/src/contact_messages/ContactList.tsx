@@ -1,4 +1,6 @@
-import { DataTable, DateField, List, NullableBooleanInput, SearchInput } from 'react-admin';
+import { DataTable, List, NullableBooleanInput, SearchInput } from 'react-admin';
+
+import { DateField } from '../common/fields';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn />,

@@ -2,7 +2,6 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import {
   Button,
-  DateField,
   EmailField,
   Form,
   required,
@@ -18,6 +17,8 @@ import {
   useTranslate,
   useUpdate,
 } from 'react-admin';
+
+import { DateField } from '../common/fields';
 
 import { API, httpClient } from '../providers/http';
 

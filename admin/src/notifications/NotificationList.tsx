@@ -1,11 +1,6 @@
-import {
-  DataTable,
-  DateField,
-  List,
-  ReferenceField,
-  useTranslate,
-  useRecordContext,
-} from 'react-admin';
+import { DataTable, List, ReferenceField, useTranslate, useRecordContext } from 'react-admin';
+
+import { DateField } from '../common/fields';
 
 import { localField } from '../i18n/locale';
 

@@ -1,7 +1,6 @@
 import {
   AutocompleteInput,
   DataTable,
-  DateField,
   DeleteButton,
   EditButton,
   List,
@@ -11,7 +10,7 @@ import {
   usePermissions,
 } from 'react-admin';
 
-import { HiddenFilter, PictureField } from '../common/fields';
+import { DateField, HiddenFilter, PictureField } from '../common/fields';
 import { ModerationActions } from '../common/RowActions';
 import { localField } from '../i18n/locale';
 import { isStaff } from '../roles';

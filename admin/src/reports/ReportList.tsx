@@ -1,11 +1,6 @@
-import {
-  DataTable,
-  DateField,
-  List,
-  SelectField,
-  SelectInput,
-  useRecordContext,
-} from 'react-admin';
+import { DataTable, List, SelectField, SelectInput, useRecordContext } from 'react-admin';
+
+import { DateField } from '../common/fields';
 
 import { ActionButton } from '../common/ActionButton';
 import { REPORT_KINDS } from './choices';

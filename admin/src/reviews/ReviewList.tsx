@@ -1,7 +1,6 @@
 import {
   AutocompleteInput,
   DataTable,
-  DateField,
   List,
   ReferenceField,
   ReferenceInput,
@@ -9,7 +8,7 @@ import {
   usePermissions,
 } from 'react-admin';
 
-import { HiddenFilter } from '../common/fields';
+import { DateField, HiddenFilter } from '../common/fields';
 import { ModerationActions } from '../common/RowActions';
 import { localField } from '../i18n/locale';
 import { isStaff } from '../roles';

@@ -1,6 +1,5 @@
 import {
   DataTable,
-  DateField,
   List,
   ReferenceField,
   ReferenceInput,
@@ -10,7 +9,7 @@ import {
 } from 'react-admin';
 
 import { HideShowButton } from '../common/ActionButton';
-import { HiddenFilter, PictureField } from '../common/fields';
+import { DateField, HiddenFilter, PictureField } from '../common/fields';
 import { localField } from '../i18n/locale';
 
 const staffFilters = [

@@ -1,14 +1,6 @@
-import {
-  BooleanInput,
-  DataTable,
-  DateField,
-  List,
-  SearchInput,
-  SelectField,
-  SelectInput,
-} from 'react-admin';
+import { BooleanInput, DataTable, List, SearchInput, SelectField, SelectInput } from 'react-admin';
 
-import { KeyedText } from '../common/fields';
+import { DateField, KeyedText } from '../common/fields';
 import { STAFF_ROLES, USER_TYPES } from './choices';
 
 const filters = [

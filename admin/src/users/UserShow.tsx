@@ -1,5 +1,4 @@
 import {
-  DateField,
   EmailField,
   NumberField,
   ReferenceField,
@@ -9,7 +8,7 @@ import {
   TextField,
 } from 'react-admin';
 
-import { KeyedText, LTR } from '../common/fields';
+import { DateField, KeyedText, LTR } from '../common/fields';
 import { USER_TYPES } from './choices';
 import { UserActions } from './UserActions';
 
