@@ -41,11 +41,15 @@ describe('first start', () => {
       [await option('English').isChecked(), await option('العربية').isChecked()],
       [false, true],
     );
+    // The go button is named in the language chosen on this screen.
+    const go = page.getByTestId('lang-go');
+    assert.equal(await go.getAttribute('aria-label'), 'موافق');
     await option('English').click();
     assert.deepEqual(
       [await option('English').isChecked(), await option('العربية').isChecked()],
       [true, false],
     );
+    assert.equal(await go.getAttribute('aria-label'), 'OK');
     await page.getByTestId('lang-go').click();
     await shown(page, 'Login');
     await page.getByText('Login', { exact: true }).waitFor(VISIBLE);

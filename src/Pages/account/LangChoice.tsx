@@ -15,6 +15,9 @@ export const ChosenLanguage = createContext<Language | null>(null);
 const PROMPT_EN = 'Choose Your Preferred Language';
 const PROMPT_AR = 'اختر لغتك المفضلة';
 
+// The go button speaks the language chosen here, not the one the app had before.
+const GO_LABEL: Record<Language, string> = { en: 'OK', ar: 'موافق' };
+
 const OPTIONS: { value: Language; label: string }[] = [
   { value: 'en', label: 'English' },
   { value: 'ar', label: 'العربية' },
@@ -74,7 +77,7 @@ export function LangChoice({
         <Pressable
           testID="lang-go"
           accessibilityRole="button"
-          accessibilityLabel="OK"
+          accessibilityLabel={GO_LABEL[selected]}
           aria-disabled={busy}
           disabled={busy}
           onPress={go}
