@@ -258,6 +258,22 @@ describe('the console', () => {
     });
   }
 
+  // The browser's own language is English: the dates follow the console's.
+  for (const [lang, date] of [
+    ['en', /^\d{1,2}\/\d{1,2}\/\d{4}$/],
+    // Arabic marks each part right to left, whichever digits the browser writes.
+    ['ar', /^[0-9٠-٩]{1,2}\u200f\/[0-9٠-٩]{1,2}\u200f\/[0-9٠-٩]{4}$/],
+  ] as const) {
+    it(`writes the users' dates in the console's language (${lang})`, async () => {
+      const { context, page } = await openConsole(ADMIN, lang);
+      await page.goto(`${BASE_URL}/admin/users`);
+      const cell = page.locator('td.column-created_at').first();
+      await cell.waitFor(VISIBLE);
+      assert.match((await cell.innerText()).trim(), date);
+      await context.close();
+    });
+  }
+
   for (const lang of LANGS) {
     it(`axe finds nothing serious on the console's pages (${lang})`, async () => {
       const { context, page } = await openConsole(ADMIN, lang);
