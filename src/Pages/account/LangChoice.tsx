@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigator } from '../../core/navigation/navigator';
 import { useAppStore } from '../../core/store';
+import { controlLabel } from '../../core/ui/labels';
 import { colors, radius } from '../../core/ui/theme';
 import { images } from '../images';
 
@@ -14,9 +15,6 @@ export const ChosenLanguage = createContext<Language | null>(null);
 // Shown before any language is chosen, so always both, never looked up.
 const PROMPT_EN = 'Choose Your Preferred Language';
 const PROMPT_AR = 'اختر لغتك المفضلة';
-
-// The go button speaks the language chosen here, not the one the app had before.
-const GO_LABEL: Record<Language, string> = { en: 'OK', ar: 'موافق' };
 
 const OPTIONS: { value: Language; label: string }[] = [
   { value: 'en', label: 'English' },
@@ -77,7 +75,8 @@ export function LangChoice({
         <Pressable
           testID="lang-go"
           accessibilityRole="button"
-          accessibilityLabel={GO_LABEL[selected]}
+          // Named in the language chosen here, not the one the app had before.
+          accessibilityLabel={controlLabel('ok', selected)}
           aria-disabled={busy}
           disabled={busy}
           onPress={go}

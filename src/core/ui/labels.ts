@@ -27,9 +27,9 @@ export type ControlName = keyof typeof LABELS;
 
 const arabic = () => getLookupLanguage() === 'ar';
 
-/** The accessibility label of an icon-only control, in the interface language. */
-export function controlLabel(name: ControlName): string {
-  return LABELS[name][arabic() ? 'ar' : 'en'];
+/** The accessibility label of an icon-only control, in the interface language or in `lang`. */
+export function controlLabel(name: ControlName, lang?: 'en' | 'ar'): string {
+  return LABELS[name][lang ?? (arabic() ? 'ar' : 'en')];
 }
 
 /** The label of the n-th rating heart (1 to 5). */
