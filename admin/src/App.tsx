@@ -21,6 +21,7 @@ import type { ResourceDefinition } from './resource';
 import reviews from './reviews';
 import { RESOURCES_OF, type ResourceName } from './roles';
 import shops from './shops';
+import terms from './terms';
 import users from './users';
 
 const DEFINITIONS = {
@@ -34,6 +35,7 @@ const DEFINITIONS = {
   reports,
   reviews,
   shops,
+  terms,
   users,
 } satisfies Record<ResourceName, (role: Role) => ResourceDefinition>;
 

@@ -11,6 +11,7 @@ export type ResourceName =
   | 'pages'
   | 'contact_messages'
   | 'notifications'
+  | 'terms'
   | 'audit_log';
 
 /** The resources each role sees, in the menu's order. The server checks every request again. */
@@ -26,6 +27,7 @@ export const RESOURCES_OF: Record<Role, readonly ResourceName[]> = {
     'contact_messages',
     'notifications',
     'pages',
+    'terms',
     'audit_log',
   ],
   moderator: ['reports', 'posts', 'comments', 'reviews', 'users', 'contact_messages'],

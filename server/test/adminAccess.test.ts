@@ -125,6 +125,8 @@ const table: [Method, string, unknown, Role[]][] = [
   ['GET', '/pages', undefined, admin],
   ['GET', '/pages/1', undefined, admin],
   ['PUT', '/pages/1', {}, admin],
+  ['GET', '/terms', undefined, admin],
+  ['POST', '/terms', {}, admin],
   ['GET', '/contact_messages', undefined, staff],
   ['GET', `/contact_messages/${none}`, undefined, staff],
   ['PUT', `/contact_messages/${none}`, {}, staff],

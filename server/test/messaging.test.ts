@@ -40,6 +40,25 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
+/** A new app user without messages, signed in. */
+const newUser = async (email: string) => {
+  const db = h.app.services.db;
+  const user = await db
+    .insertInto('users')
+    .values({
+      name: email,
+      email,
+      type: 2,
+      notification: 1,
+      lang: 'en',
+      active: 1,
+      created_at: h.clock.now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: user.id, token: await issueToken(h.app.services.db, user.id, h.clock.now) };
+};
+
 const chat = async (token: string, other: number, page = 1) =>
   (await h.call({ url: `/get_messages_user/${other}?page=${page}`, token })).body
     .data as Page<Message>;
@@ -59,21 +78,7 @@ describe('conversations', () => {
   });
 
   it('gives a user without messages one empty, last page', async () => {
-    const db = h.app.services.db;
-    const user = await db
-      .insertInto('users')
-      .values({
-        name: 'New',
-        email: 'new@example.com',
-        type: 2,
-        notification: 1,
-        lang: 'en',
-        active: 1,
-        created_at: h.clock.now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const token = await issueToken(db, user.id, h.clock.now);
+    const { token } = await newUser('new@example.com');
     const page = (await h.call({ url: '/get_all_messages?page=1', token })).body
       .data as Page<Conversation>;
     expect(page).toMatchObject({ data: [], next_page_url: null });
@@ -200,4 +205,56 @@ describe('conversations kept while nothing changes', () => {
     expect((await list(customer))[0]?.message).toBe('Kept lists move on');
     expect((await list(owner))[0]?.message).toBe('Kept lists move on');
   });
+});
+
+describe('the message standing for a conversation', () => {
+  let pairs = 0;
+
+  // A caller who blocked someone else has his list read another way.
+  it.each([
+    ['hidden by staff, to its receiver', 1, 'receiver', false, 'Earlier'],
+    ['hidden by staff, to its author', 1, 'author', false, 'Earlier'],
+    ['held for review, to its receiver', 2, 'receiver', false, 'Earlier'],
+    ['held for review, to its author', 2, 'author', false, 'Latest'],
+    ['shown', 0, 'receiver', false, 'Latest'],
+    ['held for review, to its receiver, a blocker', 2, 'receiver', true, 'Earlier'],
+    ['held for review, to its author, a blocker', 2, 'author', true, 'Latest'],
+  ] as const)(
+    'is the last one the caller may see: %s',
+    async (_, hidden, viewer, blocker, expected) => {
+      pairs += 1;
+      const author = await newUser(`author${pairs}@example.com`);
+      const receiver = await newUser(`receiver${pairs}@example.com`);
+      const caller = viewer === 'author' ? author : receiver;
+      if (blocker) {
+        await h.app.services.db
+          .insertInto('blocks')
+          .values({
+            blocker_id: caller.id,
+            blocked_id: ownerId,
+            created_at: h.clock.now.toISOString(),
+          })
+          .execute();
+      }
+      const at = h.clock.now.toISOString();
+      const message = (from: number, to: number, text: string, held = 0) => ({
+        sender_id: from,
+        receiver_id: to,
+        message: text,
+        status: 0,
+        created_at: at,
+        hidden: held,
+      });
+      await h.app.services.db
+        .insertInto('messages')
+        .values([
+          message(receiver.id, author.id, 'Earlier'),
+          message(author.id, receiver.id, 'Latest', hidden),
+        ])
+        .execute();
+      const page = (await h.call({ url: '/get_all_messages?page=1', token: caller.token })).body
+        .data as Page<Conversation>;
+      expect(page.data.map((row) => row.message)).toEqual([expected]);
+    },
+  );
 });

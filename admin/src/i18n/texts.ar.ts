@@ -149,6 +149,16 @@ const textsAr: Shape<typeof textsEn> = {
         recipients: 'المستلمون',
       },
     },
+    terms: {
+      name: 'شروط الاستخدام |||| نسخة من الشروط',
+      fields: {
+        ...common,
+        id: 'النسخة',
+        published_at: 'تاريخ النشر',
+        note: 'ما الذي تغيّر',
+        accepted: 'وافق عليها',
+      },
+    },
     audit_log: {
       name: 'سجل التدقيق |||| قيد تدقيق',
       fields: {
@@ -222,6 +232,10 @@ const textsAr: Shape<typeof textsEn> = {
       hint: 'انقر على الخريطة لتحديد موقع المتجر، أو اكتب خط العرض وخط الطول.',
     },
     filters: { shown: 'ظاهر', hidden: 'مخفي' },
+    terms: {
+      publish_hint:
+        'تسري النسخة الجديدة فور نشرها: يُطلب من كل مستخدم الموافقة عليها في زيارته التالية. نصّها هو صفحة الشروط.',
+    },
     notification: {
       everyone: 'الجميع',
       one_user: 'مستخدم واحد',

@@ -142,6 +142,16 @@ const textsEn = {
         recipients: 'Recipients',
       },
     },
+    terms: {
+      name: 'Terms version |||| Terms of use',
+      fields: {
+        ...common,
+        id: 'Version',
+        published_at: 'Published',
+        note: 'What changed',
+        accepted: 'Accepted by',
+      },
+    },
     audit_log: {
       name: 'Audit entry |||| Audit log',
       fields: {
@@ -214,6 +224,10 @@ const textsEn = {
       hint: 'Click the map to place the shop, or type the latitude and longitude.',
     },
     filters: { shown: 'Shown', hidden: 'Hidden' },
+    terms: {
+      publish_hint:
+        'The new version is in force at once: every user is asked to accept it at the next visit. The text is the terms page.',
+    },
     notification: {
       everyone: 'Everyone',
       one_user: 'One user',

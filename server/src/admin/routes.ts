@@ -19,6 +19,7 @@ import { pictureRoutes } from './pictures';
 import { reportRoutes } from './reportRoutes';
 import { sessionRoutes } from './sessionRoutes';
 import { shopRoutes } from './shopRoutes';
+import { termsRoutes } from './termsRoutes';
 import { userRoutes } from './userRoutes';
 import { wordFilterRoutes } from './wordFilterRoutes';
 
@@ -113,6 +114,7 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
           dashboardRoutes,
           auditRoutes,
           wordFilterRoutes,
+          termsRoutes,
         ),
       );
     },

@@ -325,6 +325,16 @@ const codeBounds: Migration = {
   },
 };
 
+const termsNotes: Migration = {
+  async up(db: Schema) {
+    // What changed in a version, as staff publish it; the first came without one.
+    await db.schema
+      .alterTable('terms_versions')
+      .addColumn('note', 'text', (col) => col.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_account_safety': accountSafety,
@@ -339,6 +349,7 @@ const migrations: Record<string, Migration> = {
   '0012_visible_counts': visibleCountsMigration,
   '0030_code_bounds': codeBounds,
   '0040_changes': changesMigration,
+  '0050_terms_notes': termsNotes,
 };
 
 /** A migration rewrites whole tables, which may take longer than a request's statement may. */

@@ -266,6 +266,7 @@ export interface TermsVersionsTable {
   version: number;
   page_id: number;
   published_at: Time;
+  note: Generated<string>;
 }
 
 export type ReportKind = 'comment' | 'review' | 'post' | 'message' | 'shop' | 'user';

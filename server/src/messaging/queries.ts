@@ -34,23 +34,32 @@ export type MessageRow = Awaited<
 
 /** The messaging reads of every request, prepared once. */
 export function messagingQueries(db: Db) {
-  // The newest message with each partner stands for the conversation. The page of
-  // conversations is taken first, so each of its messages is read once, whatever the history.
+  // The newest message with each partner the user may see stands for the conversation, by the
+  // chat's own rule; each direction's through its index range. The page of conversations is
+  // taken first, so only its conversations are read, whatever the history.
+  const lastShown = (user: number) => {
+    const newest = (from: string, to: string) =>
+      sql`select max(messages.id) as id from messages
+        where messages.sender_id = ${sql.ref(from)} and messages.receiver_id = ${sql.ref(to)}
+        and ${visibleTo(user, 'messages.hidden', 'messages.sender_id')}`;
+    return sql<number>`(select max(x.id) from (${newest('conversations.user_id', 'conversations.partner_id')}
+      union all ${newest('conversations.partner_id', 'conversations.user_id')}) as x)`;
+  };
   const conversationRows = prepared(db, (p: { user: number; limit: number; offset: number }) =>
     messageRows(db)
       .innerJoin(
         db
           .selectFrom('conversations')
-          .select('last_message_id')
+          .select(['last_message_id as recent', lastShown(p.user).as('shown_id')])
           .where('user_id', '=', p.user)
           .orderBy('last_message_id', 'desc')
           .limit(boundLimit(p.limit))
           .offset(p.offset)
           .as('c'),
-        'c.last_message_id',
+        'c.shown_id',
         'messages.id',
       )
-      .orderBy('c.last_message_id', 'desc'),
+      .orderBy('c.recent', 'desc'),
   );
   const conversationCount = prepared(db, (p: { user: number }) =>
     db.selectFrom('user_counts').select('conversations').where('user_id', '=', p.user),
@@ -64,14 +73,14 @@ export function messagingQueries(db: Db) {
       .where(notBlockedBy(user, 'conversations.partner_id'));
   async function blockersConversations(user: number, paging: PageRequest) {
     const ids = unblocked(user)
-      .select('last_message_id')
+      .select(['last_message_id as recent', lastShown(user).as('shown_id')])
       .orderBy('last_message_id', 'desc')
       .limit(paging.perPage)
       .offset(paging.offset);
     const [rows, total] = await Promise.all([
       messageRows(db)
-        .innerJoin(ids.as('c'), 'c.last_message_id', 'messages.id')
-        .orderBy('c.last_message_id', 'desc')
+        .innerJoin(ids.as('c'), 'c.shown_id', 'messages.id')
+        .orderBy('c.recent', 'desc')
         .execute(),
       unblocked(user)
         .select(sql<number>`count(*)`.as('n'))

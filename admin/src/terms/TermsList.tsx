@@ -1,0 +1,17 @@
+import { DataTable, DateField, List } from 'react-admin';
+
+/** The versions of the terms, the newest in force, and how many users accepted each last. */
+export default function TermsList() {
+  return (
+    <List sort={{ field: 'id', order: 'DESC' }} exporter={false}>
+      <DataTable rowClick={false} bulkActionButtons={false}>
+        <DataTable.NumberCol source="id" />
+        <DataTable.Col source="published_at">
+          <DateField source="published_at" showTime />
+        </DataTable.Col>
+        <DataTable.Col source="note" disableSort />
+        <DataTable.NumberCol source="accepted" disableSort />
+      </DataTable>
+    </List>
+  );
+}
