@@ -2,34 +2,19 @@
 // last build, with a brotli and a gzip copy beside each text file, as the web app's build has.
 // Used by `npm start`, `npm run build:admin` (--force) and the browser tests.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressFiles } from './web-build.mjs';
+import { compressFiles, hashSources } from './web-build.mjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 export const ADMIN_DIST = join(ROOT, 'dist-admin');
 const HASH_FILE = join(ADMIN_DIST, '.source-hash');
 const SOURCES = ['admin', 'package-lock.json', 'scripts/admin-build.mjs'];
 
-function filesUnder(path) {
-  if (!statSync(path).isDirectory()) return [path];
-  return readdirSync(path)
-    .sort()
-    .flatMap((name) => filesUnder(join(path, name)));
-}
-
 export function adminSourceHash() {
-  const hash = createHash('sha256');
-  for (const source of SOURCES) {
-    const path = join(ROOT, source);
-    if (!existsSync(path)) continue;
-    for (const file of filesUnder(path)) {
-      hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
-    }
-  }
+  const hash = hashSources(SOURCES);
   // The build inlines the Google client (admin/vite.config.mts).
   hash.update(`GOOGLE_WEB_CLIENT_ID=${process.env.GOOGLE_WEB_CLIENT_ID ?? ''}\0`);
   return hash.digest('hex');

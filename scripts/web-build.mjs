@@ -53,24 +53,30 @@ const TEXT_FILES = new Set([
   '.webmanifest',
 ]);
 
-function filesUnder(path) {
-  if (BUILT.has(path)) return [];
+function filesUnder(path, skip = BUILT) {
+  if (skip.has(path)) return [];
   if (!statSync(path).isDirectory()) return [path];
   return readdirSync(path)
     .sort()
-    .flatMap((name) => filesUnder(join(path, name)));
+    .flatMap((name) => filesUnder(join(path, name), skip));
+}
+
+/** A sha256 over the names and contents of every file under `sources` (paths from the root). */
+export function hashSources(sources, skip = new Set()) {
+  const hash = createHash('sha256');
+  for (const source of sources) {
+    const path = join(ROOT, source);
+    if (!existsSync(path)) continue;
+    for (const file of filesUnder(path, skip)) {
+      hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
+    }
+  }
+  return hash;
 }
 
 /** A hash of everything the bundle is made from, the inlined EXPO_PUBLIC_ settings included. */
 export function sourceHash() {
-  const hash = createHash('sha256');
-  for (const source of SOURCES) {
-    const path = join(ROOT, source);
-    if (!existsSync(path)) continue;
-    for (const file of filesUnder(path)) {
-      hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
-    }
-  }
+  const hash = hashSources(SOURCES, BUILT);
   for (const key of Object.keys(process.env).sort()) {
     if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${process.env[key]}\0`);
   }
