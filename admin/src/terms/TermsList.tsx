@@ -1,4 +1,6 @@
-import { DataTable, DateField, List } from 'react-admin';
+import { DataTable, List } from 'react-admin';
+
+import { DateField } from '../common/fields';
 
 /** The versions of the terms, the newest in force, and how many users accepted each last. */
 export default function TermsList() {
