@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { refuse, adminOnly } from './access';
-import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
+import { listPage, listQuery, readList, sendList, type Listing } from './lists';
 import { answers, auditRecord, idParam } from './schemas';
 
 const auditFilters = {
@@ -12,7 +12,7 @@ const auditFilters = {
   staff_id: z.number().int().positive().optional(),
   action: z.string().max(50).optional(),
 };
-const auditList: ListSpec<typeof auditFilters> = {
+const auditList: Listing<typeof auditFilters> = {
   sorts: { id: 'id', created_at: 'id' },
   sort: ['id', 'DESC'],
   id: 'id',

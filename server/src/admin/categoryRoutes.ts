@@ -8,12 +8,12 @@ import type { CategoriesTable } from '../db/schema';
 import { likeEscapedSql, likePattern } from '../db/searchText';
 import { adminOnly, everyone, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
-import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
+import { listPage, listQuery, readList, sendList, type Listing } from './lists';
 import { pictureUrl, removeReplaced } from './pictures';
 import { visibilityRoutes } from './visibility';
 import { answers, categoryInput, categoryRecord, done, idParam } from './schemas';
 
-const categoryList: ListSpec<{
+const categoryList: Listing<{
   q: z.ZodOptional<z.ZodString>;
   hidden: z.ZodOptional<z.ZodNumber>;
 }> = {

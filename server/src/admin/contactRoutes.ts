@@ -6,7 +6,7 @@ import type { Db } from '../db/connect';
 import { likeEscapedSql, likePattern } from '../db/searchText';
 import { adminOnly, refuse, staffOf, staffOnly } from './access';
 import { audited, type Trx } from './audit';
-import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
+import { listPage, listQuery, readList, sendList, type Listing } from './lists';
 import { answers, contactInput, contactRecord, done, idParam, replyInput } from './schemas';
 
 const contactFilters = {
@@ -14,7 +14,7 @@ const contactFilters = {
   read: z.boolean().optional(),
   q: z.string().max(100).optional(),
 };
-const contactList: ListSpec<typeof contactFilters> = {
+const contactList: Listing<typeof contactFilters> = {
   sorts: { id: 'id', created_at: 'id' },
   sort: ['id', 'DESC'],
   id: 'id',

@@ -7,7 +7,7 @@ import { baseUrl, uploadUrl } from '../http/urls';
 import { likeEscapedSql, likePattern } from '../db/searchText';
 import { allow, everyone, ownRecord, refuse, staffOf, staffOnly } from './access';
 import { audited, type Trx } from './audit';
-import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
+import { listPage, listQuery, readList, sendList, type Listing } from './lists';
 import { closeReports } from './moderation';
 import { removeReplaced } from './pictures';
 import { visibilityRoutes } from './visibility';
@@ -34,7 +34,7 @@ const postFilters = {
 const commentFilters = { ...byShopOrAuthor, post_id: z.number().int().positive().optional() };
 
 // Newest first by id; a shop's or an author's list steps along (shop_id, id) or (user_id, id).
-const spec = <F extends z.ZodRawShape>(table: string, filters: F): ListSpec<F> => ({
+const listing = <F extends z.ZodRawShape>(table: string, filters: F): Listing<F> => ({
   sorts: { id: `${table}.id`, created_at: `${table}.id` },
   sort: ['id', 'DESC'],
   id: `${table}.id`,
@@ -119,7 +119,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const list = readList(request.query, spec('posts', postFilters));
+      const list = readList(request.query, listing('posts', postFilters));
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const f = list.filter;
       // Filtered on posts alone, the rows and their shops read for the page only.
@@ -261,7 +261,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const list = readList(request.query, spec('comments', commentFilters));
+      const list = readList(request.query, listing('comments', commentFilters));
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const f = list.filter;
       let q = db.selectFrom('comments').select('comments.id');
@@ -305,7 +305,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const list = readList(request.query, spec('reviews', byShopOrAuthor));
+      const list = readList(request.query, listing('reviews', byShopOrAuthor));
       if (!list) return refuse(request, reply, 400, 'badListQuery');
       const f = list.filter;
       let q = db.selectFrom('reviews').select('reviews.id');

@@ -16,7 +16,7 @@ export const listQuery = z.object({
 });
 export type ListQuery = z.infer<typeof listQuery>;
 
-export interface ListSpec<F extends z.ZodRawShape> {
+export interface Listing<F extends z.ZodRawShape> {
   /** The fields a list may be sorted by, each the column of an index that starts with it. */
   sorts: Record<string, string>;
   sort: [string, 'ASC' | 'DESC'];
@@ -52,15 +52,18 @@ function parsed(text: string | undefined): unknown {
 /** The list a query asks for, or null when its sort, range or filter is none of this list's. */
 export function readList<F extends z.ZodRawShape>(
   query: ListQuery,
-  spec: ListSpec<F>,
+  listing: Listing<F>,
 ): ListRequest<z.infer<z.ZodObject<F>>> | null {
-  const sort = sortOf.safeParse(parsed(query.sort) ?? spec.sort);
+  const sort = sortOf.safeParse(parsed(query.sort) ?? listing.sort);
   const range = rangeOf.safeParse(parsed(query.range) ?? [0, 24]);
   const filter = z
-    .strictObject({ ...spec.filters, id: z.union([ids, z.number().int().positive()]).optional() })
+    .strictObject({
+      ...listing.filters,
+      id: z.union([ids, z.number().int().positive()]).optional(),
+    })
     .safeParse(parsed(query.filter) ?? {});
   if (!sort.success || !range.success || !filter.success) return null;
-  const column = spec.sorts[sort.data[0]];
+  const column = listing.sorts[sort.data[0]];
   const [start, end] = range.data;
   if (!column || end < start || end - start >= maxRows) return null;
   const { id, ...rest } = filter.data as { id?: number | number[] };

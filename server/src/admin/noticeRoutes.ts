@@ -5,11 +5,11 @@ import { z } from 'zod';
 import { topicAll } from '../push/queue';
 import { adminOnly, refuse, staffOf } from './access';
 import { audited } from './audit';
-import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
+import { listPage, listQuery, readList, sendList, type Listing } from './lists';
 import { answers, idParam, noticeInput, noticeRecord } from './schemas';
 
 const noticeFilters = { user_id: z.number().int().positive().optional() };
-const noticeList: ListSpec<typeof noticeFilters> = {
+const noticeList: Listing<typeof noticeFilters> = {
   sorts: { id: 'id', created_at: 'id' },
   sort: ['id', 'DESC'],
   id: 'id',

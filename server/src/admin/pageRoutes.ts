@@ -4,10 +4,10 @@ import { z } from 'zod';
 
 import { adminOnly, refuse, staffOf } from './access';
 import { audited } from './audit';
-import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
+import { listPage, listQuery, readList, sendList, type Listing } from './lists';
 import { answers, idParam, pageInput, pageRecord } from './schemas';
 
-const pageList: ListSpec<Record<string, never>> = {
+const pageList: Listing<Record<string, never>> = {
   sorts: { id: 'id' },
   sort: ['id', 'ASC'],
   id: 'id',

@@ -7,7 +7,7 @@ import type { Db } from '../db/connect';
 import type { ReportKind } from '../db/schema';
 import { refuse, staffOf, staffOnly } from './access';
 import { audited } from './audit';
-import { listQuery, readList, sendList, type ListSpec } from './lists';
+import { listQuery, readList, sendList, type Listing } from './lists';
 import {
   authorOf,
   closeReports,
@@ -27,7 +27,7 @@ const reportActions = {
 const reportFilters = { kind: reportKind.optional() };
 // Groups are ordered by their newest report or by how many there are, both read from
 // (status, kind, target_id): the open ones only.
-const reportList: ListSpec<typeof reportFilters> = {
+const reportList: Listing<typeof reportFilters> = {
   sorts: { last_at: 'last_id', id: 'last_id', count: 'n' },
   sort: ['last_at', 'DESC'],
   id: 'last_id',

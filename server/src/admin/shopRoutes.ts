@@ -10,7 +10,7 @@ import { searchQueries } from '../directory/search';
 import type { Lang } from '../i18n/lang';
 import { adminOnly, allow, everyone, ownRecord, refuse, staffOf } from './access';
 import { audited, changedFields, type Trx } from './audit';
-import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
+import { listPage, listQuery, readList, sendList, type Listing } from './lists';
 import { pictureUrl, removeReplaced } from './pictures';
 import { visibilityRoutes } from './visibility';
 import { answers, done, idParam, shopInput, shopUpdate, shopRecord } from './schemas';
@@ -21,7 +21,7 @@ const shopFilters = {
   user_id: z.number().int().positive().optional(),
   hidden: z.number().int().min(0).max(2).optional(),
 };
-const shopList: ListSpec<typeof shopFilters> = {
+const shopList: Listing<typeof shopFilters> = {
   // Each is the first column of an index: (id), (name_*, id), (category_id, …), (created_at, id).
   sorts: {
     id: 'shops.id',

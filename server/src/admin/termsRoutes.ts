@@ -8,7 +8,7 @@ import { fields } from '../http/forms';
 import { form } from '../http/contract';
 import { adminOnly, refuse, staffOf } from './access';
 import { audited } from './audit';
-import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
+import { listPage, listQuery, readList, sendList, type Listing } from './lists';
 import { answers } from './schemas';
 
 const termsRecord = z
@@ -23,7 +23,7 @@ const termsRecord = z
   .meta({ id: 'AdminTermsVersion' });
 const termsInput = form({ note: fields.text(1000) });
 
-const termsList: ListSpec<Record<string, never>> = {
+const termsList: Listing<Record<string, never>> = {
   sorts: { id: 'version', published_at: 'version' },
   sort: ['id', 'DESC'],
   id: 'version',

@@ -8,7 +8,7 @@ import type { Db } from '../db/connect';
 import { likeEscaped, likeEscapedSql, likePattern } from '../db/searchText';
 import { adminOnly, refuse, staffOf, staffOnly } from './access';
 import { audited, changedFields, type Trx } from './audit';
-import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
+import { listPage, listQuery, readList, sendList, type Listing } from './lists';
 import { endSessions, markSuspended } from './moderation';
 import { endStaffSessions } from './sessions';
 import { answers, done, idParam, userDetail, userInput, userRecord } from './schemas';
@@ -19,7 +19,7 @@ const userFilters = {
   staff_role: z.enum(['admin', 'moderator']).optional(),
   suspended: z.boolean().optional(),
 };
-const userList: ListSpec<typeof userFilters> = {
+const userList: Listing<typeof userFilters> = {
   sorts: { id: 'id', name: 'name', email: 'email', created_at: 'id', type: 'type' },
   sort: ['id', 'DESC'],
   id: 'id',

@@ -11,7 +11,7 @@ import { forgetWords } from '../moderation/wordFilter';
 import { likeEscapedSql, likePattern } from '../db/searchText';
 import { adminOnly, allow, refuse, staffOf } from './access';
 import { audited, type Trx } from './audit';
-import { listPage, listQuery, readList, sendList, type ListSpec } from './lists';
+import { listPage, listQuery, readList, sendList, type Listing } from './lists';
 import { answers, done, idParam } from './schemas';
 
 const staffRead = allow('admin', 'moderator');
@@ -35,7 +35,7 @@ const filters = {
   lang: z.enum(['ar', 'en']).optional(),
   action: action.optional(),
 };
-const wordList: ListSpec<typeof filters> = {
+const wordList: Listing<typeof filters> = {
   sorts: { id: 'id', folded: 'folded' },
   sort: ['id', 'ASC'],
   id: 'id',

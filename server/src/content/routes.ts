@@ -130,13 +130,13 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       );
       return sendPage(request, reply, paging, { rows: records, total: found.total });
     }
-    const spec = {
+    const keptAs = {
       area: 'posts',
       key: `${shop} ${type}`,
       marks: 'posts',
       write: writePost,
     } as const;
-    return kept.page(request, reply, paging, spec, async (reader, v) => {
+    return kept.page(request, reply, paging, keptAs, async (reader, v) => {
       const counts = await q.counts.first({ shop });
       const total = type === 1 ? counts?.offer_count : counts?.post_count;
       const found = await q.posts.page(

@@ -99,13 +99,13 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   api.get('/shops/:id', { schema: shopPage }, async (request, reply) => {
     const paging = readPage(request, shopsPerPage);
     if (!paging) return badPage(request, reply);
-    const spec = {
+    const keptAs = {
       area: 'shop lists',
       key: `category ${request.params.id}`,
       marks: 'shops',
       write: writeShop,
     } as const;
-    return kept.page(request, reply, paging, spec, async (reader, v) => {
+    return kept.page(request, reply, paging, keptAs, async (reader, v) => {
       const category = await q.category.first({ id: request.params.id });
       if (!category) return null;
       const ids =
@@ -139,13 +139,13 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       const paging = readPage(request, nearPerPage);
       if (!paging) return badPage(request, reply);
       const { latitude, longitude } = request.body;
-      const spec = {
+      const keptAs = {
         area: 'shop lists',
         key: `near ${request.params.id} ${latitude} ${longitude}`,
         marks: 'shops',
         write: writeNear,
       } as const;
-      return kept.page(request, reply, paging, spec, async (reader, v) => {
+      return kept.page(request, reply, paging, keptAs, async (reader, v) => {
         const category = await q.category.first({ id: request.params.id });
         if (!category) return null;
         const total = Math.min(category.shop_count, nearPages * nearPerPage);
@@ -174,13 +174,13 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   };
   api.post('/search', { schema: search, preValidation: limits.search }, async (request, reply) => {
     const { search_box: text, cat_id: categoryId } = request.body;
-    const spec = {
+    const keptAs = {
       area: 'shop lists',
       key: `search ${JSON.stringify([categoryId ?? null, text ?? ''])}`,
       marks: 'shops',
       write: writeShop,
     } as const;
-    return kept.list(request, reply, spec, async (reader, v) =>
+    return kept.list(request, reply, keptAs, async (reader, v) =>
       (await q.search(text ?? '', categoryId ?? null, reader)).map((row) => toShopRecord(v, row)),
     );
   });
@@ -188,8 +188,8 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const favourites = async (request: FastifyRequest, reply: FastifyReply) => {
     const paging = readPage(request, shopsPerPage);
     if (!paging) return badPage(request, reply);
-    const spec = { area: 'liked shops', key: '', write: writeFavourite } as const;
-    return kept.ownPage(request, reply, paging, spec, async (me, v) => {
+    const keptAs = { area: 'liked shops', key: '', write: writeFavourite } as const;
+    return kept.ownPage(request, reply, paging, keptAs, async (me, v) => {
       const count = await q.likeCount.first({ user: me.user });
       const likes = await q.favourites.page(
         { user: me.user },
@@ -227,7 +227,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     response: replies(shopDetail),
   };
   api.get('/shop/:id', { schema: oneShop }, async (request, reply) => {
-    const spec = { area: 'shop pages', key: `shop ${request.params.id}` } as const;
+    const keptAs = { area: 'shop pages', key: `shop ${request.params.id}` } as const;
     const read = async (reader: Reader, v: View) => {
       const shop = await q.oneShop.first({ ...reader, id: request.params.id });
       if (!shop) return null;
@@ -267,7 +267,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
         offers,
       });
     }
-    return kept.record(request, reply, spec, read, async (shared, user, v) => {
+    return kept.record(request, reply, keptAs, read, async (shared, user, v) => {
       const posts = shared.posts ?? [];
       const offers = shared.offers ?? [];
       const [likedShop, likedPosts, own] = await Promise.all([

@@ -43,14 +43,14 @@ export class KeptReplies {
   async list<R extends { id: number }>(
     request: FastifyRequest,
     reply: FastifyReply,
-    spec: SharedSpec<R>,
+    keptAs: KeptAs<R>,
     read: (reader: Reader, v: View) => Promise<R[]>,
   ): Promise<FastifyReply> {
     const v = view(request);
-    const shared = await this.reads.get(spec.area, `${spec.key} ${v.key()}`, async () =>
-      shareRecords(await read(this.readerFor(request), v), spec.write),
+    const shared = await this.reads.get(keptAs.area, `${keptAs.key} ${v.key()}`, async () =>
+      shareRecords(await read(this.readerFor(request), v), keptAs.write),
     );
-    const liked = await this.likes(request, spec, shared);
+    const liked = await this.likes(request, keptAs, shared);
     const message = t(request.lang, 'ok');
     return this.sendRecords(reply, shared, liked, message, (records) => ({
       status: 200,
@@ -64,16 +64,16 @@ export class KeptReplies {
     request: FastifyRequest,
     reply: FastifyReply,
     paging: PageRequest,
-    spec: SharedSpec<R>,
+    keptAs: KeptAs<R>,
     read: (reader: Reader, v: View) => Promise<Listed<R> | null>,
   ): Promise<FastifyReply> {
     const v = view(request);
     const page = await this.reads.get(
-      spec.area,
-      `${spec.key} ${paging.page} ${v.key()}`,
+      keptAs.area,
+      `${keptAs.key} ${paging.page} ${v.key()}`,
       async () => {
         const listed = await read(this.readerFor(request), v);
-        return listed && shareListed(listed, spec.write);
+        return listed && shareListed(listed, keptAs.write);
       },
     );
     if (!page) return notFound(request, reply);
@@ -82,7 +82,7 @@ export class KeptReplies {
       reply,
       paging,
       page,
-      await this.likes(request, spec, page.shared),
+      await this.likes(request, keptAs, page.shared),
     );
   }
 
@@ -91,15 +91,15 @@ export class KeptReplies {
     request: FastifyRequest,
     reply: FastifyReply,
     paging: PageRequest,
-    spec: Omit<SharedSpec<R>, 'marks'>,
+    keptAs: Omit<KeptAs<R>, 'marks'>,
     read: (caller: Reader, v: View) => Promise<Listed<R>>,
   ): Promise<FastifyReply> {
     const v = view(request);
     const caller = callerOf(request);
     const page = await this.reads.get(
-      spec.area,
-      `${caller.user} ${spec.key} ${paging.page} ${v.key()}`,
-      async () => shareListed(await read(caller, v), spec.write),
+      keptAs.area,
+      `${caller.user} ${keptAs.key} ${paging.page} ${v.key()}`,
+      async () => shareListed(await read(caller, v), keptAs.write),
     );
     return this.sendPage(request, reply, paging, page, noMarks);
   }
@@ -117,13 +117,15 @@ export class KeptReplies {
   async record<T extends object>(
     request: FastifyRequest,
     reply: FastifyReply,
-    spec: { area: KeptArea; key: string },
+    keptAs: { area: KeptArea; key: string },
     read: (reader: Reader, v: View) => Promise<T | null>,
     own: (record: T, user: number, v: View) => Promise<{ key: string; make: () => unknown }>,
   ): Promise<FastifyReply> {
     const v = view(request);
     const reader = this.readerFor(request);
-    const record = await this.reads.get(spec.area, `${spec.key} ${v.key()}`, () => read(reader, v));
+    const record = await this.reads.get(keptAs.area, `${keptAs.key} ${v.key()}`, () =>
+      read(reader, v),
+    );
     if (!record) return notFound(request, reply);
     const message = t(request.lang, 'ok');
     const user = request.user?.id ?? 0;
@@ -147,11 +149,11 @@ export class KeptReplies {
   /** The caller's likes among shared records read as a visitor's; none when read for them. */
   private likes<R extends { id: number }>(
     request: FastifyRequest,
-    spec: SharedSpec<R>,
+    keptAs: KeptAs<R>,
     shared: SharedRecords<R>,
   ): Promise<ReadonlySet<number>> {
-    if (!spec.marks || !this.reads.keeps) return Promise.resolve(noMarks);
-    return this.marks[spec.marks](
+    if (!keptAs.marks || !this.reads.keeps) return Promise.resolve(noMarks);
+    return this.marks[keptAs.marks](
       request.user?.id ?? 0,
       shared.records.map((record) => record.id),
     );
@@ -266,7 +268,7 @@ export function callerOf(request: FastifyRequest): Reader {
   return { user: request.user?.id ?? 0, lang: request.lang };
 }
 
-interface SharedSpec<R> {
+interface KeptAs<R> {
   area: KeptArea;
   /** All the reply depends on besides the page, the view and the caller's marks. */
   key: string;

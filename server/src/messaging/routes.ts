@@ -83,8 +83,8 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
       const rows = found.rows.map((row) => toConversationRecord(v, row));
       return sendPage(request, reply, paging, { rows, total: found.total });
     }
-    const spec = { area: 'conversations', key: '', write: writeConversation } as const;
-    return kept.ownPage(request, reply, paging, spec, async (me, v) => {
+    const keptAs = { area: 'conversations', key: '', write: writeConversation } as const;
+    return kept.ownPage(request, reply, paging, keptAs, async (me, v) => {
       const found = await q.conversations(me.user, paging);
       return { records: found.rows.map((row) => toConversationRecord(v, row)), total: found.total };
     });
