@@ -161,6 +161,8 @@ function rawSocket(port: number, from: string): Promise<net.Socket> {
     const socket = net.connect({ host: '127.0.0.1', port, localAddress: from }, () =>
       resolve(socket),
     );
+    // Read what comes, as a client does: a paused socket may never see the server's close.
+    socket.resume();
     socket.on('error', () => undefined);
     socket.once('error', reject);
   });
