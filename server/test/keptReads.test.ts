@@ -5,7 +5,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { changeKinds, changeTriggers } from '../src/db/changes';
+import { changeLogTriggers, createChangeLog } from '../src/db/changes';
 import { openDb, type Db } from '../src/db/connect';
 import { KeptReads } from '../src/db/keptReads';
 
@@ -17,17 +17,19 @@ let other: SqliteDatabase.Database;
 
 beforeAll(async () => {
   db = openDb({ databaseUrl: null, sqlitePath: file });
-  await sql`create table changes (kind text primary key, n integer not null default 0)`.execute(db);
-  for (const kind of Object.keys(changeKinds)) {
-    await sql`insert into changes (kind) values (${kind})`.execute(db);
-  }
-  // Notes count as shops, letters as messages: a list of shops depends on the one, not the other.
+  await createChangeLog(db as never);
+  // Notes count as shops (each about the shop it names), letters as messages: a list of shops
+  // depends on the one, not the other.
   for (const [table, kind] of [
     ['notes', 'shops'],
     ['letters', 'messages'],
   ] as const) {
-    await sql.raw(`create table ${table} (id integer primary key, text text not null)`).execute(db);
-    for (const text of changeTriggers(kind, table)) await sql.raw(text).execute(db);
+    await sql
+      .raw(`create table ${table} (id integer primary key, shop integer, text text not null)`)
+      .execute(db);
+    for (const text of changeLogTriggers(kind, table, [{ shop: 'shop' }])) {
+      await sql.raw(text).execute(db);
+    }
   }
   other = new SqliteDatabase(file);
 });
@@ -54,32 +56,32 @@ function countedRead(kept = new KeptReads(db, true)) {
 
 describe('kept reads', () => {
   it.each([
-    ['nothing changed', async () => undefined, 1],
+    ['nothing changed', 1, async () => undefined],
     [
       'a write of another kind',
-      async () => void other.prepare("insert into letters (text) values ('hi')").run(),
       1,
+      async () => void other.prepare("insert into letters (text) values ('hi')").run(),
     ],
     [
       'this connection wrote',
-      async () => void (await sql`insert into notes (text) values ('own')`.execute(db)),
       2,
+      async () => void (await sql`insert into notes (text) values ('own')`.execute(db)),
     ],
     [
       'another connection committed',
-      async () => void other.prepare("insert into notes (text) values ('other')").run(),
       2,
+      async () => void other.prepare("insert into notes (text) values ('other')").run(),
     ],
     [
       'a transaction here committed',
+      2,
       async () => {
         await db.transaction().execute(async (trx) => {
           await sql`insert into notes (text) values ('in a transaction')`.execute(trx);
         });
       },
-      2,
     ],
-  ])('after %s, are read %i time(s)', async (_case, change, expected) => {
+  ])('after %s, are read %i time(s)', async (_case, expected, change) => {
     const read = countedRead();
     const before = await read.get();
     await nextTurn();
@@ -155,5 +157,54 @@ describe('kept reads', () => {
     await get('c');
     await get('a');
     expect(reads).toBe(4);
+  });
+
+  describe('kept with their owner', () => {
+    /** Shop pages 1 and 2, kept, and which of them a change made read again. */
+    async function readAgainAfter(change: () => void): Promise<number[]> {
+      other.prepare("insert into notes (shop, text) values (1, 'moving')").run();
+      await nextTurn();
+      const kept = new KeptReads(db, true);
+      const reads: number[] = [];
+      const page = (shop: number) =>
+        kept.get('shop pages', `shop ${shop}`, async () => reads.push(shop), shop);
+      await page(1);
+      await page(2);
+      await nextTurn();
+      change();
+      await nextTurn();
+      reads.length = 0;
+      await page(1);
+      await page(2);
+      return reads;
+    }
+    const write = (text: string) => () => void other.prepare(text).run();
+
+    it.each([
+      ['a write about shop 1', [1], write("insert into notes (shop, text) values (1, 'one')")],
+      ['a write about shop 3', [], write("insert into notes (shop, text) values (3, 'three')")],
+      ['a write about no shop', [1, 2], write("insert into notes (text) values ('none')")],
+      [
+        'an update moving a note from shop 1 to 2',
+        [1, 2],
+        write("update notes set shop = 2 where text = 'moving'"),
+      ],
+      [
+        'a write of a kind pages do not show',
+        [],
+        write("insert into letters (shop, text) values (1, 'x')"),
+      ],
+      [
+        'changes gone before this process saw them',
+        [1, 2],
+        () => {
+          other.prepare("insert into notes (shop, text) values (3, 'unseen')").run();
+          other.prepare('delete from change_log where id = (select max(id) from change_log)').run();
+          other.prepare("insert into notes (shop, text) values (3, 'seen')").run();
+        },
+      ],
+    ])('after %s, read again: %j', async (_case, expected, change) => {
+      expect(await readAgainAfter(change)).toEqual(expected);
+    });
   });
 });

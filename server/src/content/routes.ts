@@ -133,6 +133,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const keptAs = {
       area: 'posts',
       key: `${shop} ${type}`,
+      owner: shop,
       marks: 'posts',
       write: writePost,
     } as const;
@@ -165,11 +166,16 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       const found = await own.reviews(me, shop, paging);
       return sendPage(request, reply, paging, found, (row) => toReviewRecord(v, row));
     }
-    const page = await kept.reads.get('reviews', `${shop} ${paging.page} ${v.key()}`, async () => {
-      const counts = await q.counts.first({ shop });
-      const found = await q.reviews.page({ shop }, paging, Number(counts?.review_count ?? 0));
-      return { rows: found.rows.map((row) => toReviewRecord(v, row)), total: found.total };
-    });
+    const page = await kept.reads.get(
+      'reviews',
+      `${shop} ${paging.page} ${v.key()}`,
+      async () => {
+        const counts = await q.counts.first({ shop });
+        const found = await q.reviews.page({ shop }, paging, Number(counts?.review_count ?? 0));
+        return { rows: found.rows.map((row) => toReviewRecord(v, row)), total: found.total };
+      },
+      shop,
+    );
     return sendPage(request, reply, paging, page);
   });
 

@@ -8,7 +8,7 @@ import { moderationMigration } from './moderationMigration';
 import { staffMigration } from './staffMigration';
 import { visibleCountsMigration } from './visibleCountsMigration';
 import { scaleMigration } from './scaleMigration';
-import { changesMigration } from './changes';
+import { changeLogMigration, changesMigration } from './changes';
 import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
 
@@ -350,6 +350,7 @@ const migrations: Record<string, Migration> = {
   '0030_code_bounds': codeBounds,
   '0040_changes': changesMigration,
   '0050_terms_notes': termsNotes,
+  '0070_change_log': changeLogMigration,
 };
 
 /** A migration rewrites whole tables, which may take longer than a request's statement may. */

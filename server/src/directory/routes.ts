@@ -227,7 +227,11 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
     response: replies(shopDetail),
   };
   api.get('/shop/:id', { schema: oneShop }, async (request, reply) => {
-    const keptAs = { area: 'shop pages', key: `shop ${request.params.id}` } as const;
+    const keptAs = {
+      area: 'shop pages',
+      key: `shop ${request.params.id}`,
+      owner: request.params.id,
+    } as const;
     const read = async (reader: Reader, v: View) => {
       const shop = await q.oneShop.first({ ...reader, id: request.params.id });
       if (!shop) return null;
@@ -277,10 +281,16 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
           [...posts, ...offers].map((post) => post.id),
         ),
         // Only the caller's rating here is theirs alone.
-        kept.own('own ratings', user, `${shared.id} ${v.key()}`, async () => {
-          const own = await content.ownReview.first({ shop: shared.id, user });
-          return own ? toReviewRecord(v, own) : null;
-        }),
+        kept.own(
+          'own ratings',
+          user,
+          `${shared.id} ${v.key()}`,
+          async () => {
+            const own = await content.ownReview.first({ shop: shared.id, user });
+            return own ? toReviewRecord(v, own) : null;
+          },
+          shared.id,
+        ),
       ]);
       return {
         // What is the caller's own on the kept page: most callers share these too.

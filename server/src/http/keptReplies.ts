@@ -47,8 +47,11 @@ export class KeptReplies {
     read: (reader: Reader, v: View) => Promise<R[]>,
   ): Promise<FastifyReply> {
     const v = view(request);
-    const shared = await this.reads.get(keptAs.area, `${keptAs.key} ${v.key()}`, async () =>
-      shareRecords(await read(this.readerFor(request), v), keptAs.write),
+    const shared = await this.reads.get(
+      keptAs.area,
+      `${keptAs.key} ${v.key()}`,
+      async () => shareRecords(await read(this.readerFor(request), v), keptAs.write),
+      keptAs.owner,
     );
     const liked = await this.likes(request, keptAs, shared);
     const message = t(request.lang, 'ok');
@@ -75,6 +78,7 @@ export class KeptReplies {
         const listed = await read(this.readerFor(request), v);
         return listed && shareListed(listed, keptAs.write);
       },
+      keptAs.owner,
     );
     if (!page) return notFound(request, reply);
     return this.sendPage(
@@ -100,13 +104,23 @@ export class KeptReplies {
       keptAs.area,
       `${caller.user} ${keptAs.key} ${paging.page} ${v.key()}`,
       async () => shareListed(await read(caller, v), keptAs.write),
+      caller.user,
     );
     return this.sendPage(request, reply, paging, page, noMarks);
   }
 
-  /** A value of the caller's own, kept for them alone (their likes, their rating of a shop). */
-  own<T>(area: KeptArea, user: number, key: string, read: () => Promise<T>): Promise<T> {
-    return this.reads.get(area, `${user} ${key}`, read);
+  /**
+   * A value of the caller's own, kept for them alone (their rating of a shop); `owner` as the
+   * area keeps its results by (the shop).
+   */
+  own<T>(
+    area: KeptArea,
+    user: number,
+    key: string,
+    read: () => Promise<T>,
+    owner?: number,
+  ): Promise<T> {
+    return this.reads.get(area, `${user} ${key}`, read, owner);
   }
 
   /**
@@ -117,14 +131,17 @@ export class KeptReplies {
   async record<T extends object>(
     request: FastifyRequest,
     reply: FastifyReply,
-    keptAs: { area: KeptArea; key: string },
+    keptAs: { area: KeptArea; key: string; owner?: number },
     read: (reader: Reader, v: View) => Promise<T | null>,
     own: (record: T, user: number, v: View) => Promise<{ key: string; make: () => unknown }>,
   ): Promise<FastifyReply> {
     const v = view(request);
     const reader = this.readerFor(request);
-    const record = await this.reads.get(keptAs.area, `${keptAs.key} ${v.key()}`, () =>
-      read(reader, v),
+    const record = await this.reads.get(
+      keptAs.area,
+      `${keptAs.key} ${v.key()}`,
+      () => read(reader, v),
+      keptAs.owner,
     );
     if (!record) return notFound(request, reply);
     const message = t(request.lang, 'ok');
@@ -272,6 +289,8 @@ interface KeptAs<R> {
   area: KeptArea;
   /** All the reply depends on besides the page, the view and the caller's marks. */
   key: string;
+  /** The record of the area's kind the reply is about (the shop of a shop's posts), if one. */
+  owner?: number;
   /** The caller's likes of these records are read apart, when kept for every caller. */
   marks?: keyof LikeMarks;
   /** The JSON of one record, as the path's reply schema writes it. */
