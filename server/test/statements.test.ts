@@ -297,3 +297,43 @@ describe('read workers', () => {
     await app.destroy();
   });
 });
+
+describe("another process's write lock", () => {
+  it.each([
+    [
+      'a write on its own',
+      (app: Kysely<Schema>) => sql`insert into notes (text) values ('mine')`.execute(app),
+    ],
+    [
+      'a transaction',
+      (app: Kysely<Schema>) =>
+        app
+          .transaction()
+          .execute((trx) => sql`insert into notes (text) values ('mine')`.execute(trx)),
+    ],
+  ])('leaves the event loop free while %s waits for it, which then lands', async (_case, write) => {
+    const app = openDb({
+      databaseUrl: null,
+      sqlitePath: path.join(dir, 'locked.db'),
+    }) as never as Kysely<Schema>;
+    await sql`create table if not exists notes (id integer primary key, text text not null)`.execute(
+      app,
+    );
+    const holder = new SqliteDatabase(path.join(dir, 'locked.db'));
+    holder.exec('begin immediate');
+    const order: string[] = [];
+    const landed = write(app).then(() => order.push('write'));
+    // SQLite's own wait would hold the loop until the lock is free: the timer would come after.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    order.push('timer');
+    holder.exec('commit');
+    await landed;
+    expect(order).toEqual(['timer', 'write']);
+    expect(
+      (await sql<{ n: number }>`select count(*) as n from notes where text = 'mine'`.execute(app))
+        .rows[0]?.n,
+    ).toBeGreaterThan(0);
+    holder.close();
+    await app.destroy();
+  });
+});

@@ -7,6 +7,8 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  type CompiledQuery,
+  type DatabaseConnection,
   type PostgresPool,
   type PostgresPoolClient,
   type SqliteDatabase as KyselySqlite,
@@ -130,8 +132,7 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
   sqlite.pragma(`synchronous = ${target.sqliteSynchronous ?? 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   // The CLI scripts write while the server runs; wait for the lock instead of failing.
-  sqlite.pragma('busy_timeout = 5000');
-  const connection = cachedStatements(sqlite);
+  const connection = cachedStatements(sqlite, 500, lockWaitMs);
   const readers = target.sqliteReaders
     ? new ReadPool(target.sqlitePath, target.sqliteReaders, target.sqliteInlineReadMs)
     : null;
@@ -145,9 +146,43 @@ export function openDb(target: DbTarget, log: PoolLog = consoleLog): Db {
     },
     prepare: (sql) => connection.prepare(sql),
   };
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({
+      database,
+      onCreateConnection: async (kysely) => waitForLocksOffTheLoop(kysely, connection),
+    }),
+  });
   sqliteOfDb.set(db, { connection, readers });
   return db;
+}
+
+// How long a statement waits for another connection's lock before it fails.
+const lockWaitMs = 5000;
+
+/**
+ * A statement that finds the database locked by another process's write: SQLite's own wait
+ * sleeps on the event loop (1 ms at first, while a commit holds the lock for a fraction of
+ * that), and every request of the process waits with it. Outside a transaction such a
+ * statement did nothing, so it runs with SQLite's wait off and is tried again on a timer,
+ * for as long in all; the transaction's "begin" is one of these. Inside a transaction a
+ * statement keeps SQLite's wait (it holds the write lock, and rarely waits).
+ */
+function waitForLocksOffTheLoop(kysely: DatabaseConnection, connection: CachedSqlite): void {
+  const execute = kysely.executeQuery.bind(kysely);
+  kysely.executeQuery = async <R>(query: CompiledQuery) => {
+    const started = Date.now();
+    for (let attempt = 1; ; attempt++) {
+      if (connection.inTransaction) return execute<R>(query);
+      try {
+        // The statement runs before the call returns: the wait is off for it alone.
+        return await connection.withoutLockWait(() => execute<R>(query));
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (code !== 'SQLITE_BUSY' || Date.now() - started >= lockWaitMs) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, Math.min(attempt, 10)));
+    }
+  };
 }
 
 export function isPostgres<T>(db: Kysely<T>): boolean {

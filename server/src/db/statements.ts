@@ -61,10 +61,19 @@ export interface CachedSqlite extends KyselySqlite {
   version(): number;
   /** better-sqlite3's unsafe mode, which allows edits of the schema's text. */
   unsafeMode(on: boolean): void;
+  /** Runs `run` with SQLite's own wait for locks off: a locked database fails it at once. */
+  withoutLockWait<T>(run: () => T): T;
 }
 
-export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): CachedSqlite {
+export function cachedStatements(
+  sqlite: SqliteDatabase.Database,
+  max = 500,
+  lockWaitMs = 5000,
+): CachedSqlite {
   const statements = new Map<string, SqliteStatement>();
+  const noLockWait = sqlite.prepare('pragma busy_timeout = 0');
+  const lockWait = sqlite.prepare(`pragma busy_timeout = ${Math.max(0, Math.floor(lockWaitMs))}`);
+  lockWait.get();
   const begin = sqlite.prepare('begin');
   const commit = sqlite.prepare('commit');
   const rollback = sqlite.prepare('rollback');
@@ -183,6 +192,14 @@ export function cachedStatements(sqlite: SqliteDatabase.Database, max = 500): Ca
       sqlite.close();
     },
     unsafeMode: (on) => void sqlite.unsafeMode(on),
+    withoutLockWait: (run) => {
+      noLockWait.get();
+      try {
+        return run();
+      } finally {
+        lockWait.get();
+      }
+    },
     version: () => {
       if (sharedRead) {
         if (!versionRead) look();
