@@ -102,6 +102,6 @@ export function createServices(
   );
   const pictures = overrides.pictures ?? openStorage(config);
   const reads = new KeptReads(db, config.keepSharedReads, config.sharedReadsMax);
-  const kept = new KeptReplies(reads, likeMarks(db, reads));
+  const kept = new KeptReplies(reads, likeMarks(db));
   return { db, mailer, sse, push, dispatcher, pictures, verifier, devTokens, shared, kept, now };
 }

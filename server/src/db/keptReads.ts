@@ -32,8 +32,6 @@ export const keptAreas = {
   'liked shops': { by: 'user', owned: ['likes'], all: ['shops'] },
   'own ratings': { by: 'shop', owned: ['reviews'], all: ['users'] },
   conversations: { by: 'user', owned: ['messages'], all: ['users'] },
-  // A user's likes, for the marks on shared lists.
-  likes: { by: 'user', owned: ['likes'] },
 } as const satisfies Record<string, AreaDependence>;
 
 export type KeptArea = keyof typeof keptAreas;

@@ -1,6 +1,5 @@
 import type { Db } from './connect';
-import type { KeptReads } from './keptReads';
-import { boundLimit, inList, listValue } from './lists';
+import { inList, listValue } from './lists';
 import { prepared } from './prepared';
 
 type LikeTable = 'shop_likes' | 'post_likes';
@@ -49,14 +48,12 @@ export type LikeMarks = Record<
   (user: number, ids: readonly number[]) => Promise<Set<number>>
 >;
 
-// A user's whole set of likes is kept up to this many; beyond, each page asks for its own.
-const keptLikesMax = 2000;
-
 /**
- * The like marks of a page's records. A user's whole set of likes is kept (until that user
- * likes or unlikes something), so most pages mark their records without a read.
+ * The like marks of a page's records, read for each page: a user's whole set of likes, kept,
+ * would end with any like by anyone (likes are one kind of change), which under a city's
+ * writes comes every few milliseconds.
  */
-export function likeMarks(db: Db, kept?: KeptReads): LikeMarks {
+export function likeMarks(db: Db): LikeMarks {
   const among = (table: LikeTable) => {
     const column = targetColumn[table];
     const query = prepared(db, (p: { user: number; ids: unknown }) =>
@@ -66,27 +63,8 @@ export function likeMarks(db: Db, kept?: KeptReads): LikeMarks {
         .where('user_id', '=', p.user)
         .where(inList(db, column, p.ids)),
     );
-    const all = prepared(db, (p: { user: number; limit: number }) =>
-      db
-        .selectFrom(table)
-        .select(`${column} as id` as 'id')
-        .where('user_id', '=', p.user)
-        .limit(boundLimit(p.limit)),
-    );
-    const whole = (user: number) =>
-      (kept as KeptReads).get(
-        'likes',
-        `${table} ${user}`,
-        async () => {
-          const rows = await all.all({ user, limit: keptLikesMax + 1 });
-          return rows.length > keptLikesMax ? null : new Set(rows.map((row) => Number(row.id)));
-        },
-        user,
-      );
     return async (user: number, ids: readonly number[]): Promise<Set<number>> => {
       if (user === 0 || ids.length === 0) return new Set();
-      const likes = kept?.keeps ? await whole(user) : null;
-      if (likes) return new Set(ids.filter((id) => likes.has(id)));
       const rows = await query.all({ user, ids: listValue(db, ids) });
       return new Set(rows.map((row) => Number(row.id)));
     };
