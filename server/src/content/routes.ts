@@ -102,7 +102,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
 
   const q = contentQueries(db);
   const { kept } = api.services;
-  const own = ownViews(db);
+  const own = ownViews(db, kept.reads);
   const writePost = recordWriter(postRecord);
 
   const postPage = {

@@ -20,6 +20,8 @@ export const keptAreas = {
   'liked shops': ['likes', 'shops'],
   'own ratings': ['reviews', 'users'],
   conversations: ['messages', 'users'],
+  // Whether a caller blocks anyone, asked on each of his pages of others' content.
+  blockers: ['blocks'],
 } as const satisfies Record<string, readonly ChangeKind[]>;
 
 export type KeptArea = keyof typeof keptAreas;

@@ -57,7 +57,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const limits = rateLimits(api);
   const { kept } = api.services;
   const { marks } = kept;
-  const ownView = ownViews(db);
+  const ownView = ownViews(db, kept.reads);
   const writeShop = recordWriter(shopRecord);
   const writeNear = recordWriter(nearShopRecord);
   const writeFavourite = recordWriter(favouriteRecord);
