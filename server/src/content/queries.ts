@@ -21,9 +21,6 @@ const shownTo = (hidden: string, owner: string, author?: number) =>
 export function postRows(db: Db, user: number | null, author?: number) {
   return db
     .selectFrom('posts')
-    .leftJoin('post_likes as mine', (join) =>
-      join.onRef('mine.post_id', '=', 'posts.id').on('mine.user_id', '=', user ?? 0),
-    )
     .select([
       'posts.id',
       'posts.shop_id',
@@ -35,8 +32,16 @@ export function postRows(db: Db, user: number | null, author?: number) {
       'posts.created_at',
       'posts.like_count',
       'posts.comment_count',
-      'mine.id as liked',
     ])
+    // A lookup per row, cheaper than a join of the likes.
+    .select((eb) =>
+      eb
+        .selectFrom('post_likes as mine')
+        .select('mine.id')
+        .whereRef('mine.post_id', '=', 'posts.id')
+        .where('mine.user_id', '=', user ?? 0)
+        .as('liked'),
+    )
     .where(
       author === undefined
         ? shown('posts.hidden')

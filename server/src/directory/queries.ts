@@ -1,16 +1,67 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
+
+import type { PostRow, ReviewRow } from '../content/queries';
 
 import { isPostgres, type Db } from '../db/connect';
 import { boundLimit, inList, inOrder, listValue } from '../db/lists';
 import { placeScale } from '../db/places';
 import { prepared } from '../db/prepared';
+import { rowBuilder } from '../db/statements';
 import { pagedQuery } from '../http/pagedQuery';
 import type { Lang } from '../i18n/lang';
 import { shown } from '../db/shown';
-import { shopColumns, shopDetailColumns } from './columns';
+import { shopColumns, shopDetailColumns, type ShopDetailRow } from './columns';
 import { searchQueries } from './search';
 
 export type { ShopDetailRow, ShopRow } from './columns';
+
+/** How many of its latest posts, offers and ratings a shop's page shows. */
+export const shopPageLatest = 6;
+
+export interface ShopPage {
+  shop: ShopDetailRow;
+  posts: PostRow[];
+  offers: PostRow[];
+  reviews: ReviewRow[];
+  /** The caller's own rating, as the shop's shown ratings hold it. */
+  own: ReviewRow | undefined;
+  blocksAnyone: boolean;
+}
+
+// The fields of the page's JSON lists, in order, as the shapes' rows name them.
+const postFields = [
+  'id',
+  'shop_id',
+  'type',
+  'body_ar',
+  'body_en',
+  'price',
+  'image',
+  'created_at',
+  'like_count',
+  'comment_count',
+  'liked',
+] as const satisfies readonly (keyof PostRow)[];
+const reviewFields = [
+  'id',
+  'shop_id',
+  'user_id',
+  'rate',
+  'review',
+  'created_at',
+  'name',
+  'image',
+  'picture_url',
+] as const satisfies readonly (keyof ReviewRow)[];
+
+const fromFields = <R>(fields: readonly string[]) =>
+  rowBuilder(fields) as unknown as (values: unknown[]) => R;
+const toPostRow = fromFields<PostRow>(postFields);
+const toReviewRow = fromFields<ReviewRow>(reviewFields);
+
+/** SQLite gives JSON as its text; pg parses it. */
+const decoded = (value: unknown): unknown =>
+  typeof value === 'string' ? JSON.parse(value) : value;
 
 const earthKm = 6371;
 const kmPerDegree = (earthKm * Math.PI) / 180;
@@ -65,9 +116,73 @@ export function directoryQueries(db: Db) {
       ? []
       : inOrder(ids, await shopsByIds.all({ ...caller, ids: listValue(db, ids) }));
 
-  const oneShop = prepared(db, (p: Caller & { id: number }) =>
-    shopDetailColumns(db, p).where('shops.id', '=', p.id),
+  // The shop page in one read: the shop's row, its latest posts, offers and ratings and the
+  // caller's own rating as JSON lists, and whether the caller blocks anyone. On PostgreSQL that
+  // is one round trip instead of six.
+  const latest = sql.lit(shopPageLatest);
+  const list = (row: RawBuilder<unknown>, order: RawBuilder<unknown>, from: RawBuilder<unknown>) =>
+    pg
+      ? sql`(select coalesce(json_agg(json_build_array(${row}) order by ${order}), '[]'::json) from ${from})`
+      : sql`(select json_group_array(json_array(${row}) order by ${order}) from ${from})`;
+  const one = (row: RawBuilder<unknown>, from: RawBuilder<unknown>) =>
+    pg
+      ? sql`(select json_build_array(${row}) from ${from})`
+      : sql`(select json_array(${row}) from ${from})`;
+  const postsOf = (p: Caller & { id: number }, type: number) =>
+    list(
+      sql.raw(postFields.map((f) => `p.${f}`).join(', ')),
+      sql`p.id desc`,
+      sql`(select ${sql.raw(
+        postFields
+          .slice(0, -1)
+          .map((f) => `posts.${f}`)
+          .join(', '),
+      )},
+          (select l.id from post_likes as l where l.post_id = posts.id and l.user_id = ${p.user}) as liked
+        from posts where posts.shop_id = ${p.id} and posts.type = ${sql.lit(type)} and ${shown('posts.hidden')}
+        order by posts.id desc limit ${latest}) as p`,
+    );
+  const reviewColumns = sql.raw(reviewFields.map((f) => `r.${f}`).join(', '));
+  const reviewsFrom = (where: RawBuilder<unknown>, limit: RawBuilder<unknown>) =>
+    sql`(select reviews.id, reviews.shop_id, reviews.user_id, reviews.rate, reviews.review,
+          reviews.created_at, users.name, users.image, users.picture_url
+        from reviews inner join users on users.id = reviews.user_id
+        where ${where} and ${shown('reviews.hidden')} order by reviews.id desc ${limit}) as r`;
+  const shopPageQuery = prepared(db, (p: Caller & { id: number }) =>
+    shopDetailColumns(db, p)
+      .select([
+        postsOf(p, 0).as('posts'),
+        postsOf(p, 1).as('offers'),
+        list(
+          reviewColumns,
+          sql`r.id desc`,
+          reviewsFrom(sql`reviews.shop_id = ${p.id}`, sql`limit ${latest}`),
+        ).as('reviews'),
+        one(
+          reviewColumns,
+          reviewsFrom(sql`reviews.shop_id = ${p.id} and reviews.user_id = ${p.user}`, sql``),
+        ).as('own'),
+        sql<unknown>`exists (select 1 from blocks where blocks.blocker_id = ${p.user})`.as(
+          'blocks_anyone',
+        ),
+      ])
+      .where('shops.id', '=', p.id),
   );
+  /** A shop's page as `reader` sees it, in rows as the shapes take them; undefined if none. */
+  const shopPage = async (id: number, caller: Caller): Promise<ShopPage | undefined> => {
+    const row = await shopPageQuery.first({ ...caller, id });
+    if (!row) return undefined;
+    const { posts, offers, reviews, own, blocks_anyone: blocks, ...shop } = row;
+    const ownRow = decoded(own) as unknown[] | null;
+    return {
+      shop,
+      posts: (decoded(posts) as unknown[][]).map(toPostRow),
+      offers: (decoded(offers) as unknown[][]).map(toPostRow),
+      reviews: (decoded(reviews) as unknown[][]).map(toReviewRow),
+      own: ownRow ? toReviewRow(ownRow) : undefined,
+      blocksAnyone: Boolean(blocks),
+    };
+  };
 
   const categoryPage = prepared(db, (p: { category: number; limit: number; offset: number }) =>
     db
@@ -173,5 +288,14 @@ export function directoryQueries(db: Db) {
     db.selectFrom('user_counts').select('shop_likes').where('user_id', '=', p.user),
   );
 
-  return { category, shops, oneShop, categoryPage, nearest, search, favourites, likeCount };
+  return {
+    category,
+    shops,
+    shopPage,
+    categoryPage,
+    nearest,
+    search,
+    favourites,
+    likeCount,
+  };
 }
