@@ -10,7 +10,7 @@ import { rowBuilder } from '../db/statements';
 import { pagedQuery } from '../http/pagedQuery';
 import type { Lang } from '../i18n/lang';
 import { shown } from '../db/shown';
-import { shopColumns, shopDetailColumns, type ShopDetailRow } from './columns';
+import { shopColumns, shopDetailColumns, type ShopDetailRow, type ShopRow } from './columns';
 import { searchQueries } from './search';
 
 export type { ShopDetailRow, ShopRow } from './columns';
@@ -184,17 +184,42 @@ export function directoryQueries(db: Db) {
     };
   };
 
-  const categoryPage = prepared(db, (p: { category: number; limit: number; offset: number }) =>
-    db
-      .selectFrom('shops')
-      .select('id')
-      .where('category_id', '=', p.category)
-      .where('category_position', '>', p.offset)
-      .where(shown('hidden'))
-      .orderBy('category_position')
-      .orderBy('id')
-      .limit(boundLimit(p.limit)),
+  // A page of a category's shops straight off its position index, each row with the category's
+  // count: one read for a page that has shops.
+  const categoryRows = prepared(
+    db,
+    (p: Caller & { category: number; limit: number; offset: number }) =>
+      shopColumns(db, p)
+        .select((eb) =>
+          eb
+            .selectFrom('categories')
+            .select('categories.shop_count')
+            .where('categories.id', '=', p.category)
+            .as('total'),
+        )
+        .where('shops.category_id', '=', p.category)
+        .where('shops.category_position', '>', p.offset)
+        .orderBy('shops.category_position')
+        .orderBy('shops.id')
+        .limit(boundLimit(p.limit)),
   );
+  /** A page of a category's shops and its count of shops; undefined if there is no such category. */
+  const categoryPage = async (
+    categoryId: number,
+    paging: { perPage: number; offset: number },
+    caller: Caller,
+  ): Promise<{ rows: ShopRow[]; total: number } | undefined> => {
+    const rows = await categoryRows.all({
+      ...caller,
+      category: categoryId,
+      limit: paging.perPage,
+      offset: paging.offset,
+    });
+    const first = rows[0];
+    if (first) return { rows, total: Number(first.total) };
+    const found = await category.first({ id: categoryId });
+    return found && { rows: [], total: found.shop_count };
+  };
 
   type Box = {
     category: number;

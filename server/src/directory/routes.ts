@@ -105,21 +105,9 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       write: writeShop,
     } as const;
     return kept.page(request, reply, paging, keptAs, async (reader, v) => {
-      const category = await q.category.first({ id: request.params.id });
-      if (!category) return null;
-      const ids =
-        paging.offset < category.shop_count
-          ? await q.categoryPage.all({
-              category: category.id,
-              limit: paging.perPage,
-              offset: paging.offset,
-            })
-          : [];
-      const rows = await q.shops(
-        ids.map((row) => row.id),
-        reader,
-      );
-      return { records: rows.map((row) => toShopRecord(v, row)), total: category.shop_count };
+      const page = await q.categoryPage(request.params.id, paging, reader);
+      if (!page) return null;
+      return { records: page.rows.map((row) => toShopRecord(v, row)), total: page.total };
     });
   });
 

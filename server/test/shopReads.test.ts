@@ -1,4 +1,4 @@
-import { postRows, reviewRows } from '../src/content/queries';
+import { contentQueries, postRows, reviewRows } from '../src/content/queries';
 import type { Db } from '../src/db/connect';
 import { shopDetailColumns } from '../src/directory/columns';
 import { directoryQueries, shopPageLatest } from '../src/directory/queries';
@@ -196,4 +196,34 @@ describe("a shop's page in one read", () => {
     }
     expect(await q.shopPage(999999, { user: 0, lang: 'en' })).toBeUndefined();
   });
+});
+
+describe("a shop's lists with their kept counts", () => {
+  const paging = (page: number) => ({ page, perPage: 4, offset: (page - 1) * 4 });
+  it.each([
+    ['posts', 0, 'post_count'],
+    ['offers', 1, 'offer_count'],
+    ['ratings', null, 'review_count'],
+  ] as const)(
+    'count the %s the same on a full page and past the end',
+    async (_what, type, count) => {
+      const q = contentQueries(db);
+      const id = shops.busy as number;
+      const kept = await db
+        .selectFrom('shops')
+        .select(count)
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      const read = (page: number) =>
+        type === null
+          ? q.reviews.page({ shop: id }, paging(page))
+          : q.posts.page({ shop: id, type, user: 0 }, paging(page));
+      const [first, past] = [await read(1), await read(999)];
+      expect(first.rows.length).toBeGreaterThan(0);
+      expect(past.rows).toEqual([]);
+      expect(first.total).toBe(kept[count]);
+      expect(past.total).toBe(kept[count]);
+      expect(typeof first.total).toBe('number');
+    },
+  );
 });
