@@ -118,16 +118,17 @@ export function directoryQueries(db: Db) {
 
   // The shop page in one read: the shop's row, its latest posts, offers and ratings and the
   // caller's own rating as JSON lists, and whether the caller blocks anyone. On PostgreSQL that
-  // is one round trip instead of six.
+  // is one round trip instead of six. The lists name the shop by the row's id, not a bound
+  // value: SQLite runs them four times slower so.
   const latest = sql.lit(shopPageLatest);
   const list = (row: RawBuilder<unknown>, order: RawBuilder<unknown>, from: RawBuilder<unknown>) =>
     pg
       ? sql`(select coalesce(json_agg(json_build_array(${row}) order by ${order}), '[]'::json) from ${from})`
       : sql`(select json_group_array(json_array(${row}) order by ${order}) from ${from})`;
-  const one = (row: RawBuilder<unknown>, from: RawBuilder<unknown>) =>
-    pg
-      ? sql`(select json_build_array(${row}) from ${from})`
-      : sql`(select json_array(${row}) from ${from})`;
+  const array = (row: RawBuilder<unknown>) =>
+    pg ? sql`json_build_array(${row})` : sql`json_array(${row})`;
+  // SQLite's JSON from a subquery is text again, and would go into an array as a string.
+  const nested = (json: RawBuilder<unknown>) => (pg ? json : sql`json(${json})`);
   const postsOf = (p: Caller & { id: number }, type: number) =>
     list(
       sql.raw(postFields.map((f) => `p.${f}`).join(', ')),
@@ -139,7 +140,7 @@ export function directoryQueries(db: Db) {
           .join(', '),
       )},
           (select l.id from post_likes as l where l.post_id = posts.id and l.user_id = ${p.user}) as liked
-        from posts where posts.shop_id = ${p.id} and posts.type = ${sql.lit(type)} and ${shown('posts.hidden')}
+        from posts where posts.shop_id = shops.id and posts.type = ${sql.lit(type)} and ${shown('posts.hidden')}
         order by posts.id desc limit ${latest}) as p`,
     );
   const reviewColumns = sql.raw(reviewFields.map((f) => `r.${f}`).join(', '));
@@ -156,12 +157,18 @@ export function directoryQueries(db: Db) {
         list(
           reviewColumns,
           sql`r.id desc`,
-          reviewsFrom(sql`reviews.shop_id = ${p.id}`, sql`limit ${latest}`),
+          reviewsFrom(sql`reviews.shop_id = shops.id`, sql`limit ${latest}`),
         ).as('reviews'),
-        one(
-          reviewColumns,
-          reviewsFrom(sql`reviews.shop_id = ${p.id} and reviews.user_id = ${p.user}`, sql``),
-        ).as('own'),
+        // Its author looked up apart: a join here costs more than the rest of the page, as SQLite
+        // reads the caller's user row before it knows whether he rated the shop.
+        sql`(select ${array(
+          sql`reviews.id, reviews.shop_id, reviews.user_id, reviews.rate, reviews.review,
+            reviews.created_at, ${nested(
+              sql`(select ${array(sql`users.name, users.image, users.picture_url`)}
+                from users where users.id = reviews.user_id)`,
+            )}`,
+        )} from reviews where reviews.shop_id = shops.id and reviews.user_id = ${p.user}
+            and ${shown('reviews.hidden')})`.as('own'),
         sql<unknown>`exists (select 1 from blocks where blocks.blocker_id = ${p.user})`.as(
           'blocks_anyone',
         ),
@@ -173,13 +180,15 @@ export function directoryQueries(db: Db) {
     const row = await shopPageQuery.first({ ...caller, id });
     if (!row) return undefined;
     const { posts, offers, reviews, own, blocks_anyone: blocks, ...shop } = row;
-    const ownRow = decoded(own) as unknown[] | null;
+    // The rating's fields, then its author's.
+    const ownRow = decoded(own) as [...unknown[], unknown[] | null] | null;
+    const ownPerson = ownRow?.pop() as unknown[] | null | undefined;
     return {
       shop,
       posts: (decoded(posts) as unknown[][]).map(toPostRow),
       offers: (decoded(offers) as unknown[][]).map(toPostRow),
       reviews: (decoded(reviews) as unknown[][]).map(toReviewRow),
-      own: ownRow ? toReviewRow(ownRow) : undefined,
+      own: ownRow && ownPerson ? toReviewRow([...ownRow, ...ownPerson]) : undefined,
       blocksAnyone: Boolean(blocks),
     };
   };
