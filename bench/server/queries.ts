@@ -18,7 +18,8 @@ import { loadBench } from './seed';
  * on SQLite, or a round trip and the server's work on PostgreSQL. `tsx bench/server/queries.ts`;
  * BENCH_DB names a seeded SQLite file to reuse (else one of BENCH_SHOPS shops, default 100,000,
  * is seeded in a scratch folder); with DATABASE_URL a scratch database beside it is seeded
- * (default 10,000 shops) and dropped afterwards. BENCH_MS is each read's run.
+ * (default 10,000 shops) and dropped afterwards, or with BENCH_SEEDED too the database it names,
+ * seeded already, is read. BENCH_MS is each read's run.
  */
 const runMs = Number(process.env.BENCH_MS ?? 400);
 
@@ -34,6 +35,15 @@ async function time(name: string, read: (i: number) => Promise<unknown>): Promis
 
 async function open(): Promise<{ db: Db; shops: number; done: () => Promise<void> }> {
   const url = process.env.DATABASE_URL;
+  if (url && process.env.BENCH_SEEDED) {
+    const db = openDb({ databaseUrl: url, sqlitePath: '' });
+    await migrate(db);
+    const found = await db
+      .selectFrom('shops')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    return { db, shops: Number(found.n), done: () => db.destroy() };
+  }
   if (url) {
     const shops = Number(process.env.BENCH_SHOPS ?? 10000);
     const name = `tarsevo_queries_${process.pid}`;
@@ -98,12 +108,20 @@ async function main(): Promise<void> {
   const visitor = { user: 0, lang: 'en' } as const;
   const user = { user: 1, lang: 'en' } as const;
   const page = (n: number, perPage: number) => ({ page: n, perPage, offset: (n - 1) * perPage });
-  const categoryPages = Math.floor(shops / 8 / 20);
+  const categories = Number(
+    (
+      await db
+        .selectFrom('categories')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+  const categoryPages = Math.floor(shops / 8 / categories);
 
   await time('shop page, visitor', (i) => directory.shopPage(shop(i), visitor));
   await time('shop page, signed in', (i) => directory.shopPage(shop(i), user));
   await time('category page of 8', (i) =>
-    directory.categoryPage(1 + (i % 20), page(1 + (i % categoryPages), 8), visitor),
+    directory.categoryPage(1 + (i % categories), page(1 + (i % categoryPages), 8), visitor),
   );
   await time('shops by 8 ids, visitor', (i) => directory.shops(ids(i), visitor));
   await time('shops by 8 ids, signed in', (i) => directory.shops(ids(i), user));
