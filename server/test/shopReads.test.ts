@@ -1,10 +1,20 @@
+import SqliteDatabase from 'better-sqlite3';
 import { contentQueries, postRows, reviewRows } from '../src/content/queries';
+
 import type { Db } from '../src/db/connect';
+import { KeptReads } from '../src/db/keptReads';
 import { shopDetailColumns } from '../src/directory/columns';
 import { directoryQueries, shopPageLatest } from '../src/directory/queries';
 import type { Lang } from '../src/i18n/lang';
 import { blockQueries } from '../src/moderation/blocks';
-import { demoAccounts, newStore, startHarness, type Harness, type Store } from './harness';
+import {
+  demoAccounts,
+  newStore,
+  onPostgres,
+  startHarness,
+  type Harness,
+  type Store,
+} from './harness';
 
 let h: Harness;
 let store: Store;
@@ -226,4 +236,26 @@ describe("a shop's lists with their kept counts", () => {
       expect(typeof first.total).toBe('number');
     },
   );
+});
+
+(onPostgres ? describe.skip : describe)('whether a caller blocks anyone, kept', () => {
+  it('changes with a block another process writes or takes back', async () => {
+    const blocks = blockQueries(db, new KeptReads(db, true));
+    const me = users.customer as number;
+    const other = new SqliteDatabase(store.env.SQLITE_PATH as string);
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+    try {
+      expect(await blocks.blocksAnyone(me)).toBe(false);
+      other
+        .prepare('insert into blocks (blocker_id, blocked_id, created_at) values (?, ?, ?)')
+        .run(me, users.owner, new Date().toISOString());
+      await nextTurn();
+      expect(await blocks.blocksAnyone(me)).toBe(true);
+      other.prepare('delete from blocks where blocker_id = ?').run(me);
+      await nextTurn();
+      expect(await blocks.blocksAnyone(me)).toBe(false);
+    } finally {
+      other.close();
+    }
+  });
 });
