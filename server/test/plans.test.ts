@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import type { Compilable } from 'kysely';
+import { sql, type Compilable } from 'kysely';
 
 import { commentRows, postRows, reviewRows } from '../src/content/queries';
 import { openDb, type Db } from '../src/db/connect';
@@ -64,5 +64,36 @@ describe('the public lists on SQLite without statistics', () => {
     const text = plan(query());
     expect(text).toMatch(new RegExp(`SEARCH ${table} USING`));
     expect(text).not.toContain(`${table}_hidden`);
+  });
+});
+
+describe('lookups of every signed-in page on SQLite without statistics', () => {
+  it.each([
+    [
+      "a category's page of shops, in order off its positions",
+      () =>
+        shopColumns(db, { user: 1, lang: 'en' })
+          .where('shops.category_id', '=', 1)
+          .where('shops.category_position', '>', 8)
+          .orderBy('shops.category_position')
+          .orderBy('shops.id')
+          .limit(8),
+      'shops_category_position',
+    ],
+    [
+      "the caller's held comment under a post",
+      () =>
+        db
+          .selectFrom('comments')
+          .select('id')
+          .where('post_id', '=', 1)
+          .where('user_id', '=', 1)
+          .where(sql<boolean>`hidden = 2`),
+      'comments_held',
+    ],
+  ])('find %s through its index', (_what, query, index) => {
+    const text = plan(query());
+    expect(text).toContain(`INDEX ${index}`);
+    expect(text).not.toContain('TEMP B-TREE');
   });
 });

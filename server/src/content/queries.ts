@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect';
 import { boundLimit } from '../db/lists';
 import { prepared } from '../db/prepared';
-import { pagedQuery } from '../http/pagedQuery';
+import type { Page, PageRequest } from '../http/paging';
 import { shown } from '../db/shown';
 import { visibleTo } from '../moderation/blocks';
 
@@ -19,29 +19,36 @@ const shownTo = (hidden: string, owner: string, author?: number) =>
  * `author` (a shop's owner), his held posts too.
  */
 export function postRows(db: Db, user: number | null, author?: number) {
-  return db
-    .selectFrom('posts')
-    .leftJoin('post_likes as mine', (join) =>
-      join.onRef('mine.post_id', '=', 'posts.id').on('mine.user_id', '=', user ?? 0),
-    )
-    .select([
-      'posts.id',
-      'posts.shop_id',
-      'posts.type',
-      'posts.body_ar',
-      'posts.body_en',
-      'posts.price',
-      'posts.image',
-      'posts.created_at',
-      'posts.like_count',
-      'posts.comment_count',
-      'mine.id as liked',
-    ])
-    .where(
-      author === undefined
-        ? shown('posts.hidden')
-        : sql<boolean>`(+posts.hidden = 0 or (posts.hidden = 2 and exists (select 1 from shops where shops.id = posts.shop_id and shops.user_id = ${author})))`,
-    );
+  return (
+    db
+      .selectFrom('posts')
+      .select([
+        'posts.id',
+        'posts.shop_id',
+        'posts.type',
+        'posts.body_ar',
+        'posts.body_en',
+        'posts.price',
+        'posts.image',
+        'posts.created_at',
+        'posts.like_count',
+        'posts.comment_count',
+      ])
+      // A lookup per row, cheaper than a join of the likes.
+      .select((eb) =>
+        eb
+          .selectFrom('post_likes as mine')
+          .select('mine.id')
+          .whereRef('mine.post_id', '=', 'posts.id')
+          .where('mine.user_id', '=', user ?? 0)
+          .as('liked'),
+      )
+      .where(
+        author === undefined
+          ? shown('posts.hidden')
+          : sql<boolean>`(+posts.hidden = 0 or (posts.hidden = 2 and exists (select 1 from shops where shops.id = posts.shop_id and shops.user_id = ${author})))`,
+      )
+  );
 }
 
 export type PostRow = Awaited<ReturnType<ReturnType<typeof postRows>['executeTakeFirstOrThrow']>>;
@@ -90,21 +97,68 @@ export type CommentRow = Awaited<
 
 /** The content reads of every request, prepared once. */
 export function contentQueries(db: Db) {
-  const posts = pagedQuery(db, (p: { shop: number; type: number; user: number }) =>
-    postRows(db, p.user)
-      .where('posts.shop_id', '=', p.shop)
-      .where('posts.type', '=', p.type)
-      .orderBy('posts.id', 'desc'),
-  );
-  const reviews = pagedQuery(db, (p: { shop: number }) =>
-    reviewRows(db).where('reviews.shop_id', '=', p.shop).orderBy('reviews.id', 'desc'),
-  );
   const counts = prepared(db, (p: { shop: number }) =>
     db
       .selectFrom('shops')
       .select(['post_count', 'offer_count', 'review_count'])
       .where('id', '=', p.shop),
   );
+  type Paging = { limit: number; offset: number };
+  // A page of a shop's list with the shop's kept count of it on every row: one read for a page
+  // that has rows; an empty one asks the count apart.
+  const withTotal = async <R extends { total: unknown }>(
+    rows: R[],
+    shop: number,
+    count: (row: { post_count: number; offer_count: number; review_count: number }) => number,
+  ): Promise<Page<R>> => {
+    const first = rows[0];
+    if (first) return { rows, total: Number(first.total) };
+    const row = await counts.first({ shop });
+    return { rows: [], total: row ? count(row) : 0 };
+  };
+  const postRowsPage = prepared(db, (p: { shop: number; type: number; user: number } & Paging) =>
+    postRows(db, p.user)
+      .select((eb) =>
+        eb
+          .selectFrom('shops')
+          .select(sql<number>`case when ${p.type} = 1 then offer_count else post_count end`.as('n'))
+          .where('shops.id', '=', p.shop)
+          .as('total'),
+      )
+      .where('posts.shop_id', '=', p.shop)
+      .where('posts.type', '=', p.type)
+      .orderBy('posts.id', 'desc')
+      .limit(boundLimit(p.limit))
+      .offset(p.offset),
+  );
+  const reviewRowsPage = prepared(db, (p: { shop: number } & Paging) =>
+    reviewRows(db)
+      .select((eb) =>
+        eb
+          .selectFrom('shops')
+          .select('shops.review_count')
+          .where('shops.id', '=', p.shop)
+          .as('total'),
+      )
+      .where('reviews.shop_id', '=', p.shop)
+      .orderBy('reviews.id', 'desc')
+      .limit(boundLimit(p.limit))
+      .offset(p.offset),
+  );
+  const posts = {
+    /** A page of a shop's posts (type 0) or offers (1), with the kept count of them. */
+    async page(p: { shop: number; type: number; user: number }, paging: PageRequest) {
+      const rows = await postRowsPage.all({ ...p, limit: paging.perPage, offset: paging.offset });
+      return withTotal(rows, p.shop, (c) => (p.type === 1 ? c.offer_count : c.post_count));
+    },
+  };
+  const reviews = {
+    /** A page of a shop's shown ratings, with the kept count of them. */
+    async page(p: { shop: number }, paging: PageRequest) {
+      const rows = await reviewRowsPage.all({ ...p, limit: paging.perPage, offset: paging.offset });
+      return withTotal(rows, p.shop, (c) => c.review_count);
+    },
+  };
   const post = prepared(db, (p: { id: number; user: number }) =>
     postRows(db, p.user).where('posts.id', '=', p.id),
   );

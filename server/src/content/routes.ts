@@ -102,7 +102,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
 
   const q = contentQueries(db);
   const { kept } = api.services;
-  const own = ownViews(db);
+  const own = ownViews(db, kept.reads);
   const writePost = recordWriter(postRecord);
 
   const postPage = {
@@ -121,9 +121,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     // A blocker's own page: the comment counts without those he blocked.
     if (me !== undefined && (await own.blocks.blocksAnyone(me))) {
       const v = view(request);
-      const counts = await q.counts.first({ shop });
-      const total = Number((type === 1 ? counts?.offer_count : counts?.post_count) ?? 0);
-      const found = await q.posts.page({ shop, type, user: me }, paging, total);
+      const found = await q.posts.page({ shop, type, user: me }, paging);
       const records = await own.withoutBlockedComments(
         me,
         found.rows.map((row) => toPostRecord(v, row)),
@@ -138,13 +136,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       write: writePost,
     } as const;
     return kept.page(request, reply, paging, keptAs, async (reader, v) => {
-      const counts = await q.counts.first({ shop });
-      const total = type === 1 ? counts?.offer_count : counts?.post_count;
-      const found = await q.posts.page(
-        { shop, type, user: reader.user },
-        paging,
-        Number(total ?? 0),
-      );
+      const found = await q.posts.page({ shop, type, user: reader.user }, paging);
       return { records: found.rows.map((row) => toPostRecord(v, row)), total: found.total };
     });
   });
@@ -170,8 +162,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
       'reviews',
       `${shop} ${paging.page} ${v.key()}`,
       async () => {
-        const counts = await q.counts.first({ shop });
-        const found = await q.reviews.page({ shop }, paging, Number(counts?.review_count ?? 0));
+        const found = await q.reviews.page({ shop }, paging);
         return { rows: found.rows.map((row) => toReviewRecord(v, row)), total: found.total };
       },
       shop,

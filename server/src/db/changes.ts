@@ -18,7 +18,20 @@ export const changeKinds = {
   likes: ['shop_likes', 'post_likes'],
   messages: ['messages', 'conversations'],
   users: ['users'],
+  blocks: ['blocks'],
 } as const;
+
+/** The kinds `changesMigration` made; each later one comes with the migration that adds it. */
+const firstKinds = [
+  'categories',
+  'shops',
+  'posts',
+  'comments',
+  'reviews',
+  'likes',
+  'messages',
+  'users',
+] as const satisfies readonly ChangeKind[];
 
 export type ChangeKind = keyof typeof changeKinds;
 
@@ -41,17 +54,18 @@ export const changesMigration: Migration = {
     await sql`create table changes (kind text primary key, n integer not null default 0)`.execute(
       db,
     );
-    for (const kind of Object.keys(changeKinds)) {
-      await sql`insert into changes (kind, n) values (${kind}, 0)`.execute(db);
-    }
-    if (isPostgres(db)) return;
-    for (const [kind, tables] of Object.entries(changeKinds)) {
-      for (const table of tables) {
-        for (const text of changeTriggers(kind, table)) await sql.raw(text).execute(db);
-      }
-    }
+    for (const kind of firstKinds) await addChangeKind(db, kind);
   },
 };
+
+/** A kind's row in `changes`, and on SQLite the triggers of its tables. */
+export async function addChangeKind(db: Kysely<unknown>, kind: ChangeKind): Promise<void> {
+  await sql`insert into changes (kind, n) values (${kind}, 0)`.execute(db);
+  if (isPostgres(db)) return;
+  for (const table of changeKinds[kind]) {
+    for (const text of changeTriggers(kind, table)) await sql.raw(text).execute(db);
+  }
+}
 
 /** The record a change is about, as kept replies are owned by one. */
 export type ChangeOwner = 'shop' | 'post' | 'user';
@@ -77,6 +91,7 @@ export const changeLog: Record<ChangeKind, Record<string, OwnerColumns[]>> = {
     conversations: [{ user: 'user_id' }, { user: 'partner_id' }],
   },
   users: { users: [{ user: 'id' }] },
+  blocks: { blocks: [{ user: 'blocker_id' }] },
 };
 
 // Old rows go, a thousand at a time; a process that falls further behind keeps nothing.

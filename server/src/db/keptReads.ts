@@ -32,6 +32,8 @@ export const keptAreas = {
   'liked shops': { by: 'user', owned: ['likes'], all: ['shops'] },
   'own ratings': { by: 'shop', owned: ['reviews'], all: ['users'] },
   conversations: { by: 'user', owned: ['messages'], all: ['users'] },
+  // Whether a caller blocks anyone, asked on each of his pages of others' content.
+  blockers: { by: 'user', owned: ['blocks'] },
 } as const satisfies Record<string, AreaDependence>;
 
 export type KeptArea = keyof typeof keptAreas;

@@ -11,6 +11,7 @@ import { scaleMigration } from './scaleMigration';
 import { changeLogMigration, changesMigration } from './changes';
 import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
+import { lookupsMigration } from './lookupsMigration';
 
 // Migrations live in code so tsx, Jest and the CLI scripts all find them without a folder scan.
 type Schema = Kysely<unknown>;
@@ -350,6 +351,7 @@ const migrations: Record<string, Migration> = {
   '0030_code_bounds': codeBounds,
   '0040_changes': changesMigration,
   '0050_terms_notes': termsNotes,
+  '0060_lookups': lookupsMigration,
   '0070_change_log': changeLogMigration,
 };
 

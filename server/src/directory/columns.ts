@@ -11,14 +11,12 @@ const inLang = (lang: unknown, ar: string, en: string) =>
 
 /**
  * Shops as lists show them, in the reply's language only (every text read costs), with their
- * kept rating counts and the caller's like (null when none).
+ * kept rating counts and the caller's like (null when none). The like is a lookup per row: a
+ * join of the likes costs twice the whole read of a page of ids.
  */
 export function shopColumns(db: Db, p: { user: unknown; lang: unknown }) {
   return db
     .selectFrom('shops')
-    .leftJoin('shop_likes as mine', (join) =>
-      join.onRef('mine.shop_id', '=', 'shops.id').on('mine.user_id', '=', p.user as number),
-    )
     .select([
       'shops.id',
       inLang(p.lang, 'shops.name_ar', 'shops.name_en').as('name'),
@@ -27,8 +25,15 @@ export function shopColumns(db: Db, p: { user: unknown; lang: unknown }) {
       'shops.image',
       'shops.review_count',
       'shops.rating_sum',
-      'mine.id as liked',
     ])
+    .select((eb) =>
+      eb
+        .selectFrom('shop_likes as mine')
+        .select('mine.id')
+        .whereRef('mine.shop_id', '=', 'shops.id')
+        .where('mine.user_id', '=', p.user as number)
+        .as('liked'),
+    )
     .where(shown('shops.hidden'));
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import type { FavouriteRecord } from '../../../src/records/shop';
+import type { FavouriteRecord, ShopRecord } from '../../../src/records/shop';
 import { contentQueries } from '../content/queries';
 import { toPostRecord, toReviewRecord } from '../content/shapes';
 import { toggleLike } from '../db/likes';
@@ -28,7 +28,7 @@ import { badPage, notFound } from '../http/replies';
 import { t } from '../i18n/messages';
 import { shown } from '../db/shown';
 import { ownViews } from '../moderation/ownViews';
-import { directoryQueries } from './queries';
+import { directoryQueries, shopPageLatest as latestCount, type ShopPage } from './queries';
 import { toCategoryRecord, toShopDetail, toShopRecord } from './shapes';
 
 const shopsPerPage = 8;
@@ -36,7 +36,6 @@ const nearPerPage = 20;
 // The near-by list ends here: the app reads its first page only, and each page further reads
 // every shop nearer than it.
 const nearPages = 10;
-const latestCount = 6;
 
 const idParam = z.object({ id: fields.id });
 const positionBody = form({
@@ -57,7 +56,7 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
   const limits = rateLimits(api);
   const { kept } = api.services;
   const { marks } = kept;
-  const ownView = ownViews(db);
+  const ownView = ownViews(db, kept.reads);
   const writeShop = recordWriter(shopRecord);
   const writeNear = recordWriter(nearShopRecord);
   const writeFavourite = recordWriter(favouriteRecord);
@@ -106,21 +105,9 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       write: writeShop,
     } as const;
     return kept.page(request, reply, paging, keptAs, async (reader, v) => {
-      const category = await q.category.first({ id: request.params.id });
-      if (!category) return null;
-      const ids =
-        paging.offset < category.shop_count
-          ? await q.categoryPage.all({
-              category: category.id,
-              limit: paging.perPage,
-              offset: paging.offset,
-            })
-          : [];
-      const rows = await q.shops(
-        ids.map((row) => row.id),
-        reader,
-      );
-      return { records: rows.map((row) => toShopRecord(v, row)), total: category.shop_count };
+      const page = await q.categoryPage(request.params.id, paging, reader);
+      if (!page) return null;
+      return { records: page.rows.map((row) => toShopRecord(v, row)), total: page.total };
     });
   });
 
@@ -232,45 +219,43 @@ export async function directoryRoutes(app: FastifyInstance): Promise<void> {
       key: `shop ${request.params.id}`,
       owner: request.params.id,
     } as const;
-    const read = async (reader: Reader, v: View) => {
-      const shop = await q.oneShop.first({ ...reader, id: request.params.id });
-      if (!shop) return null;
-      const latest = { perPage: latestCount, offset: 0, page: 1 };
-      const [posts, offers, reviews, own] = await Promise.all([
-        content.posts.page({ shop: shop.id, type: 0, user: reader.user }, latest, 0),
-        content.posts.page({ shop: shop.id, type: 1, user: reader.user }, latest, 0),
-        content.reviews.page({ shop: shop.id }, latest, 0),
-        reader.user === 0
-          ? undefined
-          : content.ownReview.first({ shop: shop.id, user: reader.user }),
-      ]);
-      return toShopDetail(v, shop, {
-        posts: posts.rows.map((row) => toPostRecord(v, row)),
-        offers: offers.rows.map((row) => toPostRecord(v, row)),
-        reviews: reviews.rows.map((row) => toReviewRecord(v, row)),
-        userRate: own ? toReviewRecord(v, own) : null,
+    const shape = (v: View, page: ShopPage) =>
+      toShopDetail(v, page.shop, {
+        posts: page.posts.map((row) => toPostRecord(v, row)),
+        offers: page.offers.map((row) => toPostRecord(v, row)),
+        reviews: page.reviews.map((row) => toReviewRecord(v, row)),
+        userRate: page.own ? toReviewRecord(v, page.own) : null,
       });
-    };
     // A blocker's page is his own, never kept (blocks change it): ratings, average and comment
     // counts without those he blocked.
-    const me = request.user?.id;
-    if (me !== undefined && (await ownView.blocks.blocksAnyone(me))) {
-      const v = view(request);
-      const shop = await read(callerOf(request), v);
-      if (!shop) return notFound(request, reply);
-      const [ratings, posts, offers] = await Promise.all([
+    const asBlocker = async (me: number, shop: ShopRecord, v: View) => {
+      const posts = shop.posts ?? [];
+      const [ratings, counted] = await Promise.all([
         ownView.shopRatings(me, shop.id, latestCount),
-        ownView.withoutBlockedComments(me, [...(shop.posts ?? [])]),
-        ownView.withoutBlockedComments(me, [...(shop.offers ?? [])]),
+        ownView.withoutBlockedComments(me, [...posts, ...(shop.offers ?? [])]),
       ]);
       return envelope(reply, 200, t(request.lang, 'ok'), {
         ...shop,
         average_rating: ratings.average,
         reviews: ratings.rows.map((row) => toReviewRecord(v, row)),
-        posts,
-        offers,
+        posts: counted.slice(0, posts.length),
+        offers: counted.slice(posts.length),
       });
+    };
+    const me = request.user?.id;
+    // Nothing kept: one read for the caller, which also tells whether he blocks anyone.
+    if (!kept.reads.keeps || (me !== undefined && (await ownView.blocks.blocksAnyone(me)))) {
+      const v = view(request);
+      const page = await q.shopPage(request.params.id, callerOf(request));
+      if (!page) return notFound(request, reply);
+      const shop = shape(v, page);
+      if (me !== undefined && page.blocksAnyone) return asBlocker(me, shop, v);
+      return envelope(reply, 200, t(request.lang, 'ok'), shop);
     }
+    const read = async (reader: Reader, v: View) => {
+      const page = await q.shopPage(request.params.id, reader);
+      return page ? shape(v, page) : null;
+    };
     return kept.record(request, reply, keptAs, read, async (shared, user, v) => {
       const posts = shared.posts ?? [];
       const offers = shared.offers ?? [];

@@ -69,7 +69,7 @@ export async function messagingRoutes(app: FastifyInstance): Promise<void> {
 
   const q = messagingQueries(db);
   const { kept } = api.services;
-  const blocks = blockQueries(db);
+  const blocks = blockQueries(db, kept.reads);
   const writeConversation = recordWriter(conversationRecord);
 
   api.get('/get_all_messages', conversations, async (request, reply) => {

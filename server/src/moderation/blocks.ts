@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 
 import type { Db } from '../db/connect';
+import type { KeptReads } from '../db/keptReads';
 import { prepared } from '../db/prepared';
 
 /** The filter of a blocker's own views: rows by a user `me` has not blocked. */
@@ -17,9 +18,13 @@ export function visibleTo(
   return sql<boolean>`(+${sql.ref(hiddenColumn)} = 0 or (${sql.ref(hiddenColumn)} = 2 and ${sql.ref(userColumn)} = ${me}))`;
 }
 
-export function blockQueries(db: Db) {
+/** With `kept`, each caller's answer to whether he blocks anyone is kept until a block changes. */
+export function blockQueries(db: Db, kept?: KeptReads) {
+  // A bound LIMIT would have SQLite plan the statement again at every run.
   const any = prepared(db, (p: { me: number }) =>
-    db.selectFrom('blocks').select('id').where('blocker_id', '=', p.me).limit(1),
+    db.selectNoFrom((eb) =>
+      eb.exists(eb.selectFrom('blocks').select('id').where('blocker_id', '=', p.me)).as('any'),
+    ),
   );
   const either = prepared(db, (p: { a: number; b: number }) =>
     db
@@ -35,7 +40,8 @@ export function blockQueries(db: Db) {
   return {
     /** Whether `me` has blocked anyone: his views of others' content are then his own. */
     async blocksAnyone(me: number): Promise<boolean> {
-      return Boolean(await any.first({ me }));
+      const read = async () => Boolean((await any.first({ me }))?.any);
+      return kept ? kept.get('blockers', String(me), read, me) : read();
     },
     /** Who of the two blocked the other, if either did (`a` first). */
     async between(a: number, b: number): Promise<'a' | 'b' | null> {

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/connect';
+import type { KeptReads } from '../db/keptReads';
+import { prepared } from '../db/prepared';
 import { commentRows, reviewRows } from '../content/queries';
 import type { PageRequest } from '../http/paging';
 import { blockQueries, notBlockedBy } from './blocks';
@@ -10,15 +12,42 @@ import { blockQueries, notBlockedBy } from './blocks';
  * for review: without the blocked users' rows, with his held ones, and counted so. Never kept for
  * others; everyone else gets the shared reads.
  */
-export function ownViews(db: Db) {
-  const blocks = blockQueries(db);
-  // Whether `me` has an item held for review under this post (comments) or shop (ratings).
-  const holds = async (list: 'comments' | 'reviews', me: number, under: number) => {
-    const column = list === 'comments' ? 'post_id' : 'shop_id';
-    const { rows } = await sql`select 1 from ${sql.table(list)} where ${sql.ref(column)} = ${under}
-      and user_id = ${me} and hidden = 2 limit 1`.execute(db);
-    return rows.length > 0;
+export function ownViews(db: Db, kept?: KeptReads) {
+  const blocks = blockQueries(db, kept);
+  // Whether `me` has an item held for review under this post (comments) or shop (ratings); off
+  // the partial index of held comments, and the one rating a user has of a shop.
+  const held = {
+    comments: prepared(db, (p: { me: number; under: number }) =>
+      db.selectNoFrom((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('comments')
+              .select('id')
+              .where('post_id', '=', p.under)
+              .where('user_id', '=', p.me)
+              .where(sql<boolean>`hidden = 2`),
+          )
+          .as('held'),
+      ),
+    ),
+    reviews: prepared(db, (p: { me: number; under: number }) =>
+      db.selectNoFrom((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('reviews')
+              .select('id')
+              .where('shop_id', '=', p.under)
+              .where('user_id', '=', p.me)
+              .where(sql<boolean>`hidden = 2`),
+          )
+          .as('held'),
+      ),
+    ),
   };
+  const holds = async (list: 'comments' | 'reviews', me: number, under: number) =>
+    Boolean((await held[list].first({ me, under }))?.held);
   const comments = (me: number, post: number) =>
     commentRows(db, me)
       .where('comments.post_id', '=', post)
