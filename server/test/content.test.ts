@@ -108,6 +108,26 @@ describe('one post', () => {
     await like(0);
     expect(await read()).toMatchObject({ ifLike: 0, FavCount: before.FavCount });
   });
+
+  it("shows one caller's like of a post to him alone, whoever read the page first", async () => {
+    const read = async (token?: string) =>
+      (await h.call({ url: '/post/4', ...(token ? { token } : {}) })).body.data as Post;
+    const before = await read();
+    await h.call({
+      method: 'POST',
+      url: '/AddFav_post',
+      token: customer,
+      body: { post_id: 4, ifLike: 1 },
+    });
+    for (const [token, ifLike] of [
+      [undefined, 0],
+      [owner, 0],
+      [customer, 1],
+      [undefined, 0],
+    ] as const) {
+      expect(await read(token)).toMatchObject({ ifLike, FavCount: before.FavCount + 1 });
+    }
+  });
 });
 
 describe('publishing', () => {

@@ -177,17 +177,41 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     response: replies(postWithComments),
   };
   api.get('/post/:id', { schema: onePost }, async (request, reply) => {
-    const post = await q.post.first({ id: request.params.id, user: request.user?.id ?? 0 });
-    if (!post) return notFound(request, reply);
-    const me = await own.ofComments(request.user?.id, post.id);
-    const mine = me === null ? null : await own.comments(me, post.id, commentsShown);
-    const comments = mine?.rows ?? (await q.comments.all({ post: post.id, limit: commentsShown }));
-    const v = view(request);
-    const record = {
-      ...toPostRecord(v, mine ? { ...post, comment_count: mine.total } : post),
-      comments: comments.map((row) => toCommentRecord(v, row)),
-    };
-    return envelope(reply, 200, t(request.lang, 'ok'), record);
+    const id = request.params.id;
+    // A caller with a comment held for review, or who blocks anyone, has a page of his own.
+    const me = await own.ofComments(request.user?.id, id);
+    if (me !== null) {
+      const post = await q.post.first({ id, user: me });
+      if (!post) return notFound(request, reply);
+      const mine = await own.comments(me, post.id, commentsShown);
+      const v = view(request);
+      return envelope(reply, 200, t(request.lang, 'ok'), {
+        ...toPostRecord(v, { ...post, comment_count: mine.total }),
+        comments: mine.rows.map((row) => toCommentRecord(v, row)),
+      });
+    }
+    const keptAs = { area: 'post pages', key: `post ${id}`, owner: id } as const;
+    return kept.record(
+      request,
+      reply,
+      keptAs,
+      async (reader, v) => {
+        const post = await q.post.first({ id, user: reader.user });
+        if (!post) return null;
+        const comments = await q.comments.all({ post: post.id, limit: commentsShown });
+        return {
+          ...toPostRecord(v, post),
+          comments: comments.map((row) => toCommentRecord(v, row)),
+        };
+      },
+      async (shared, user) => {
+        const liked = (await kept.marks.posts(user, [shared.id])).size > 0;
+        return {
+          key: liked ? 'liked' : '',
+          make: () => (liked ? { ...shared, ifLike: 1 } : shared),
+        };
+      },
+    );
   });
 
   api.post('/AddFav_post', liking, async (request, reply) => {

@@ -26,6 +26,8 @@ export const keptAreas = {
   'shop pages': { by: 'shop', owned: ['shops', 'posts', 'reviews'], all: ['users'] },
   // A shop's posts or offers.
   posts: { by: 'shop', owned: ['shops', 'posts'] },
+  // A post with its latest comments and their authors' names.
+  'post pages': { by: 'post', owned: ['posts', 'comments'], all: ['users', 'shops'] },
   // A shop's ratings, with their authors' names.
   reviews: { by: 'shop', owned: ['reviews'], all: ['users'] },
   // A caller's own: their liked shops, own rating of a shop, conversations.
