@@ -12,6 +12,7 @@ import { changeLogMigration, changesMigration } from './changes';
 import { searchPiecesMigration } from './searchPiecesMigration';
 import { userCountsMigration } from './userCountsMigration';
 import { lookupsMigration } from './lookupsMigration';
+import { postgresPlansMigration } from './postgresPlansMigration';
 
 // Migrations live in code so tsx, Jest and the CLI scripts all find them without a folder scan.
 type Schema = Kysely<unknown>;
@@ -353,6 +354,7 @@ const migrations: Record<string, Migration> = {
   '0050_terms_notes': termsNotes,
   '0060_lookups': lookupsMigration,
   '0070_change_log': changeLogMigration,
+  '0080_postgres_plans': postgresPlansMigration,
 };
 
 /** A migration rewrites whole tables, which may take longer than a request's statement may. */
