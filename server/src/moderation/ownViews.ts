@@ -46,8 +46,33 @@ export function ownViews(db: Db, kept?: KeptReads) {
       ),
     ),
   };
+  // Both questions in one read, where the blocks answer is not kept (PostgreSQL: a round trip
+  // each).
+  const blocksOrHolds = (list: 'comments' | 'reviews') =>
+    prepared(db, (p: { me: number; under: number }) =>
+      db.selectNoFrom((eb) => [
+        eb.exists(eb.selectFrom('blocks').select('id').where('blocker_id', '=', p.me)).as('blocks'),
+        eb
+          .exists(
+            eb
+              .selectFrom(list)
+              .select('id')
+              .where(list === 'comments' ? 'post_id' : 'shop_id', '=', p.under)
+              .where('user_id', '=', p.me)
+              .where(sql<boolean>`hidden = 2`),
+          )
+          .as('held'),
+      ]),
+    );
+  const either = { comments: blocksOrHolds('comments'), reviews: blocksOrHolds('reviews') };
   const holds = async (list: 'comments' | 'reviews', me: number, under: number) =>
     Boolean((await held[list].first({ me, under }))?.held);
+  /** Whether `me` blocks anyone or has an item held under this post or shop. */
+  const ownsView = async (list: 'comments' | 'reviews', me: number, under: number) => {
+    if (kept?.keeps) return (await blocks.blocksAnyone(me)) || (await holds(list, me, under));
+    const found = await either[list].first({ me, under });
+    return Boolean(found?.blocks) || Boolean(found?.held);
+  };
   const comments = (me: number, post: number) =>
     commentRows(db, me)
       .where('comments.post_id', '=', post)
@@ -108,11 +133,11 @@ export function ownViews(db: Db, kept?: KeptReads) {
     },
     async ofComments(me: number | undefined, post: number): Promise<number | null> {
       if (me === undefined) return null;
-      return (await blocks.blocksAnyone(me)) || (await holds('comments', me, post)) ? me : null;
+      return (await ownsView('comments', me, post)) ? me : null;
     },
     async ofReviews(me: number | undefined, shop: number): Promise<number | null> {
       if (me === undefined) return null;
-      return (await blocks.blocksAnyone(me)) || (await holds('reviews', me, shop)) ? me : null;
+      return (await ownsView('reviews', me, shop)) ? me : null;
     },
     async comments(me: number, post: number, limit: number) {
       const [rows, total] = await Promise.all([
