@@ -1,6 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -9,6 +8,8 @@ import { migrate } from '../../server/src/db/migrations';
 import { start, stop } from './children';
 import { buildMix } from './mix';
 import { loadMix, type Sample } from './mixLoad';
+import { nginxErrors, startNginx } from './nginx';
+import { unlimited } from './scratch';
 import { loadBench } from './seed';
 
 /**
@@ -22,56 +23,6 @@ const processes = Number(process.env.BENCH_PROCESSES ?? 2);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 2);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 256);
-const root = path.resolve(__dirname, '..', '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address() as net.AddressInfo;
-      server.close(() => resolve(address.port));
-    });
-    server.on('error', reject);
-  });
-}
-
-/** nginx with the shipped site config, its upstream swapped for the one instance here. */
-function nginxConfig(dir: string, instance: number, port: number): string {
-  const site = fs
-    .readFileSync(path.join(root, 'deploy', 'nginx.conf'), 'utf8')
-    .replace(/^\s*server 10\.0\.0\.\d+:3000 .*$/gm, '')
-    .replace('upstream tarsevo {', `upstream tarsevo {\n    server 127.0.0.1:${instance};`)
-    .replace('listen 80;', `listen 127.0.0.1:${port};`);
-  fs.writeFileSync(path.join(dir, 'tarsevo.conf'), site);
-  const temp = (name: string) => {
-    const folder = path.join(dir, name);
-    fs.mkdirSync(folder);
-    // nginx's workers run as another user.
-    fs.chmodSync(folder, 0o777);
-    return folder;
-  };
-  fs.chmodSync(dir, 0o755);
-  const file = path.join(dir, 'nginx.conf');
-  fs.writeFileSync(
-    file,
-    [
-      'daemon off;',
-      `worker_processes ${processes};`,
-      `pid ${dir}/nginx.pid;`,
-      `error_log ${dir}/error.log warn;`,
-      'events { worker_connections 4096; }',
-      'http {',
-      '  access_log off;',
-      ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(
-        (name) => `  ${name}_temp_path ${temp(name)};`,
-      ),
-      `  include ${dir}/tarsevo.conf;`,
-      '}',
-    ].join('\n'),
-  );
-  return file;
-}
-
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsevo-front-'));
   const children: ChildProcess[] = [];
@@ -92,20 +43,11 @@ async function main(): Promise<void> {
       PUBLIC_URL: 'http://localhost:3000',
       SERVER_PROCESSES: String(processes),
       TRUST_PROXY: '127.0.0.1',
-      SEARCH_RATE_LIMIT: '1000000000',
-      NEAR_BY_RATE_LIMIT: '1000000000',
+      ...unlimited,
     });
     children.push(server.child);
-    const port = await freePort();
-    const nginx = spawn(
-      fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx',
-      ['-p', dir, '-c', nginxConfig(dir, server.port, port)],
-      {
-        stdio: 'inherit',
-      },
-    );
+    const { child: nginx, port } = await startNginx(dir, [server.port], processes, connections);
     children.push(nginx);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
     const mix = buildMix(loaded, { requests: 6000, writes: 0, compressed: 0 });
     const run = (at: number) => loadMix(at, mix, seconds, processes, connections);
     await run(server.port);
@@ -127,8 +69,8 @@ async function main(): Promise<void> {
     console.log(
       `direct ${num(mean(direct))} req/s, through nginx ${num(mean(front))} req/s: ${((100 * mean(front)) / mean(direct)).toFixed(0)} %; failed: ${failed(direct)} direct ${JSON.stringify(direct.map((x) => x.why))}, ${failed(front)} through nginx ${JSON.stringify(front.map((x) => x.why))}`,
     );
-    const errors = fs.readFileSync(path.join(dir, 'error.log'), 'utf8').trim().split('\n');
-    if (errors.length > 1) console.log(`nginx: ${errors.length} lines, the last: ${errors.at(-1)}`);
+    const errors = nginxErrors(dir);
+    if (errors) console.log(errors);
   } finally {
     for (const child of children.reverse()) await stop(child);
     fs.rmSync(dir, { recursive: true, force: true });

@@ -2,21 +2,17 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import zlib from 'node:zlib';
 
 import autocannon from 'autocannon';
-import { sql } from 'kysely';
-import { Client } from 'pg';
 
-import { openDb, isPostgres } from '../../server/src/db/connect';
-import { migrate } from '../../server/src/db/migrations';
 import type { Canned } from './bare';
 import { start, stop } from './children';
 import { buildMix, describeMix } from './mix';
 import { captureMix, loadMix, sampleOf, type Sample } from './mixLoad';
-import { loadBench, type Loaded } from './seed';
+import { scratch, seedScratch, unlimited } from './scratch';
+import type { Loaded } from './seed';
 
 /**
  * npm run bench:server: seeds a scratch database per size, starts the real server and a bare
@@ -36,14 +32,7 @@ const mixRequests = Number(process.env.BENCH_MIX_REQUESTS ?? 6000);
 const mixWrites = (process.env.BENCH_WRITES ?? '0.02').split(',').map(Number);
 const mixCompressed = Number(process.env.BENCH_COMPRESSED ?? 0);
 const tables = (process.env.BENCH_TABLES ?? 'mix,paths').split(',');
-// One address asks everything here, and a few hundred users write many times a second; a real
-// visitor asks far less.
-const unlimited = Object.fromEntries(
-  ['SEARCH', 'NEAR_BY', 'LIKE', 'COMMENT', 'MESSAGE', 'MESSAGE_ADDRESS'].map((name) => [
-    `${name}_RATE_LIMIT`,
-    '1000000000',
-  ]),
-);
+
 interface Setup {
   processes: number;
   /** Shown in the table's procs column. */
@@ -128,61 +117,6 @@ function paths(l: Loaded): Path[] {
   return list
     .filter((p) => !only || only.test(p.label))
     .map((p) => ({ ...p, url: `/api/v1${p.url}` }));
-}
-
-/** A scratch database of the wanted kind, dropped by `drop`. */
-async function scratch(
-  size: number,
-): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tarsevo-bench-${size}-`));
-  const admitted = databaseUrl;
-  if (!admitted) {
-    return {
-      // The servers inherit this process's settings: no DATABASE_URL of the PostgreSQL run.
-      env: { SQLITE_PATH: path.join(dir, 'bench.db'), DATA_DIR: dir, DATABASE_URL: '' },
-      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
-    };
-  }
-  const name = `tarsevo_bench_${size}_${randomBytes(4).toString('hex')}`;
-  const admin = new Client({ connectionString: admitted });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(admitted);
-  url.pathname = `/${name}`;
-  return {
-    env: { DATABASE_URL: url.toString(), DATA_DIR: dir },
-    drop: async () => {
-      const client = new Client({ connectionString: admitted });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function seedScratch(env: Record<string, string>, size: number): Promise<Loaded> {
-  const db = openDb({ databaseUrl: env.DATABASE_URL || null, sqlitePath: env.SQLITE_PATH ?? '' });
-  try {
-    // Rows go in before the migration that adds the kept counts and indexes, which then fills
-    // them in one pass each: much faster than through the triggers row by row.
-    await migrate(db, '0003_search_counts');
-    const loaded = await loadBench(db, size);
-    await migrate(db);
-    if (isPostgres(db)) {
-      // Rows came with their ids; later inserts take the next free one.
-      for (const table of ['users', 'categories', 'shops', 'posts']) {
-        await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
-          db,
-        );
-      }
-      await sql`vacuum analyze`.execute(db);
-    }
-    return loaded;
-  } finally {
-    await db.destroy();
-  }
 }
 
 function headers(p: Path, token: string): Record<string, string> {
@@ -361,7 +295,7 @@ async function benchProcesses(
 }
 
 async function benchSize(size: number, kind: string): Promise<Row[]> {
-  const store = await scratch(size);
+  const store = await scratch(size, databaseUrl);
   const children: ChildProcess[] = [];
   cleanUp = async () => {
     for (const child of children.reverse()) await stop(child);
