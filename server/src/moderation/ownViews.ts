@@ -14,45 +14,16 @@ import { blockQueries, notBlockedBy } from './blocks';
  */
 export function ownViews(db: Db, kept?: KeptReads) {
   const blocks = blockQueries(db, kept);
+  type Held = 'comments' | 'reviews';
+  type Asked = { me: number; under: number };
   // Whether `me` has an item held for review under this post (comments) or shop (ratings); off
-  // the partial index of held comments, and the one rating a user has of a shop.
-  const held = {
-    comments: prepared(db, (p: { me: number; under: number }) =>
-      db.selectNoFrom((eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('comments')
-              .select('id')
-              .where('post_id', '=', p.under)
-              .where('user_id', '=', p.me)
-              .where(sql<boolean>`hidden = 2`),
-          )
-          .as('held'),
-      ),
-    ),
-    reviews: prepared(db, (p: { me: number; under: number }) =>
-      db.selectNoFrom((eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('reviews')
-              .select('id')
-              .where('shop_id', '=', p.under)
-              .where('user_id', '=', p.me)
-              .where(sql<boolean>`hidden = 2`),
-          )
-          .as('held'),
-      ),
-    ),
-  };
-  // Both questions in one read, where the blocks answer is not kept (PostgreSQL: a round trip
-  // each).
-  const blocksOrHolds = (list: 'comments' | 'reviews') =>
-    prepared(db, (p: { me: number; under: number }) =>
-      db.selectNoFrom((eb) => [
-        eb.exists(eb.selectFrom('blocks').select('id').where('blocker_id', '=', p.me)).as('blocks'),
-        eb
+  // the partial index of held comments, and the one rating a user has of a shop. With
+  // `withBlocks`, whether he blocks anyone too, in the same read: where that answer is not kept
+  // (PostgreSQL), each question would be a round trip.
+  const heldQuery = (list: Held, withBlocks: boolean) =>
+    prepared(db, (p: Asked) =>
+      db.selectNoFrom((eb) => {
+        const held = eb
           .exists(
             eb
               .selectFrom(list)
@@ -61,14 +32,19 @@ export function ownViews(db: Db, kept?: KeptReads) {
               .where('user_id', '=', p.me)
               .where(sql<boolean>`hidden = 2`),
           )
-          .as('held'),
-      ]),
+          .as('held');
+        const blocking = eb
+          .exists(eb.selectFrom('blocks').select('id').where('blocker_id', '=', p.me))
+          .as('blocks');
+        return withBlocks ? [held, blocking] : [held];
+      }),
     );
-  const either = { comments: blocksOrHolds('comments'), reviews: blocksOrHolds('reviews') };
-  const holds = async (list: 'comments' | 'reviews', me: number, under: number) =>
+  const held = { comments: heldQuery('comments', false), reviews: heldQuery('reviews', false) };
+  const either = { comments: heldQuery('comments', true), reviews: heldQuery('reviews', true) };
+  const holds = async (list: Held, me: number, under: number) =>
     Boolean((await held[list].first({ me, under }))?.held);
   /** Whether `me` blocks anyone or has an item held under this post or shop. */
-  const ownsView = async (list: 'comments' | 'reviews', me: number, under: number) => {
+  const ownsView = async (list: Held, me: number, under: number) => {
     if (kept?.keeps) return (await blocks.blocksAnyone(me)) || (await holds(list, me, under));
     const found = await either[list].first({ me, under });
     return Boolean(found?.blocks) || Boolean(found?.held);
