@@ -3,14 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDb } from '../../server/src/db/connect';
-import { migrate } from '../../server/src/db/migrations';
 import { start, stop } from './children';
 import { buildMix } from './mix';
 import { loadMix, type Sample } from './mixLoad';
 import { nginxErrors, startNginx } from './nginx';
-import { unlimited } from './scratch';
-import { loadBench } from './seed';
+import { seedScratch, unlimited } from './scratch';
 
 /**
  * An instance behind deploy/nginx.conf against the same instance asked directly, on SQLite,
@@ -28,11 +25,7 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const sqlitePath = path.join(dir, 'bench.db');
-    const db = openDb({ databaseUrl: null, sqlitePath });
-    await migrate(db, '0003_search_counts');
-    const loaded = await loadBench(db, shops);
-    await migrate(db);
-    await db.destroy();
+    const loaded = await seedScratch({ SQLITE_PATH: sqlitePath }, shops);
     const server = await start(['server/src/main.ts'], {
       SQLITE_PATH: sqlitePath,
       DATA_DIR: dir,

@@ -2,12 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { openDb } from '../../server/src/db/connect';
-import { migrate } from '../../server/src/db/migrations';
 import { start, stop } from './children';
 import { buildMix } from './mix';
 import { loadMix } from './mixLoad';
-import { loadBench } from './seed';
+import { seedScratch, unlimited } from './scratch';
 
 /**
  * A profile of the serving processes under the mix, on SQLite: seeds a scratch database, starts
@@ -22,11 +20,7 @@ async function main(): Promise<void> {
   const writes = Number(process.env.BENCH_WRITES ?? 0.02);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarsevo-profile-'));
   const sqlitePath = path.join(dir, 'bench.db');
-  const db = openDb({ databaseUrl: null, sqlitePath });
-  await migrate(db, '0003_search_counts');
-  const loaded = await loadBench(db, shops);
-  await migrate(db);
-  await db.destroy();
+  const loaded = await seedScratch({ SQLITE_PATH: sqlitePath }, shops);
   const profiles = path.join(dir, 'profiles');
   const server = await start(
     [
@@ -42,12 +36,7 @@ async function main(): Promise<void> {
       LOG_LEVEL: 'warn',
       PUBLIC_URL: 'http://localhost:3000',
       SERVER_PROCESSES: String(processes),
-      ...Object.fromEntries(
-        ['SEARCH', 'NEAR_BY', 'LIKE', 'COMMENT', 'MESSAGE', 'MESSAGE_ADDRESS'].map((name) => [
-          `${name}_RATE_LIMIT`,
-          '1000000000',
-        ]),
-      ),
+      ...unlimited,
     },
   );
   const mix = buildMix(loaded, { requests: 6000, writes, compressed: 0 });

@@ -302,7 +302,7 @@ describe('codes', () => {
   afterAll(() => c.close());
 
   const send = (url: string, body: unknown) => c.call({ method: 'POST', url, body });
-    let accounts = 0;
+  let accounts = 0;
   async function newAccount(active: boolean): Promise<string> {
     accounts += 1;
     const email = `codes${accounts}@example.com`;

@@ -1,4 +1,3 @@
-import { issueToken } from '../src/auth/tokens';
 import { demoAccounts, multipart, startHarness, tinyPng, type Harness } from './harness';
 
 interface Page<T> {
@@ -33,23 +32,7 @@ afterAll(() => h.close());
 const page = async <T>(url: string, token?: string) =>
   (await h.call({ url, token })).body.data as Page<T>;
 
-async function addUser(email: string): Promise<{ id: number; token: string }> {
-  const db = h.app.services.db;
-  const user = await db
-    .insertInto('users')
-    .values({
-      name: email,
-      email,
-      type: 2,
-      notification: 1,
-      lang: 'en',
-      active: 1,
-      created_at: h.clock.now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: user.id, token: await issueToken(db, user.id, h.clock.now) };
-}
+const addUser = (email: string) => h.newUser(email);
 
 /** Every page of a category's shops, and the ids the database holds for it, in id order. */
 async function categoryPages(category: number) {

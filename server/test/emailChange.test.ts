@@ -2,7 +2,6 @@ import type { UserRecord as User } from '../../src/records/user';
 import { userById } from '../src/account/users';
 import { undoLifetimeMs } from '../src/account/emailUndo';
 import { codeLifetimeMs } from '../src/auth/codes';
-import { issueToken } from '../src/auth/tokens';
 import { t } from '../src/i18n/messages';
 import { multipart, startHarness, wrongFor, type Harness } from './harness';
 
@@ -179,22 +178,7 @@ describe('proof of the account before a move', () => {
   it('mails an account without a password a code to its current address, and takes it as proof', async () => {
     made += 1;
     const email = `google${made}@example.com`;
-    const { db } = h.app.services;
-    const row = await db
-      .insertInto('users')
-      .values({
-        name: 'Google User',
-        email,
-        type: 2,
-        notification: 1,
-        lang: 'en',
-        active: 1,
-        google_sub: `sub-${made}`,
-        created_at: h.clock.now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const token = await issueToken(db, row.id, h.clock.now);
+    const { token } = await h.newUser(email, { name: 'Google User', google_sub: `sub-${made}` });
     const target = `moved-${email}`;
     const first = await save(token, target, '');
     expect(first.body).toMatchObject({

@@ -7,6 +7,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { Client } from 'pg';
 
 import { buildApp } from '../src/app';
+import { issueToken } from '../src/auth/tokens';
 import type { IdTokenVerifier } from '../src/auth/idTokens';
 import { loadConfig, type Config } from '../src/config';
 import { migrate } from '../src/db/migrations';
@@ -117,6 +118,11 @@ export interface Harness {
   signIn(email: string, password?: string): Promise<string>;
   /** The id of the account with this e-mail. */
   userId(email: string): Promise<number>;
+  /** A new active app user, written straight to the database, and a token of his. */
+  newUser(
+    email: string,
+    fields?: { name?: string; google_sub?: string },
+  ): Promise<{ id: number; token: string }>;
   /** The last code mailed to an address. */
   codeFor(email: string): string;
   close(): Promise<void>;
@@ -259,6 +265,24 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         .where('email', '=', email)
         .executeTakeFirstOrThrow();
       return Number(row.id);
+    },
+    async newUser(email, fields = {}) {
+      const { db } = app.services;
+      const row = await db
+        .insertInto('users')
+        .values({
+          name: email,
+          email,
+          type: 2,
+          notification: 1,
+          lang: 'en',
+          active: 1,
+          created_at: clock.now.toISOString(),
+          ...fields,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: row.id, token: await issueToken(db, row.id, clock.now) };
     },
     codeFor(email) {
       const mail = [...mails].reverse().find((m) => m.to === email);

@@ -1,5 +1,4 @@
 import { Gate } from '../src/auth/passwords';
-import { issueToken } from '../src/auth/tokens';
 import { Refusal } from '../src/http/errors';
 import { demoAccounts, multipart, startHarness, type Call, type Harness } from './harness';
 
@@ -27,24 +26,8 @@ let made = 0;
 /** A signed-in account of its own, so that no two cases share a per-user counter. */
 async function newUser(): Promise<{ id: number; token: string; email: string }> {
   made += 1;
-  const row = await h.app.services.db
-    .insertInto('users')
-    .values({
-      name: `User ${made}`,
-      email: `user${made}@example.com`,
-      type: 2,
-      notification: 1,
-      lang: 'en',
-      active: 1,
-      created_at: h.clock.now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return {
-    id: row.id,
-    token: await issueToken(h.app.services.db, row.id, h.clock.now),
-    email: `user${made}@example.com`,
-  };
+  const email = `user${made}@example.com`;
+  return { ...(await h.newUser(email, { name: `User ${made}` })), email };
 }
 
 const registration = (email: string) => ({

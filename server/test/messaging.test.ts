@@ -1,4 +1,3 @@
-import { issueToken } from '../src/auth/tokens';
 import { demoAccounts, startHarness, type Harness } from './harness';
 
 interface Message {
@@ -41,23 +40,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 /** A new app user without messages, signed in. */
-const newUser = async (email: string) => {
-  const db = h.app.services.db;
-  const user = await db
-    .insertInto('users')
-    .values({
-      name: email,
-      email,
-      type: 2,
-      notification: 1,
-      lang: 'en',
-      active: 1,
-      created_at: h.clock.now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: user.id, token: await issueToken(h.app.services.db, user.id, h.clock.now) };
-};
+const newUser = (email: string) => h.newUser(email);
 
 const chat = async (token: string, other: number, page = 1) =>
   (await h.call({ url: `/get_messages_user/${other}?page=${page}`, token })).body

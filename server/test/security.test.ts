@@ -1,4 +1,3 @@
-import { issueToken } from '../src/auth/tokens';
 import { demoAccounts, multipart, startHarness, tinyPng, type Call, type Harness } from './harness';
 
 let h: Harness;
@@ -176,21 +175,7 @@ it('stores tokens and passwords only as hashes', async () => {
 
 describe("another user's name and picture", () => {
   it('are given only to someone who shares a conversation with them', async () => {
-    const db = h.app.services.db;
-    const stranger = await db
-      .insertInto('users')
-      .values({
-        name: 'Stranger',
-        email: 'stranger@example.com',
-        type: 2,
-        notification: 1,
-        lang: 'en',
-        active: 1,
-        created_at: h.clock.now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const token = await issueToken(db, stranger.id, h.clock.now);
+    const { token } = await h.newUser('stranger@example.com', { name: 'Stranger' });
     const chatWith = async (id: number, as: string) =>
       (await h.call({ url: `/get_messages_user/${id}?page=1`, token: as })).body;
 
